@@ -1,0 +1,4 @@
+export * from './records';
+export * from './functions';
+export * from './documents';
+export * from './settings';

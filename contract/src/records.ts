@@ -1,0 +1,90 @@
+/** Catalogue records as the backend functions return them (snake case is the backend's own). */
+
+export type Id = string | number;
+
+export interface Category {
+  category_id: Id;
+  category_name: string;
+  parent_id?: Id;
+}
+
+export interface StreamItem {
+  stream_id: Id;
+  name?: string | null;
+  stream_icon?: string | null;
+  /** Films only. */
+  container_extension?: string | null;
+  /** Films only: a number, or text holding a number. */
+  added?: number | string | null;
+  category_id?: Id;
+  stream_type?: 'movie' | 'live';
+  rating?: number | string | null;
+}
+
+export interface SeriesItem {
+  series_id: Id;
+  name?: string | null;
+  cover?: string | null;
+  /** ISO 8601 date, with or without a time. */
+  releaseDate?: string | null;
+  category_id?: Id;
+  plot?: string | null;
+  genre?: string | null;
+}
+
+export interface EpisodeItem {
+  id: string;
+  episode_num: number | string;
+  title?: string | null;
+  container_extension?: string | null;
+  season: number | string;
+}
+
+export interface SeriesInfo {
+  info: {
+    name?: string | null;
+    cover?: string | null;
+    genre?: string | null;
+    plot?: string | null;
+  };
+  /** Season key to that season's episodes. */
+  episodes?: Record<string, EpisodeItem[]> | null;
+}
+
+export interface CatalogGroups {
+  live: StreamItem[];
+  vod: StreamItem[];
+  series: SeriesItem[];
+}
+
+export interface RecentlyWatched {
+  vod: StreamItem[];
+  series: SeriesItem[];
+}
+
+export interface DeviceEntry {
+  id: string;
+  deviceName: string;
+  platform: string;
+  /** Milliseconds since the epoch or an ISO 8601 text. */
+  lastSeenAt?: number | string | null;
+}
+
+export interface EpgEntry {
+  id: string;
+  title: string;
+  description: string;
+  start: string;
+  end: string;
+}
+
+export type ItemKind = 'movie' | 'series' | 'live';
+
+/** Kind, a colon and the identifier as text: "movie:42". */
+export type ItemKey = `${ItemKind}:${string}`;
+
+export const EMPTY_CATALOG_GROUPS: CatalogGroups = Object.freeze({
+  live: [],
+  vod: [],
+  series: [],
+}) as CatalogGroups;

@@ -1,0 +1,40 @@
+import type { ItemKey } from '@kavelio/contract';
+
+/** The account as the authentication service reports it. */
+export interface AuthUser {
+  uid: string;
+  email: string | null;
+  isAnonymous: boolean;
+}
+
+export interface UserProfile {
+  uid: string;
+  email: string | null;
+  firstName: string | null;
+  lastName: string | null;
+  country: string | null;
+  preferredLanguage: string | null;
+  favorites: ItemKey[];
+}
+
+export interface SignUpInput {
+  email: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+  country: string;
+  preferredLanguage?: string | null;
+}
+
+export interface AuthState {
+  user: AuthUser | null;
+  profile: UserProfile | null;
+  initializing: boolean;
+  hasRealAccount: boolean;
+  signIn(email: string, password: string): Promise<void>;
+  signUp(input: SignUpInput): Promise<void>;
+  updatePreferredLanguage(code: string): Promise<void>;
+  signOut(): Promise<void>;
+  resetPassword(email: string): Promise<void>;
+  deleteAccount(password: string): Promise<void>;
+}
