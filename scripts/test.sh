@@ -1,0 +1,30 @@
+#!/usr/bin/env bash
+# Everything a change must pass: types, lint, formatting, unit and screen tests, server tests,
+# both platform bundles, then the browser journeys against a fresh local backend.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1 CI=1
+
+step() { printf '\n=== %s\n' "$*"; }
+
+step "typecheck"
+npx tsc --noEmit
+npx tsc -p server
+npx tsc -p e2e
+
+step "lint and format"
+npx eslint .
+npx prettier --check .
+
+step "unit and screen tests"
+npx jest --ci --passWithNoTests
+
+step "server tests"
+(cd server && npx vitest run --passWithNoTests)
+
+step "web and android bundles"
+npx expo export --platform web --output-dir dist/web > /tmp/kavelio-export-web.log 2>&1 || { cat /tmp/kavelio-export-web.log; exit 1; }
+npx expo export --platform android --output-dir dist/android > /tmp/kavelio-export-android.log 2>&1 || { cat /tmp/kavelio-export-android.log; exit 1; }
+
+step "browser journeys"
+npx vitest run --config e2e/vitest.config.ts --passWithNoTests
