@@ -1,0 +1,52 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontFamily, spacing } from '../theme';
+
+export type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export interface EmptyStateProps {
+  icon?: IconName;
+  title: string;
+  message?: string | null;
+}
+
+/** The centred icon, title and message that stand in for missing content. */
+export function EmptyState({ icon = 'tv-outline', title, message }: EmptyStateProps) {
+  return (
+    <View style={styles.column}>
+      <View style={styles.badge}>
+        <Ionicons name={icon} size={32} color={colors.textMuted} />
+      </View>
+      <Text style={styles.title}>{title}</Text>
+      {message ? <Text style={styles.message}>{message}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', paddingVertical: spacing.xxl, paddingHorizontal: spacing.lg },
+  badge: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+    marginBottom: spacing.lg,
+  },
+  title: {
+    fontFamily: fontFamily.semiBold,
+    fontSize: 16,
+    color: colors.textPrimary,
+    textAlign: 'center',
+  },
+  message: {
+    marginTop: spacing.sm,
+    fontFamily: fontFamily.regular,
+    fontSize: 13,
+    color: colors.textMuted,
+    textAlign: 'center',
+  },
+});

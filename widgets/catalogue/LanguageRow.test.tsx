@@ -1,0 +1,84 @@
+import type { Category } from '@kavelio/contract';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { CategoryChip } from './CategoryChip';
+import { LanguageRow } from './LanguageRow';
+
+const categories: Category[] = [
+  { category_id: 1, category_name: 'FR | Action' },
+  { category_id: 2, category_name: 'EN | Drama' },
+  { category_id: 3, category_name: 'ALB Filma' },
+  { category_id: 4, category_name: 'Documentaires' },
+];
+
+const chip = (label: string) => screen.getByRole('button', { name: label });
+const chipLabels = () => screen.getAllByText(/./).map((element) => element.props.children);
+
+function renderRow(props: Partial<Parameters<typeof LanguageRow>[0]> = {}) {
+  const onSelect = jest.fn();
+  render(
+    <LanguageRow
+      categories={categories}
+      activeCode={null}
+      onSelect={onSelect}
+      preferredLanguage={null}
+      {...props}
+    />,
+  );
+  return onSelect;
+}
+
+describe('LanguageRow', () => {
+  it('draws nothing, not even "Toutes", when no category name carries a code', () => {
+    renderRow({ categories: [{ category_id: 4, category_name: 'Documentaires' }] });
+    expect(screen.queryByText('Toutes')).toBeNull();
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('offers "Toutes" then the codes in order, "Toutes" active when no code is', () => {
+    renderRow();
+    expect(chipLabels()).toEqual(['Toutes', 'ALB', 'EN', 'FR']);
+    expect(chip('Toutes')).toBeSelected();
+    expect(chip('FR')).not.toBeSelected();
+  });
+
+  it('adds "★" only for a preferred language that some category yields', () => {
+    renderRow({ preferredLanguage: 'AL' });
+    expect(screen.queryByText('★')).toBeNull();
+    expect(screen.getByText('ALB')).toBeOnTheScreen();
+    screen.unmount();
+
+    renderRow({ preferredLanguage: '' });
+    expect(screen.queryByText('★')).toBeNull();
+    screen.unmount();
+
+    renderRow({ preferredLanguage: 'EN' });
+    expect(chipLabels()).toEqual(['Toutes', '★', 'ALB', 'EN', 'FR']);
+  });
+
+  it('marks "★" and its code active together when the preferred language is chosen', () => {
+    renderRow({ preferredLanguage: 'FR', activeCode: 'FR' });
+    expect(chip('★')).toBeSelected();
+    expect(chip('FR')).toBeSelected();
+    expect(chip('Toutes')).not.toBeSelected();
+    expect(chip('EN')).not.toBeSelected();
+  });
+
+  it('hands every choice back to the screen', () => {
+    const onSelect = renderRow({ preferredLanguage: 'FR', activeCode: 'EN' });
+    fireEvent.press(chip('★'));
+    fireEvent.press(chip('ALB'));
+    fireEvent.press(chip('Toutes'));
+    expect(onSelect.mock.calls).toEqual([['FR'], ['ALB'], [null]]);
+  });
+});
+
+describe('CategoryChip', () => {
+  it('calls its press operation even when already active', () => {
+    const onPress = jest.fn();
+    render(<CategoryChip label="Action" active onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Action' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Action' })).toBeSelected();
+  });
+});

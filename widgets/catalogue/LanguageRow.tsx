@@ -1,0 +1,51 @@
+import type { Category } from '@kavelio/contract';
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { groupCategoriesByLanguage } from '../../lib/catalogue/language';
+import { spacing } from '../theme';
+import { CategoryChip } from './CategoryChip';
+
+export interface LanguageRowProps {
+  categories: readonly Category[];
+  /** The selected code; null stands for "Toutes". */
+  activeCode: string | null;
+  onSelect: (code: string | null) => void;
+  preferredLanguage: string | null | undefined;
+}
+
+/** The language chips above the category chips; nothing at all when no name carries a code. */
+export function LanguageRow({ categories, activeCode, onSelect, preferredLanguage }: LanguageRowProps) {
+  const groups = useMemo(() => groupCategoriesByLanguage(categories), [categories]);
+  if (groups.length === 0) return null;
+
+  const preferred = preferredLanguage || null;
+  const showPreferred = preferred !== null && groups.some((group) => group.code === preferred);
+
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      style={styles.scroller}
+    >
+      <CategoryChip label="Toutes" active={activeCode === null} onPress={() => onSelect(null)} />
+      {showPreferred ? (
+        <CategoryChip label="★" active={activeCode === preferred} onPress={() => onSelect(preferred)} />
+      ) : null}
+      {groups.map((group) => (
+        <CategoryChip
+          key={group.code}
+          label={group.code}
+          active={activeCode === group.code}
+          onPress={() => onSelect(group.code)}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroller: { flexGrow: 0 },
+  row: { gap: spacing.sm, paddingBottom: spacing.md },
+});

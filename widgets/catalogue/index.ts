@@ -1,0 +1,5 @@
+export { MediaCard, type MediaCardProps } from './MediaCard';
+export { CategoryChip, type CategoryChipProps } from './CategoryChip';
+export { LanguageRow, type LanguageRowProps } from './LanguageRow';
+export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
+export { EmptyState, type EmptyStateProps, type IconName } from './EmptyState';

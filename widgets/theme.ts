@@ -1,0 +1,74 @@
+/** The app's one dark theme. Every colour, spacing, radius and type face comes from here. */
+
+export const colors = {
+  background: '#03050B',
+  backgroundElevated: '#080C16',
+  surface: '#0E1526',
+  surfaceAlt: '#141D33',
+  surfaceHighlight: '#1A2440',
+  border: '#1E2A44',
+  borderLight: '#2A3855',
+  primary: '#2F6BFF',
+  primaryDark: '#15224D',
+  primaryLight: '#6C9BFF',
+  accent: '#00D1FF',
+  textPrimary: '#E9EEFB',
+  textSecondary: '#93A2C7',
+  textMuted: '#5C6A8C',
+  success: '#22C55E',
+  danger: '#FF4D6D',
+  warning: '#FFB020',
+  overlay: 'rgba(2,4,10,0.72)',
+  shadow: 'rgba(0,0,0,0.45)',
+} as const;
+
+/** Colour stops, first to last. The `primary` gradient always runs from (0, 0) to (1, 1). */
+export const gradients = {
+  primary: [colors.primaryDark, colors.primary, colors.accent],
+  surface: [colors.surfaceAlt, colors.background],
+  fade: ['transparent', colors.background],
+  hero: ['rgba(3,5,11,0)', 'rgba(3,5,11,0.85)', colors.background],
+} as const;
+
+export const spacing = {
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+} as const;
+
+export const radii = {
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 22,
+  // A fixed large value rather than half a height, so any control height gets round ends.
+  pill: 999,
+} as const;
+
+/** The four Inter faces the root layout loads before anything is shown. */
+export const fontFamily = {
+  regular: 'Inter_400Regular',
+  medium: 'Inter_500Medium',
+  semiBold: 'Inter_600SemiBold',
+  bold: 'Inter_700Bold',
+} as const;
+
+export const typography = {
+  h1: { fontFamily: fontFamily.bold, fontSize: 28, lineHeight: 34 },
+  h2: { fontFamily: fontFamily.bold, fontSize: 22, lineHeight: 28 },
+  h3: { fontFamily: fontFamily.semiBold, fontSize: 18, lineHeight: 24 },
+  body: { fontFamily: fontFamily.regular, fontSize: 15, lineHeight: 22 },
+  bodyMedium: { fontFamily: fontFamily.medium, fontSize: 15, lineHeight: 22 },
+  caption: { fontFamily: fontFamily.regular, fontSize: 13, lineHeight: 18 },
+  small: { fontFamily: fontFamily.medium, fontSize: 11, lineHeight: 14 },
+} as const;
+
+/** Translucent backgrounds of the error and success banners (`danger` and `success` at 12 %). */
+export const tints = {
+  error: 'rgba(255,77,109,0.12)',
+  success: 'rgba(34,197,94,0.12)',
+} as const;
