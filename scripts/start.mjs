@@ -1,21 +1,18 @@
 // One command for the demo: build the web app, then start the local backend that serves it.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { exportWeb } from './exportWeb.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
 
 if (process.env.KAVELIO_SKIP_BUILD !== '1') {
-  console.log("Construction de l'application web…");
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (build.status !== 0) {
+  console.log("Construction de l'application web (environ une minute)…");
+  if (!exportWeb({ quiet: true })) {
     console.error("La construction de l'application web a échoué.");
-    process.exit(build.status ?? 1);
+    process.exit(1);
   }
 }
 

@@ -11,20 +11,21 @@ step "typecheck"
 npx tsc --noEmit
 npx tsc -p server
 npx tsc -p e2e
+npx tsc -p bench
 
 step "lint and format"
 npx eslint .
 npx prettier --check .
 
 step "unit and screen tests"
-npx jest --ci --passWithNoTests
+npx jest --ci
 
 step "server tests"
-(cd server && npx vitest run --passWithNoTests)
+(cd server && npx vitest run)
 
 step "web and android bundles"
-npx expo export --platform web --output-dir dist/web > /tmp/kavelio-export-web.log 2>&1 || { cat /tmp/kavelio-export-web.log; exit 1; }
+node scripts/exportWeb.mjs > /tmp/kavelio-export-web.log 2>&1 || { cat /tmp/kavelio-export-web.log; exit 1; }
 npx expo export --platform android --output-dir dist/android > /tmp/kavelio-export-android.log 2>&1 || { cat /tmp/kavelio-export-android.log; exit 1; }
 
 step "browser journeys"
-npx vitest run --config e2e/vitest.config.ts --passWithNoTests
+npx vitest run --config e2e/vitest.config.mts

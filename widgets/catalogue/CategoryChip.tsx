@@ -14,7 +14,7 @@ export function CategoryChip({ label, active, onPress }: CategoryChipProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={onPress}
       style={[styles.chip, active ? styles.activeChip : styles.inactiveChip]}
     >

@@ -1,0 +1,215 @@
+import type { Category, StreamItem } from '@kavelio/contract';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { deriveLanguageCode } from '../lib/catalogue/language';
+import { sortFilmsByAdded, sortSeriesByRelease } from '../lib/catalogue/records';
+import type { TestBackend } from '../server/src/testing/backendFixture';
+import { launchBrowser, phoneContext, screenshot } from './browser';
+import {
+  call,
+  createRealAccount,
+  gridTitles,
+  persistedUid,
+  scrollGridTo,
+  signInContext,
+  startJourneyBackend,
+  type RealAccount,
+} from './harness';
+
+let browser: Browser;
+let backend: TestBackend;
+const contexts: BrowserContext[] = [];
+
+async function newPage(account?: RealAccount): Promise<Page> {
+  const context = await phoneContext(browser);
+  contexts.push(context);
+  if (account) await signInContext(context, account);
+  return context.newPage();
+}
+
+function chip(page: Page, label: string) {
+  return page.getByRole('button', { name: label, exact: true });
+}
+
+async function expectFilmsTab(page: Page): Promise<void> {
+  await page.waitForURL((url) => url.pathname === '/vod');
+  await expect
+    .poll(() => page.getByTestId('catalog-grid-card').count(), { timeout: 15000 })
+    .toBeGreaterThan(0);
+  await page.getByRole('heading', { name: 'Films' }).waitFor();
+}
+
+function sortedTitles(films: StreamItem[]): string[] {
+  return sortFilmsByAdded(films).map((film) => film.name ?? '');
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  backend = await startJourneyBackend();
+});
+
+afterAll(async () => {
+  await Promise.all(contexts.map((context) => context.close()));
+  await browser?.close();
+  await backend?.stop();
+});
+
+describe('a first launch', () => {
+  it('lands on the Films tab under an anonymous account and keeps it across a reload', async () => {
+    const page = await newPage();
+    await page.goto(backend.url);
+    await expectFilmsTab(page);
+    for (const tab of ['Films', 'Séries', 'Recherche', 'Profil']) {
+      await expect(page.getByRole('tab', { name: tab }).count()).resolves.toBe(1);
+    }
+    await expect(page.getByText('Connexion', { exact: true }).count()).resolves.toBe(0);
+    const uid = await persistedUid(page);
+    await page.waitForFunction(() =>
+      Array.from(document.images).some((image) => image.complete && image.naturalWidth > 0),
+    );
+    await screenshot(page, '01-premier-lancement-films');
+
+    await page.reload();
+    await expectFilmsTab(page);
+    expect(await persistedUid(page)).toBe(uid);
+  });
+});
+
+describe('a viewer whose preferred language is FR', () => {
+  let account: RealAccount;
+  let categories: Category[];
+  let frCategories: Category[];
+
+  beforeAll(async () => {
+    account = await createRealAccount(backend, { preferredLanguage: 'FR', favorites: [] });
+    categories = await call(account.client, 'getVodCategories');
+    frCategories = categories.filter((category) => deriveLanguageCode(category.category_name) === 'FR');
+    expect(frCategories.length).toBeGreaterThan(0);
+    expect(categories[0]).not.toBe(frCategories[0]);
+  });
+
+  afterAll(() => account?.client.dispose());
+
+  it('opens on the first FR category with ★ and FR active, and shows another category on a tap', async () => {
+    const page = await newPage(account);
+    await page.goto(backend.url);
+    await expectFilmsTab(page);
+
+    const first = frCategories[0];
+    await expect.poll(() => chip(page, first.category_name).getAttribute('aria-selected')).toBe('true');
+    expect(await chip(page, '★').getAttribute('aria-selected')).toBe('true');
+    expect(await chip(page, 'FR').getAttribute('aria-selected')).toBe('true');
+    expect(await chip(page, 'Toutes').getAttribute('aria-selected')).toBe('false');
+    const firstFilms = sortedTitles(
+      await call(account.client, 'getVodStreams', { categoryId: first.category_id }),
+    );
+    await expect.poll(() => gridTitles(page).then((titles) => titles[0])).toBe(firstFilms[0]);
+    await screenshot(page, '02-langue-preferee-fr');
+
+    // Another category: a second FR one when there is one, else any category of the whole list.
+    let other = frCategories[1];
+    if (!other) {
+      await chip(page, 'Toutes').click();
+      other = categories.find((category) => category.category_id !== first.category_id)!;
+    }
+    const otherFilms = sortedTitles(
+      await call(account.client, 'getVodStreams', { categoryId: other.category_id }),
+    );
+    await chip(page, other.category_name).click();
+    await expect.poll(() => chip(page, other.category_name).getAttribute('aria-selected')).toBe('true');
+    await expect
+      .poll(() => gridTitles(page).then((titles) => titles.slice(0, 3)))
+      .toEqual(otherFilms.slice(0, 3));
+    await screenshot(page, '03-autre-categorie');
+  });
+
+  it('reveals fifteen more films when the grid is scrolled to its end', async () => {
+    let big: Category | undefined;
+    let films: string[] = [];
+    for (const category of categories) {
+      films = sortedTitles(await call(account.client, 'getVodStreams', { categoryId: category.category_id }));
+      if (films.length >= 30) {
+        big = category;
+        break;
+      }
+    }
+    expect(big, 'a category of at least 30 films').toBeDefined();
+    const page = await newPage(account);
+    await page.goto(backend.url);
+    await expectFilmsTab(page);
+    if (deriveLanguageCode(big!.category_name) !== 'FR') await chip(page, 'Toutes').click();
+    await chip(page, big!.category_name).click();
+    await expect.poll(() => gridTitles(page).then((titles) => titles[0])).toBe(films[0]);
+    // A short first page may already bring the second one, never more before the viewer scrolls.
+    if (films.length > 30) expect(await page.getByLabel(films[30], { exact: true }).count()).toBe(0);
+
+    await scrollGridTo(page, films[29]);
+    if (films.length >= 45) await scrollGridTo(page, films[44]);
+    await screenshot(page, '04-quinze-de-plus');
+  });
+
+  it('turns a heart red in a second browser of the same account without a reload', async () => {
+    const first = await newPage(account);
+    const second = await newPage(account);
+    await Promise.all([first.goto(backend.url), second.goto(backend.url)]);
+    await Promise.all([expectFilmsTab(first), expectFilmsTab(second)]);
+    const [title] = await gridTitles(first);
+    const heartIn = (page: Page, label: string) =>
+      page
+        .getByTestId('catalog-grid-card')
+        .filter({ has: page.getByLabel(title, { exact: true }) })
+        .getByRole('button', { name: label, exact: true });
+
+    await heartIn(second, 'Ajouter aux favoris').waitFor();
+    await heartIn(first, 'Ajouter aux favoris').click();
+    const redHeart = heartIn(second, 'Retirer des favoris');
+    await redHeart.waitFor({ timeout: 10000 });
+    const colour = await redHeart.evaluate((element) => {
+      const glyph = element.querySelector('div[dir], span, div:not(:has(*))') ?? element;
+      return window.getComputedStyle(glyph).color;
+    });
+    expect(colour).toBe('rgb(255, 77, 109)');
+    await screenshot(second, '05-coeur-rouge-second-navigateur');
+  });
+});
+
+describe('the Séries tab', () => {
+  it('lists the latest release first', async () => {
+    const account = await createRealAccount(backend, {});
+    try {
+      const [firstCategory] = await call(account.client, 'getSeriesCategories');
+      const series = await call(account.client, 'getSeriesList', { categoryId: firstCategory.category_id });
+      const expected = sortSeriesByRelease(series).map((item) => item.name ?? '');
+      expect(expected[0]).not.toBe(series[0]?.name);
+
+      const page = await newPage(account);
+      await page.goto(backend.url);
+      await expectFilmsTab(page);
+      await page.getByRole('tab', { name: 'Séries' }).click();
+      await page.waitForURL((url) => url.pathname === '/series');
+      await page.getByRole('heading', { name: 'Séries' }).waitFor();
+      await expect
+        .poll(() => gridTitles(page).then((titles) => titles.slice(0, 3)))
+        .toEqual(expected.slice(0, 3));
+      await screenshot(page, '06-series-plus-recentes');
+    } finally {
+      await account.client.dispose();
+    }
+  });
+});
+
+describe('a backend that refuses anonymous accounts', () => {
+  it('ends on the sign-in route', async () => {
+    const closed = await startJourneyBackend({ KAVELIO_DISABLE_ANONYMOUS: '1' });
+    try {
+      const page = await newPage();
+      await page.goto(closed.publicUrl);
+      await page.waitForURL((url) => url.pathname === '/login');
+      await page.getByRole('heading', { name: 'Connexion' }).waitFor();
+      await screenshot(page, '07-connexion-sans-anonyme');
+    } finally {
+      await closed.stop();
+    }
+  });
+});

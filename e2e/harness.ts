@@ -1,0 +1,132 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  DOCS_WRITE_PATH,
+  LOCAL_API_KEY,
+  type DocWriteRequest,
+  type FunctionName,
+  type FunctionReply,
+  type FunctionRequest,
+} from '@kavelio/contract';
+import { createUserWithEmailAndPassword } from 'firebase/auth';
+import { httpsCallable } from 'firebase/functions';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import {
+  sdkClient,
+  startTestBackend,
+  type SdkClient,
+  type TestBackend,
+} from '../server/src/testing/backendFixture';
+
+export const WEB_DIR = join(__dirname, '..', 'dist', 'web');
+
+/** A fresh local backend with its own data folder, serving the web export. */
+export async function startJourneyBackend(env: Record<string, string> = {}): Promise<TestBackend> {
+  if (!existsSync(join(WEB_DIR, 'index.html'))) {
+    throw new Error(
+      `Aucun export web dans ${WEB_DIR} : lancez « npx expo export -p web --output-dir dist/web »`,
+    );
+  }
+  return startTestBackend({ KAVELIO_WEB_DIR: WEB_DIR, ...env });
+}
+
+/** The key under which the web build keeps the signed-in account. */
+export const PERSISTED_USER_KEY = `firebase:authUser:${LOCAL_API_KEY}:[DEFAULT]`;
+
+/** The uid of the account the page keeps, once it keeps one. */
+export async function persistedUid(page: Page): Promise<string> {
+  const handle = await page.waitForFunction((key) => {
+    const raw = window.localStorage.getItem(key);
+    return raw ? (JSON.parse(raw) as { uid?: string }).uid : undefined;
+  }, PERSISTED_USER_KEY);
+  return (await handle.jsonValue()) as string;
+}
+
+export interface RealAccount {
+  uid: string;
+  email: string;
+  client: SdkClient;
+  /** What the web build would have kept after signing in, ready to be put into a page's storage. */
+  persisted: string;
+}
+
+let accountCount = 0;
+
+/** An e-mail account made through the SDK, its user document merged with the given fields. */
+export async function createRealAccount(
+  backend: TestBackend,
+  fields: Record<string, unknown>,
+): Promise<RealAccount> {
+  accountCount += 1;
+  const email = `spectateur${accountCount}.${Date.now()}@exemple.fr`;
+  const client = sdkClient(backend);
+  const { user } = await createUserWithEmailAndPassword(client.auth, email, 'motdepasse-solide');
+  const request: DocWriteRequest = { path: `users/${user.uid}`, mode: 'merge', fields };
+  const reply = await fetch(backend.url + DOCS_WRITE_PATH, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await user.getIdToken()}` },
+    body: JSON.stringify(request),
+  });
+  if (!reply.ok) throw new Error(`écriture du document refusée : ${reply.status} ${await reply.text()}`);
+  const persisted = JSON.stringify({ ...user.toJSON(), appName: '[DEFAULT]' });
+  return { uid: user.uid, email, client, persisted };
+}
+
+/** Makes every page of the context start signed in to the account, as after a sign-in on that browser. */
+export async function signInContext(context: BrowserContext, account: RealAccount): Promise<void> {
+  await context.addInitScript(
+    ([key, value]) => {
+      // Only the first page load is seeded; later loads keep what the app itself stored.
+      if (window.sessionStorage.getItem('kavelio-seeded')) return;
+      window.localStorage.setItem(key, value);
+      window.sessionStorage.setItem('kavelio-seeded', '1');
+    },
+    [PERSISTED_USER_KEY, account.persisted] as const,
+  );
+}
+
+/** A backend function called as the account, to learn what the screens should show. */
+export async function call<N extends FunctionName>(
+  client: SdkClient,
+  name: N,
+  data?: FunctionRequest<N>,
+): Promise<FunctionReply<N>> {
+  const callable = httpsCallable<FunctionRequest<N>, FunctionReply<N>>(client.functions, name);
+  const result = data === undefined ? await callable() : await callable(data);
+  return result.data;
+}
+
+/** Titles of the grid's cards, in the order the page lays them out. */
+export async function gridTitles(page: Page): Promise<string[]> {
+  const cards = page.getByTestId('catalog-grid-card');
+  const boxes = await cards.evaluateAll((elements) =>
+    elements.map((element) => {
+      const rect = element.getBoundingClientRect();
+      const title = element.querySelector('[role="button"]')?.getAttribute('aria-label') ?? '';
+      // Tabs left behind stay mounted under the shown one: a card counts when it is what the eye meets.
+      const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + 10);
+      const shown = rect.width > 0 && hit !== null && element.contains(hit);
+      return { title, top: rect.top, left: rect.left, shown };
+    }),
+  );
+  return boxes
+    .filter((box) => box.shown)
+    .sort((a, b) => a.top - b.top || a.left - b.left)
+    .map((box) => box.title);
+}
+
+/** Scrolls the grid down until the card with the title is drawn, within a bounded number of steps. */
+export async function scrollGridTo(page: Page, title: string): Promise<void> {
+  const grid = page.getByTestId('catalog-grid').filter({ visible: true });
+  const box = await grid.boundingBox();
+  if (!box) throw new Error('grille introuvable');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const card = page.getByTestId('catalog-grid-card').filter({ has: page.getByLabel(title, { exact: true }) });
+  for (let step = 0; step < 60; step += 1) {
+    if ((await card.count()) > 0 && (await card.first().isVisible())) return;
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`la carte « ${title} » n’est jamais apparue`);
+}

@@ -1,0 +1,115 @@
+import { onAuthStateChanged, signInAnonymously } from 'firebase/auth';
+import { useCallback, useEffect, useMemo, useReducer, type ReactNode } from 'react';
+
+import { auth } from '../backend/connection';
+import { getDocuments, userDocPath, type DocumentSnapshot } from '../backend/documents';
+import {
+  deleteAccount,
+  resetPassword,
+  signIn,
+  signOut,
+  signUp,
+  updatePreferredLanguage as updateLanguageOf,
+} from './accountOperations';
+import { AuthContext } from './context';
+import { sameUser, toAuthUser, toProfile } from './profile';
+import type { AuthState, AuthUser, UserProfile } from './types';
+
+interface SignInState {
+  user: AuthUser | null;
+  profile: UserProfile | null;
+  initializing: boolean;
+}
+
+type SignInEvent =
+  | { type: 'userReported'; user: AuthUser }
+  | { type: 'anonymousSignInFailed' }
+  | { type: 'documentSnapshot'; user: AuthUser; snapshot: DocumentSnapshot }
+  | { type: 'documentListenerFailed'; user: AuthUser };
+
+const INITIAL_STATE: SignInState = { user: null, profile: null, initializing: true };
+
+// `initializing` only ever turns false. A profile is dropped with every change of user, and the
+// document events of any user but the current one are ignored.
+function reduce(state: SignInState, event: SignInEvent): SignInState {
+  switch (event.type) {
+    case 'userReported':
+      if (sameUser(state.user, event.user)) return state;
+      return { ...state, user: event.user, profile: null };
+    case 'anonymousSignInFailed':
+      if (state.user === null && state.profile === null && !state.initializing) return state;
+      return { user: null, profile: null, initializing: false };
+    case 'documentSnapshot': {
+      if (event.user !== state.user) return state;
+      const { exists, data } = event.snapshot;
+      const profile = exists && data ? toProfile(event.user, data) : null;
+      return { ...state, profile, initializing: false };
+    }
+    case 'documentListenerFailed':
+      if (event.user !== state.user || !state.initializing) return state;
+      return { ...state, initializing: false };
+  }
+}
+
+/** Holds the sign-in state for the whole app: the account, its profile and whether it is known yet. */
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [state, dispatch] = useReducer(reduce, INITIAL_STATE);
+  const { user } = state;
+
+  useEffect(() => {
+    let mounted = true;
+    const stop = onAuthStateChanged(auth, (reported) => {
+      if (reported) {
+        dispatch({ type: 'userReported', user: toAuthUser(reported) });
+        return;
+      }
+      // Meanwhile the previous user stays; the new anonymous account arrives as a report of its own.
+      signInAnonymously(auth).catch(() => {
+        // A sign-in that happened in between is not undone by this failure.
+        if (mounted && auth.currentUser === null) dispatch({ type: 'anonymousSignInFailed' });
+      });
+    });
+    return () => {
+      mounted = false;
+      stop();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (user === null) return;
+    let current = true;
+    const stop = getDocuments().watchDoc(
+      userDocPath(user.uid),
+      (snapshot) => {
+        if (current) dispatch({ type: 'documentSnapshot', user, snapshot });
+      },
+      () => {
+        if (current) dispatch({ type: 'documentListenerFailed', user });
+      },
+    );
+    return () => {
+      current = false;
+      stop();
+    };
+  }, [user]);
+
+  const updatePreferredLanguage = useCallback((code: string) => updateLanguageOf(user, code), [user]);
+
+  const value = useMemo<AuthState>(
+    () => ({
+      user: state.user,
+      profile: state.profile,
+      initializing: state.initializing,
+      hasRealAccount: state.user !== null && !state.user.isAnonymous,
+      signIn,
+      signUp,
+      updatePreferredLanguage,
+      signOut,
+      resetPassword,
+      deleteAccount,
+    }),
+    [state, updatePreferredLanguage],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}

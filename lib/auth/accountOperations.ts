@@ -1,0 +1,78 @@
+import {
+  EmailAuthProvider,
+  createUserWithEmailAndPassword,
+  deleteUser,
+  reauthenticateWithCredential,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut as signOutOfService,
+} from 'firebase/auth';
+
+import { auth } from '../backend/connection';
+import { getDocuments, userDocPath, type DocumentFields } from '../backend/documents';
+import { toFailure, type Failure } from '../backend/failure';
+import { registerSession } from '../backend/functions';
+import { getDeviceId, getDeviceName, getDevicePlatform } from '../device';
+import type { AuthUser, SignUpInput } from './types';
+
+/** A failure with no code: the operation needed an account and there was none. */
+export const NO_CURRENT_USER: Failure = Object.freeze({ code: '', message: 'Aucun utilisateur connecté.' });
+
+async function asFailure<T>(operation: Promise<T>): Promise<T> {
+  try {
+    return await operation;
+  } catch (error) {
+    throw toFailure(error);
+  }
+}
+
+async function registerThisDevice(): Promise<void> {
+  const deviceId = await getDeviceId();
+  await registerSession({ deviceId, deviceName: getDeviceName(), platform: getDevicePlatform() });
+}
+
+/** Signs in with e-mail and password and registers this device; a failed registration signs out again. */
+export async function signIn(email: string, password: string): Promise<void> {
+  await asFailure(signInWithEmailAndPassword(auth, email, password));
+  try {
+    await registerThisDevice();
+  } catch (error) {
+    await asFailure(signOutOfService(auth));
+    throw toFailure(error);
+  }
+}
+
+/** Creates the account (which signs it in) and merges its profile fields into its document. */
+export async function signUp(input: SignUpInput): Promise<void> {
+  const { user } = await asFailure(createUserWithEmailAndPassword(auth, input.email, input.password));
+  const fields: DocumentFields = {
+    firstName: input.firstName,
+    lastName: input.lastName,
+    country: input.country,
+  };
+  if (input.preferredLanguage) fields.preferredLanguage = input.preferredLanguage;
+  await getDocuments().mergeDoc(userDocPath(user.uid), fields);
+}
+
+/** The new value reaches the profile through the document listener, not from here. */
+export async function updatePreferredLanguage(user: AuthUser | null, code: string): Promise<void> {
+  if (user === null) throw NO_CURRENT_USER;
+  await getDocuments().mergeDoc(userDocPath(user.uid), { preferredLanguage: code });
+}
+
+export async function signOut(): Promise<void> {
+  await asFailure(signOutOfService(auth));
+}
+
+export async function resetPassword(email: string): Promise<void> {
+  await asFailure(sendPasswordResetEmail(auth, email));
+}
+
+/** Deletes the current account after checking its password again; the backend removes its data. */
+export async function deleteAccount(password: string): Promise<void> {
+  const current = auth.currentUser;
+  if (current === null || !current.email) throw NO_CURRENT_USER;
+  const credential = EmailAuthProvider.credential(current.email, password);
+  await asFailure(reauthenticateWithCredential(current, credential));
+  await asFailure(deleteUser(current));
+}

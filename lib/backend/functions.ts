@@ -1,0 +1,112 @@
+import {
+  FUNCTION_TIMEOUTS,
+  type CatalogGroups,
+  type Category,
+  type DeviceEntry,
+  type DeviceFields,
+  type FunctionName,
+  type FunctionReply,
+  type FunctionRequest,
+  type Id,
+  type ItemKey,
+  type PlaybackReply,
+  type PlaybackRequest,
+  type RecentlyWatched,
+  type SeriesInfo,
+  type SeriesItem,
+  type StreamItem,
+} from '@kavelio/contract';
+import { httpsCallable } from 'firebase/functions';
+
+import { functions } from './connection';
+import { toCallableFailure } from './failure';
+
+/**
+ * Calls one backend function and completes with its reply as sent; rejects with a `Failure` whose
+ * message is the backend's own. Nothing is retried or converted.
+ */
+export async function callFunction<N extends FunctionName>(
+  name: N,
+  data: FunctionRequest<N>,
+): Promise<FunctionReply<N>> {
+  const timeout = FUNCTION_TIMEOUTS[name];
+  const callable =
+    timeout === undefined
+      ? httpsCallable<FunctionRequest<N>, FunctionReply<N>>(functions, name)
+      : httpsCallable<FunctionRequest<N>, FunctionReply<N>>(functions, name, { timeout });
+  try {
+    const result = data === undefined ? await callable() : await callable(data);
+    return result.data;
+  } catch (error) {
+    throw toCallableFailure(error);
+  }
+}
+
+export function getVodCategories(): Promise<Category[]> {
+  return callFunction('getVodCategories', undefined);
+}
+
+export function getVodStreams(categoryId: Id): Promise<StreamItem[]> {
+  return callFunction('getVodStreams', { categoryId });
+}
+
+export function getSeriesCategories(): Promise<Category[]> {
+  return callFunction('getSeriesCategories', undefined);
+}
+
+export function getSeriesList(categoryId: Id): Promise<SeriesItem[]> {
+  return callFunction('getSeriesList', { categoryId });
+}
+
+export function getSeriesInfo(seriesId: string): Promise<SeriesInfo> {
+  return callFunction('getSeriesInfo', { seriesId });
+}
+
+export function searchCatalog(query: string): Promise<CatalogGroups> {
+  return callFunction('searchCatalog', { query });
+}
+
+export function getFavoriteItems(keys: ItemKey[]): Promise<CatalogGroups> {
+  return callFunction('getFavoriteItems', { keys });
+}
+
+/** The backend keeps the watch history under another name; the call carries no data. */
+export function getRecentlyWatched(): Promise<RecentlyWatched> {
+  return callFunction('getHistoryItems', undefined);
+}
+
+export function getPlaybackUrl(request: PlaybackRequest): Promise<PlaybackReply> {
+  return callFunction('getPlaybackUrl', request);
+}
+
+export async function sendPlaybackHeartbeat(): Promise<void> {
+  await callFunction('sendPlaybackHeartbeat', undefined);
+}
+
+export async function registerSession(fields: DeviceFields): Promise<void> {
+  await callFunction('registerSession', fields);
+}
+
+export function listDevices(): Promise<DeviceEntry[]> {
+  return callFunction('listDevices', undefined);
+}
+
+export async function removeDevice(deviceId: string): Promise<void> {
+  await callFunction('removeDevice', { deviceId });
+}
+
+export function getLiveCategories(
+  data?: FunctionRequest<'getLiveCategories'>,
+): Promise<FunctionReply<'getLiveCategories'>> {
+  return callFunction('getLiveCategories', data);
+}
+
+export function getLiveStreams(
+  data?: FunctionRequest<'getLiveStreams'>,
+): Promise<FunctionReply<'getLiveStreams'>> {
+  return callFunction('getLiveStreams', data);
+}
+
+export function getShortEpg(data: FunctionRequest<'getShortEpg'>): Promise<FunctionReply<'getShortEpg'>> {
+  return callFunction('getShortEpg', data);
+}

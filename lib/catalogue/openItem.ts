@@ -1,0 +1,25 @@
+import type { SeriesItem, StreamItem } from '@kavelio/contract';
+import { router } from 'expo-router';
+
+import { containerExtensionOf, idText } from './records';
+
+/** Opens the player on a film, with exactly the parameters the player reads for one. */
+export function openMovie(film: StreamItem): void {
+  router.push({
+    pathname: '/player/[id]',
+    params: {
+      id: idText(film.stream_id),
+      kind: 'movie',
+      title: film.name ?? '',
+      containerExtension: containerExtensionOf(film),
+    },
+  });
+}
+
+/** Opens the detail screen of a series. */
+export function openSeries(series: SeriesItem): void {
+  router.push({
+    pathname: '/series/detail/[seriesId]',
+    params: { seriesId: idText(series.series_id), title: series.name ?? '' },
+  });
+}

@@ -1,0 +1,285 @@
+import type { Category, Id, ItemKey, SeriesItem, StreamItem } from '@kavelio/contract';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { useAuth } from '../auth/context';
+import {
+  getRecentlyWatched,
+  getSeriesCategories,
+  getSeriesList,
+  getVodCategories,
+  getVodStreams,
+} from '../backend/functions';
+import { useLatestRequest } from '../requests/useLatestRequest';
+import { toggleFavorite } from './favorites';
+import { belongsToLanguage } from './language';
+import { openMovie, openSeries } from './openItem';
+import { idText, movieKey, seriesKey, sortFilmsByAdded, sortSeriesByRelease } from './records';
+import { usePaginatedList } from './usePaginatedList';
+
+/** Icon font names of the tab's empty states. */
+export type CatalogTabIcon = 'film-outline' | 'albums-outline';
+
+export interface CatalogTabTexts {
+  title: string;
+  /** Shown under "Connexion impossible" when the categories cannot be loaded. */
+  failureMessage: string;
+  noCategories: { icon: CatalogTabIcon; title: string };
+  emptyCategory: { icon: CatalogTabIcon; title: string };
+}
+
+/** Films and series both carry their display name in `name`. */
+type CatalogEntry = Pick<StreamItem | SeriesItem, 'name'>;
+
+/** What sets a catalogue tab apart: where its entries come from, their order, and how one opens. */
+export interface CatalogTabConfig<T> {
+  texts: CatalogTabTexts;
+  loadCategories(): Promise<Category[]>;
+  loadEntries(categoryId: Id): Promise<T[]>;
+  loadRecent(): Promise<T[]>;
+  sortEntries(list: readonly T[]): T[];
+  /** Identity of the entry in the grid and the recent row. */
+  entryId(entry: T): string;
+  entryImage(entry: T): string;
+  favoriteKey(entry: T): ItemKey;
+  open(entry: T): void;
+}
+
+export const FILMS_TAB: CatalogTabConfig<StreamItem> = {
+  texts: {
+    title: 'Films',
+    failureMessage: 'Impossible de charger les films pour le moment.',
+    noCategories: { icon: 'film-outline', title: 'Aucun film disponible' },
+    emptyCategory: { icon: 'film-outline', title: 'Aucun film dans cette catégorie' },
+  },
+  loadCategories: getVodCategories,
+  loadEntries: getVodStreams,
+  loadRecent: async () => (await getRecentlyWatched()).vod,
+  sortEntries: sortFilmsByAdded,
+  entryId: (film) => idText(film.stream_id),
+  entryImage: (film) => film.stream_icon ?? '',
+  favoriteKey: movieKey,
+  open: openMovie,
+};
+
+export const SERIES_TAB: CatalogTabConfig<SeriesItem> = {
+  texts: {
+    title: 'Séries',
+    failureMessage: 'Impossible de charger les séries pour le moment.',
+    noCategories: { icon: 'albums-outline', title: 'Aucune série disponible' },
+    emptyCategory: { icon: 'albums-outline', title: 'Aucune série dans cette catégorie' },
+  },
+  loadCategories: getSeriesCategories,
+  loadEntries: getSeriesList,
+  loadRecent: async () => (await getRecentlyWatched()).series,
+  sortEntries: sortSeriesByRelease,
+  entryId: (series) => idText(series.series_id),
+  entryImage: (series) => series.cover ?? '',
+  favoriteKey: seriesKey,
+  open: openSeries,
+};
+
+/** One card as the tab draws it; `toggleFavorite` is present only when the heart is shown. */
+export interface CatalogCard {
+  id: string;
+  title: string;
+  imageUrl: string;
+  favorite: boolean;
+  open(): void;
+  toggleFavorite?: () => void;
+}
+
+export interface CatalogTabState {
+  texts: CatalogTabTexts;
+  /** Every category, in the backend's order (the language row groups them). */
+  categories: Category[];
+  /** The category chips: those of the active language, or all of them. */
+  shownCategories: Category[];
+  chosenCategoryId: Id | null;
+  activeLanguage: string | null;
+  preferredLanguage: string | null;
+  categoriesLoading: boolean;
+  entriesLoading: boolean;
+  failureMessage: string | null;
+  recentCards: CatalogCard[];
+  /** The revealed pages of the chosen category. */
+  cards: CatalogCard[];
+  hasMore: boolean;
+  /** The grid is empty although a category could have filled it. */
+  showEmptyCategory: boolean;
+  loadMore(): void;
+  refresh(): void;
+  handleSelectLanguage(code: string | null): void;
+  selectCategory(categoryId: Id): void;
+}
+
+/** The backend never sends these as identifiers; they stand for no choice. */
+function isChosen(categoryId: Id | null): categoryId is Id {
+  return categoryId !== null && categoryId !== '' && categoryId !== 0;
+}
+
+/** One choice of a category; a new object each time the choice moves, so its load can be told apart. */
+interface Choice {
+  categoryId: Id;
+}
+
+function ignoreFailure(): void {}
+
+/** State of a catalogue tab (Films or Séries): categories, language, chosen category and its entries. */
+export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T>): CatalogTabState {
+  const { profile } = useAuth();
+  const preferredLanguage = profile?.preferredLanguage ?? null;
+
+  const [categories, setCategories] = useState<Category[]>([]);
+  const [choice, setChoice] = useState<Choice | null>(null);
+  const chosenCategoryId = choice?.categoryId ?? null;
+  const [activeLanguage, setActiveLanguage] = useState<string | null>(null);
+  const [entries, setEntries] = useState<T[]>([]);
+  const [recent, setRecent] = useState<T[]>([]);
+  const [categoriesLoading, setCategoriesLoading] = useState(true);
+  // The choice whose entries (or failure) have landed; the entries load while it lags the choice.
+  const [landedChoice, setLandedChoice] = useState<Choice | null>(null);
+  const entriesLoading = choice !== null && isChosen(choice.categoryId) && landedChoice !== choice;
+  const [failureMessage, setFailureMessage] = useState<string | null>(null);
+  const firstLoadStarted = useRef(false);
+  const entriesRequest = useLatestRequest();
+  const recentRequest = useLatestRequest();
+  const paging = usePaginatedList(entries);
+
+  // Replies of overlapping loads are not merged: each one replaces the list when it lands.
+  const loadCategories = useCallback(() => {
+    setCategoriesLoading(true);
+    setFailureMessage(null);
+    config.loadCategories().then(
+      (reply) => {
+        setCategories(reply);
+        setCategoriesLoading(false);
+      },
+      () => {
+        setFailureMessage(config.texts.failureMessage);
+        setCategoriesLoading(false);
+      },
+    );
+  }, [config]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (firstLoadStarted.current) return;
+      firstLoadStarted.current = true;
+      loadCategories();
+    }, [loadCategories]),
+  );
+
+  useEffect(() => {
+    const ticket = recentRequest.begin();
+    config.loadRecent().then(
+      (reply) => ticket.isCurrent() && setRecent(reply),
+      () => ticket.isCurrent() && setRecent([]),
+    );
+  }, [config, recentRequest]);
+
+  const choose = useCallback((categoryId: Id) => {
+    // The chip of the category already chosen changes nothing and loads nothing.
+    setChoice((current) =>
+      current !== null && current.categoryId === categoryId ? current : { categoryId },
+    );
+  }, []);
+
+  // The default choice, made while rendering: it acts only until a category is chosen, so a later
+  // change of the preferred language does not move it.
+  // Once made it is never made again, so a first category without a usable id cannot loop.
+  if (categories.length > 0 && choice === null) {
+    const firstPreferred = preferredLanguage
+      ? categories.find((category) => belongsToLanguage(category, preferredLanguage))
+      : undefined;
+    if (firstPreferred) setActiveLanguage(preferredLanguage);
+    setChoice({ categoryId: (firstPreferred ?? categories[0]).category_id });
+  }
+
+  useEffect(() => {
+    if (choice === null || !isChosen(choice.categoryId)) return;
+    const ticket = entriesRequest.begin();
+    config.loadEntries(choice.categoryId).then(
+      (reply) => {
+        if (!ticket.isCurrent()) return;
+        setEntries(config.sortEntries(reply));
+        setLandedChoice(choice);
+      },
+      () => {
+        if (!ticket.isCurrent()) return;
+        setEntries([]);
+        setLandedChoice(choice);
+      },
+    );
+  }, [config, choice, entriesRequest]);
+
+  const handleSelectLanguage = useCallback(
+    (code: string | null) => {
+      setActiveLanguage(code);
+      const first =
+        code === null ? categories[0] : categories.find((category) => belongsToLanguage(category, code));
+      if (first) choose(first.category_id);
+    },
+    [categories, choose],
+  );
+
+  const shownCategories = useMemo(
+    () =>
+      activeLanguage === null
+        ? categories
+        : categories.filter((category) => belongsToLanguage(category, activeLanguage)),
+    [categories, activeLanguage],
+  );
+
+  const favorites = useMemo(() => new Set<ItemKey>(profile?.favorites ?? []), [profile]);
+  const uid = profile?.uid ?? null;
+
+  const toCard = useCallback(
+    (entry: T, withHeart: boolean): CatalogCard => {
+      const key = config.favoriteKey(entry);
+      const favorite = favorites.has(key);
+      const card: CatalogCard = {
+        id: config.entryId(entry),
+        title: entry.name ?? '',
+        imageUrl: config.entryImage(entry),
+        favorite,
+        open: () => config.open(entry),
+      };
+      if (withHeart && uid !== null) {
+        card.toggleFavorite = () => {
+          toggleFavorite(uid, key, favorite).catch(ignoreFailure);
+        };
+      }
+      return card;
+    },
+    [config, favorites, uid],
+  );
+
+  const recentCards = useMemo(() => recent.map((entry) => toCard(entry, false)), [recent, toCard]);
+  const cards = useMemo(() => paging.items.map((entry) => toCard(entry, true)), [paging.items, toCard]);
+
+  return {
+    texts: config.texts,
+    categories,
+    shownCategories,
+    chosenCategoryId,
+    activeLanguage,
+    preferredLanguage,
+    categoriesLoading,
+    entriesLoading,
+    failureMessage,
+    recentCards,
+    cards,
+    hasMore: paging.hasMore,
+    showEmptyCategory:
+      cards.length === 0 &&
+      !categoriesLoading &&
+      !entriesLoading &&
+      failureMessage === null &&
+      categories.length > 0,
+    loadMore: paging.loadMore,
+    refresh: loadCategories,
+    handleSelectLanguage,
+    selectCategory: choose,
+  };
+}

@@ -1,0 +1,2 @@
+export { getDeviceId } from './deviceId';
+export { getDeviceName, getDevicePlatform } from './deviceInfo';

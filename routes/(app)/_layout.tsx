@@ -1,0 +1,51 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Tabs } from 'expo-router/js-tabs';
+import type { ComponentProps } from 'react';
+import { StyleSheet, type ColorValue } from 'react-native';
+
+import { Protected } from '../../widgets/gates/Protected';
+import { colors, fontFamily } from '../../widgets/theme';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+function tabIcon(name: IconName) {
+  return function TabIcon({ color, size }: { color: ColorValue; size: number }) {
+    return <Ionicons name={name} size={size} color={color} />;
+  };
+}
+
+export default function AppTabsLayout() {
+  return (
+    <Protected>
+      <Tabs
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: colors.primaryLight,
+          tabBarInactiveTintColor: colors.textMuted,
+          tabBarStyle: styles.bar,
+          tabBarLabelStyle: styles.label,
+          sceneStyle: styles.scene,
+        }}
+      >
+        <Tabs.Screen name="index" options={{ href: null }} />
+        <Tabs.Screen name="vod" options={{ title: 'Films', tabBarIcon: tabIcon('film') }} />
+        <Tabs.Screen name="series" options={{ title: 'Séries', tabBarIcon: tabIcon('albums') }} />
+        <Tabs.Screen name="search" options={{ title: 'Recherche', tabBarIcon: tabIcon('search') }} />
+        <Tabs.Screen name="profile" options={{ title: 'Profil', tabBarIcon: tabIcon('person') }} />
+      </Tabs>
+    </Protected>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: colors.backgroundElevated,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    height: 90,
+    paddingBottom: 8,
+    paddingTop: 6,
+  },
+  label: { fontFamily: fontFamily.medium, fontSize: 11 },
+  scene: { backgroundColor: colors.background },
+});

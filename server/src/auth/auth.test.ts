@@ -1,0 +1,555 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  confirmPasswordReset,
+  createUserWithEmailAndPassword,
+  deleteUser,
+  EmailAuthProvider,
+  getIdToken,
+  reauthenticateWithCredential,
+  sendPasswordResetEmail,
+  signInAnonymously,
+  signInWithEmailAndPassword,
+  signOut,
+} from 'firebase/auth';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DOCS_WRITE_PATH, LOCAL_API_KEY, MAX_BODY_BYTES } from '@kavelio/contract';
+import { nowSeconds } from './idTokens';
+import { REFRESH_REUSE_GRACE_MS } from '../limits';
+import { openDatabase } from '../storage/database';
+import { RefreshTokenStore } from './refreshTokenStore';
+import {
+  postJson,
+  rawRequest,
+  sdkClient,
+  signTokenAt,
+  startTestBackend,
+  type SdkClient,
+  type TestBackend,
+} from '../testing/backendFixture';
+
+const TOKEN_PATH = `/securetoken.googleapis.com/v1/token?key=${LOCAL_API_KEY}`;
+
+function decodePayload(token: string): Record<string, unknown> {
+  return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
+}
+
+function authCode(error: unknown): string | undefined {
+  return (error as { code?: string }).code;
+}
+
+async function docFor(backend: TestBackend, uid: string): Promise<unknown> {
+  const db = openDatabase(backend.dataDir);
+  try {
+    const row = db.prepare('SELECT data FROM documents WHERE path = ?').get(`users/${uid}`) as
+      { data: string } | undefined;
+    return row ? JSON.parse(row.data) : null;
+  } finally {
+    db.close();
+  }
+}
+
+let backend: TestBackend;
+const clients: SdkClient[] = [];
+let emailCount = 0;
+
+function client(): SdkClient {
+  const created = sdkClient(backend);
+  clients.push(created);
+  return created;
+}
+
+function freshEmail(): string {
+  emailCount += 1;
+  return `viewer${emailCount}@example.com`;
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+
+afterAll(async () => {
+  await Promise.all(clients.map((c) => c.dispose()));
+  await backend.stop();
+});
+
+describe('sign-up and sign-in through the Firebase SDK', () => {
+  it('signs in anonymously with an anonymous token and keeps no document for the account', async () => {
+    const { auth } = client();
+    const { user } = await signInAnonymously(auth);
+    expect(user.isAnonymous).toBe(true);
+    const claims = decodePayload(await getIdToken(user));
+    expect(claims).toMatchObject({ sub: user.uid, user_id: user.uid, aud: 'kavelio-local' });
+    expect(claims.firebase).toMatchObject({ sign_in_provider: 'anonymous' });
+    expect(await docFor(backend, user.uid)).toBeNull();
+  });
+
+  it('creates an e-mail account whose document holds the address, then signs in to it', async () => {
+    const email = freshEmail();
+    const first = client();
+    const { user: created } = await createUserWithEmailAndPassword(first.auth, email, 'secret-42');
+    expect(created.isAnonymous).toBe(false);
+    expect(created.email).toBe(email);
+    expect(await docFor(backend, created.uid)).toEqual({ email });
+
+    const second = client();
+    const { user } = await signInWithEmailAndPassword(second.auth, email, 'secret-42');
+    expect(user.uid).toBe(created.uid);
+    expect(user.isAnonymous).toBe(false);
+    const claims = decodePayload(await getIdToken(user));
+    expect(claims).toMatchObject({ email, firebase: { sign_in_provider: 'password' } });
+  });
+
+  it('finds an account whatever the case of the address typed', async () => {
+    const email = freshEmail();
+    await createUserWithEmailAndPassword(client().auth, email, 'secret-42');
+    const { user } = await signInWithEmailAndPassword(client().auth, email.toUpperCase(), 'secret-42');
+    expect(user.email).toBe(email);
+  });
+
+  it('answers a wrong password and an unknown address alike', async () => {
+    const email = freshEmail();
+    await createUserWithEmailAndPassword(client().auth, email, 'secret-42');
+    const { auth } = client();
+    const wrongPassword = await signInWithEmailAndPassword(auth, email, 'not-the-one').catch(authCode);
+    const unknownEmail = await signInWithEmailAndPassword(auth, freshEmail(), 'secret-42').catch(authCode);
+    expect(wrongPassword).toBe('auth/invalid-credential');
+    expect(unknownEmail).toBe('auth/invalid-credential');
+  });
+
+  it('locks an address out after five failed sign-ins, even for the right password', async () => {
+    const email = freshEmail();
+    await createUserWithEmailAndPassword(client().auth, email, 'secret-42');
+    const { auth } = client();
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      expect(await signInWithEmailAndPassword(auth, email, `wrong-${attempt}`).catch(authCode)).toBe(
+        'auth/invalid-credential',
+      );
+    }
+    expect(await signInWithEmailAndPassword(auth, email, 'secret-42').catch(authCode)).toBe(
+      'auth/too-many-requests',
+    );
+    // Other addresses are not affected.
+    const other = freshEmail();
+    await createUserWithEmailAndPassword(client().auth, other, 'secret-42');
+    await expect(signInWithEmailAndPassword(auth, other, 'secret-42')).resolves.toBeTruthy();
+  });
+
+  it('locks out guesses sent all at once as well as one by one', async () => {
+    const email = freshEmail();
+    await createUserWithEmailAndPassword(client().auth, email, 'secret-42');
+    const { auth } = client();
+    const codes = await Promise.all(
+      Array.from({ length: 8 }, (_, n) =>
+        signInWithEmailAndPassword(auth, email, `guess-${n}`).catch(authCode),
+      ),
+    );
+    expect(codes.filter((code) => code === 'auth/invalid-credential')).toHaveLength(5);
+    expect(codes.filter((code) => code === 'auth/too-many-requests')).toHaveLength(3);
+  });
+
+  it('refuses a second account for an address, a short password and a malformed address', async () => {
+    const email = freshEmail();
+    await createUserWithEmailAndPassword(client().auth, email, 'secret-42');
+    const { auth } = client();
+    expect(await createUserWithEmailAndPassword(auth, email, 'other-pass').catch(authCode)).toBe(
+      'auth/email-already-in-use',
+    );
+    expect(
+      await createUserWithEmailAndPassword(auth, email.toUpperCase(), 'other-pass').catch(authCode),
+    ).toBe('auth/email-already-in-use');
+    expect(await createUserWithEmailAndPassword(auth, freshEmail(), '12345').catch(authCode)).toBe(
+      'auth/weak-password',
+    );
+    expect(await createUserWithEmailAndPassword(auth, 'not-an-address', 'secret-42').catch(authCode)).toBe(
+      'auth/invalid-email',
+    );
+  });
+
+  it('gives one account when two sign-ups for the same address race', async () => {
+    const email = freshEmail();
+    const results = await Promise.allSettled([
+      createUserWithEmailAndPassword(client().auth, email, 'secret-42'),
+      createUserWithEmailAndPassword(client().auth, email, 'secret-43'),
+    ]);
+    expect(results.filter((result) => result.status === 'fulfilled')).toHaveLength(1);
+    const rejected = results.find((result) => result.status === 'rejected');
+    expect(authCode((rejected as PromiseRejectedResult).reason)).toBe('auth/email-already-in-use');
+  });
+
+  it('re-authenticates the signed-in account with its password before a sensitive change', async () => {
+    const email = freshEmail();
+    const { auth } = client();
+    const { user } = await createUserWithEmailAndPassword(auth, email, 'secret-42');
+    await expect(
+      reauthenticateWithCredential(user, EmailAuthProvider.credential(email, 'secret-42')),
+    ).resolves.toBeTruthy();
+    expect(
+      await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, 'wrong-one')).catch(
+        authCode,
+      ),
+    ).toBe('auth/invalid-credential');
+  });
+});
+
+describe('tokens', () => {
+  it('refreshes the ID token on demand with a new refresh token, and refuses a made-up one', async () => {
+    const { auth } = client();
+    const { user } = await signInAnonymously(auth);
+    const before = await getIdToken(user);
+    const oldRefreshToken = user.refreshToken;
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const after = await getIdToken(user, true);
+    expect(after).not.toBe(before);
+    expect(user.refreshToken).not.toBe(oldRefreshToken);
+    expect(decodePayload(after).sub).toBe(user.uid);
+    expect(decodePayload(after).auth_time).toBe(decodePayload(before).auth_time);
+
+    const unknown = await rawRequest(backend, TOKEN_PATH, {
+      body: 'grant_type=refresh_token&refresh_token=made-up',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    expect(unknown.body).toMatchObject({ error: { message: 'INVALID_REFRESH_TOKEN' } });
+  });
+
+  it('keeps the user signed in when two calls refresh the same token at once', async () => {
+    const { auth } = client();
+    const { user } = await signInAnonymously(auth);
+    const tokens = await Promise.all([
+      getIdToken(user, true),
+      getIdToken(user, true),
+      getIdToken(user, true),
+    ]);
+    expect(tokens.every((token) => decodePayload(token).sub === user.uid)).toBe(true);
+    expect(auth.currentUser?.uid).toBe(user.uid);
+    await expect(getIdToken(user, true)).resolves.toBeTruthy();
+  });
+
+  it('retires a refresh token once the grace after its first use is over', () => {
+    const db = openDatabase(backend.dataDir);
+    try {
+      const store = new RefreshTokenStore(db);
+      const uid = (db.prepare('SELECT uid FROM accounts LIMIT 1').get() as { uid: string }).uid;
+      const start = 1_000_000;
+      const token = store.issue(uid, 1, start);
+      const first = store.rotate(token, start);
+      const withinGrace = store.rotate(token, start + REFRESH_REUSE_GRACE_MS);
+      expect(first.ok && withinGrace.ok && first.refreshToken !== withinGrace.refreshToken).toBe(true);
+      expect(store.rotate(token, start + REFRESH_REUSE_GRACE_MS + 1)).toEqual({ ok: false, reason: 'used' });
+      // Its successors go on working.
+      expect(first.ok && store.rotate(first.refreshToken, start + 60_000).ok).toBe(true);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('answers a reused refresh token with TOKEN_EXPIRED, which the SDK takes for a signed-out user', async () => {
+    const db = openDatabase(backend.dataDir);
+    const uid = (db.prepare('SELECT uid FROM accounts LIMIT 1').get() as { uid: string }).uid;
+    const store = new RefreshTokenStore(db);
+    const token = store.issue(uid, 1, 0);
+    store.rotate(token, 0);
+    db.close();
+    const reused = await rawRequest(backend, TOKEN_PATH, {
+      body: `grant_type=refresh_token&refresh_token=${encodeURIComponent(token)}`,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    expect(reused.status).toBe(400);
+    expect(reused.body).toMatchObject({ error: { message: 'TOKEN_EXPIRED' } });
+  });
+
+  it('refuses an ID token whose payload was altered', async () => {
+    const { auth } = client();
+    const { user } = await signInAnonymously(auth);
+    const [header, payload, signature] = (await getIdToken(user)).split('.');
+    const altered = { ...JSON.parse(Buffer.from(payload, 'base64url').toString()), sub: 'someone-else' };
+    const forged = [header, Buffer.from(JSON.stringify(altered)).toString('base64url'), signature].join('.');
+    const reply = await postJson(backend, `/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k`, {
+      idToken: forged,
+    });
+    expect(reply.body).toMatchObject({ error: { message: 'INVALID_ID_TOKEN' } });
+  });
+});
+
+describe('account deletion', () => {
+  it('removes the account, its document, its history and its devices', async () => {
+    const email = freshEmail();
+    const { auth } = client();
+    const { user } = await createUserWithEmailAndPassword(auth, email, 'secret-42');
+    const idToken = await getIdToken(user);
+    const bearer = { Authorization: `Bearer ${idToken}` };
+    await postJson(
+      backend,
+      DOCS_WRITE_PATH,
+      {
+        path: `users/${user.uid}/history/movie:1`,
+        mode: 'merge',
+        fields: { watchedAt: { __op: 'serverTimestamp' } },
+      },
+      bearer,
+    );
+    const db = openDatabase(backend.dataDir);
+    db.prepare(
+      'INSERT INTO devices (uid, device_id, device_name, platform, last_seen_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(user.uid, 'device-1', 'Pixel', 'android', Date.now());
+    db.close();
+
+    await deleteUser(user);
+    expect(auth.currentUser).toBeNull();
+
+    const check = openDatabase(backend.dataDir);
+    const count = (table: string) =>
+      (check.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE uid = ?`).get(user.uid) as { n: number }).n;
+    expect([count('accounts'), count('documents'), count('devices'), count('refresh_tokens')]).toEqual([
+      0, 0, 0, 0,
+    ]);
+    check.close();
+
+    expect(await signInWithEmailAndPassword(auth, email, 'secret-42').catch(authCode)).toBe(
+      'auth/invalid-credential',
+    );
+    // The address is free again.
+    await expect(createUserWithEmailAndPassword(auth, email, 'secret-42')).resolves.toBeTruthy();
+  });
+
+  it('refuses the ID token of a deleted account, so it cannot bring the document back', async () => {
+    const { auth } = client();
+    const { user } = await createUserWithEmailAndPassword(auth, freshEmail(), 'secret-42');
+    const idToken = await getIdToken(user);
+    await deleteUser(user);
+    const write = await postJson(
+      backend,
+      DOCS_WRITE_PATH,
+      { path: `users/${user.uid}`, mode: 'merge', fields: { firstName: 'Zoé' } },
+      { Authorization: `Bearer ${idToken}` },
+    );
+    expect(write.status).toBe(401);
+    expect(await docFor(backend, user.uid)).toBeNull();
+    const lookup = await postJson(backend, '/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k', {
+      idToken,
+    });
+    expect(lookup.body).toMatchObject({ error: { message: 'USER_NOT_FOUND' } });
+  });
+});
+
+describe('password reset', () => {
+  function outboxFiles(): string[] {
+    try {
+      return readdirSync(join(backend.dataDir, 'outbox')).sort();
+    } catch {
+      return [];
+    }
+  }
+
+  it('writes a reset mail with a single-use code that sets a new password', async () => {
+    const email = freshEmail();
+    const { auth } = client();
+    await createUserWithEmailAndPassword(auth, email, 'secret-42');
+    await signOut(auth);
+    const before = outboxFiles();
+    await sendPasswordResetEmail(auth, email);
+    const written = outboxFiles().filter((file) => !before.includes(file));
+    expect(written).toHaveLength(1);
+    const mailPath = join(backend.dataDir, 'outbox', written[0]);
+    expect(statSync(mailPath).mode & 0o077).toBe(0);
+    const mail = readFileSync(mailPath, 'utf8');
+    expect(mail).toContain(`To: ${email}`);
+    expect(mail).toContain('Réinitialisation de votre mot de passe');
+    const code = /Code de réinitialisation : (\S+)/.exec(mail)?.[1] ?? '';
+
+    await confirmPasswordReset(auth, code, 'new-secret-7');
+    expect(await signInWithEmailAndPassword(auth, email, 'secret-42').catch(authCode)).toBe(
+      'auth/invalid-credential',
+    );
+    await expect(signInWithEmailAndPassword(auth, email, 'new-secret-7')).resolves.toBeTruthy();
+    expect(await confirmPasswordReset(auth, code, 'again-secret').catch(authCode)).toBe(
+      'auth/invalid-action-code',
+    );
+  });
+
+  it('accepts a request for an unknown address without writing any mail', async () => {
+    const { auth } = client();
+    const before = outboxFiles();
+    await expect(sendPasswordResetEmail(auth, freshEmail())).resolves.toBeUndefined();
+    expect(outboxFiles()).toEqual(before);
+  });
+});
+
+describe('settings', () => {
+  it('refuses anonymous sign-up when it is switched off', async () => {
+    const strict = await startTestBackend({ KAVELIO_DISABLE_ANONYMOUS: '1' });
+    const restricted = sdkClient(strict);
+    try {
+      expect(await signInAnonymously(restricted.auth).catch(authCode)).toBe('auth/operation-not-allowed');
+      await expect(
+        createUserWithEmailAndPassword(restricted.auth, freshEmail(), 'secret-42'),
+      ).resolves.toBeTruthy();
+    } finally {
+      await restricted.dispose();
+      await strict.stop();
+    }
+  });
+
+  it('keeps its signing key private and tokens valid across a restart on the same data directory', async () => {
+    const { auth } = client();
+    const email = freshEmail();
+    const { user } = await createUserWithEmailAndPassword(auth, email, 'secret-42');
+    const idToken = await getIdToken(user);
+    expect(statSync(join(backend.dataDir, 'signing-key')).mode & 0o777).toBe(0o600);
+
+    const again = await startTestBackend({}, backend.dataDir);
+    try {
+      const lookup = await postJson(again, '/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k', {
+        idToken,
+      });
+      expect(lookup.status).toBe(200);
+      expect(lookup.body).toMatchObject({ users: [{ localId: user.uid, email }] });
+      // The stored hash never leaves the server.
+      const db = openDatabase(backend.dataDir);
+      const stored = db.prepare('SELECT password_hash FROM accounts WHERE uid = ?').get(user.uid) as {
+        password_hash: string;
+      };
+      db.close();
+      expect(JSON.stringify(lookup.body)).not.toContain(stored.password_hash.split('$')[5]);
+    } finally {
+      await again.stop();
+    }
+  });
+});
+
+describe('refused requests', () => {
+  const identity = (operation: string) => `/identitytoolkit.googleapis.com/v1/accounts:${operation}?key=k`;
+  const json = { 'Content-Type': 'application/json' };
+  let account: { uid: string; idToken: string };
+
+  beforeAll(async () => {
+    const email = freshEmail();
+    const reply = await postJson(backend, identity('signUp'), {
+      email,
+      password: 'secret-42',
+      returnSecureToken: true,
+    });
+    const body = reply.body as { localId: string; idToken: string };
+    account = { uid: body.localId, idToken: body.idToken };
+  });
+
+  const expired = () =>
+    signTokenAt(
+      backend,
+      { uid: account.uid, provider: 'password', email: null, authTime: 1 },
+      nowSeconds() - 7200,
+    );
+
+  const cases: { name: string; path: string; body: () => string; status: number; message: string }[] = [
+    {
+      name: 'a body that is not JSON',
+      path: identity('signUp'),
+      body: () => '{',
+      status: 400,
+      message: 'INVALID_JSON_PAYLOAD',
+    },
+    {
+      name: 'a JSON array',
+      path: identity('signInWithPassword'),
+      body: () => '[]',
+      status: 400,
+      message: 'INVALID_JSON_PAYLOAD',
+    },
+    {
+      name: 'an oversized body',
+      path: identity('signUp'),
+      body: () => JSON.stringify({ email: 'a@b.cd', password: 'x'.repeat(MAX_BODY_BYTES) }),
+      status: 413,
+      message: 'PAYLOAD_TOO_LARGE',
+    },
+    {
+      name: 'an e-mail that is not text',
+      path: identity('signInWithPassword'),
+      body: () => JSON.stringify({ email: ['a@b.cd'], password: 'secret-42' }),
+      status: 400,
+      message: 'INVALID_EMAIL',
+    },
+    {
+      name: 'a password that is not text',
+      path: identity('signUp'),
+      body: () => JSON.stringify({ email: freshEmail(), password: 123456 }),
+      status: 400,
+      message: 'INVALID_PASSWORD',
+    },
+    {
+      name: 'a sign-in without password',
+      path: identity('signInWithPassword'),
+      body: () => JSON.stringify({ email: freshEmail() }),
+      status: 400,
+      message: 'MISSING_PASSWORD',
+    },
+    {
+      name: 'a lookup without token',
+      path: identity('lookup'),
+      body: () => '{}',
+      status: 400,
+      message: 'MISSING_ID_TOKEN',
+    },
+    {
+      name: 'a lookup with a token that is not text',
+      path: identity('lookup'),
+      body: () => JSON.stringify({ idToken: { sub: 'x' } }),
+      status: 400,
+      message: 'INVALID_ID_TOKEN',
+    },
+    {
+      name: 'a deletion with an unsigned token',
+      path: identity('delete'),
+      body: () => JSON.stringify({ idToken: account.idToken.split('.').slice(0, 2).join('.') + '.' }),
+      status: 400,
+      message: 'INVALID_ID_TOKEN',
+    },
+    {
+      name: 'a deletion with an expired token',
+      path: identity('delete'),
+      body: () => JSON.stringify({ idToken: expired() }),
+      status: 400,
+      message: 'TOKEN_EXPIRED',
+    },
+    {
+      name: 'a reset request of another kind',
+      path: identity('sendOobCode'),
+      body: () => JSON.stringify({ requestType: 'VERIFY_EMAIL', email: 'a@b.cd' }),
+      status: 400,
+      message: 'INVALID_REQ_TYPE',
+    },
+    {
+      name: 'an unknown operation',
+      path: identity('signInWithCustomToken'),
+      body: () => '{}',
+      status: 404,
+      message: 'NOT_FOUND',
+    },
+    {
+      name: 'a refresh of another grant type',
+      path: TOKEN_PATH,
+      body: () => JSON.stringify({ grant_type: 'password', refresh_token: 'x' }),
+      status: 400,
+      message: 'INVALID_GRANT_TYPE',
+    },
+    {
+      name: 'a refresh without token',
+      path: TOKEN_PATH,
+      body: () => JSON.stringify({ grant_type: 'refresh_token' }),
+      status: 400,
+      message: 'MISSING_REFRESH_TOKEN',
+    },
+  ];
+
+  it.each(cases)('answers $name with $status $message', async ({ path, body, status, message }) => {
+    const reply = await rawRequest(backend, path, { body: body(), headers: json });
+    expect(reply.status).toBe(status);
+    expect(reply.body).toMatchObject({ error: { code: status, message } });
+  });
+
+  it('leaves the account in place after all of them', async () => {
+    const lookup = await postJson(backend, identity('lookup'), { idToken: account.idToken });
+    expect(lookup.body).toMatchObject({ users: [{ localId: account.uid }] });
+    expect((await rawRequest(backend, identity('lookup'), { method: 'GET' })).status).toBe(405);
+  });
+});

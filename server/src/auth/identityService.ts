@@ -1,0 +1,153 @@
+import type { DeviceStore } from '../devices/deviceStore';
+import { userDocAddress } from '../documents/docPaths';
+import type { DocStore } from '../documents/docStore';
+import { EmailTakenError, type Account, type AccountStore } from './accountStore';
+import { AuthApiError } from './authErrors';
+import type { LoginThrottle } from './loginThrottle';
+import { hashPassword, verifyAgainstDecoy, verifyPassword } from './passwords';
+import { checkPasswordStrength, readEmail, readIdToken, readPassword } from './requestFields';
+import type { SessionIssuer } from './sessions';
+import type { TokenVerifier } from './tokenVerifier';
+
+export interface IdentityDeps {
+  accounts: AccountStore;
+  sessions: SessionIssuer;
+  verifier: TokenVerifier;
+  throttle: LoginThrottle;
+  docs: DocStore;
+  devices: DeviceStore;
+  allowAnonymous: boolean;
+}
+
+type Body = Record<string, unknown>;
+
+function providerUserInfo(account: Account): Record<string, string>[] {
+  if (account.provider !== 'password' || account.email === null) return [];
+  return [{ providerId: 'password', email: account.email, federatedId: account.email, rawId: account.email }];
+}
+
+/** The account operations of the Identity Toolkit endpoints: sign-up, sign-in, lookup, deletion. */
+export class IdentityService {
+  constructor(private readonly deps: IdentityDeps) {}
+
+  async signUp(body: Body): Promise<Body> {
+    if (body.email === undefined && body.password === undefined) return this.signUpAnonymously();
+    const email = readEmail(body);
+    const password = readPassword(body);
+    checkPasswordStrength(password);
+    const { accounts, docs, sessions } = this.deps;
+    if (accounts.findByEmail(email)) throw new AuthApiError('EMAIL_EXISTS');
+    const hash = await hashPassword(password);
+    let account: Account;
+    try {
+      // The account and its document appear together: the app reads `email` from the document.
+      account = docs.transact((tx) => {
+        const created = accounts.createWithPassword(email, hash);
+        tx.put(userDocAddress(created.uid), { email });
+        return created;
+      });
+    } catch (error) {
+      if (error instanceof EmailTakenError) throw new AuthApiError('EMAIL_EXISTS');
+      throw error;
+    }
+    return {
+      kind: 'identitytoolkit#SignupNewUserResponse',
+      ...sessions.start(account),
+      localId: account.uid,
+      email,
+    };
+  }
+
+  private signUpAnonymously(): Body {
+    // The hosted service's answer for a sign-in provider that is switched off: auth/operation-not-allowed.
+    if (!this.deps.allowAnonymous) throw new AuthApiError('OPERATION_NOT_ALLOWED');
+    const account = this.deps.accounts.createAnonymous();
+    return {
+      kind: 'identitytoolkit#SignupNewUserResponse',
+      ...this.deps.sessions.start(account),
+      localId: account.uid,
+    };
+  }
+
+  async signInWithPassword(body: Body): Promise<Body> {
+    const email = readEmail(body);
+    const password = readPassword(body);
+    const { accounts, throttle, sessions } = this.deps;
+    if (!throttle.begin(email)) throw new AuthApiError('TOO_MANY_ATTEMPTS_TRY_LATER');
+    let account: Account | null;
+    let matches: boolean;
+    try {
+      account = accounts.findByEmail(email);
+      matches = account?.passwordHash
+        ? await verifyPassword(password, account.passwordHash)
+        : await verifyAgainstDecoy(password);
+    } catch (error) {
+      throttle.abandon(email);
+      throw error;
+    }
+    // A wrong password and an unknown address get the same answer, so the answer tells nobody who has an account.
+    if (!account || !matches) {
+      throttle.fail(email);
+      throw new AuthApiError('INVALID_LOGIN_CREDENTIALS');
+    }
+    throttle.succeed(email);
+    accounts.recordLogin(account.uid);
+    return {
+      kind: 'identitytoolkit#VerifyPasswordResponse',
+      localId: account.uid,
+      email: account.email,
+      displayName: '',
+      registered: true,
+      ...sessions.start(account),
+    };
+  }
+
+  /** The account behind the request's ID token, or the refusal the SDK expects. */
+  private accountOf(body: Body): Account {
+    const verdict = this.deps.verifier.verify(readIdToken(body));
+    if (!verdict.ok) {
+      if (verdict.reason === 'expired') throw new AuthApiError('TOKEN_EXPIRED');
+      if (verdict.reason === 'unknown-user') throw new AuthApiError('USER_NOT_FOUND');
+      throw new AuthApiError('INVALID_ID_TOKEN');
+    }
+    const account = this.deps.accounts.get(verdict.claims.uid);
+    if (!account) throw new AuthApiError('USER_NOT_FOUND');
+    return account;
+  }
+
+  lookup(body: Body): Body {
+    const account = this.accountOf(body);
+    const user: Body = {
+      localId: account.uid,
+      emailVerified: false,
+      providerUserInfo: providerUserInfo(account),
+      validSince: String(Math.floor(account.createdAt / 1000)),
+      createdAt: String(account.createdAt),
+      lastLoginAt: String(account.lastLoginAt),
+      lastRefreshAt: new Date().toISOString(),
+    };
+    if (account.email !== null) user.email = account.email;
+    if (account.passwordHash !== null) {
+      // The SDK only checks that a hash is there (the account is not anonymous); the real one never leaves.
+      user.passwordHash = 'UkVEQUNURUQ=';
+      user.passwordUpdatedAt = account.passwordUpdatedAt ?? account.createdAt;
+    }
+    return { kind: 'identitytoolkit#GetAccountInfoResponse', users: [user] };
+  }
+
+  deleteAccount(body: Body): Body {
+    const { uid } = this.accountOf(body);
+    this.removeAccount(uid);
+    return { kind: 'identitytoolkit#DeleteAccountResponse' };
+  }
+
+  /** Everything kept for an account goes in one transaction: the account, its documents, its devices. */
+  removeAccount(uid: string): void {
+    const { docs, devices, accounts } = this.deps;
+    docs.transact((tx) => {
+      tx.deleteOwnedBy(uid);
+      devices.removeForUser(uid);
+      accounts.delete(uid);
+    });
+  }
+}

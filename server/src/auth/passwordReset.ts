@@ -1,0 +1,105 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { PASSWORD_RESET_CODE_TTL_MS } from '../limits';
+import type { Db } from '../storage/database';
+import type { AccountStore } from './accountStore';
+import { AuthApiError } from './authErrors';
+import type { LoginThrottle } from './loginThrottle';
+import type { Outbox } from './outbox';
+import { hashPassword } from './passwords';
+import { checkPasswordStrength, readEmail, readPassword } from './requestFields';
+import type { RefreshTokenStore } from './refreshTokenStore';
+
+type Body = Record<string, unknown>;
+
+function digest(code: string): string {
+  return createHash('sha256').update(code).digest('hex');
+}
+
+function resetMailText(code: string): string {
+  return [
+    'Bonjour,',
+    '',
+    'Vous avez demandé la réinitialisation du mot de passe de votre compte Kavelio.',
+    '',
+    `Code de réinitialisation : ${code}`,
+    '',
+    "Ce code est valable une heure et ne sert qu'une fois.",
+    "Si vous n'êtes pas à l'origine de cette demande, ignorez ce message : votre mot de passe reste inchangé.",
+    '',
+    "L'équipe Kavelio",
+  ].join('\n');
+}
+
+export interface PasswordResetDeps {
+  db: Db;
+  accounts: AccountStore;
+  refreshTokens: RefreshTokenStore;
+  throttle: LoginThrottle;
+  outbox: Outbox;
+}
+
+/** Reset codes sent by mail (to the outbox) and their use to set a new password. */
+export class PasswordResetService {
+  private readonly insertCode;
+  private readonly findCode;
+  private readonly deleteCodes;
+
+  constructor(private readonly deps: PasswordResetDeps) {
+    this.insertCode = deps.db.prepare<[string, string, number]>(
+      'INSERT INTO password_resets (code_hash, uid, expires_at) VALUES (?, ?, ?)',
+    );
+    this.findCode = deps.db.prepare<[string], { uid: string; expires_at: number }>(
+      'SELECT uid, expires_at FROM password_resets WHERE code_hash = ?',
+    );
+    this.deleteCodes = deps.db.prepare<[string]>('DELETE FROM password_resets WHERE uid = ?');
+  }
+
+  /** An unknown address gets the same answer as a known one, and no mail. */
+  sendOobCode(body: Body): Body {
+    if (body.requestType !== 'PASSWORD_RESET') throw new AuthApiError('INVALID_REQ_TYPE');
+    const email = readEmail(body);
+    const account = this.deps.accounts.findByEmail(email);
+    if (account?.passwordHash) {
+      const code = randomBytes(18).toString('base64url');
+      this.insertCode.run(digest(code), account.uid, Date.now() + PASSWORD_RESET_CODE_TTL_MS);
+      this.deps.outbox.send({
+        to: email,
+        subject: 'Réinitialisation de votre mot de passe Kavelio',
+        text: resetMailText(code),
+      });
+    }
+    return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email: body.email };
+  }
+
+  /** With `newPassword` the password is changed and every session of the account ends; without, the code is only checked. */
+  async resetPassword(body: Body): Promise<Body> {
+    const code = body.oobCode;
+    if (typeof code !== 'string' || code.length === 0) throw new AuthApiError('MISSING_OOB_CODE');
+    const found = this.findCode.get(digest(code));
+    if (!found) throw new AuthApiError('INVALID_OOB_CODE');
+    if (found.expires_at <= Date.now()) throw new AuthApiError('EXPIRED_OOB_CODE');
+    const account = this.deps.accounts.get(found.uid);
+    if (!account?.email) throw new AuthApiError('INVALID_OOB_CODE');
+    const reply = {
+      kind: 'identitytoolkit#ResetPasswordResponse',
+      email: account.email,
+      requestType: 'PASSWORD_RESET',
+    };
+    if (body.newPassword === undefined) return reply;
+    const password = readPassword(body, 'newPassword');
+    checkPasswordStrength(password);
+    const hash = await hashPassword(password);
+    const { db, accounts, refreshTokens, throttle } = this.deps;
+    const applied = db.transaction(() => {
+      // The code may have been used by a concurrent request while the hash was computed.
+      if (!this.findCode.get(digest(code))) return false;
+      accounts.changePassword(account.uid, hash);
+      this.deleteCodes.run(account.uid);
+      refreshTokens.revokeForUser(account.uid);
+      return true;
+    })();
+    if (!applied) throw new AuthApiError('INVALID_OOB_CODE');
+    throttle.succeed(account.email);
+    return reply;
+  }
+}

@@ -1,0 +1,36 @@
+import type { EpgEntry } from '@kavelio/contract';
+import type { ChannelEntry } from './data';
+
+const MINUTE_MS = 60_000;
+
+/**
+ * The programme on air at `now` and the ones after it, `limit` in all. A channel's programme table
+ * repeats end to end from the Unix epoch, so every instant has one programme and replies are
+ * the same for the same instant.
+ */
+export function programmesFrom(channel: ChannelEntry, now: number, limit: number): EpgEntry[] {
+  const table = channel.programmes.filter((programme) => programme.minutes > 0);
+  if (table.length === 0 || limit <= 0) return [];
+  const periodMs = table.reduce((sum, programme) => sum + programme.minutes * MINUTE_MS, 0);
+  let start = Math.floor(now / periodMs) * periodMs;
+  let index = 0;
+  while (start + table[index].minutes * MINUTE_MS <= now) {
+    start += table[index].minutes * MINUTE_MS;
+    index += 1;
+  }
+  const entries: EpgEntry[] = [];
+  for (let n = 0; n < limit; n += 1) {
+    const programme = table[index];
+    const end = start + programme.minutes * MINUTE_MS;
+    entries.push({
+      id: `${channel.id}-${start}`,
+      title: programme.title,
+      description: programme.description,
+      start: new Date(start).toISOString(),
+      end: new Date(end).toISOString(),
+    });
+    start = end;
+    index = (index + 1) % table.length;
+  }
+  return entries;
+}

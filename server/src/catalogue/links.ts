@@ -1,0 +1,22 @@
+import type { Id, ItemKind } from '@kavelio/contract';
+
+export const POSTER_PATH_PREFIX = '/media/posters/';
+
+/** Where the poster of an item is served, relative to the backend's public URL. */
+export function posterPath(kind: ItemKind, id: string): string {
+  return `${POSTER_PATH_PREFIX}${kind}/${encodeURIComponent(id)}.svg`;
+}
+
+export type PosterUrl = (kind: ItemKind, id: string) => string;
+
+export function posterUrlsFor(publicUrl: string): PosterUrl {
+  const base = publicUrl.replace(/\/+$/, '');
+  return (kind, id) => base + posterPath(kind, id);
+}
+
+const PLAIN_INTEGER = /^(0|[1-9]\d{0,14})$/;
+
+/** Upstream panels send numeric identifiers as numbers; anything else stays text. */
+export function wireId(id: string): Id {
+  return PLAIN_INTEGER.test(id) ? Number(id) : id;
+}

@@ -1,0 +1,215 @@
+import type { Category, EpgEntry, EpisodeItem, SeriesInfo, SeriesItem, StreamItem } from '@kavelio/contract';
+import type {
+  CatalogueData,
+  CategoryEntry,
+  ChannelEntry,
+  EpisodeEntry,
+  FilmEntry,
+  SeasonEntry,
+  SeriesEntry,
+} from './data';
+import { programmesFrom } from './epg';
+import { wireId, type PosterUrl } from './links';
+import type { CatalogueSource, EpisodeMatch } from './source';
+
+const NONE: readonly never[] = Object.freeze([]);
+
+function categoryRecord(entry: CategoryEntry): Category {
+  return { category_id: entry.id, category_name: entry.name };
+}
+
+function filmRecord(entry: FilmEntry, posterUrl: PosterUrl): StreamItem {
+  return {
+    stream_id: wireId(entry.id),
+    name: entry.name,
+    stream_type: 'movie',
+    stream_icon: posterUrl('movie', entry.id),
+    rating: entry.rating,
+    ...(entry.added === null ? {} : { added: entry.added }),
+    category_id: entry.categoryId,
+    container_extension: entry.extension,
+  };
+}
+
+function seriesRecord(entry: SeriesEntry, posterUrl: PosterUrl): SeriesItem {
+  return {
+    series_id: wireId(entry.id),
+    name: entry.name,
+    cover: posterUrl('series', entry.id),
+    plot: entry.plot,
+    genre: entry.genre,
+    ...(entry.releaseDate === null ? {} : { releaseDate: entry.releaseDate }),
+    category_id: entry.categoryId,
+  };
+}
+
+function channelRecord(entry: ChannelEntry, posterUrl: PosterUrl): StreamItem {
+  return {
+    stream_id: wireId(entry.id),
+    name: entry.name,
+    stream_type: 'live',
+    stream_icon: posterUrl('live', entry.id),
+    category_id: entry.categoryId,
+  };
+}
+
+const WHOLE_NUMBER_KEY = /^(0|[1-9]\d*)$/;
+
+function episodeRecord(entry: EpisodeEntry, season: SeasonEntry): EpisodeItem {
+  return {
+    id: entry.id,
+    episode_num: entry.num,
+    title: entry.title,
+    container_extension: entry.extension,
+    season: WHOLE_NUMBER_KEY.test(season.key) ? Number(season.key) : season.key,
+  };
+}
+
+/** Groups records by category id in list order; every category of the table gets its list. */
+function byCategory<T>(
+  categories: readonly CategoryEntry[],
+  items: readonly { categoryId: string }[],
+  records: readonly T[],
+): Map<string, T[]> {
+  const map = new Map<string, T[]>(categories.map((category) => [category.id, []]));
+  items.forEach((item, index) => {
+    let list = map.get(item.categoryId);
+    if (!list) {
+      list = [];
+      map.set(item.categoryId, list);
+    }
+    list.push(records[index]);
+  });
+  return map;
+}
+
+interface SeriesSlot {
+  entry: SeriesEntry;
+  record: SeriesItem;
+}
+
+interface EpisodeSlot {
+  entry: EpisodeEntry;
+  season: SeasonEntry;
+  series: SeriesSlot;
+}
+
+/** A catalogue held in memory: records built once, indexed by id and by category. */
+export class MemoryCatalogue implements CatalogueSource {
+  private readonly vodCategoryList: Category[];
+  private readonly seriesCategoryList: Category[];
+  private readonly liveCategoryList: Category[];
+  private readonly filmList: StreamItem[];
+  private readonly filmsById: Map<string, StreamItem>;
+  private readonly filmsByCategory: Map<string, StreamItem[]>;
+  private readonly seriesRecords: SeriesItem[];
+  private readonly seriesById = new Map<string, SeriesSlot>();
+  private readonly seriesByCategory: Map<string, SeriesItem[]>;
+  private readonly episodesById = new Map<string, EpisodeSlot>();
+  private readonly channelList: StreamItem[];
+  private readonly channelsById = new Map<string, { entry: ChannelEntry; record: StreamItem }>();
+  private readonly channelsByCategory: Map<string, StreamItem[]>;
+  private readonly posterUrl: PosterUrl;
+
+  constructor(data: CatalogueData, posterUrl: PosterUrl) {
+    this.posterUrl = posterUrl;
+    this.vodCategoryList = data.vodCategories.map(categoryRecord);
+    this.seriesCategoryList = data.seriesCategories.map(categoryRecord);
+    this.liveCategoryList = data.liveCategories.map(categoryRecord);
+
+    this.filmList = data.films.map((entry) => filmRecord(entry, posterUrl));
+    this.filmsById = new Map(data.films.map((entry, index) => [entry.id, this.filmList[index]]));
+    this.filmsByCategory = byCategory(data.vodCategories, data.films, this.filmList);
+
+    this.seriesRecords = data.series.map((entry) => seriesRecord(entry, posterUrl));
+    data.series.forEach((entry, index) => {
+      const slot = { entry, record: this.seriesRecords[index] };
+      this.seriesById.set(entry.id, slot);
+      for (const season of entry.seasons) {
+        for (const episode of season.episodes)
+          this.episodesById.set(episode.id, { entry: episode, season, series: slot });
+      }
+    });
+    this.seriesByCategory = byCategory(data.seriesCategories, data.series, this.seriesRecords);
+
+    this.channelList = data.channels.map((entry) => channelRecord(entry, posterUrl));
+    data.channels.forEach((entry, index) =>
+      this.channelsById.set(entry.id, { entry, record: this.channelList[index] }),
+    );
+    this.channelsByCategory = byCategory(data.liveCategories, data.channels, this.channelList);
+  }
+
+  vodCategories(): readonly Category[] {
+    return this.vodCategoryList;
+  }
+
+  films(categoryId: string): readonly StreamItem[] {
+    return this.filmsByCategory.get(categoryId) ?? NONE;
+  }
+
+  film(id: string): StreamItem | undefined {
+    return this.filmsById.get(id);
+  }
+
+  allFilms(): readonly StreamItem[] {
+    return this.filmList;
+  }
+
+  seriesCategories(): readonly Category[] {
+    return this.seriesCategoryList;
+  }
+
+  seriesList(categoryId: string): readonly SeriesItem[] {
+    return this.seriesByCategory.get(categoryId) ?? NONE;
+  }
+
+  series(id: string): SeriesItem | undefined {
+    return this.seriesById.get(id)?.record;
+  }
+
+  seriesInfo(id: string): SeriesInfo | undefined {
+    const slot = this.seriesById.get(id);
+    if (!slot) return undefined;
+    const { entry } = slot;
+    const episodes: Record<string, EpisodeItem[]> = {};
+    for (const season of entry.seasons) {
+      episodes[season.key] = season.episodes.map((episode) => episodeRecord(episode, season));
+    }
+    return {
+      info: {
+        name: entry.name,
+        cover: this.posterUrl('series', entry.id),
+        genre: entry.genre,
+        plot: entry.plot,
+      },
+      episodes,
+    };
+  }
+
+  episode(id: string): EpisodeMatch | undefined {
+    const slot = this.episodesById.get(id);
+    return slot ? { episode: episodeRecord(slot.entry, slot.season), series: slot.series.record } : undefined;
+  }
+
+  allSeries(): readonly SeriesItem[] {
+    return this.seriesRecords;
+  }
+
+  liveCategories(): readonly Category[] {
+    return this.liveCategoryList;
+  }
+
+  liveStreams(categoryId?: string): readonly StreamItem[] {
+    if (categoryId === undefined) return this.channelList;
+    return this.channelsByCategory.get(categoryId) ?? NONE;
+  }
+
+  liveChannel(id: string): StreamItem | undefined {
+    return this.channelsById.get(id)?.record;
+  }
+
+  shortEpg(channelId: string, now: number, limit: number): EpgEntry[] | undefined {
+    const slot = this.channelsById.get(channelId);
+    return slot ? programmesFrom(slot.entry, now, limit) : undefined;
+  }
+}

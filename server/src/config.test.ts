@@ -1,0 +1,94 @@
+import { join } from 'node:path';
+import { DEFAULT_LOCAL_PORT } from '@kavelio/contract';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig, REPO_ROOT, withListeningPort } from './config';
+
+describe('loadConfig', () => {
+  it('gives safe defaults with no setting: loopback only, data and web folders in the repository', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      port: DEFAULT_LOCAL_PORT,
+      host: '127.0.0.1',
+      dataDir: join(REPO_ROOT, 'data'),
+      webDir: join(REPO_ROOT, 'dist', 'web'),
+      publicUrl: `http://localhost:${DEFAULT_LOCAL_PORT}`,
+      catalogue: 'demo',
+      disableAnonymous: false,
+      idTokenTtlSeconds: 3600,
+    });
+    expect(config.allowedOrigins).toContain(`http://localhost:${DEFAULT_LOCAL_PORT}`);
+    expect(config.allowedOrigins).not.toContain('*');
+  });
+
+  it('reads every setting from the environment, trimmed', () => {
+    const config = loadConfig({
+      KAVELIO_PORT: ' 9000 ',
+      KAVELIO_HOST: '127.0.0.2',
+      KAVELIO_DATA_DIR: '/tmp/kavelio-data',
+      KAVELIO_WEB_DIR: '/tmp/kavelio-web',
+      KAVELIO_PUBLIC_URL: 'https://kavelio.example/',
+      KAVELIO_ALLOWED_ORIGINS: 'https://a.example, http://localhost:3000/ ,',
+      KAVELIO_CATALOGUE: 'synthetic',
+      KAVELIO_DISABLE_ANONYMOUS: '1',
+      KAVELIO_ID_TOKEN_TTL_S: '60',
+    });
+    expect(config).toMatchObject({
+      port: 9000,
+      host: '127.0.0.2',
+      dataDir: '/tmp/kavelio-data',
+      webDir: '/tmp/kavelio-web',
+      publicUrl: 'https://kavelio.example',
+      allowedOrigins: ['https://a.example', 'http://localhost:3000'],
+      catalogue: 'synthetic',
+      disableAnonymous: true,
+      idTokenTtlSeconds: 60,
+    });
+  });
+
+  it('treats an empty setting as absent', () => {
+    expect(loadConfig({ KAVELIO_PORT: '', KAVELIO_DISABLE_ANONYMOUS: '  ' })).toMatchObject({
+      port: DEFAULT_LOCAL_PORT,
+      disableAnonymous: false,
+    });
+  });
+
+  it.each([
+    ['KAVELIO_PORT', '80a'],
+    ['KAVELIO_PORT', '-1'],
+    ['KAVELIO_PORT', '70000'],
+    ['KAVELIO_PORT', '1e3'],
+    ['KAVELIO_PUBLIC_URL', 'localhost:8787'],
+    ['KAVELIO_PUBLIC_URL', 'ftp://kavelio.example'],
+    ['KAVELIO_ALLOWED_ORIGINS', '*'],
+    ['KAVELIO_ALLOWED_ORIGINS', 'https://ok.example,javascript:alert(1)'],
+    ['KAVELIO_CATALOGUE', 'upstream'],
+    ['KAVELIO_DISABLE_ANONYMOUS', 'yes'],
+    ['KAVELIO_ID_TOKEN_TTL_S', '0'],
+    ['KAVELIO_ID_TOKEN_TTL_S', '1.5'],
+  ])('refuses %s=%s, naming the setting', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+    expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('withListeningPort', () => {
+  it('moves a default public URL and its origin to the port the server got', () => {
+    const config = withListeningPort(loadConfig({ KAVELIO_PORT: '0' }), 41234);
+    expect(config.publicUrl).toBe('http://localhost:41234');
+    expect(config.allowedOrigins).toContain('http://localhost:41234');
+  });
+
+  it('keeps a public URL and origins that were given', () => {
+    const given = loadConfig({
+      KAVELIO_PORT: '0',
+      KAVELIO_PUBLIC_URL: 'https://kavelio.example',
+      KAVELIO_ALLOWED_ORIGINS: 'https://a.example',
+    });
+    const config = withListeningPort(given, 41234);
+    expect(config).toMatchObject({
+      port: 41234,
+      publicUrl: 'https://kavelio.example',
+      allowedOrigins: ['https://a.example'],
+    });
+  });
+});

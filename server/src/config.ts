@@ -1,0 +1,145 @@
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_LOCAL_PORT } from '@kavelio/contract';
+
+export type CatalogueKind = 'demo' | 'synthetic';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Base of every absolute link the backend hands out (media, posters), without a trailing slash. */
+  publicUrl: string;
+  /** Web origins allowed to call the backend from a browser. */
+  allowedOrigins: readonly string[];
+  webDir: string;
+  catalogue: CatalogueKind;
+  disableAnonymous: boolean;
+  idTokenTtlSeconds: number;
+  /** True when the public URL was not given and follows the port the server ends up on. */
+  publicUrlFromPort: boolean;
+  /** True when the allowed origins were not given and follow the public URL. */
+  allowedOriginsFromPublicUrl: boolean;
+}
+
+export type Env = Readonly<Record<string, string | undefined>>;
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** The Expo dev servers (native and web) that call the backend while the app is being written. */
+const DEV_ORIGINS = ['http://localhost:8081', 'http://localhost:19006'];
+const DEFAULT_ID_TOKEN_TTL_S = 3600;
+
+function setting(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function parsePort(raw: string | undefined): number {
+  if (raw === undefined) return DEFAULT_LOCAL_PORT;
+  const port = Number(raw);
+  if (!/^\d+$/.test(raw) || port > 65535) {
+    throw new ConfigError(`KAVELIO_PORT invalide : « ${raw} » (entier de 0 à 65535 attendu)`);
+  }
+  return port;
+}
+
+function parsePositiveInt(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value < 1) {
+    throw new ConfigError(`${name} invalide : « ${raw} » (entier positif attendu)`);
+  }
+  return value;
+}
+
+/** "http://host:port" for a URL, or an error naming the setting it came from. */
+export function toOrigin(name: string, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} invalide : « ${raw} » (adresse http(s) attendue)`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${name} invalide : « ${raw} » (adresse http(s) attendue)`);
+  }
+  return url.origin;
+}
+
+function parsePublicUrl(raw: string): string {
+  toOrigin('KAVELIO_PUBLIC_URL', raw);
+  return raw.replace(/\/+$/, '');
+}
+
+function parseFlag(name: string, raw: string | undefined): boolean {
+  if (raw === undefined || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  throw new ConfigError(`${name} invalide : « ${raw} » (1 ou 0 attendu)`);
+}
+
+function parseCatalogue(raw: string | undefined): CatalogueKind {
+  if (raw === undefined || raw === 'demo') return 'demo';
+  if (raw === 'synthetic') return 'synthetic';
+  throw new ConfigError(`KAVELIO_CATALOGUE invalide : « ${raw} » (demo ou synthetic)`);
+}
+
+export function defaultPublicUrl(port: number): string {
+  return `http://localhost:${port}`;
+}
+
+export function defaultAllowedOrigins(publicUrl: string): string[] {
+  return [...new Set([toOrigin('KAVELIO_PUBLIC_URL', publicUrl), ...DEV_ORIGINS])];
+}
+
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const port = parsePort(setting(env, 'KAVELIO_PORT'));
+  const explicitPublicUrl = setting(env, 'KAVELIO_PUBLIC_URL');
+  const publicUrl = explicitPublicUrl ? parsePublicUrl(explicitPublicUrl) : defaultPublicUrl(port);
+  const originList = setting(env, 'KAVELIO_ALLOWED_ORIGINS');
+  const allowedOrigins = originList
+    ? originList
+        .split(',')
+        .map((entry) => entry.trim())
+        .filter((entry) => entry.length > 0)
+        .map((entry) => toOrigin('KAVELIO_ALLOWED_ORIGINS', entry))
+    : defaultAllowedOrigins(publicUrl);
+  return {
+    port,
+    host: setting(env, 'KAVELIO_HOST') ?? '127.0.0.1',
+    dataDir: resolve(setting(env, 'KAVELIO_DATA_DIR') ?? join(REPO_ROOT, 'data')),
+    publicUrl,
+    allowedOrigins,
+    webDir: resolve(setting(env, 'KAVELIO_WEB_DIR') ?? join(REPO_ROOT, 'dist', 'web')),
+    catalogue: parseCatalogue(setting(env, 'KAVELIO_CATALOGUE')),
+    disableAnonymous: parseFlag('KAVELIO_DISABLE_ANONYMOUS', setting(env, 'KAVELIO_DISABLE_ANONYMOUS')),
+    idTokenTtlSeconds: parsePositiveInt(
+      'KAVELIO_ID_TOKEN_TTL_S',
+      setting(env, 'KAVELIO_ID_TOKEN_TTL_S'),
+      DEFAULT_ID_TOKEN_TTL_S,
+    ),
+    publicUrlFromPort: explicitPublicUrl === undefined,
+    allowedOriginsFromPublicUrl: originList === undefined,
+  };
+}
+
+/** The configuration once the server listens: a public URL that followed port 0 now names the real port. */
+export function withListeningPort(config: ServerConfig, port: number): ServerConfig {
+  if (!config.publicUrlFromPort || config.port === port) return { ...config, port };
+  const publicUrl = defaultPublicUrl(port);
+  return {
+    ...config,
+    port,
+    publicUrl,
+    allowedOrigins: config.allowedOriginsFromPublicUrl
+      ? defaultAllowedOrigins(publicUrl)
+      : config.allowedOrigins,
+  };
+}

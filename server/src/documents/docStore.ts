@@ -1,0 +1,139 @@
+import type { WriteMode } from '@kavelio/contract';
+import type { HistoryEntry, HistoryReader } from '../functions/types';
+import { DOC_MAX_BYTES } from '../limits';
+import type { Db } from '../storage/database';
+import { isRecord } from '../values';
+import { DocError } from './docErrors';
+import type { DocAddress } from './docPaths';
+import { applyFieldWrites, type DocData, type FieldWrite } from './fieldWrites';
+
+export type { DocData } from './fieldWrites';
+
+/** The document operations available inside one transaction. */
+export interface DocTransaction {
+  get(address: DocAddress): DocData | null;
+  put(address: DocAddress, data: DocData): void;
+  /** Removes a user's document and its whole history. */
+  deleteOwnedBy(uid: string): void;
+}
+
+export type DocChangeListener = (path: string) => void;
+
+interface DocRow {
+  path: string;
+  data: string;
+}
+
+function parseData(text: string): DocData {
+  const value: unknown = JSON.parse(text);
+  return isRecord(value) ? value : {};
+}
+
+/** A history entry's `watchedAt` in milliseconds: a server time stamp, or a plain number. */
+function watchedAtOf(data: DocData): number | null {
+  const value = data.watchedAt;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (isRecord(value) && typeof value.__timestamp === 'number') return value.__timestamp;
+  return null;
+}
+
+/**
+ * The users' documents. Every change is made in a transaction and reported to the listeners once it is
+ * committed, so a live snapshot never shows a write that was rolled back.
+ */
+export class DocStore implements HistoryReader {
+  private readonly selectOne;
+  private readonly upsert;
+  private readonly selectOwned;
+  private readonly deleteOwned;
+  private readonly selectHistory;
+  private readonly listeners = new Set<DocChangeListener>();
+  private open: DocTransaction | null = null;
+
+  constructor(private readonly db: Db) {
+    this.selectOne = db.prepare<[string], DocRow>('SELECT path, data FROM documents WHERE path = ?');
+    this.upsert = db.prepare<[string, string, string, string, string, number]>(
+      `INSERT INTO documents (path, uid, collection, doc_id, data, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(path) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
+    );
+    this.selectOwned = db.prepare<[string], { path: string }>('SELECT path FROM documents WHERE uid = ?');
+    this.deleteOwned = db.prepare<[string]>('DELETE FROM documents WHERE uid = ?');
+    this.selectHistory = db.prepare<[string], { doc_id: string; data: string }>(
+      "SELECT doc_id, data FROM documents WHERE uid = ? AND collection = 'history'",
+    );
+  }
+
+  get(path: string): DocData | null {
+    const row = this.selectOne.get(path);
+    return row ? parseData(row.data) : null;
+  }
+
+  onChange(listener: DocChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Runs `work` in one database transaction; statements of other stores on the same database join it.
+   * Changed documents are announced after the commit. A call made inside `work` joins the transaction.
+   */
+  transact<T>(work: (tx: DocTransaction) => T): T {
+    if (this.open) return work(this.open);
+    const changed = new Set<string>();
+    const now = Date.now();
+    const tx: DocTransaction = {
+      get: (address) => this.get(address.path),
+      put: (address, data) => {
+        const text = JSON.stringify(data);
+        if (Buffer.byteLength(text) > DOC_MAX_BYTES) {
+          throw new DocError('invalid-argument', 'Le document dépasserait la taille maximale.');
+        }
+        this.upsert.run(address.path, address.uid, address.collection, address.docId, text, now);
+        changed.add(address.path);
+      },
+      deleteOwnedBy: (uid) => {
+        for (const { path } of this.selectOwned.all(uid)) changed.add(path);
+        this.deleteOwned.run(uid);
+      },
+    };
+    let result: T;
+    this.open = tx;
+    try {
+      result = this.db.transaction(() => work(tx))();
+    } finally {
+      this.open = null;
+    }
+    for (const path of changed) this.announce(path);
+    return result;
+  }
+
+  /** A merge creates the document; an update of a missing document fails with `not-found`. */
+  write(address: DocAddress, mode: WriteMode, writes: FieldWrite[]): void {
+    this.transact((tx) => {
+      const existing = tx.get(address);
+      if (mode === 'update' && existing === null) {
+        throw new DocError('not-found', "Le document n'existe pas.");
+      }
+      tx.put(address, applyFieldWrites(existing, writes, Date.now()));
+    });
+  }
+
+  listHistory(uid: string): HistoryEntry[] {
+    const entries: HistoryEntry[] = [];
+    for (const row of this.selectHistory.all(uid)) {
+      const watchedAt = watchedAtOf(parseData(row.data));
+      if (watchedAt !== null) entries.push({ key: row.doc_id, watchedAt });
+    }
+    return entries.sort((a, b) => b.watchedAt - a.watchedAt);
+  }
+
+  private announce(path: string): void {
+    for (const listener of this.listeners) {
+      try {
+        listener(path);
+      } catch (error) {
+        console.error('[documents] a change listener failed:', error);
+      }
+    }
+  }
+}

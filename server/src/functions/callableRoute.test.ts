@@ -1,0 +1,270 @@
+import { FUNCTIONS_REGION, LOCAL_PROJECT_ID, MAX_BODY_BYTES } from '@kavelio/contract';
+import { createUserWithEmailAndPassword, getIdToken, signInAnonymously } from 'firebase/auth';
+import { httpsCallable } from 'firebase/functions';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nowSeconds } from '../auth/idTokens';
+import {
+  anonymousAccount,
+  rawRequest,
+  sdkClient,
+  signTokenAt,
+  startTestBackend,
+  type SdkClient,
+  type TestBackend,
+} from '../testing/backendFixture';
+import { CallableError, type Caller } from './types';
+
+const CALL_PATH = `/${LOCAL_PROJECT_ID}/${FUNCTIONS_REGION}`;
+
+let backend: TestBackend;
+let client: SdkClient;
+const calls: { data: unknown; caller: Caller }[] = [];
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  backend.registerFunctions({
+    listDevices(data, caller) {
+      calls.push({ data, caller });
+      return [{ id: 'd1', deviceName: 'Pixel', platform: 'android', caller: caller.uid }];
+    },
+    removeDevice(data) {
+      if (typeof data !== 'object' || data === null)
+        throw new CallableError('INVALID_ARGUMENT', 'Appareil manquant.');
+      throw new CallableError('UNAVAILABLE', 'Toutes les lignes sont occupées.', { lines: 2 });
+    },
+    sendPlaybackHeartbeat() {
+      throw new Error('disk on fire at /secret/path');
+    },
+  });
+  client = sdkClient(backend);
+});
+
+afterAll(async () => {
+  await client.dispose();
+  await backend.stop();
+});
+
+interface Failure {
+  code: string;
+  message: string;
+  details?: unknown;
+}
+
+/** The failure of a call that must fail. */
+async function failedCall(name: string, data?: unknown): Promise<Failure> {
+  try {
+    await httpsCallable(client.functions, name)(data);
+  } catch (error) {
+    const { code, message, details } = error as Failure;
+    return { code, message, details };
+  }
+  throw new Error(`${name} did not fail`);
+}
+
+describe('calls through the Firebase SDK', () => {
+  it("runs the handler with the data and the caller's verified identity and returns its reply", async () => {
+    const { user } = await createUserWithEmailAndPassword(client.auth, 'caller@example.com', 'secret-42');
+    const reply = await httpsCallable(client.functions, 'listDevices')({ page: 1 });
+    expect(reply.data).toEqual([{ id: 'd1', deviceName: 'Pixel', platform: 'android', caller: user.uid }]);
+    expect(calls.at(-1)).toEqual({
+      data: { page: 1 },
+      caller: { uid: user.uid, anonymous: false, email: 'caller@example.com' },
+    });
+  });
+
+  it('passes an anonymous caller as such, and a call without data as null', async () => {
+    const anonymous = sdkClient(backend);
+    try {
+      const { user } = await signInAnonymously(anonymous.auth);
+      await httpsCallable(anonymous.functions, 'listDevices')();
+      expect(calls.at(-1)).toEqual({ data: null, caller: { uid: user.uid, anonymous: true, email: null } });
+    } finally {
+      await anonymous.dispose();
+    }
+  });
+
+  it("gives the handler's typed failure to the SDK with its status, message and details", async () => {
+    const failure = await failedCall('removeDevice', { deviceId: 'd1' });
+    expect(failure).toMatchObject({ code: 'functions/unavailable', details: { lines: 2 } });
+    expect(failure.message).toContain('Toutes les lignes sont occupées.');
+    const invalid = await failedCall('removeDevice');
+    expect(invalid.code).toBe('functions/invalid-argument');
+  });
+
+  it('answers an unexpected fault of a handler with internal, telling nothing of it', async () => {
+    const failure = await failedCall('sendPlaybackHeartbeat');
+    expect(failure.code).toBe('functions/internal');
+    expect(failure.message).not.toContain('secret');
+  });
+
+  it.each(['noSuchFunction', 'registerSession'])(
+    'answers %s, which has no handler, with not-found',
+    async (name) => {
+      expect((await failedCall(name)).code).toBe('functions/not-found');
+    },
+  );
+});
+
+describe('refused calls', () => {
+  let token: string;
+  let uid: string;
+
+  beforeAll(async () => {
+    ({ uid, idToken: token } = await anonymousAccount(backend));
+  });
+
+  const json = { 'Content-Type': 'application/json' };
+  const cases: {
+    name: string;
+    path?: string;
+    body?: string;
+    headers: () => Record<string, string>;
+    status: number;
+    wire: string;
+  }[] = [
+    {
+      name: 'a body that is not JSON',
+      body: '{"data":',
+      headers: () => json,
+      status: 400,
+      wire: 'INVALID_ARGUMENT',
+    },
+    {
+      name: 'a body without data',
+      body: '{"input":1}',
+      headers: () => json,
+      status: 400,
+      wire: 'INVALID_ARGUMENT',
+    },
+    { name: 'a JSON array', body: '[1]', headers: () => json, status: 400, wire: 'INVALID_ARGUMENT' },
+    {
+      name: 'a body that is not sent as JSON',
+      body: '{"data":null}',
+      headers: () => ({ 'Content-Type': 'text/plain' }),
+      status: 400,
+      wire: 'INVALID_ARGUMENT',
+    },
+    {
+      name: 'an oversized body',
+      body: JSON.stringify({ data: 'x'.repeat(MAX_BODY_BYTES) }),
+      headers: () => json,
+      status: 413,
+      wire: 'INVALID_ARGUMENT',
+    },
+    {
+      name: 'a forged token',
+      headers: () => ({ ...json, Authorization: `Bearer ${token.slice(0, -6)}AAAAAA` }),
+      status: 401,
+      wire: 'UNAUTHENTICATED',
+    },
+    {
+      name: 'a token that is no JWT',
+      headers: () => ({ ...json, Authorization: 'Bearer hello' }),
+      status: 401,
+      wire: 'UNAUTHENTICATED',
+    },
+    {
+      name: 'an expired token',
+      headers: () => ({
+        ...json,
+        Authorization: `Bearer ${signTokenAt(backend, { uid, provider: 'anonymous', email: null, authTime: 1 }, nowSeconds() - 7200)}`,
+      }),
+      status: 401,
+      wire: 'UNAUTHENTICATED',
+    },
+    {
+      name: 'a malformed authorization header',
+      headers: () => ({ ...json, Authorization: `Token ${token}` }),
+      status: 401,
+      wire: 'UNAUTHENTICATED',
+    },
+    {
+      name: 'another project',
+      path: `/other-project/${FUNCTIONS_REGION}/listDevices`,
+      headers: () => json,
+      status: 404,
+      wire: 'NOT_FOUND',
+    },
+    {
+      name: 'another region',
+      path: `/${LOCAL_PROJECT_ID}/us-central1/listDevices`,
+      headers: () => json,
+      status: 404,
+      wire: 'NOT_FOUND',
+    },
+    {
+      name: 'a name of the object prototype',
+      path: `${CALL_PATH}/constructor`,
+      headers: () => json,
+      status: 404,
+      wire: 'NOT_FOUND',
+    },
+  ];
+
+  it.each(cases)('answers $name with $status $wire, never reaching the handler', async (entry) => {
+    const before = calls.length;
+    const reply = await rawRequest(backend, entry.path ?? `${CALL_PATH}/listDevices`, {
+      body: entry.body ?? '{"data":null}',
+      headers: entry.headers(),
+    });
+    expect(reply.status).toBe(entry.status);
+    expect(reply.body).toMatchObject({ error: { status: entry.wire, message: expect.any(String) } });
+    expect(calls.length).toBe(before);
+  });
+
+  it('refuses the token of an account deleted since', async () => {
+    const doomed = sdkClient(backend);
+    try {
+      const { user } = await signInAnonymously(doomed.auth);
+      const idToken = await getIdToken(user);
+      await user.delete();
+      const reply = await rawRequest(backend, `${CALL_PATH}/listDevices`, {
+        body: '{"data":null}',
+        headers: { ...json, Authorization: `Bearer ${idToken}` },
+      });
+      expect(reply.status).toBe(401);
+    } finally {
+      await doomed.dispose();
+    }
+  });
+});
+
+describe('cross-origin calls', () => {
+  const preflight = (origin: string) =>
+    rawRequest(backend, `${CALL_PATH}/listDevices`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type,x-firebase-gmpid',
+      },
+    });
+
+  it('lets an allowed web origin through its pre-flight and reads the reply', async () => {
+    const origin = backend.publicUrl;
+    const reply = await preflight(origin);
+    expect(reply.status).toBe(204);
+    expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(reply.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(reply.headers.get('access-control-allow-headers')).toBe(
+      'authorization,content-type,x-firebase-gmpid',
+    );
+    const call = await rawRequest(backend, `${CALL_PATH}/listDevices`, {
+      body: '{"data":null}',
+      headers: { 'Content-Type': 'application/json', Origin: origin },
+    });
+    expect(call.status).toBe(200);
+    expect(call.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+
+  it('refuses the pre-flight of another site and gives its calls no CORS grant', async () => {
+    const reply = await preflight('https://evil.example');
+    expect(reply.status).toBe(403);
+    expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+    const call = await rawRequest(backend, `${CALL_PATH}/listDevices`, {
+      body: '{"data":null}',
+      headers: { 'Content-Type': 'application/json', Origin: 'https://evil.example' },
+    });
+    expect(call.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});

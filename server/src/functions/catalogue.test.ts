@@ -1,0 +1,206 @@
+import { describe, expect, it } from 'vitest';
+import type {
+  Category,
+  EpgEntry,
+  FunctionName,
+  RecentlyWatched,
+  SeriesInfo,
+  StreamItem,
+} from '@kavelio/contract';
+import { createCatalogueSource } from '../catalogue';
+import { loadConfig } from '../config';
+import { createCatalogueFunctions } from './catalogue';
+import { CallableError, type Caller, type Handler, type HistoryEntry, type HistoryReader } from './types';
+
+const NOW = Date.UTC(2024, 5, 1, 20, 5);
+const config = loadConfig({ KAVELIO_PUBLIC_URL: 'http://127.0.0.1:4321' });
+const source = createCatalogueSource(config);
+const signedIn: Caller = { uid: 'user-1', anonymous: true, email: null };
+const nobody: Caller = { uid: null, anonymous: false, email: null };
+
+class FakeHistory implements HistoryReader {
+  readonly asked: string[] = [];
+  constructor(private readonly entries: HistoryEntry[] = []) {}
+  listHistory(uid: string): HistoryEntry[] {
+    this.asked.push(uid);
+    return this.entries;
+  }
+}
+
+function functionsWith(history: HistoryReader = new FakeHistory()): Record<string, Handler> {
+  return createCatalogueFunctions(source, history, config, () => NOW) as Record<string, Handler>;
+}
+
+const handlers = functionsWith();
+
+async function call<T>(name: FunctionName, data: unknown, caller: Caller = signedIn): Promise<T> {
+  return (await handlers[name](data, caller)) as T;
+}
+
+async function failure(run: () => unknown): Promise<CallableError> {
+  try {
+    await run();
+  } catch (error) {
+    if (error instanceof CallableError) return error;
+    throw error;
+  }
+  throw new Error('the call succeeded');
+}
+
+const CATALOGUE_FUNCTIONS: [FunctionName, unknown][] = [
+  ['getVodCategories', null],
+  ['getVodStreams', { categoryId: '2' }],
+  ['getSeriesCategories', null],
+  ['getSeriesList', { categoryId: '102' }],
+  ['getSeriesInfo', { seriesId: '2001' }],
+  ['getLiveCategories', null],
+  ['getLiveStreams', null],
+  ['getShortEpg', { streamId: 3001 }],
+  ['getHistoryItems', null],
+];
+
+describe('catalogue functions', () => {
+  it.each(CATALOGUE_FUNCTIONS)('%s needs a caller and answers any signed-in one', async (name, data) => {
+    const refused = await failure(() => call(name, data, nobody));
+    expect(refused.status).toBe('UNAUTHENTICATED');
+    expect(refused.message).toMatch(/connecté/);
+    await expect(call(name, data, signedIn)).resolves.toBeDefined();
+  });
+
+  const tooLong = 'x'.repeat(65);
+  it.each<[FunctionName, unknown]>([
+    ['getVodCategories', 'all'],
+    ['getVodCategories', { categoryId: '1' }],
+    ['getVodCategories', []],
+    ['getVodStreams', undefined],
+    ['getVodStreams', null],
+    ['getVodStreams', '2'],
+    ['getVodStreams', [2]],
+    ['getVodStreams', {}],
+    ['getVodStreams', { categoryId: '' }],
+    ['getVodStreams', { categoryId: tooLong }],
+    ['getVodStreams', { categoryId: Number.NaN }],
+    ['getVodStreams', { categoryId: Number.POSITIVE_INFINITY }],
+    ['getVodStreams', { categoryId: true }],
+    ['getVodStreams', { categoryId: { id: 2 } }],
+    ['getSeriesList', { categoryId: null }],
+    ['getSeriesList', { categoryId: ['102'] }],
+    ['getSeriesInfo', { seriesId: '' }],
+    ['getSeriesInfo', { seriesId: false }],
+    ['getSeriesInfo', { id: '2001' }],
+    ['getLiveCategories', 5],
+    ['getLiveStreams', 'FR'],
+    ['getLiveStreams', { categoryId: '' }],
+    ['getShortEpg', null],
+    ['getShortEpg', { streamId: 3001, limit: 0 }],
+    ['getShortEpg', { streamId: 3001, limit: 1.5 }],
+    ['getShortEpg', { streamId: 3001, limit: '4' }],
+    ['getShortEpg', { streamId: 3001, limit: 51 }],
+    ['getShortEpg', { limit: 4 }],
+    ['getHistoryItems', { uid: 'someone-else' }],
+  ])('%s refuses %j', async (name, data) => {
+    const error = await failure(() => call(name, data));
+    expect(error.status).toBe('INVALID_ARGUMENT');
+    expect(error.message).toMatch(/[a-zà-ÿ]{4,}.*\.$/);
+  });
+
+  it('returns a category’s films for its id as text or as a number, and none for an unknown one', async () => {
+    const categories = await call<Category[]>('getVodCategories', null);
+    expect(categories[0]).toEqual({ category_id: '1', category_name: '|EN| Action' });
+    const byText = await call<StreamItem[]>('getVodStreams', { categoryId: '2' });
+    expect(byText.length).toBeGreaterThanOrEqual(40);
+    expect(await call('getVodStreams', { categoryId: 2 })).toEqual(byText);
+    expect(byText.every((film) => film.category_id === '2')).toBe(true);
+    expect(byText[0].stream_icon).toBe(
+      `http://127.0.0.1:4321/media/posters/movie/${byText[0].stream_id}.svg`,
+    );
+    expect(await call('getVodStreams', { categoryId: 'nope' })).toEqual([]);
+    expect(await call('getVodCategories', {})).toEqual(categories);
+  });
+
+  it('returns a series’ seasons, and NOT_FOUND for a series it does not hold', async () => {
+    const info = await call<SeriesInfo>('getSeriesInfo', { seriesId: 2001 });
+    expect(info.info.name).toBe('Harbor City');
+    expect(Object.keys(info.episodes ?? {})).toEqual(['1', '2', '3']);
+    const missing = await failure(() => call('getSeriesInfo', { seriesId: '999999' }));
+    expect(missing.status).toBe('NOT_FOUND');
+    expect(missing.message).toBe('Cette série est introuvable.');
+  });
+
+  it('lists live channels by category and their programmes from the current one on', async () => {
+    expect(await call<StreamItem[]>('getLiveStreams', undefined)).toHaveLength(12);
+    const info = await call<StreamItem[]>('getLiveStreams', { categoryId: '201' });
+    expect(info.map((channel) => channel.name)).toEqual([
+      'Kavelio Info',
+      'France Actu 24',
+      'Le Direct Régions',
+    ]);
+    expect(await call('getLiveStreams', {})).toHaveLength(12);
+
+    const { epg_listings: listings } = await call<{ epg_listings: EpgEntry[] }>('getShortEpg', {
+      streamId: '3001',
+      limit: 6,
+    });
+    expect(listings).toHaveLength(6);
+    expect(Date.parse(listings[0].start)).toBeLessThanOrEqual(NOW);
+    expect(Date.parse(listings[0].end)).toBeGreaterThan(NOW);
+    for (let i = 1; i < listings.length; i += 1) expect(listings[i].start).toBe(listings[i - 1].end);
+    expect(
+      (await call<{ epg_listings: EpgEntry[] }>('getShortEpg', { streamId: 3001 })).epg_listings,
+    ).toHaveLength(4);
+    const unknown = await failure(() => call('getShortEpg', { streamId: 1 }));
+    expect(unknown.status).toBe('NOT_FOUND');
+  });
+});
+
+describe('getHistoryItems', () => {
+  const episodesOf = (seriesId: string): string[] =>
+    Object.values(source.seriesInfo(seriesId)!.episodes ?? {}).flatMap((list) =>
+      list.map((episode) => episode.id),
+    );
+
+  async function recent(entries: HistoryEntry[]): Promise<RecentlyWatched> {
+    return (await functionsWith(new FakeHistory(entries)).getHistoryItems(null, signedIn)) as RecentlyWatched;
+  }
+
+  it('reads the caller’s own history', async () => {
+    const history = new FakeHistory();
+    await functionsWith(history).getHistoryItems(undefined, signedIn);
+    expect(history.asked).toEqual(['user-1']);
+  });
+
+  it('lists films and series newest first, an episode standing for its series, each once', async () => {
+    const [first, second] = episodesOf('2006');
+    const reply = await recent([
+      { key: 'movie:1001', watchedAt: 100 },
+      { key: `series:${first}`, watchedAt: 500 },
+      { key: 'movie:1002', watchedAt: 300 },
+      { key: `series:${episodesOf('2001')[0]}`, watchedAt: 350 },
+      { key: `series:${second}`, watchedAt: 200 },
+      { key: 'series:2006', watchedAt: 50 },
+      { key: 'live:3001', watchedAt: 900 },
+      { key: 'movie:424242', watchedAt: 800 },
+      { key: 'series:424242', watchedAt: 800 },
+      { key: 'movie:', watchedAt: 700 },
+      { key: 'nonsense', watchedAt: 700 },
+    ]);
+    expect(reply.vod.map((film) => film.stream_id)).toEqual([1002, 1001]);
+    expect(reply.series.map((series) => series.series_id)).toEqual([2006, 2001]);
+    expect(reply.vod[0]).toEqual(source.film('1002'));
+  });
+
+  it('keeps at most 20 films and 20 series', async () => {
+    const films = source.allFilms().slice(0, 25);
+    const series = source.allSeries().slice(0, 25);
+    const reply = await recent([
+      ...films.map((film, index) => ({ key: `movie:${film.stream_id}`, watchedAt: 1000 - index })),
+      ...series.map((item, index) => ({ key: `series:${item.series_id}`, watchedAt: 1000 - index })),
+    ]);
+    expect(reply.vod).toEqual(films.slice(0, 20));
+    expect(reply.series).toEqual(series.slice(0, 20));
+  });
+
+  it('gives two empty lists for an empty history', async () => {
+    expect(await recent([])).toEqual({ vod: [], series: [] });
+  });
+});

@@ -1,0 +1,27 @@
+import { startServer } from './app';
+import { ConfigError, loadConfig } from './config';
+
+async function main(): Promise<void> {
+  const config = loadConfig(process.env);
+  const server = await startServer(config);
+  console.log(`Kavelio backend prêt sur ${server.publicUrl}`);
+  console.log(`Données : ${server.config.dataDir}`);
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof ConfigError) console.error(error.message);
+  else
+    console.error('Le backend Kavelio n’a pas pu démarrer :', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,397 @@
+import '../gates/routerTestSetup';
+
+import type { Category, RecentlyWatched, SeriesItem, StreamItem } from '@kavelio/contract';
+import {
+  act,
+  fireEvent,
+  renderRouter,
+  screen,
+  within,
+  type MockContextConfig,
+} from 'expo-router/testing-library';
+import { Fragment, type ReactNode } from 'react';
+import { RefreshControl, ScrollView, Text, type ScrollViewProps } from 'react-native';
+
+import type { UserProfile } from '../../lib/auth/types';
+import {
+  getRecentlyWatched,
+  getSeriesCategories,
+  getSeriesList,
+  getVodCategories,
+  getVodStreams,
+} from '../../lib/backend/functions';
+import { toggleFavorite } from '../../lib/catalogue/favorites';
+import AppTabsLayout from '../../routes/(app)/_layout';
+import HomeRedirect from '../../routes/(app)/index';
+import SeriesScreen from '../../routes/(app)/series';
+import VodScreen from '../../routes/(app)/vod';
+import { anonymousUser, authState, createAuthHarness, profileOf, realUser } from '../gates/authHarness';
+
+jest.mock('../../lib/backend/functions', () => ({
+  getVodCategories: jest.fn(),
+  getVodStreams: jest.fn(),
+  getSeriesCategories: jest.fn(),
+  getSeriesList: jest.fn(),
+  getRecentlyWatched: jest.fn(),
+}));
+jest.mock('../../lib/catalogue/favorites', () => ({ toggleFavorite: jest.fn() }));
+jest.mock('@expo/vector-icons/Ionicons', () => ({
+  __esModule: true,
+  default: jest.requireActual('../testing/IconStandIn').IconStandIn,
+}));
+// The list library measures native views to decide what to draw and when the end is near; here
+// every row is drawn and the end is reached only when a test scrolls there.
+jest.mock('@shopify/flash-list', () => ({ FlashList: MockFlashList }));
+
+interface ListStandInProps<T> extends ScrollViewProps {
+  data: readonly T[];
+  renderItem(info: { item: T; index: number }): ReactNode;
+  keyExtractor(item: T, index: number): string;
+  ListHeaderComponent?: ReactNode;
+  ListEmptyComponent?: ReactNode;
+  ListFooterComponent?: ReactNode;
+}
+
+function MockFlashList<T>({
+  data,
+  renderItem,
+  keyExtractor,
+  ListHeaderComponent,
+  ListEmptyComponent,
+  ListFooterComponent,
+  ...scrollProps
+}: ListStandInProps<T>) {
+  return (
+    <ScrollView {...scrollProps}>
+      {ListHeaderComponent}
+      {data.length > 0
+        ? data.map((item, index) => (
+            <Fragment key={keyExtractor(item, index)}>{renderItem({ item, index })}</Fragment>
+          ))
+        : ListEmptyComponent}
+      {ListFooterComponent}
+    </ScrollView>
+  );
+}
+
+const mocked = {
+  getVodCategories: jest.mocked(getVodCategories),
+  getVodStreams: jest.mocked(getVodStreams),
+  getSeriesCategories: jest.mocked(getSeriesCategories),
+  getSeriesList: jest.mocked(getSeriesList),
+  getRecentlyWatched: jest.mocked(getRecentlyWatched),
+  toggleFavorite: jest.mocked(toggleFavorite),
+};
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): Promise<void>;
+  reject(error: unknown): Promise<void>;
+}
+
+/** A reply the test hands over when it chooses; settling it lets the screen react. */
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return {
+    promise,
+    resolve: (value) => act(async () => resolve(value)),
+    reject: (error) => act(async () => reject(error)),
+  };
+}
+
+const category = (id: number, name: string): Category => ({ category_id: id, category_name: name });
+const film = (id: number, name = `Film ${id}`, extra: Partial<StreamItem> = {}): StreamItem => ({
+  stream_id: id,
+  name,
+  stream_icon: '',
+  container_extension: 'mkv',
+  ...extra,
+});
+const films = (count: number, from = 1) => Array.from({ length: count }, (_, i) => film(from + i));
+const noRecent: RecentlyWatched = { vod: [], series: [] };
+const failure = { code: 'functions/unavailable', message: '' };
+
+const CATEGORIES = [
+  category(10, 'EN | Action'),
+  category(20, 'FR | Drame'),
+  category(30, 'FR | Comédie'),
+  category(40, 'Documentaires'),
+];
+
+function withProfile(fields: Partial<UserProfile> = {}) {
+  return authState({ user: realUser, profile: profileOf(realUser, fields) });
+}
+
+const PlayerStub = () => <Text>Lecteur</Text>;
+const SeriesDetailStub = () => <Text>Fiche série</Text>;
+
+const catalogueRoutes = {
+  '(app)/vod': VodScreen,
+  '(app)/series': SeriesScreen,
+  'player/[id]': PlayerStub,
+  'series/detail/[seriesId]': SeriesDetailStub,
+};
+
+async function open(
+  url: '/vod' | '/series',
+  auth = withProfile(),
+  routes: MockContextConfig = catalogueRoutes,
+) {
+  const { AuthWrapper, setAuth } = createAuthHarness(auth);
+  const router = renderRouter(routes, { initialUrl: url, wrapper: AuthWrapper });
+  await act(async () => {});
+  return { router, setAuth };
+}
+
+const chip = (label: string) => screen.getByRole('button', { name: label });
+/** Titles of the grid's cards, in grid order. */
+const cardTitles = () =>
+  screen
+    .queryAllByTestId('catalog-grid-card')
+    .map((cell) => within(cell).getAllByRole('button')[0].props.accessibilityLabel as string);
+const moreIndicator = () => screen.queryByLabelText('Chargement de la liste');
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mocked.getRecentlyWatched.mockResolvedValue(noRecent);
+  mocked.toggleFavorite.mockResolvedValue(undefined);
+});
+
+describe('Films tab: the opening category', () => {
+  it('opens on the first category of the preferred language, with ★ and that language active', async () => {
+    mocked.getVodCategories.mockResolvedValue(CATEGORIES);
+    mocked.getVodStreams.mockResolvedValue([film(1)]);
+    await open('/vod', withProfile({ preferredLanguage: 'FR' }));
+
+    expect(mocked.getVodStreams).toHaveBeenCalledTimes(1);
+    expect(mocked.getVodStreams).toHaveBeenCalledWith(20);
+    expect(chip('FR | Drame')).toBeSelected();
+    expect(chip('★')).toBeSelected();
+    expect(chip('FR')).toBeSelected();
+    expect(chip('Toutes')).not.toBeSelected();
+    expect(chip('FR | Comédie')).not.toBeSelected();
+    expect(screen.queryByRole('button', { name: 'EN | Action' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Documentaires' })).toBeNull();
+  });
+
+  it.each([
+    ['without a profile', authState({ user: anonymousUser })],
+    ['without a preferred language', withProfile()],
+    ['with a language no category yields', withProfile({ preferredLanguage: 'DE' })],
+  ])('opens on the first category with "Toutes" active %s', async (_, auth) => {
+    mocked.getVodCategories.mockResolvedValue(CATEGORIES);
+    mocked.getVodStreams.mockResolvedValue([film(1)]);
+    await open('/vod', auth);
+
+    expect(mocked.getVodStreams).toHaveBeenCalledWith(10);
+    expect(chip('EN | Action')).toBeSelected();
+    expect(chip('Toutes')).toBeSelected();
+    expect(screen.queryByRole('button', { name: '★' })).toBeNull();
+    expect(CATEGORIES.map((entry) => chip(entry.category_name))).toHaveLength(4);
+  });
+
+  it('moves to the first category of the whole list on "Toutes", and a tap on the chosen chip loads nothing', async () => {
+    mocked.getVodCategories.mockResolvedValue(CATEGORIES);
+    mocked.getVodStreams.mockResolvedValue([film(1)]);
+    await open('/vod', withProfile({ preferredLanguage: 'FR' }));
+
+    fireEvent.press(chip('FR | Drame'));
+    await act(async () => {});
+    expect(mocked.getVodStreams).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(chip('Toutes'));
+    await act(async () => {});
+    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(10);
+    expect(chip('EN | Action')).toBeSelected();
+    expect(chip('Toutes')).toBeSelected();
+    expect(chip('★')).not.toBeSelected();
+    expect(chip('Documentaires')).toBeTruthy();
+  });
+});
+
+describe('Films tab: loading', () => {
+  it('shows only the films of the category chosen last, whatever order the replies arrive in', async () => {
+    mocked.getVodCategories.mockResolvedValue(CATEGORIES);
+    const replies = new Map([10, 20, 30].map((id) => [id, deferred<StreamItem[]>()]));
+    mocked.getVodStreams.mockImplementation((id) => replies.get(Number(id))!.promise);
+    await open('/vod', withProfile());
+
+    fireEvent.press(chip('FR | Drame'));
+    fireEvent.press(chip('FR | Comédie'));
+    await replies.get(10)!.resolve([film(1, 'Action ancienne')]);
+    expect(cardTitles()).toEqual([]);
+    // The films of the chosen category are still on their way.
+    expect(moreIndicator()).toBeTruthy();
+
+    await replies.get(30)!.resolve([film(3, 'Comédie choisie')]);
+    await replies.get(20)!.reject(failure);
+    expect(cardTitles()).toEqual(['Comédie choisie']);
+    expect(moreIndicator()).toBeNull();
+  });
+
+  it('shows films newest first, fifteen at a time, with an indicator while more remain', async () => {
+    mocked.getVodCategories.mockResolvedValue([category(10, 'FR | Action')]);
+    // Replied oldest first: the grid turns it round.
+    mocked.getVodStreams.mockResolvedValue(films(40).map((entry, i) => ({ ...entry, added: String(i) })));
+    await open('/vod');
+
+    const newest = (count: number) =>
+      films(40)
+        .reverse()
+        .slice(0, count)
+        .map((entry) => entry.name);
+    expect(cardTitles()).toEqual(newest(15));
+    expect(moreIndicator()).toBeTruthy();
+
+    fireEvent(screen.getByTestId('catalog-grid'), 'endReached');
+    expect(cardTitles()).toEqual(newest(30));
+    fireEvent(screen.getByTestId('catalog-grid'), 'endReached');
+    expect(cardTitles()).toEqual(newest(40));
+    expect(moreIndicator()).toBeNull();
+  });
+
+  it('keeps its data without reloading when the viewer leaves the tab and comes back', async () => {
+    mocked.getVodCategories.mockResolvedValue(CATEGORIES);
+    mocked.getVodStreams.mockResolvedValue([film(1)]);
+    mocked.getSeriesCategories.mockResolvedValue([]);
+    const { router } = await open('/vod', withProfile(), {
+      ...catalogueRoutes,
+      '(app)/_layout': AppTabsLayout,
+      '(app)/index': HomeRedirect,
+      '(app)/search': PlayerStub,
+      '(app)/profile': PlayerStub,
+    });
+    fireEvent.press(chip('FR | Drame'));
+    await act(async () => {});
+
+    fireEvent.press(screen.getByRole('button', { name: /^Séries/ }));
+    await act(async () => {});
+    expect(router.getPathname()).toBe('/series');
+    fireEvent.press(screen.getByRole('button', { name: /^Films/ }));
+    await act(async () => {});
+
+    expect(router.getPathname()).toBe('/vod');
+    expect(chip('FR | Drame')).toBeSelected();
+    expect(mocked.getVodCategories).toHaveBeenCalledTimes(1);
+    expect(mocked.getVodStreams).toHaveBeenCalledTimes(2);
+    // Each tab asks for its own recent row once.
+    expect(mocked.getRecentlyWatched).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the chosen category when a refreshed list no longer holds it', async () => {
+    mocked.getVodCategories.mockResolvedValueOnce(CATEGORIES).mockResolvedValueOnce(CATEGORIES.slice(1));
+    mocked.getVodStreams.mockResolvedValue([film(1, 'Action choisie')]);
+    await open('/vod');
+
+    fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+    await act(async () => {});
+    expect(mocked.getVodCategories).toHaveBeenCalledTimes(2);
+    expect(mocked.getVodStreams).toHaveBeenCalledTimes(1);
+    expect(cardTitles()).toEqual(['Action choisie']);
+    expect(screen.queryByRole('button', { name: 'EN | Action' })).toBeNull();
+    for (const entry of CATEGORIES.slice(1)) expect(chip(entry.category_name)).not.toBeSelected();
+  });
+
+  it('shows "Connexion impossible" when the categories fail, and a pull-to-refresh tries again', async () => {
+    const first = deferred<Category[]>();
+    mocked.getSeriesCategories.mockReturnValueOnce(first.promise).mockResolvedValueOnce(CATEGORIES);
+    mocked.getSeriesList.mockResolvedValue([]);
+    await open('/series');
+    expect(screen.getByLabelText('Chargement des catégories')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+
+    await first.reject(failure);
+    expect(screen.getByText('Connexion impossible')).toBeTruthy();
+    expect(screen.getByText('Impossible de charger les séries pour le moment.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Toutes' })).toBeNull();
+    expect(screen.queryByText('Aucune série dans cette catégorie')).toBeNull();
+
+    fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+    await act(async () => {});
+    expect(screen.queryByText('Connexion impossible')).toBeNull();
+    expect(chip('EN | Action')).toBeSelected();
+    expect(screen.getByText('Aucune série dans cette catégorie')).toBeTruthy();
+  });
+
+  it('shows "Aucun film disponible" for an empty catalogue, and no empty-category notice', async () => {
+    mocked.getVodCategories.mockResolvedValue([]);
+    await open('/vod');
+    expect(screen.getByText('Aucun film disponible')).toBeTruthy();
+    expect(screen.queryByText('Aucun film dans cette catégorie')).toBeNull();
+    expect(mocked.getVodStreams).not.toHaveBeenCalled();
+  });
+});
+
+describe('Films tab: cards', () => {
+  it('opens the player with exactly the film parameters, "mp4" standing in for an empty extension', async () => {
+    mocked.getVodCategories.mockResolvedValue([category(10, 'FR | Action')]);
+    mocked.getVodStreams.mockResolvedValue([film(42, 'Sans extension', { container_extension: '' })]);
+    mocked.getRecentlyWatched.mockResolvedValue({ vod: [film(7, 'Déjà vu')], series: [] });
+    const { router } = await open('/vod');
+
+    expect(screen.getByText('Regardés récemment')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Sans extension' }));
+    expect(router.getPathname()).toBe('/player/42');
+    expect(router.getSearchParams()).toEqual({
+      id: '42',
+      kind: 'movie',
+      title: 'Sans extension',
+      containerExtension: 'mp4',
+    });
+  });
+
+  it('puts hearts on the grid only with a profile, toggles the key and ignores a failed write', async () => {
+    mocked.getVodCategories.mockResolvedValue([category(10, 'FR | Action')]);
+    mocked.getVodStreams.mockResolvedValue([film(1), film(2)]);
+    mocked.getRecentlyWatched.mockResolvedValue({ vod: [film(7, 'Déjà vu')], series: [] });
+    mocked.toggleFavorite.mockRejectedValue(failure);
+    const { router, setAuth } = await open('/vod', withProfile({ favorites: ['movie:2'] }));
+
+    expect(screen.getAllByLabelText('Ajouter aux favoris')).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Retirer des favoris'));
+    await act(async () => {});
+    expect(mocked.toggleFavorite).toHaveBeenCalledWith(realUser.uid, 'movie:2', true);
+    expect(router.getPathname()).toBe('/vod');
+    expect(screen.getByLabelText('Retirer des favoris')).toBeTruthy();
+
+    await setAuth(authState({ user: anonymousUser }));
+    expect(screen.getByRole('button', { name: 'Film 1' })).toBeTruthy();
+    expect(screen.queryByLabelText(/favoris/)).toBeNull();
+  });
+});
+
+describe('Séries tab', () => {
+  const series = (id: number, name: string, releaseDate?: string): SeriesItem => ({
+    series_id: id,
+    name,
+    cover: '',
+    releaseDate,
+  });
+
+  it('lists series latest release first, undated ones last in reply order, and opens the detail screen', async () => {
+    mocked.getSeriesCategories.mockResolvedValue([category(5, 'FR | Séries')]);
+    mocked.getSeriesList.mockResolvedValue([
+      series(1, 'Sans date'),
+      series(2, 'Ancienne', '2001-05-01'),
+      series(3, 'Date illisible', 'bientôt'),
+      series(4, 'Récente', '2023-09-15T20:00:00Z'),
+    ]);
+    const { router } = await open('/series');
+
+    expect(screen.getByText('Séries')).toBeTruthy();
+    expect(cardTitles()).toEqual(['Récente', 'Ancienne', 'Sans date', 'Date illisible']);
+
+    fireEvent.press(screen.getAllByLabelText('Ajouter aux favoris')[0]);
+    expect(mocked.toggleFavorite).toHaveBeenCalledWith(realUser.uid, 'series:4', false);
+    expect(router.getPathname()).toBe('/series');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Récente' }));
+    expect(router.getPathname()).toBe('/series/detail/4');
+    expect(router.getSearchParams()).toEqual({ seriesId: '4', title: 'Récente' });
+  });
+});

@@ -1,0 +1,183 @@
+import { FlashList } from '@shopify/flash-list';
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { CatalogCard, CatalogTabState } from '../../lib/catalogue/useCatalogTab';
+import { idText } from '../../lib/catalogue/records';
+import { END_REACHED_THRESHOLD } from '../../lib/constants';
+import { InlineSpinner } from '../Spinner';
+import { colors, spacing, typography } from '../theme';
+import { CategoryChip } from './CategoryChip';
+import { EmptyState } from './EmptyState';
+import { LanguageRow } from './LanguageRow';
+import { MediaCard } from './MediaCard';
+import { SectionHeader } from './SectionHeader';
+
+const COLUMNS = 3;
+const CARD_WIDTH = 108;
+// On a wide browser window the grid keeps a phone's proportions instead of spreading out.
+const MAX_CONTENT_WIDTH = 460;
+
+/**
+ * Side padding that spaces three cards evenly across the width: the gap at each edge equals the gap
+ * between two cards, since every card is centred in its third of the row.
+ */
+function gridGutter(width: number): number {
+  return Math.max(0, (width - COLUMNS * CARD_WIDTH) / (2 * (COLUMNS + 1)));
+}
+
+/** The Films or Séries tab: title, recent row, language and category chips, then the paged grid. */
+export function CatalogTab({ tab }: { tab: CatalogTabState }) {
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const gutter = gridGutter(Math.min(width, MAX_CONTENT_WIDTH));
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.column}>
+        <FlashList
+          testID="catalog-grid"
+          data={tab.cards}
+          keyExtractor={(card) => card.id}
+          numColumns={COLUMNS}
+          renderItem={({ item }) => <GridCell card={item} />}
+          ListHeaderComponent={<CatalogHeader tab={tab} inset={gutter} />}
+          ListEmptyComponent={
+            tab.showEmptyCategory ? (
+              <EmptyState icon={tab.texts.emptyCategory.icon} title={tab.texts.emptyCategory.title} />
+            ) : null
+          }
+          ListFooterComponent={
+            tab.entriesLoading || tab.hasMore ? (
+              <LabelledSpinner label="Chargement de la liste" style={styles.footerSpinner} />
+            ) : null
+          }
+          onEndReached={tab.loadMore}
+          onEndReachedThreshold={END_REACHED_THRESHOLD}
+          refreshControl={
+            <RefreshControl
+              refreshing={tab.categoriesLoading}
+              onRefresh={tab.refresh}
+              tintColor={colors.primary}
+              colors={[colors.primary]}
+              progressViewOffset={insets.top}
+            />
+          }
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={{
+            paddingTop: insets.top + spacing.lg,
+            paddingBottom: insets.bottom + spacing.xl,
+            paddingHorizontal: gutter,
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** A spinner that screen readers (and tests) can name. */
+function LabelledSpinner({ label, style }: { label: string; style: StyleProp<ViewStyle> }) {
+  return (
+    <View accessible accessibilityLabel={label} style={style}>
+      <InlineSpinner />
+    </View>
+  );
+}
+
+function GridCell({ card }: { card: CatalogCard }) {
+  return (
+    <View testID="catalog-grid-card" style={styles.cell}>
+      <MediaCard
+        variant="poster"
+        title={card.title}
+        imageUrl={card.imageUrl}
+        favorite={card.favorite}
+        onPress={card.open}
+        onToggleFavorite={card.toggleFavorite}
+      />
+    </View>
+  );
+}
+
+function CatalogHeader({ tab, inset }: { tab: CatalogTabState; inset: number }) {
+  return (
+    <View style={{ paddingHorizontal: inset }}>
+      <Text accessibilityRole="header" style={styles.title}>
+        {tab.texts.title}
+      </Text>
+      {tab.recentCards.length > 0 ? (
+        <View style={styles.section}>
+          <SectionHeader title="Regardés récemment" />
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+            {tab.recentCards.map((card) => (
+              <MediaCard
+                key={card.id}
+                variant="poster"
+                title={card.title}
+                imageUrl={card.imageUrl}
+                onPress={card.open}
+              />
+            ))}
+          </ScrollView>
+        </View>
+      ) : null}
+      <CatalogueChoice tab={tab} />
+    </View>
+  );
+}
+
+/** Exactly one of: spinner, failure, no catalogue, or the language and category rows. */
+function CatalogueChoice({ tab }: { tab: CatalogTabState }) {
+  if (tab.categoriesLoading) {
+    return <LabelledSpinner label="Chargement des catégories" style={styles.choiceSpinner} />;
+  }
+  if (tab.failureMessage !== null) {
+    return (
+      <EmptyState icon="cloud-offline-outline" title="Connexion impossible" message={tab.failureMessage} />
+    );
+  }
+  if (tab.categories.length === 0) {
+    return <EmptyState icon={tab.texts.noCategories.icon} title={tab.texts.noCategories.title} />;
+  }
+  return (
+    <View style={styles.section}>
+      <LanguageRow
+        categories={tab.categories}
+        activeCode={tab.activeLanguage}
+        onSelect={tab.handleSelectLanguage}
+        preferredLanguage={tab.preferredLanguage}
+      />
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {tab.shownCategories.map((category) => (
+          <CategoryChip
+            key={idText(category.category_id)}
+            label={category.category_name}
+            active={category.category_id === tab.chosenCategoryId}
+            onPress={() => tab.selectCategory(category.category_id)}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  column: { flex: 1, width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
+  title: { ...typography.h1, color: colors.textPrimary, marginBottom: spacing.xl },
+  section: { marginBottom: spacing.lg },
+  row: { gap: spacing.md },
+  chips: { gap: spacing.sm },
+  cell: { alignItems: 'center', paddingBottom: spacing.lg },
+  choiceSpinner: { marginVertical: spacing.xxl },
+  footerSpinner: { marginVertical: spacing.xl },
+});

@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+import { act, useState } from 'react';
+
+import { AuthContext } from '../../lib/auth/context';
+import type { AuthState, AuthUser, UserProfile } from '../../lib/auth/types';
+
+// Sign-in states for screen tests, handed to the screens through the real context.
+
+export const anonymousUser: AuthUser = { uid: 'anon-1', email: null, isAnonymous: true };
+export const realUser: AuthUser = { uid: 'user-1', email: 'lea@example.fr', isAnonymous: false };
+
+export function profileOf(user: AuthUser, fields: Partial<UserProfile> = {}): UserProfile {
+  return {
+    uid: user.uid,
+    email: user.email,
+    firstName: null,
+    lastName: null,
+    country: null,
+    preferredLanguage: null,
+    favorites: [],
+    ...fields,
+  };
+}
+
+const settled = () => Promise.resolve();
+
+export function authState(fields: Partial<AuthState> = {}): AuthState {
+  const user = fields.user ?? null;
+  return {
+    user,
+    profile: null,
+    initializing: false,
+    hasRealAccount: user !== null && !user.isAnonymous,
+    signIn: settled,
+    signUp: settled,
+    updatePreferredLanguage: settled,
+    signOut: settled,
+    resetPassword: settled,
+    deleteAccount: settled,
+    ...fields,
+  };
+}
+
+/** A provider whose state the test can change while the tree stays mounted. */
+export function createAuthHarness(initial: AuthState) {
+  let setState: ((state: AuthState) => void) | null = null;
+
+  function AuthWrapper({ children }: { children: ReactNode }) {
+    const [state, set] = useState(initial);
+    setState = set;
+    return <AuthContext.Provider value={state}>{children}</AuthContext.Provider>;
+  }
+
+  return {
+    AuthWrapper,
+    /** Async so that whatever the new state mounts (icons load their font) settles too. */
+    async setAuth(next: AuthState) {
+      await act(async () => setState?.(next));
+    },
+  };
+}

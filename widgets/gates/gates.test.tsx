@@ -1,0 +1,120 @@
+import './routerTestSetup';
+
+import { act, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import AppTabsLayout from '../../routes/(app)/_layout';
+import HomeRedirect from '../../routes/(app)/index';
+import AuthLayout from '../../routes/(auth)/_layout';
+import LoginScreen from '../../routes/(auth)/login';
+import FavoritesScreen from '../../routes/favorites';
+import Gate from '../../routes/index';
+import { anonymousUser, authState, createAuthHarness, realUser } from './authHarness';
+import type { AuthState } from '../../lib/auth/types';
+
+const stub = (label: string) =>
+  function Stub() {
+    return <Text>{label}</Text>;
+  };
+
+const routes = {
+  index: Gate,
+  '(app)/_layout': AppTabsLayout,
+  '(app)/index': HomeRedirect,
+  '(app)/vod': stub('Écran Films'),
+  '(app)/series': stub('Écran Séries'),
+  '(app)/search': stub('Écran Recherche'),
+  '(app)/profile': stub('Écran Profil'),
+  '(auth)/_layout': AuthLayout,
+  '(auth)/login': LoginScreen,
+  '(auth)/register': stub('Écran Inscription'),
+  favorites: FavoritesScreen,
+};
+
+async function openAt(url: string, initial: AuthState) {
+  const { AuthWrapper, setAuth } = createAuthHarness(initial);
+  const router = renderRouter(routes, { initialUrl: url, wrapper: AuthWrapper });
+  // The icon font reports itself loaded a moment later.
+  await act(async () => {});
+  return { router, setAuth };
+}
+
+const noUser = authState({ user: null });
+const initialising = authState({ initializing: true });
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('Gate', () => {
+  it('shows the brand and never redirects while the sign-in state initialises', async () => {
+    const { router, setAuth } = await openAt('/', initialising);
+    expect(screen.getByText('Kavelio')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(120000));
+    expect(router.getPathname()).toBe('/');
+
+    await setAuth(authState({ user: anonymousUser }));
+    expect(router.getPathname()).toBe('/vod');
+    expect(screen.getByText('Écran Films')).toBeTruthy();
+  });
+
+  it('sends a launch without any user to the sign-in route', async () => {
+    const { router } = await openAt('/', noUser);
+    expect(router.getPathname()).toBe('/login');
+    expect(screen.getByText('Connexion')).toBeTruthy();
+  });
+});
+
+describe('Protected', () => {
+  it('shows only a spinner while initialising, then replaces the guarded route when no user remains', async () => {
+    const { router, setAuth } = await openAt('/favorites', initialising);
+    act(() => jest.advanceTimersByTime(120000));
+    expect(router.getPathname()).toBe('/favorites');
+    expect(screen.queryByText('Favoris')).toBeNull();
+
+    await setAuth(noUser);
+    expect(router.getPathname()).toBe('/login');
+    // A replace: the guarded route is not left behind to come back to.
+    expect(testRouter.canGoBack()).toBe(false);
+  });
+
+  it('lets an anonymous user through', async () => {
+    const { router } = await openAt('/favorites', authState({ user: anonymousUser }));
+    expect(router.getPathname()).toBe('/favorites');
+    expect(screen.getByText('Favoris')).toBeTruthy();
+    expect(screen.getByText('Bientôt disponible')).toBeTruthy();
+  });
+});
+
+describe('AuthLayout', () => {
+  it('sends a real account on to the Films tab', async () => {
+    const { router } = await openAt('/login', authState({ user: realUser }));
+    expect(router.getPathname()).toBe('/vod');
+  });
+
+  it('keeps the sign-in screens for an initialising state and for an anonymous user', async () => {
+    const { router, setAuth } = await openAt('/login', authState({ initializing: true, user: realUser }));
+    expect(router.getPathname()).toBe('/login');
+    expect(screen.getByText('Connexion')).toBeTruthy();
+
+    await setAuth(authState({ user: anonymousUser }));
+    expect(router.getPathname()).toBe('/login');
+  });
+});
+
+describe('tab bar', () => {
+  it('has four buttons, the hidden index none, and opens on Films', async () => {
+    const { router } = await openAt('/(app)', authState({ user: anonymousUser }));
+    expect(router.getPathname()).toBe('/vod');
+
+    const labels = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    expect(labels).toHaveLength(4);
+    expect(labels.map((label: string) => label.split(',')[0])).toEqual([
+      'Films',
+      'Séries',
+      'Recherche',
+      'Profil',
+    ]);
+    expect(screen.getByRole('button', { name: /^Films/ })).toBeSelected();
+    expect(screen.getByText('Écran Films')).toBeTruthy();
+  });
+});
