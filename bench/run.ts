@@ -34,11 +34,12 @@ function percentile(values: number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)];
 }
 
-// Records, inside the page, the moment the first card is drawn and the moment a chosen set of
-// titles fills the grid, so that no round trip to the test process is counted.
-const PAGE_PROBE = () => {
-  const probe = { firstCard: -1, wanted: null as string[] | null, tappedAt: -1, filledAt: -1 };
-  (window as unknown as { __probe: typeof probe }).__probe = probe;
+// Records, inside the page and at every frame, the moment the first card is drawn and the moment a
+// chosen set of titles fills the grid, so that no round trip to the test process is counted. Kept as source text:
+// the loader that runs this file adds helpers to compiled functions that the page does not have.
+const PAGE_PROBE = `
+  const probe = { firstCard: -1, wanted: null, tappedAt: -1, filledAt: -1 };
+  window.__probe = probe;
   const check = () => {
     const cards = document.querySelectorAll('[data-testid="catalog-grid-card"]');
     if (probe.firstCard < 0 && cards.length > 0) probe.firstCard = performance.now();
@@ -48,9 +49,10 @@ const PAGE_PROBE = () => {
       );
       if (probe.wanted.every((title) => shown.has(title))) probe.filledAt = performance.now();
     }
+    requestAnimationFrame(check);
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
-};
+  requestAnimationFrame(check);
+`;
 
 async function probeValue(page: Page, field: 'firstCard' | 'filledAt'): Promise<number> {
   const handle = await page.waitForFunction(
@@ -73,7 +75,7 @@ async function oneRun(
 ): Promise<{ sample: Sample; scripts: Map<string, number> }> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR' });
   try {
-    await context.addInitScript(PAGE_PROBE);
+    await context.addInitScript({ content: PAGE_PROBE });
     const page = await context.newPage();
     const scripts = new Map<string, number>();
     page.on('response', async (response) => {
@@ -86,7 +88,7 @@ async function oneRun(
 
     // Leave the large category, then come back to it by its chip.
     await page.getByRole('button', { name: other.category_name, exact: true }).click();
-    await page.getByRole('button', { name: other.category_name, exact: true, selected: true }).waitFor();
+    await page.locator('[aria-selected="true"]').filter({ hasText: other.category_name }).waitFor();
     await page.waitForFunction(
       (first) =>
         Array.from(document.querySelectorAll('[data-testid="catalog-grid-card"] [role="button"]')).every(

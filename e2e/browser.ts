@@ -42,7 +42,16 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
+/** Saves what the viewer sees, once the images in view have loaded and faded in. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page
+    .waitForFunction(() => Array.from(document.images).every((image) => image.complete), undefined, {
+      timeout: 5000,
+    })
+    .catch(() => {
+      // A picture that never loads is part of what the screenshot should show.
+    });
+  await page.waitForTimeout(300);
   await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
 }

@@ -108,6 +108,10 @@ function GridCell({ card }: { card: CatalogCard }) {
   );
 }
 
+function ChipGap() {
+  return <View style={styles.chipGap} />;
+}
+
 function CatalogHeader({ tab, inset }: { tab: CatalogTabState; inset: number }) {
   return (
     <View style={{ paddingHorizontal: inset }}>
@@ -156,16 +160,22 @@ function CatalogueChoice({ tab }: { tab: CatalogTabState }) {
         onSelect={tab.handleSelectLanguage}
         preferredLanguage={tab.preferredLanguage}
       />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        {tab.shownCategories.map((category) => (
+      {/* A catalogue may have hundreds of categories: only the chips in view are drawn. */}
+      <FlashList
+        horizontal
+        data={tab.shownCategories}
+        extraData={tab.chosenCategoryId}
+        keyExtractor={(category) => idText(category.category_id)}
+        renderItem={({ item: category }) => (
           <CategoryChip
-            key={idText(category.category_id)}
             label={category.category_name}
             active={category.category_id === tab.chosenCategoryId}
             onPress={() => tab.selectCategory(category.category_id)}
           />
-        ))}
-      </ScrollView>
+        )}
+        ItemSeparatorComponent={ChipGap}
+        showsHorizontalScrollIndicator={false}
+      />
     </View>
   );
 }
@@ -176,7 +186,7 @@ const styles = StyleSheet.create({
   title: { ...typography.h1, color: colors.textPrimary, marginBottom: spacing.xl },
   section: { marginBottom: spacing.lg },
   row: { gap: spacing.md },
-  chips: { gap: spacing.sm },
+  chipGap: { width: spacing.sm },
   cell: { alignItems: 'center', paddingBottom: spacing.lg },
   choiceSpinner: { marginVertical: spacing.xxl },
   footerSpinner: { marginVertical: spacing.xl },

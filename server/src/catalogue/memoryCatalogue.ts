@@ -80,6 +80,8 @@ function byCategory<T>(
     }
     list.push(records[index]);
   });
+  // Frozen lists never change, so the callable route serialises each of them once.
+  for (const list of map.values()) Object.freeze(list);
   return map;
 }
 

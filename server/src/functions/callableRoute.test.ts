@@ -19,6 +19,7 @@ const CALL_PATH = `/${LOCAL_PROJECT_ID}/${FUNCTIONS_REGION}`;
 let backend: TestBackend;
 let client: SdkClient;
 const calls: { data: unknown; caller: Caller }[] = [];
+const FROZEN_LIST = Object.freeze([{ category_id: 1, category_name: 'FR | Été « indien »' }]);
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -34,6 +35,9 @@ beforeAll(async () => {
     },
     sendPlaybackHeartbeat() {
       throw new Error('disk on fire at /secret/path');
+    },
+    getVodCategories() {
+      return FROZEN_LIST;
     },
   });
   client = sdkClient(backend);
@@ -266,5 +270,16 @@ describe('cross-origin calls', () => {
       headers: { 'Content-Type': 'application/json', Origin: 'https://evil.example' },
     });
     expect(call.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('a frozen list reply', () => {
+  it('reaches the SDK whole on every call, although its body is built once', async () => {
+    await signInAnonymously(client.auth);
+    const callable = httpsCallable(client.functions, 'getVodCategories');
+    const first = await callable();
+    const second = await callable();
+    expect(first.data).toEqual(FROZEN_LIST);
+    expect(second.data).toEqual(FROZEN_LIST);
   });
 });

@@ -9,7 +9,7 @@ import {
 import { ANONYMOUS_CALLER, callerFromClaims, type TokenVerifier } from '../auth/tokenVerifier';
 import { readBearer } from '../http/bearer';
 import { BodyTooLargeError, parseJson, readBody } from '../http/body';
-import { sendJson } from '../http/reply';
+import { sendJson, sendPreparedJson } from '../http/reply';
 import { isRecord } from '../values';
 import type { FunctionRegistry } from './registry';
 import { CallableError, type Caller, type Handler } from './types';
@@ -25,6 +25,18 @@ function sendError(
     error: { status, message, ...(details !== undefined ? { details } : {}) },
   };
   sendJson(res, httpStatus, body);
+}
+
+// A long catalogue list is the same for every caller: its reply body is built once and kept with it.
+const preparedReplies = new WeakMap<readonly unknown[], Buffer>();
+
+function preparedReply(result: readonly unknown[]): Buffer {
+  let body = preparedReplies.get(result);
+  if (!body) {
+    body = Buffer.from(JSON.stringify({ result }));
+    preparedReplies.set(result, body);
+  }
+  return body;
 }
 
 function callerOf(req: IncomingMessage, verifier: TokenVerifier): Caller | null {
@@ -58,7 +70,8 @@ async function invoke(
   }
   try {
     const result = await handler(data, caller);
-    sendJson(res, 200, { result: result === undefined ? null : result });
+    if (Array.isArray(result) && Object.isFrozen(result)) sendPreparedJson(res, preparedReply(result));
+    else sendJson(res, 200, { result: result === undefined ? null : result });
   } catch (error) {
     if (error instanceof CallableError) {
       sendError(res, error.status, error.message, error.details);
