@@ -171,7 +171,7 @@ async function main(): Promise<void> {
     const rows = [
       `| Première carte après un chargement à froid | ${percentile(first, 0.5).toFixed(0)} ms | ${percentile(first, 0.9).toFixed(0)} ms | ≤ ${TARGETS.firstCardMs} ms | ${verdict(percentile(first, 0.9) <= TARGETS.firstCardMs)} |`,
       `| Touche d’une catégorie de ${large.films.length} films → ${FIRST_PAGE} cartes | ${percentile(chip, 0.5).toFixed(0)} ms | ${percentile(chip, 0.9).toFixed(0)} ms | ≤ ${TARGETS.chipToCardsMs} ms | ${verdict(percentile(chip, 0.9) <= TARGETS.chipToCardsMs)} |`,
-      `| JavaScript de la première page (gzip -9) | ${jsKb.toFixed(0)} KiB | | ≤ ${TARGETS.initialJsKb} KiB | ${verdict(jsKb <= TARGETS.initialJsKb)} |`,
+      `| JavaScript de la première page (gzip -9) | ${jsKb.toFixed(0)} KiB (${(jsBytes / 1000).toFixed(0)} kB) | | ≤ ${TARGETS.initialJsKb} KiB | ${verdict(jsKb <= TARGETS.initialJsKb)} |`,
     ];
     const files = [...scripts.entries()].map(
       ([path, size]) => `- \`${path}\`: ${(size / 1024).toFixed(0)} KiB`,
