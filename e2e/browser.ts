@@ -52,6 +52,6 @@ export async function screenshot(page: Page, name: string): Promise<void> {
     .catch(() => {
       // A picture that never loads is part of what the screenshot should show.
     });
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(700);
   await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
 }

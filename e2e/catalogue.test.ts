@@ -56,6 +56,22 @@ afterAll(async () => {
 });
 
 describe('a first launch', () => {
+  it('shows the brand and a spinner while the account is being made', async () => {
+    const page = await newPage();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/accounts:signUp*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(backend.url);
+    await page.getByText('Kavelio', { exact: true }).waitFor();
+    expect(page.url()).toBe(`${backend.url}/`);
+    await screenshot(page, '00-marque-et-attente');
+    release();
+    await expectFilmsTab(page);
+  });
+
   it('lands on the Films tab under an anonymous account and keeps it across a reload', async () => {
     const page = await newPage();
     await page.goto(backend.url);
