@@ -229,7 +229,15 @@ describe('profile from the users document', () => {
     [
       'keeps empty texts and an empty list as stored',
       { email: '', firstName: '', lastName: '', country: '', preferredLanguage: '', favorites: [] },
-      { uid: REAL.uid, email: '', firstName: '', lastName: '', country: '', preferredLanguage: '', favorites: [] },
+      {
+        uid: REAL.uid,
+        email: '',
+        firstName: '',
+        lastName: '',
+        country: '',
+        preferredLanguage: '',
+        favorites: [],
+      },
     ],
   ])('%s', (_label, data, profile) => {
     const { result } = mountSignedIn(REAL, exists(data));
@@ -261,7 +269,7 @@ describe('profile from the users document', () => {
 });
 
 describe('changes of account', () => {
-  it("drops the previous profile as soon as the new anonymous account is reported after a sign-out", async () => {
+  it('drops the previous profile as soon as the new anonymous account is reported after a sign-out', async () => {
     const { result, states } = mountSignedIn(REAL, exists(FULL_DOCUMENT));
 
     report(null);
