@@ -18,7 +18,8 @@ import { call, startJourneyBackend, WEB_DIR } from '../e2e/harness';
 import { sortFilmsByAdded } from '../lib/catalogue/records';
 import { sdkClient } from '../server/src/testing/backendFixture';
 
-const RUNS = 7;
+const RUNS = 15;
+const WARM_UP_RUNS = 3;
 const FIRST_PAGE = 15;
 // Tall enough for the first page of fifteen cards to be drawn at once.
 const VIEWPORT = { width: 412, height: 1500 };
@@ -153,8 +154,11 @@ async function main(): Promise<void> {
       .slice(0, FIRST_PAGE)
       .map((film) => film.name ?? '');
 
-    // One warm-up run for the server and the disk cache; every measured run starts a fresh browser context.
-    await oneRun(browser, backend.publicUrl, large.category, other, wanted);
+    // Warm-up runs for the server's code and the disk cache, as a server in use would be; every measured
+    // run still starts a fresh browser context with an empty cache and a new account.
+    for (let run = 0; run < WARM_UP_RUNS; run += 1) {
+      await oneRun(browser, backend.publicUrl, large.category, other, wanted);
+    }
     const samples: Sample[] = [];
     let scripts = new Map<string, number>();
     for (let run = 0; run < RUNS; run += 1) {
@@ -181,11 +185,13 @@ async function main(): Promise<void> {
       '',
       `Mesuré le ${new Date().toISOString().slice(0, 10)} par \`npm run bench\` sur : ${machine()}.`,
       '',
-      `Export web de \`dist/web\` servi par le backend local avec le catalogue synthétique (${categories.length} catégories de films). Chromium sans interface, fenêtre de ${VIEWPORT.width} × ${VIEWPORT.height}, un nouveau contexte (cache vide, nouveau compte anonyme) par mesure; ${RUNS} mesures après un tour d’échauffement. Les instants sont pris dans la page (\`performance.now()\`), du début de la navigation à l’apparition de la première carte, et du clic sur la puce à la présence des ${FIRST_PAGE} premiers titres attendus.`,
+      `Export web de \`dist/web\` servi par le backend local avec le catalogue synthétique (${categories.length} catégories de films). Chromium sans interface, fenêtre de ${VIEWPORT.width} × ${VIEWPORT.height}, un nouveau contexte (cache vide, nouveau compte anonyme) par mesure; ${RUNS} mesures après ${WARM_UP_RUNS} tours d’échauffement. Les instants sont pris dans la page (\`performance.now()\`), du début de la navigation à l’apparition de la première carte, et du clic sur la puce à la présence des ${FIRST_PAGE} premiers titres attendus.`,
       '',
       '| Mesure | Médiane | p90 | Objectif | |',
       '|---|---|---|---|---|',
       ...rows,
+      '',
+      `Valeurs (ms) : première carte ${first.map((v) => v.toFixed(0)).join(', ')} ; puce → cartes ${chip.map((v) => v.toFixed(0)).join(', ')}.`,
       '',
       'Scripts chargés par la première page :',
       '',

@@ -35,10 +35,6 @@ jest.mock('../../lib/backend/functions', () => ({
   getRecentlyWatched: jest.fn(),
 }));
 jest.mock('../../lib/catalogue/favorites', () => ({ toggleFavorite: jest.fn() }));
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: jest.requireActual('../testing/IconStandIn').IconStandIn,
-}));
 // The list library measures native views to decide what to draw and when the end is near; here
 // every row is drawn and the end is reached only when a test scrolls there.
 jest.mock('@shopify/flash-list', () => ({ FlashList: MockFlashList }));

@@ -1,4 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
+import { memo } from 'react';
 import {
   RefreshControl,
   ScrollView,
@@ -10,6 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Category, Id } from '@kavelio/contract';
 
 import type { CatalogCard, CatalogTabState } from '../../lib/catalogue/useCatalogTab';
 import { idText } from '../../lib/catalogue/records';
@@ -49,7 +52,7 @@ export function CatalogTab({ tab }: { tab: CatalogTabState }) {
           data={tab.cards}
           keyExtractor={(card) => card.id}
           numColumns={COLUMNS}
-          renderItem={({ item }) => <GridCell card={item} />}
+          renderItem={renderGridCell}
           ListHeaderComponent={<CatalogHeader tab={tab} inset={gutter} />}
           ListEmptyComponent={
             tab.showEmptyCategory ? (
@@ -93,7 +96,9 @@ function LabelledSpinner({ label, style }: { label: string; style: StyleProp<Vie
   );
 }
 
-function GridCell({ card }: { card: CatalogCard }) {
+// Cards keep their identity until their entry or its heart changes, so a change of category chip
+// does not draw the grid again.
+const GridCell = memo(function GridCell({ card }: { card: CatalogCard }) {
   return (
     <View testID="catalog-grid-card" style={styles.cell}>
       <MediaCard
@@ -106,7 +111,42 @@ function GridCell({ card }: { card: CatalogCard }) {
       />
     </View>
   );
+});
+
+function renderGridCell({ item }: { item: CatalogCard }) {
+  return <GridCell card={item} />;
 }
+
+interface CategoryChipsProps {
+  categories: Category[];
+  chosenCategoryId: Id | null;
+  onSelect: (categoryId: Id) => void;
+}
+
+/** A catalogue may have hundreds of categories: only the chips in view are drawn, and only again when they change. */
+const CategoryChips = memo(function CategoryChips({
+  categories,
+  chosenCategoryId,
+  onSelect,
+}: CategoryChipsProps) {
+  return (
+    <FlashList
+      horizontal
+      data={categories}
+      extraData={chosenCategoryId}
+      keyExtractor={(category) => idText(category.category_id)}
+      renderItem={({ item: category }) => (
+        <CategoryChip
+          label={category.category_name}
+          active={category.category_id === chosenCategoryId}
+          onPress={() => onSelect(category.category_id)}
+        />
+      )}
+      ItemSeparatorComponent={ChipGap}
+      showsHorizontalScrollIndicator={false}
+    />
+  );
+});
 
 function ChipGap() {
   return <View style={styles.chipGap} />;
@@ -160,21 +200,10 @@ function CatalogueChoice({ tab }: { tab: CatalogTabState }) {
         onSelect={tab.handleSelectLanguage}
         preferredLanguage={tab.preferredLanguage}
       />
-      {/* A catalogue may have hundreds of categories: only the chips in view are drawn. */}
-      <FlashList
-        horizontal
-        data={tab.shownCategories}
-        extraData={tab.chosenCategoryId}
-        keyExtractor={(category) => idText(category.category_id)}
-        renderItem={({ item: category }) => (
-          <CategoryChip
-            label={category.category_name}
-            active={category.category_id === tab.chosenCategoryId}
-            onPress={() => tab.selectCategory(category.category_id)}
-          />
-        )}
-        ItemSeparatorComponent={ChipGap}
-        showsHorizontalScrollIndicator={false}
+      <CategoryChips
+        categories={tab.shownCategories}
+        chosenCategoryId={tab.chosenCategoryId}
+        onSelect={tab.selectCategory}
       />
     </View>
   );

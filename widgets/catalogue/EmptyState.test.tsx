@@ -4,11 +4,6 @@ import { colors } from '../theme';
 import { EmptyState } from './EmptyState';
 import { SectionHeader } from './SectionHeader';
 
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: jest.requireActual('../testing/IconStandIn').IconStandIn,
-}));
-
 describe('EmptyState', () => {
   it('shows only the default icon and the title when the message is empty', () => {
     render(<EmptyState title="Aucun film disponible" message="" />);

@@ -1,10 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '../Icon';
 import { colors, fontFamily, spacing } from '../theme';
-
-export type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export interface EmptyStateProps {
   icon?: IconName;
@@ -17,7 +14,7 @@ export function EmptyState({ icon = 'tv-outline', title, message }: EmptyStatePr
   return (
     <View style={styles.column}>
       <View style={styles.badge}>
-        <Ionicons name={icon} size={32} color={colors.textMuted} />
+        <Icon name={icon} size={32} color={colors.textMuted} />
       </View>
       <Text style={styles.title}>{title}</Text>
       {message ? <Text style={styles.message}>{message}</Text> : null}

@@ -1,5 +1,5 @@
 import type { Category } from '@kavelio/contract';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { groupCategoriesByLanguage } from '../../lib/catalogue/language';
@@ -15,7 +15,12 @@ export interface LanguageRowProps {
 }
 
 /** The language chips above the category chips; nothing at all when no name carries a code. */
-export function LanguageRow({ categories, activeCode, onSelect, preferredLanguage }: LanguageRowProps) {
+export const LanguageRow = memo(function LanguageRow({
+  categories,
+  activeCode,
+  onSelect,
+  preferredLanguage,
+}: LanguageRowProps) {
   const groups = useMemo(() => groupCategoriesByLanguage(categories), [categories]);
   if (groups.length === 0) return null;
 
@@ -43,7 +48,7 @@ export function LanguageRow({ categories, activeCode, onSelect, preferredLanguag
       ))}
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   scroller: { flexGrow: 0 },

@@ -4,11 +4,6 @@ import { Image } from 'expo-image';
 import { colors } from '../theme';
 import { MediaCard } from './MediaCard';
 
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: jest.requireActual('../testing/IconStandIn').IconStandIn,
-}));
-
 const POSTER = 'https://images.example/poster.jpg';
 
 describe('MediaCard', () => {

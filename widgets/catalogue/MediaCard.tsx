@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../Icon';
 import { RemoteImage } from '../RemoteImage';
 import { colors, fontFamily, radii } from '../theme';
 
@@ -41,7 +41,7 @@ export function MediaCard({
           <RemoteImage uri={imageUrl} style={styles.image} onError={() => setFailedUrl(imageUrl)} />
         ) : (
           <View style={styles.placeholder}>
-            <Ionicons name="tv-outline" size={28} color={colors.textMuted} />
+            <Icon name="tv-outline" size={28} color={colors.textMuted} />
           </View>
         )}
         {badge ? (
@@ -57,7 +57,7 @@ export function MediaCard({
             onPress={onToggleFavorite}
             style={styles.heart}
           >
-            <Ionicons
+            <Icon
               name={favorite ? 'heart' : 'heart-outline'}
               size={16}
               color={favorite ? colors.danger : colors.textPrimary}

@@ -2,4 +2,4 @@ export { MediaCard, type MediaCardProps } from './MediaCard';
 export { CategoryChip, type CategoryChipProps } from './CategoryChip';
 export { LanguageRow, type LanguageRowProps } from './LanguageRow';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
-export { EmptyState, type EmptyStateProps, type IconName } from './EmptyState';
+export { EmptyState, type EmptyStateProps } from './EmptyState';

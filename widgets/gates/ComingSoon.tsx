@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyState } from '../catalogue/EmptyState';
+import { Icon } from '../Icon';
 import { Screen } from '../Screen';
 import { colors, spacing, typography } from '../theme';
 
@@ -20,7 +20,7 @@ export function ComingSoon({ title, message, showBack = false }: ComingSoonProps
       <View style={styles.header}>
         {showBack ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8} onPress={goBack}>
-            <Ionicons name="chevron-back" size={26} color={colors.textPrimary} />
+            <Icon name="chevron-back" size={26} color={colors.textPrimary} />
           </Pressable>
         ) : null}
         <Text accessibilityRole="header" numberOfLines={2} style={styles.title}>
