@@ -33,7 +33,7 @@ import { createStaticRoute } from './http/staticFiles';
 import { openDatabase } from './storage/database';
 import { loadSigningKey } from './storage/signingKey';
 
-export type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean;
+import type { Route } from './http/route';
 
 /** The backend behind one HTTP server: its stores, its routes and its live-document socket. */
 export interface Backend {
@@ -51,11 +51,11 @@ interface CatalogueParts {
 }
 
 /** The catalogue functions and the poster route over the catalogue the configuration names. */
-async function loadCatalogue(config: ServerConfig, history: HistoryReader): Promise<CatalogueParts> {
+function loadCatalogue(config: ServerConfig, history: HistoryReader): CatalogueParts {
   const source = createCatalogueSource(config);
   return {
-    functions: createCatalogueFunctions(source, history, config),
-    routes: [createMediaRoutes(source, config)],
+    functions: createCatalogueFunctions(source, history),
+    routes: [createMediaRoutes(source)],
   };
 }
 
@@ -108,7 +108,7 @@ export async function createBackend(config: ServerConfig): Promise<Backend> {
       outbox: new Outbox(config.dataDir),
     });
     const registry = new FunctionRegistry();
-    const catalogue = await loadCatalogue(config, docs);
+    const catalogue = loadCatalogue(config, docs);
     registry.registerFunctions(catalogue.functions);
     const listen = new ListenServer(docs, verifier);
     let closed = false;
@@ -171,15 +171,6 @@ export async function createBackend(config: ServerConfig): Promise<Backend> {
 function attach(httpServer: Server, backend: Backend): void {
   httpServer.on('request', (req, res) => backend.handleRequest(req, res));
   httpServer.on('upgrade', (req, socket, head) => backend.handleUpgrade(req, socket, head));
-}
-
-/** An HTTP server for the configuration, not yet listening; for a port of 0 prefer `startServer`. */
-export async function createServer(config: ServerConfig): Promise<{ httpServer: Server; backend: Backend }> {
-  const backend = await createBackend(config);
-  const httpServer = createHttpServer();
-  attach(httpServer, backend);
-  httpServer.on('close', () => backend.close());
-  return { httpServer, backend };
 }
 
 export interface RunningServer {

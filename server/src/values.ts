@@ -1,6 +1,9 @@
 /** Checks on values that arrive as parsed JSON. */
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
+/** A JSON object as parsed from a request. */
+export type JsonRecord = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -1,8 +1,9 @@
+import type { Route } from '../http/route';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { LOCAL_PROJECT_ID } from '@kavelio/contract';
 import { BodyTooLargeError, parseJson, readBody } from '../http/body';
 import { sendJson } from '../http/reply';
-import { isRecord } from '../values';
+import { isRecord, type JsonRecord } from '../values';
 import { AuthApiError } from './authErrors';
 import type { IdentityService } from './identityService';
 import type { PasswordResetService } from './passwordReset';
@@ -11,8 +12,7 @@ import type { SessionIssuer } from './sessions';
 const IDENTITY_PREFIX = '/identitytoolkit.googleapis.com';
 const SECURE_TOKEN_PREFIX = '/securetoken.googleapis.com';
 
-type Body = Record<string, unknown>;
-type Operation = (body: Body) => Body | Promise<Body>;
+type Operation = (body: JsonRecord) => JsonRecord | Promise<JsonRecord>;
 
 export interface AuthRouteDeps {
   identity: IdentityService;
@@ -20,11 +20,11 @@ export interface AuthRouteDeps {
   sessions: SessionIssuer;
 }
 
-function parseForm(text: string): Body {
+function parseForm(text: string): JsonRecord {
   return Object.fromEntries(new URLSearchParams(text));
 }
 
-async function readRequest(req: IncomingMessage, form: boolean): Promise<Body> {
+async function readRequest(req: IncomingMessage, form: boolean): Promise<JsonRecord> {
   const raw = await readBody(req);
   const type = req.headers['content-type'] ?? '';
   if (form && type.startsWith('application/x-www-form-urlencoded')) return parseForm(raw.toString('utf8'));
@@ -34,9 +34,7 @@ async function readRequest(req: IncomingMessage, form: boolean): Promise<Body> {
 }
 
 /** The Identity Toolkit and Secure Token endpoints the SDK calls in emulator mode. */
-export function createAuthRoutes(
-  deps: AuthRouteDeps,
-): (req: IncomingMessage, res: ServerResponse, url: URL) => boolean {
+export function createAuthRoutes(deps: AuthRouteDeps): Route {
   const { identity, passwordReset, sessions } = deps;
   const identityOperations = new Map<string, Operation>([
     ['/v1/accounts:signUp', (body) => identity.signUp(body)],

@@ -1,3 +1,4 @@
+import type { JsonRecord } from '../values';
 import type { DeviceStore } from '../devices/deviceStore';
 import { userDocAddress } from '../documents/docPaths';
 import type { DocStore } from '../documents/docStore';
@@ -19,8 +20,6 @@ export interface IdentityDeps {
   allowAnonymous: boolean;
 }
 
-type Body = Record<string, unknown>;
-
 function providerUserInfo(account: Account): Record<string, string>[] {
   if (account.provider !== 'password' || account.email === null) return [];
   return [{ providerId: 'password', email: account.email, federatedId: account.email, rawId: account.email }];
@@ -30,7 +29,7 @@ function providerUserInfo(account: Account): Record<string, string>[] {
 export class IdentityService {
   constructor(private readonly deps: IdentityDeps) {}
 
-  async signUp(body: Body): Promise<Body> {
+  async signUp(body: JsonRecord): Promise<JsonRecord> {
     if (body.email === undefined && body.password === undefined) return this.signUpAnonymously();
     const email = readEmail(body);
     const password = readPassword(body);
@@ -58,7 +57,7 @@ export class IdentityService {
     };
   }
 
-  private signUpAnonymously(): Body {
+  private signUpAnonymously(): JsonRecord {
     // The hosted service's answer for a sign-in provider that is switched off: auth/operation-not-allowed.
     if (!this.deps.allowAnonymous) throw new AuthApiError('OPERATION_NOT_ALLOWED');
     const account = this.deps.accounts.createAnonymous();
@@ -69,7 +68,7 @@ export class IdentityService {
     };
   }
 
-  async signInWithPassword(body: Body): Promise<Body> {
+  async signInWithPassword(body: JsonRecord): Promise<JsonRecord> {
     const email = readEmail(body);
     const password = readPassword(body);
     const { accounts, throttle, sessions } = this.deps;
@@ -103,7 +102,7 @@ export class IdentityService {
   }
 
   /** The account behind the request's ID token, or the refusal the SDK expects. */
-  private accountOf(body: Body): Account {
+  private accountOf(body: JsonRecord): Account {
     const verdict = this.deps.verifier.verify(readIdToken(body));
     if (!verdict.ok) {
       if (verdict.reason === 'expired') throw new AuthApiError('TOKEN_EXPIRED');
@@ -115,9 +114,9 @@ export class IdentityService {
     return account;
   }
 
-  lookup(body: Body): Body {
+  lookup(body: JsonRecord): JsonRecord {
     const account = this.accountOf(body);
-    const user: Body = {
+    const user: JsonRecord = {
       localId: account.uid,
       emailVerified: false,
       providerUserInfo: providerUserInfo(account),
@@ -135,7 +134,7 @@ export class IdentityService {
     return { kind: 'identitytoolkit#GetAccountInfoResponse', users: [user] };
   }
 
-  deleteAccount(body: Body): Body {
+  deleteAccount(body: JsonRecord): JsonRecord {
     const { uid } = this.accountOf(body);
     this.removeAccount(uid);
     return { kind: 'identitytoolkit#DeleteAccountResponse' };

@@ -1,4 +1,6 @@
-import { createHash, randomBytes } from 'node:crypto';
+import type { JsonRecord } from '../values';
+import { randomBytes } from 'node:crypto';
+import { sha256Hex } from './digest';
 import { PASSWORD_RESET_CODE_TTL_MS } from '../limits';
 import type { Db } from '../storage/database';
 import type { AccountStore } from './accountStore';
@@ -8,12 +10,6 @@ import type { Outbox } from './outbox';
 import { hashPassword } from './passwords';
 import { checkPasswordStrength, readEmail, readPassword } from './requestFields';
 import type { RefreshTokenStore } from './refreshTokenStore';
-
-type Body = Record<string, unknown>;
-
-function digest(code: string): string {
-  return createHash('sha256').update(code).digest('hex');
-}
 
 function resetMailText(code: string): string {
   return [
@@ -55,13 +51,13 @@ export class PasswordResetService {
   }
 
   /** An unknown address gets the same answer as a known one, and no mail. */
-  sendOobCode(body: Body): Body {
+  sendOobCode(body: JsonRecord): JsonRecord {
     if (body.requestType !== 'PASSWORD_RESET') throw new AuthApiError('INVALID_REQ_TYPE');
     const email = readEmail(body);
     const account = this.deps.accounts.findByEmail(email);
     if (account?.passwordHash) {
       const code = randomBytes(18).toString('base64url');
-      this.insertCode.run(digest(code), account.uid, Date.now() + PASSWORD_RESET_CODE_TTL_MS);
+      this.insertCode.run(sha256Hex(code), account.uid, Date.now() + PASSWORD_RESET_CODE_TTL_MS);
       this.deps.outbox.send({
         to: email,
         subject: 'Réinitialisation de votre mot de passe Kavelio',
@@ -72,10 +68,10 @@ export class PasswordResetService {
   }
 
   /** With `newPassword` the password is changed and every session of the account ends; without, the code is only checked. */
-  async resetPassword(body: Body): Promise<Body> {
+  async resetPassword(body: JsonRecord): Promise<JsonRecord> {
     const code = body.oobCode;
     if (typeof code !== 'string' || code.length === 0) throw new AuthApiError('MISSING_OOB_CODE');
-    const found = this.findCode.get(digest(code));
+    const found = this.findCode.get(sha256Hex(code));
     if (!found) throw new AuthApiError('INVALID_OOB_CODE');
     if (found.expires_at <= Date.now()) throw new AuthApiError('EXPIRED_OOB_CODE');
     const account = this.deps.accounts.get(found.uid);
@@ -92,7 +88,7 @@ export class PasswordResetService {
     const { db, accounts, refreshTokens, throttle } = this.deps;
     const applied = db.transaction(() => {
       // The code may have been used by a concurrent request while the hash was computed.
-      if (!this.findCode.get(digest(code))) return false;
+      if (!this.findCode.get(sha256Hex(code))) return false;
       accounts.changePassword(account.uid, hash);
       this.deleteCodes.run(account.uid);
       refreshTokens.revokeForUser(account.uid);

@@ -1,4 +1,5 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import { sha256Hex } from './digest';
 import { REFRESH_REUSE_GRACE_MS, USED_REFRESH_TOKEN_RETENTION_MS } from '../limits';
 import type { Db } from '../storage/database';
 
@@ -11,10 +12,6 @@ interface RefreshRow {
 export type Rotation =
   | { ok: true; uid: string; authTime: number; refreshToken: string }
   | { ok: false; reason: 'unknown' | 'used' };
-
-function digest(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
 
 /**
  * Refresh tokens, kept only as hashes; each one hands out its successor and stops working shortly after
@@ -43,7 +40,7 @@ export class RefreshTokenStore {
     );
     this.revokeAll = db.prepare<[string]>('DELETE FROM refresh_tokens WHERE uid = ?');
     this.rotateInTransaction = db.transaction((token: string, now: number): Rotation => {
-      const hash = digest(token);
+      const hash = sha256Hex(token);
       const row = this.find.get(hash);
       if (!row) return { ok: false, reason: 'unknown' };
       if (row.used_at !== null && now - row.used_at > REFRESH_REUSE_GRACE_MS)
@@ -62,7 +59,7 @@ export class RefreshTokenStore {
   /** A new refresh token for a sign-in that happened at `authTime` (seconds). */
   issue(uid: string, authTime: number, now: number = Date.now()): string {
     const token = randomBytes(32).toString('base64url');
-    this.insert.run(digest(token), uid, authTime, now);
+    this.insert.run(sha256Hex(token), uid, authTime, now);
     return token;
   }
 

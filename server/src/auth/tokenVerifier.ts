@@ -27,4 +27,4 @@ export function callerFromClaims(claims: IdTokenClaims): Caller {
   return { uid: claims.uid, anonymous: claims.provider === 'anonymous', email: claims.email };
 }
 
-export const ANONYMOUS_CALLER: Caller = Object.freeze({ uid: null, anonymous: false, email: null });
+export const UNSIGNED_CALLER: Caller = Object.freeze({ uid: null, anonymous: false, email: null });

@@ -1,7 +1,6 @@
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadConfig } from '../config';
 import type { CatalogueData } from './data';
 import { posterUrlsFor } from './links';
 import { createMediaRoutes } from './mediaRoutes';
@@ -24,7 +23,7 @@ let origin: string;
 
 beforeAll(async () => {
   const source = new MemoryCatalogue(data, posterUrlsFor('http://localhost'));
-  const route = createMediaRoutes(source, loadConfig({}));
+  const route = createMediaRoutes(source);
   server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://backend.invalid');
     if (!route(req, res, url)) {

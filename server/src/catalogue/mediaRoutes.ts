@@ -1,12 +1,10 @@
+import type { Route } from '../http/route';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ItemKind } from '@kavelio/contract';
-import type { ServerConfig } from '../config';
 import { sendJson } from '../http/reply';
 import { POSTER_PATH_PREFIX } from './links';
 import { renderPoster } from './posters';
 import type { CatalogueSource } from './source';
-
-type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean;
 
 // Only plain identifier characters: anything else (dots, slashes, escapes) cannot name an item.
 const POSTER_PATH = /^\/media\/posters\/(movie|series|live)\/([A-Za-z0-9_-]{1,64})\.svg$/;
@@ -29,7 +27,7 @@ function sendSvg(req: IncomingMessage, res: ServerResponse, svg: string): void {
 }
 
 /** Posters drawn on request at "/media/posters/{kind}/{id}.svg" for the items of the catalogue. */
-export function createMediaRoutes(source: CatalogueSource, _config: ServerConfig): Route {
+export function createMediaRoutes(source: CatalogueSource): Route {
   return (req, res, url) => {
     if (!url.pathname.startsWith(POSTER_PATH_PREFIX)) return false;
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;

@@ -1,3 +1,4 @@
+import type { Route } from '../http/route';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DOCS_WRITE_PATH, type DocErrorCode } from '@kavelio/contract';
 import type { TokenVerifier } from '../auth/tokenVerifier';
@@ -43,10 +44,7 @@ async function write(req: IncomingMessage, docs: DocStore, uid: string): Promise
 }
 
 /** `POST /docs/v1/write`: one merge or update of a document the caller owns. */
-export function createWriteRoute(
-  docs: DocStore,
-  verifier: TokenVerifier,
-): (req: IncomingMessage, res: ServerResponse, url: URL) => boolean {
+export function createWriteRoute(docs: DocStore, verifier: TokenVerifier): Route {
   return (req, res, url) => {
     if (url.pathname !== DOCS_WRITE_PATH) return false;
     if (req.method !== 'POST') {

@@ -1,3 +1,4 @@
+import type { Route } from '../http/route';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
   CALLABLE_HTTP_STATUS,
@@ -6,7 +7,7 @@ import {
   type CallableErrorBody,
   type CallableStatus,
 } from '@kavelio/contract';
-import { ANONYMOUS_CALLER, callerFromClaims, type TokenVerifier } from '../auth/tokenVerifier';
+import { UNSIGNED_CALLER, callerFromClaims, type TokenVerifier } from '../auth/tokenVerifier';
 import { readBearer } from '../http/bearer';
 import { BodyTooLargeError, parseJson, readBody } from '../http/body';
 import { sendJson, sendPreparedJson } from '../http/reply';
@@ -41,7 +42,7 @@ function preparedReply(result: readonly unknown[]): Buffer {
 
 function callerOf(req: IncomingMessage, verifier: TokenVerifier): Caller | null {
   const bearer = readBearer(req);
-  if (bearer.kind === 'none') return ANONYMOUS_CALLER;
+  if (bearer.kind === 'none') return UNSIGNED_CALLER;
   if (bearer.kind === 'malformed') return null;
   const verdict = verifier.verify(bearer.token);
   return verdict.ok ? callerFromClaims(verdict.claims) : null;
@@ -84,10 +85,7 @@ async function invoke(
 }
 
 /** `POST /{projectId}/{region}/{name}`, the callable-function protocol of the SDK. */
-export function createCallableRoute(
-  registry: FunctionRegistry,
-  verifier: TokenVerifier,
-): (req: IncomingMessage, res: ServerResponse, url: URL) => boolean {
+export function createCallableRoute(registry: FunctionRegistry, verifier: TokenVerifier): Route {
   return (req, res, url) => {
     if (req.method !== 'POST') return false;
     const segments = url.pathname.split('/').slice(1);

@@ -28,7 +28,7 @@ class FakeHistory implements HistoryReader {
 }
 
 function functionsWith(history: HistoryReader = new FakeHistory()): Record<string, Handler> {
-  return createCatalogueFunctions(source, history, config, () => NOW) as Record<string, Handler>;
+  return createCatalogueFunctions(source, history, () => NOW) as Record<string, Handler>;
 }
 
 const handlers = functionsWith();
@@ -64,7 +64,9 @@ describe('catalogue functions', () => {
     const refused = await failure(() => call(name, data, nobody));
     expect(refused.status).toBe('UNAUTHENTICATED');
     expect(refused.message).toMatch(/connecté/);
-    await expect(call(name, data, signedIn)).resolves.toBeDefined();
+    // Every catalogue reply is a list or a record, never an empty answer.
+    const reply = await call(name, data, signedIn);
+    expect(reply).toBeInstanceOf(Object);
   });
 
   const tooLong = 'x'.repeat(65);

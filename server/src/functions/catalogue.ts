@@ -9,7 +9,6 @@ import {
   readOptionalId,
   requireUid,
 } from '../catalogue/requestFields';
-import type { ServerConfig } from '../config';
 import { CallableError, type Handler, type HistoryReader } from './types';
 
 const SIGN_IN_NEEDED = 'Vous devez être connecté pour parcourir le catalogue.';
@@ -22,7 +21,6 @@ const BAD_CHANNEL = 'Identifiant de chaîne invalide.';
 export function createCatalogueFunctions(
   source: CatalogueSource,
   history: HistoryReader,
-  _config: ServerConfig,
   now: () => number = Date.now,
 ): Partial<Record<FunctionName, Handler>> {
   return {

@@ -1,3 +1,4 @@
+import type { Route } from './route';
 import { createReadStream, existsSync, readFile, statSync, type Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
@@ -137,9 +138,7 @@ function sendFile(
  * Serves the web export: files by path, and index.html for any page address the browser asks for,
  * so that the app's own routes load from a plain URL. Returns false when there is nothing to serve.
  */
-export function createStaticRoute(
-  webDir: string,
-): (req: IncomingMessage, res: ServerResponse, url: URL) => boolean {
+export function createStaticRoute(webDir: string): Route {
   const root = resolve(webDir);
   const index = join(root, 'index.html');
   const cache = new GzipCache();
