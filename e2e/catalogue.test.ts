@@ -1,9 +1,8 @@
-import type { Category, StreamItem } from '@kavelio/contract';
+import type { Category, SeriesItem, StreamItem } from '@kavelio/contract';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { deriveLanguageCode } from '../lib/catalogue/language';
-import { sortFilmsByAdded, sortSeriesByRelease } from '../lib/catalogue/records';
 import type { TestBackend } from '../server/src/testing/backendFixture';
 import { launchBrowser, phoneContext, screenshot } from './browser';
 import {
@@ -40,8 +39,15 @@ async function expectFilmsTab(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Films' }).waitFor();
 }
 
+// The expected orders are worked out here from the raw replies, not with the app's own sorting code.
 function sortedTitles(films: StreamItem[]): string[] {
-  return sortFilmsByAdded(films).map((film) => film.name ?? '');
+  const added = (film: StreamItem) => Number(film.added ?? 0) || 0;
+  return [...films].sort((a, b) => added(b) - added(a)).map((film) => film.name ?? '');
+}
+
+function latestFirst(series: SeriesItem[]): string[] {
+  const released = (item: SeriesItem) => (item.releaseDate ? Date.parse(item.releaseDate) || 0 : 0);
+  return [...series].sort((a, b) => released(b) - released(a)).map((item) => item.name ?? '');
 }
 
 beforeAll(async () => {
@@ -196,7 +202,7 @@ describe('the Séries tab', () => {
     try {
       const [firstCategory] = await call(account.client, 'getSeriesCategories');
       const series = await call(account.client, 'getSeriesList', { categoryId: firstCategory.category_id });
-      const expected = sortSeriesByRelease(series).map((item) => item.name ?? '');
+      const expected = latestFirst(series);
       expect(expected[0]).not.toBe(series[0]?.name);
 
       const page = await newPage(account);

@@ -1,7 +1,7 @@
-/**
- * Tunables of the screens. The page size of the catalogue grids lives with the paging itself
- * (`PAGE_SIZE` in lib/catalogue/usePaginatedList).
- */
+/** Tunables of the screens, in one place. */
+
+/** Entries a catalogue grid reveals at a time. */
+export const PAGE_SIZE = 15;
 
 /** How near the end of a grid, in visible heights, the next page is revealed. */
 export const END_REACHED_THRESHOLD = 0.5;

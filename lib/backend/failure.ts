@@ -14,12 +14,6 @@ export function toFailure(error: unknown): Failure {
   return { code: field(error, 'code'), message: field(error, 'message') };
 }
 
-export function isFailure(value: unknown): value is Failure {
-  if (typeof value !== 'object' || value === null) return false;
-  const record = value as Record<string, unknown>;
-  return typeof record.code === 'string' && typeof record.message === 'string';
-}
-
 // The callable SDK appends " [httpStatus]" to every message, and when the backend sent no message it
 // makes one up: "Backend error status: UNAVAILABLE", or the bare status ("internal [0]" for a dropped
 // connection). Those and its few fixed English texts are not the backend's words.

@@ -101,6 +101,8 @@ describe('releaseTimestamp', () => {
   it('reads a date and time without a zone in the device time', () => {
     expect(releaseTimestamp('2021-07-04T10:20:30')).toBe(new Date(2021, 6, 4, 10, 20, 30).getTime());
     expect(releaseTimestamp('2021-07-04 10:20')).toBe(new Date(2021, 6, 4, 10, 20).getTime());
+    // The tests run in Paris time: summer time there is two hours ahead of UTC.
+    expect(releaseTimestamp('2021-07-04T10:20:30')).toBe(Date.UTC(2021, 6, 4, 8, 20, 30));
   });
 
   it.each([

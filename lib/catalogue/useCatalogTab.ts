@@ -197,7 +197,11 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
   }
 
   useEffect(() => {
-    if (choice === null || !isChosen(choice.categoryId)) return;
+    if (choice === null || !isChosen(choice.categoryId)) {
+      // A choice of no category still outdates the load of the previous one.
+      entriesRequest.cancel();
+      return;
+    }
     const ticket = entriesRequest.begin();
     config.loadEntries(choice.categoryId).then(
       (reply) => {

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { PAGE_SIZE, usePaginatedList } from './usePaginatedList';
+import { PAGE_SIZE } from '../constants';
+import { usePaginatedList } from './usePaginatedList';
 
 const entries = (count: number, prefix = 'e') =>
   Array.from({ length: count }, (_, index) => `${prefix}${index}`);

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
-export const PAGE_SIZE = 15;
+import { PAGE_SIZE } from '../constants';
 
 export interface PaginatedList<T> {
   items: T[];

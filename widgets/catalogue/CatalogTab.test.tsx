@@ -1,4 +1,4 @@
-import '../gates/routerTestSetup';
+import '../testing/routerTestSetup';
 
 import type { Category, RecentlyWatched, SeriesItem, StreamItem } from '@kavelio/contract';
 import {
@@ -25,7 +25,7 @@ import AppTabsLayout from '../../routes/(app)/_layout';
 import HomeRedirect from '../../routes/(app)/index';
 import SeriesScreen from '../../routes/(app)/series';
 import VodScreen from '../../routes/(app)/vod';
-import { anonymousUser, authState, createAuthHarness, profileOf, realUser } from '../gates/authHarness';
+import { anonymousUser, authState, createAuthHarness, profileOf, realUser } from '../testing/authHarness';
 
 jest.mock('../../lib/backend/functions', () => ({
   getVodCategories: jest.fn(),
@@ -228,6 +228,18 @@ describe('Films tab: loading', () => {
     await replies.get(20)!.reject(failure);
     expect(cardTitles()).toEqual(['Comédie choisie']);
     expect(moreIndicator()).toBeNull();
+  });
+
+  it('drops the films of a category left for one without a usable identifier', async () => {
+    mocked.getVodCategories.mockResolvedValue([...CATEGORIES, category(0, 'Sans identifiant')]);
+    const pending = deferred<StreamItem[]>();
+    mocked.getVodStreams.mockReturnValue(pending.promise);
+    await open('/vod', withProfile());
+
+    fireEvent.press(chip('Sans identifiant'));
+    await pending.resolve([film(1, 'Action ancienne')]);
+    expect(cardTitles()).toEqual([]);
+    expect(mocked.getVodStreams).toHaveBeenCalledTimes(1);
   });
 
   it('shows films newest first, fifteen at a time, with an indicator while more remain', async () => {

@@ -22,11 +22,10 @@ import { colors, spacing, typography } from '../theme';
 import { CategoryChip } from './CategoryChip';
 import { EmptyState } from './EmptyState';
 import { LanguageRow } from './LanguageRow';
-import { MediaCard } from './MediaCard';
+import { CARD_WIDTH, MediaCard } from './MediaCard';
 import { SectionHeader } from './SectionHeader';
 
 const COLUMNS = 3;
-const CARD_WIDTH = 108;
 // On a wide browser window the grid keeps a phone's proportions instead of spreading out.
 const MAX_CONTENT_WIDTH = 460;
 

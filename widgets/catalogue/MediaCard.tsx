@@ -5,7 +5,8 @@ import { Icon } from '../Icon';
 import { RemoteImage } from '../RemoteImage';
 import { colors, fontFamily, radii } from '../theme';
 
-const CARD_WIDTH = 108;
+/** Width of every card, whatever its shape; grids space their columns by it. */
+export const CARD_WIDTH = 108;
 const POSTER_HEIGHT = CARD_WIDTH * 1.45;
 const CORNER_INSET = 6;
 

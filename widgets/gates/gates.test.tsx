@@ -1,4 +1,4 @@
-import './routerTestSetup';
+import '../testing/routerTestSetup';
 
 import { act, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -9,7 +9,7 @@ import AuthLayout from '../../routes/(auth)/_layout';
 import LoginScreen from '../../routes/(auth)/login';
 import FavoritesScreen from '../../routes/favorites';
 import Gate from '../../routes/index';
-import { anonymousUser, authState, createAuthHarness, realUser } from './authHarness';
+import { anonymousUser, authState, createAuthHarness, realUser } from '../testing/authHarness';
 import type { AuthState } from '../../lib/auth/types';
 
 const stub = (label: string) =>
