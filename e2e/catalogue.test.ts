@@ -13,6 +13,7 @@ import {
   scrollGridTo,
   signInContext,
   startJourneyBackend,
+  writeDocument,
   type RealAccount,
 } from './harness';
 
@@ -196,6 +197,41 @@ describe('a viewer whose preferred language is FR', () => {
   });
 });
 
+describe('the recently watched row', () => {
+  it('shows the films of the history, the last one watched first', async () => {
+    const account = await createRealAccount(backend, {});
+    try {
+      // Films of another category than the one the tab opens on, so that only the row can show them.
+      const [, category] = await call(account.client, 'getVodCategories');
+      const [older, newer] = await call(account.client, 'getVodStreams', {
+        categoryId: category.category_id,
+      });
+      for (const watched of [older, newer]) {
+        await writeDocument(backend, account, `users/${account.uid}/history/movie:${watched.stream_id}`, {
+          watchedAt: { __op: 'serverTimestamp' },
+        });
+        // Distinct time stamps, so that the order is the backend's to keep.
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      const page = await newPage(account);
+      await page.goto(backend.url);
+      await expectFilmsTab(page);
+      await page.getByText('Regardés récemment', { exact: true }).waitFor();
+      const row = await page
+        .getByRole('button')
+        .evaluateAll(
+          (buttons, names) =>
+            buttons.map((b) => b.getAttribute('aria-label')).filter((label) => names.includes(label ?? '')),
+          [newer.name, older.name],
+        );
+      expect(row.slice(0, 2)).toEqual([newer.name, older.name]);
+      await screenshot(page, '06-regardes-recemment');
+    } finally {
+      await account.client.dispose();
+    }
+  });
+});
+
 describe('the Séries tab', () => {
   it('lists the latest release first', async () => {
     const account = await createRealAccount(backend, {});
@@ -214,7 +250,7 @@ describe('the Séries tab', () => {
       await expect
         .poll(() => gridTitles(page).then((titles) => titles.slice(0, 3)))
         .toEqual(expected.slice(0, 3));
-      await screenshot(page, '06-series-plus-recentes');
+      await screenshot(page, '07-series-plus-recentes');
     } finally {
       await account.client.dispose();
     }
@@ -229,7 +265,7 @@ describe('a backend that refuses anonymous accounts', () => {
       await page.goto(closed.publicUrl);
       await page.waitForURL((url) => url.pathname === '/login');
       await page.getByRole('heading', { name: 'Connexion' }).waitFor();
-      await screenshot(page, '07-connexion-sans-anonyme');
+      await screenshot(page, '08-connexion-sans-anonyme');
     } finally {
       await closed.stop();
     }

@@ -62,15 +62,28 @@ export async function createRealAccount(
   const email = `spectateur${accountCount}.${Date.now()}@exemple.fr`;
   const client = sdkClient(backend);
   const { user } = await createUserWithEmailAndPassword(client.auth, email, 'motdepasse-solide');
-  const request: DocWriteRequest = { path: `users/${user.uid}`, mode: 'merge', fields };
+  const account = { uid: user.uid, email, client, persisted: '' };
+  await writeDocument(backend, account, `users/${user.uid}`, fields);
+  account.persisted = JSON.stringify({ ...user.toJSON(), appName: '[DEFAULT]' });
+  return account;
+}
+
+/** A merge write as the account, through the backend's document route. */
+export async function writeDocument(
+  backend: TestBackend,
+  account: Pick<RealAccount, 'client'>,
+  path: string,
+  fields: Record<string, unknown>,
+): Promise<void> {
+  const user = account.client.auth.currentUser;
+  if (!user) throw new Error('aucun compte connecté');
+  const request: DocWriteRequest = { path, mode: 'merge', fields };
   const reply = await fetch(backend.url + DOCS_WRITE_PATH, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await user.getIdToken()}` },
     body: JSON.stringify(request),
   });
   if (!reply.ok) throw new Error(`écriture du document refusée : ${reply.status} ${await reply.text()}`);
-  const persisted = JSON.stringify({ ...user.toJSON(), appName: '[DEFAULT]' });
-  return { uid: user.uid, email, client, persisted };
 }
 
 /** Makes every page of the context start signed in to the account, as after a sign-in on that browser. */
