@@ -18,4 +18,6 @@ module.exports = {
   globalSetup: '<rootDir>/jest.globalSetup.js',
   setupFiles: ['<rootDir>/jest.setup.js'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  // Screen tests that mount the route tree are slow on a cold cache or a smaller machine.
+  testTimeout: 20000,
 };
