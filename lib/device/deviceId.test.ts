@@ -1,4 +1,5 @@
 import type * as DeviceIdModule from './deviceId';
+import { deferred } from '../testing/deferred';
 
 const mockStore = new Map<string, string>();
 const mockStorage = {
@@ -21,16 +22,6 @@ function startProcess(): typeof DeviceIdModule {
   });
   if (!loaded) throw new Error('module not loaded');
   return loaded;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 beforeEach(() => {

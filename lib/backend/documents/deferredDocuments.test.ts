@@ -1,15 +1,6 @@
 import { deferDocuments } from './deferredDocuments';
 import type { DocumentSnapshot, DocumentsPort } from './port';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../testing/deferred';
 
 /** An adapter that answers every watch with one snapshot and records what it was asked. */
 function fakePort() {
