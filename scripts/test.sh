@@ -4,6 +4,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1 CI=1
+results="$PWD/.test-results"
+rm -rf "$results" && mkdir -p "$results"
 
 step() { printf '\n=== %s\n' "$*"; }
 
@@ -18,14 +20,17 @@ npx eslint .
 npx prettier --check .
 
 step "unit and screen tests"
-npx jest --ci
+npx jest --ci --json --outputFile="$results/app.json"
 
 step "server tests"
-(cd server && npx vitest run)
+(cd server && npx vitest run --reporter=default --reporter=json --outputFile.json="$results/server.json")
 
 step "web and android bundles"
 node scripts/exportWeb.mjs > /tmp/kavelio-export-web.log 2>&1 || { cat /tmp/kavelio-export-web.log; exit 1; }
 npx expo export --platform android --output-dir dist/android > /tmp/kavelio-export-android.log 2>&1 || { cat /tmp/kavelio-export-android.log; exit 1; }
 
 step "browser journeys"
-npx vitest run --config e2e/vitest.config.mts
+npx vitest run --config e2e/vitest.config.mts --reporter=default --reporter=json --outputFile.json="$results/journeys.json"
+
+step "summary"
+node scripts/testSummary.mjs "$results"/*.json
