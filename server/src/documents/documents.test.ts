@@ -423,34 +423,25 @@ describe('live snapshots', () => {
     await expect(socket.next(snapshotOf(1), 300)).rejects.toThrow('no matching message');
   });
 
-  it('turns away a socket opened by a page of another site, and serves one from an allowed origin', async () => {
-    const refused = await new Promise<number>((resolve) => {
-      const socket = openListenSocket(backend, { Origin: 'https://evil.example' });
-      socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
-      socket.on('open', () => resolve(101));
-    });
-    expect(refused).toBe(403);
-    const accepted = await new Promise<number>((resolve) => {
-      const socket = openListenSocket(backend, { Origin: backend.publicUrl });
+  /** The status of the handshake of a socket opened from a page of the given origin. */
+  function handshakeStatus(origin: string): Promise<number> {
+    return new Promise((resolve) => {
+      const socket = openListenSocket(backend, { Origin: origin });
       socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
       socket.on('open', () => {
         socket.close();
         resolve(101);
       });
     });
-    expect(accepted).toBe(101);
+  }
+
+  it('turns away a socket opened by a page of another site, and serves one from an allowed origin', async () => {
+    expect(await handshakeStatus('https://evil.example')).toBe(403);
+    expect(await handshakeStatus(backend.publicUrl)).toBe(101);
   });
 
   it('serves a socket of its own web build reached under another host name', async () => {
     // The page at http://127.0.0.1:port is the backend's own, although the public URL says localhost.
-    const status = await new Promise<number>((resolve) => {
-      const socket = openListenSocket(backend, { Origin: backend.url });
-      socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
-      socket.on('open', () => {
-        socket.close();
-        resolve(101);
-      });
-    });
-    expect(status).toBe(101);
+    expect(await handshakeStatus(backend.url)).toBe(101);
   });
 });
