@@ -19,13 +19,14 @@ import {
   type TestBackend,
 } from '../server/src/testing/backendFixture';
 
-export const WEB_DIR = join(__dirname, '..', 'dist', 'web');
+/** The web export the journeys serve; another folder through KAVELIO_WEB_DIR. */
+export const WEB_DIR = process.env.KAVELIO_WEB_DIR ?? join(__dirname, '..', 'dist', 'web');
 
 /** A fresh local backend with its own data folder, serving the web export. */
 export async function startJourneyBackend(env: Record<string, string> = {}): Promise<TestBackend> {
   if (!existsSync(join(WEB_DIR, 'index.html'))) {
     throw new Error(
-      `Aucun export web dans ${WEB_DIR} : lancez « npx expo export -p web --output-dir dist/web »`,
+      `Aucun export web dans ${WEB_DIR} : lancez « node scripts/exportWeb.mjs »`,
     );
   }
   return startTestBackend({ KAVELIO_WEB_DIR: WEB_DIR, ...env });

@@ -1,12 +1,14 @@
-// Builds the web app into dist/web, the way the demo, the journeys and the benchmarks all serve it.
+// Builds the web app into dist/web (or KAVELIO_WEB_DIR), the way the demo, the journeys and the
+// benchmarks all serve it.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const outputDir = process.env.KAVELIO_WEB_DIR ?? 'dist/web';
 
 export function exportWeb({ quiet = false } = {}) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: root,
     env: {
       ...process.env,

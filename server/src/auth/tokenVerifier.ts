@@ -1,4 +1,4 @@
-import type { Caller } from '../functions/types';
+import type { Caller } from '../core/callable';
 import type { AccountStore } from './accountStore';
 import type { IdTokenClaims, IdTokenSigner } from './idTokens';
 
@@ -24,7 +24,17 @@ export class TokenVerifier {
 }
 
 export function callerFromClaims(claims: IdTokenClaims): Caller {
-  return { uid: claims.uid, anonymous: claims.provider === 'anonymous', email: claims.email };
+  return {
+    uid: claims.uid,
+    anonymous: claims.provider === 'anonymous',
+    email: claims.email,
+    sessionId: null,
+  };
 }
 
-export const UNSIGNED_CALLER: Caller = Object.freeze({ uid: null, anonymous: false, email: null });
+export const UNSIGNED_CALLER: Caller = Object.freeze({
+  uid: null,
+  anonymous: false,
+  email: null,
+  sessionId: null,
+});

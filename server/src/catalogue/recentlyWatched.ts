@@ -1,5 +1,5 @@
 import type { RecentlyWatched, SeriesItem, StreamItem } from '@kavelio/contract';
-import type { HistoryEntry } from '../functions/types';
+import type { HistoryEntry } from '../core/history';
 import type { CatalogueSource } from './source';
 
 export const MAX_RECENT_ITEMS = 20;

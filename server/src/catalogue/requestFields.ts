@@ -1,4 +1,4 @@
-import { CallableError, type Caller } from '../functions/types';
+import { CallableError, type Caller } from '../core/callable';
 import { isRecord } from '../values';
 
 /** Longest identifier a request may carry; catalogue ids are far shorter. */

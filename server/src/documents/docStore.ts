@@ -1,5 +1,5 @@
 import type { WriteMode } from '@kavelio/contract';
-import type { HistoryEntry, HistoryReader } from '../functions/types';
+import type { HistoryEntry, HistoryReader } from '../core/history';
 import { DOC_MAX_BYTES } from '../limits';
 import type { Db } from '../storage/database';
 import { isRecord } from '../values';

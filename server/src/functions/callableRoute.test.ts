@@ -12,7 +12,7 @@ import {
   type SdkClient,
   type TestBackend,
 } from '../testing/backendFixture';
-import { CallableError, type Caller } from './types';
+import { CallableError, type Caller } from '../core/callable';
 
 const CALL_PATH = `/${LOCAL_PROJECT_ID}/${FUNCTIONS_REGION}`;
 
@@ -72,7 +72,7 @@ describe('calls through the Firebase SDK', () => {
     expect(reply.data).toEqual([{ id: 'd1', deviceName: 'Pixel', platform: 'android', caller: user.uid }]);
     expect(calls.at(-1)).toEqual({
       data: { page: 1 },
-      caller: { uid: user.uid, anonymous: false, email: 'caller@example.com' },
+      caller: { uid: user.uid, anonymous: false, email: 'caller@example.com', sessionId: null },
     });
   });
 
@@ -81,7 +81,10 @@ describe('calls through the Firebase SDK', () => {
     try {
       const { user } = await signInAnonymously(anonymous.auth);
       await httpsCallable(anonymous.functions, 'listDevices')();
-      expect(calls.at(-1)).toEqual({ data: null, caller: { uid: user.uid, anonymous: true, email: null } });
+      expect(calls.at(-1)).toEqual({
+        data: null,
+        caller: { uid: user.uid, anonymous: true, email: null, sessionId: null },
+      });
     } finally {
       await anonymous.dispose();
     }

@@ -13,7 +13,8 @@ import { BodyTooLargeError, parseJson, readBody } from '../http/body';
 import { sendJson, sendPreparedJson } from '../http/reply';
 import { isRecord } from '../values';
 import type { FunctionRegistry } from './registry';
-import { CallableError, type Caller, type Handler } from './types';
+import { CallableError, type Caller } from '../core/callable';
+import type { Handler } from './types';
 
 function sendError(
   res: ServerResponse,

@@ -10,13 +10,15 @@ import type {
 import { createCatalogueSource } from '../catalogue';
 import { loadConfig } from '../config';
 import { createCatalogueFunctions } from './catalogue';
-import { CallableError, type Caller, type Handler, type HistoryEntry, type HistoryReader } from './types';
+import { CallableError, type Caller } from '../core/callable';
+import type { HistoryEntry, HistoryReader } from '../core/history';
+import type { Handler } from './types';
 
 const NOW = Date.UTC(2024, 5, 1, 20, 5);
 const config = loadConfig({ KAVELIO_PUBLIC_URL: 'http://127.0.0.1:4321' });
 const source = createCatalogueSource(config);
-const signedIn: Caller = { uid: 'user-1', anonymous: true, email: null };
-const nobody: Caller = { uid: null, anonymous: false, email: null };
+const signedIn: Caller = { uid: 'user-1', anonymous: true, email: null, sessionId: null };
+const nobody: Caller = { uid: null, anonymous: false, email: null, sessionId: null };
 
 class FakeHistory implements HistoryReader {
   readonly asked: string[] = [];

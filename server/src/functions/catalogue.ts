@@ -9,7 +9,9 @@ import {
   readOptionalId,
   requireUid,
 } from '../catalogue/requestFields';
-import { CallableError, type Handler, type HistoryReader } from './types';
+import { CallableError } from '../core/callable';
+import type { HistoryReader } from '../core/history';
+import type { Handler } from './types';
 
 const SIGN_IN_NEEDED = 'Vous devez être connecté pour parcourir le catalogue.';
 const HISTORY_SIGN_IN_NEEDED = 'Vous devez être connecté pour retrouver vos contenus récents.';

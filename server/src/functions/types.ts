@@ -1,35 +1,4 @@
-import type { CallableStatus } from '@kavelio/contract';
-
-/** Who called a function, from a verified ID token; uid is null for an unsigned call. */
-export interface Caller {
-  uid: string | null;
-  anonymous: boolean;
-  email: string | null;
-}
-
-/** A failure a handler reports to the client, with a French message where the viewer may read it. */
-export class CallableError extends Error {
-  constructor(
-    readonly status: CallableStatus,
-    message: string,
-    readonly details?: unknown,
-  ) {
-    super(message);
-    this.name = 'CallableError';
-  }
-}
+import type { Caller } from '../core/callable';
 
 /** A backend function: plain data in, plain data out; it knows nothing of HTTP. */
 export type Handler = (data: unknown, caller: Caller) => unknown | Promise<unknown>;
-
-/** What the catalogue functions read of a user's watch history. */
-export interface HistoryEntry {
-  /** The history document's id, an item key such as "movie:42" or "series:e-7". */
-  key: string;
-  /** Milliseconds since the epoch. */
-  watchedAt: number;
-}
-
-export interface HistoryReader {
-  listHistory(uid: string): HistoryEntry[];
-}
