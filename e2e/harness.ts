@@ -25,9 +25,7 @@ export const WEB_DIR = process.env.KAVELIO_WEB_DIR ?? join(__dirname, '..', 'dis
 /** A fresh local backend with its own data folder, serving the web export. */
 export async function startJourneyBackend(env: Record<string, string> = {}): Promise<TestBackend> {
   if (!existsSync(join(WEB_DIR, 'index.html'))) {
-    throw new Error(
-      `Aucun export web dans ${WEB_DIR} : lancez « node scripts/exportWeb.mjs »`,
-    );
+    throw new Error(`Aucun export web dans ${WEB_DIR} : lancez « node scripts/exportWeb.mjs »`);
   }
   return startTestBackend({ KAVELIO_WEB_DIR: WEB_DIR, ...env });
 }
