@@ -260,6 +260,33 @@ describe('profile from the users document', () => {
     expect(watches[0].active).toBe(true);
   });
 
+  it.each<[string, DocumentSnapshot, DocumentSnapshot]>([
+    [
+      'the same document',
+      exists(FULL_DOCUMENT),
+      exists({ ...FULL_DOCUMENT, favorites: ['movie:12', 'series:7'] }),
+    ],
+    ['no document', MISSING, MISSING],
+    [
+      'a document whose only change is a field the app does not read',
+      exists(FULL_DOCUMENT),
+      exists({ ...FULL_DOCUMENT, seenAt: 5 }),
+    ],
+  ])('keeps the same state object when a snapshot brings %s again', (_label, first, again) => {
+    const { result } = mountSignedIn(REAL, first);
+    const before = result.current;
+    deliver(watchOf(REAL), again);
+    expect(result.current).toBe(before);
+  });
+
+  it('builds a new state when the favourites change order', () => {
+    const { result } = mountSignedIn(REAL, exists(FULL_DOCUMENT));
+    const before = result.current;
+    deliver(watchOf(REAL), exists({ ...FULL_DOCUMENT, favorites: ['series:7', 'movie:12'] }));
+    expect(result.current).not.toBe(before);
+    expect(result.current.profile?.favorites).toEqual(['series:7', 'movie:12']);
+  });
+
   it('keeps the profile when the listener fails after it answered', () => {
     const { result } = mountSignedIn(REAL, exists(FULL_DOCUMENT));
     act(() => watchOf(REAL).onError({ code: 'permission-denied', message: '' }));

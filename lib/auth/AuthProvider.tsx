@@ -27,6 +27,24 @@ type SignInEvent =
   | { type: 'documentSnapshot'; user: AuthUser; snapshot: DocumentSnapshot }
   | { type: 'documentListenerFailed'; user: AuthUser };
 
+function sameTexts(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((entry, index) => entry === b[index]);
+}
+
+/** Two profiles that every screen would draw alike. */
+function sameProfile(a: UserProfile | null, b: UserProfile | null): boolean {
+  if (a === null || b === null) return a === b;
+  return (
+    a.uid === b.uid &&
+    a.email === b.email &&
+    a.firstName === b.firstName &&
+    a.lastName === b.lastName &&
+    a.country === b.country &&
+    a.preferredLanguage === b.preferredLanguage &&
+    sameTexts(a.favorites, b.favorites)
+  );
+}
+
 const INITIAL_STATE: SignInState = { user: null, profile: null, initializing: true };
 
 // `initializing` only ever turns false. A profile is dropped with every change of user, and the
@@ -43,6 +61,8 @@ function reduce(state: SignInState, event: SignInEvent): SignInState {
       if (event.user !== state.user) return state;
       const { exists, data } = event.snapshot;
       const profile = exists && data ? toProfile(event.user, data) : null;
+      // An unchanged document keeps the state object, so no screen draws its cards again.
+      if (!state.initializing && sameProfile(state.profile, profile)) return state;
       return { ...state, profile, initializing: false };
     }
     case 'documentListenerFailed':

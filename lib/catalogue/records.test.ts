@@ -94,6 +94,7 @@ describe('releaseTimestamp', () => {
     ['2021-03-04T10:20:30.5+02:00', Date.UTC(2021, 2, 4, 8, 20, 30, 500)],
     ['2021-03-04T10:20-0130', Date.UTC(2021, 2, 4, 11, 50)],
     ['2021-03-04T24:00:00Z', Date.UTC(2021, 2, 5)],
+    ['+275760-09-13', 8.64e15],
   ])('reads %p as an instant', (text, expected) => {
     expect(releaseTimestamp(text)).toBe(expected);
   });
@@ -118,6 +119,10 @@ describe('releaseTimestamp', () => {
     ['2021-03-04T10:60'],
     ['2021-03-04T10:20+25:00'],
     ['2021-03-04X'],
+    ['+999999-01-01'],
+    ['-271822-01-01T00:00Z'],
+    ['+275760-09-13T00:00:01Z'],
+    ['+300000-06-01T12:00'],
   ])('gives 0 for %p', (text) => {
     expect(releaseTimestamp(text)).toBe(0);
   });
@@ -126,14 +131,22 @@ describe('releaseTimestamp', () => {
 describe('sortSeriesByRelease', () => {
   it('puts the latest release first and every undated or unreadable one after, in reply order', () => {
     const reply = [
+      series('beyond', '+999999-01-01'),
       series('older', '2019-05-01'),
       series('none'),
       series('newer', '2023-01-15T20:00:00Z'),
       series('garbage', 'pas une date'),
       series('empty', ''),
     ];
-    expect(ids(sortSeriesByRelease(reply))).toEqual(['newer', 'older', 'none', 'garbage', 'empty']);
-    expect(ids(reply)[0]).toBe('older');
+    expect(ids(sortSeriesByRelease(reply))).toEqual([
+      'newer',
+      'older',
+      'beyond',
+      'none',
+      'garbage',
+      'empty',
+    ]);
+    expect(ids(reply)[0]).toBe('beyond');
   });
 });
 

@@ -95,9 +95,15 @@ function zoneOffsetMinutes(zone: string): number {
 
 /**
  * Milliseconds since the epoch named by an ISO 8601 text: a date alone is midnight UTC, a date
- * and time without a zone is the device's local time. Empty or unreadable texts give 0.
+ * and time without a zone is the device's local time. Empty or unreadable texts give 0, and so does
+ * an instant beyond what `Date` can hold (about 275,000 years either side of 1970).
  */
 export function releaseTimestamp(text: string | null | undefined): number {
+  const instant = instantOf(text);
+  return Number.isNaN(instant) ? 0 : instant;
+}
+
+function instantOf(text: string | null | undefined): number {
   const match = ISO_DATE_TIME.exec((text ?? '').trim());
   if (!match) return 0;
   const [, yearText, monthText, dayText, hourText, minuteText, secondText, fractionText, zone] = match;
