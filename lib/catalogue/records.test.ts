@@ -138,14 +138,7 @@ describe('sortSeriesByRelease', () => {
       series('garbage', 'pas une date'),
       series('empty', ''),
     ];
-    expect(ids(sortSeriesByRelease(reply))).toEqual([
-      'newer',
-      'older',
-      'beyond',
-      'none',
-      'garbage',
-      'empty',
-    ]);
+    expect(ids(sortSeriesByRelease(reply))).toEqual(['newer', 'older', 'beyond', 'none', 'garbage', 'empty']);
     expect(ids(reply)[0]).toBe('beyond');
   });
 });
