@@ -25,12 +25,15 @@ import { ListenServer } from './documents/listenServer';
 import { createWriteRoute } from './documents/writeRoute';
 import { createCallableRoute } from './functions/callableRoute';
 import { createCatalogueFunctions } from './functions/catalogue';
+import { createFavoriteFunctions } from './functions/favorites';
+import { createSearchFunctions } from './functions/search';
 import { FunctionRegistry } from './functions/registry';
 import type { HistoryReader } from './core/history';
 import type { Handler } from './functions/types';
 import { handleCors, isOriginAllowed, isSameOrigin } from './http/cors';
 import { sendJson } from './http/reply';
 import { createStaticRoute } from './http/staticFiles';
+import { SearchIndex } from './search/searchIndex';
 import { openDatabase } from './storage/database';
 import { loadSigningKey } from './storage/signingKey';
 
@@ -55,7 +58,11 @@ interface CatalogueParts {
 function loadCatalogue(config: ServerConfig, history: HistoryReader): CatalogueParts {
   const source = createCatalogueSource(config);
   return {
-    functions: createCatalogueFunctions(source, history),
+    functions: {
+      ...createCatalogueFunctions(source, history),
+      ...createSearchFunctions(new SearchIndex(source)),
+      ...createFavoriteFunctions(source),
+    },
     routes: [createMediaRoutes(source)],
   };
 }

@@ -30,3 +30,26 @@ export const DOC_MAX_BYTES = 1024 * 1024;
 
 /** How often the live-document socket checks that its clients are still there. */
 export const LISTEN_PING_INTERVAL_MS = 30 * 1000;
+
+/** Shortest search text, after trimming, in UTF-16 code units (as the search screen counts). */
+export const MIN_SEARCH_QUERY_LENGTH = 2;
+/** Longest search text and most words the index is asked for; more is no viewer's search. */
+export const MAX_SEARCH_QUERY_LENGTH = 200;
+export const MAX_SEARCH_WORDS = 12;
+/** Entries of each kind (channels, films, series) in one search reply. */
+export const SEARCH_RESULTS_PER_KIND = 40;
+
+/** Most keys one favourites request may carry, and the longest key. */
+export const MAX_FAVORITE_KEYS = 1000;
+export const MAX_ITEM_KEY_LENGTH = 128;
+
+/** Playback lines an account holds at once, unless KAVELIO_PLAYBACK_LINES says otherwise. */
+export const DEFAULT_PLAYBACK_LINES = 2;
+/** How long a playback URL stays valid: well past the length of any stored media. */
+export const PLAYBACK_URL_TTL_MS = 6 * 60 * 60 * 1000;
+/** Segments in the moving window of a live playlist. */
+export const LIVE_WINDOW_SEGMENTS = 5;
+/** Longest device fields a playback request may carry. */
+export const MAX_DEVICE_ID_LENGTH = 128;
+export const MAX_DEVICE_NAME_LENGTH = 120;
+export const MAX_PLATFORM_LENGTH = 32;

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import type { CatalogueData } from '../catalogue/data';
+import { posterUrlsFor } from '../catalogue/links';
+import { MemoryCatalogue } from '../catalogue/memoryCatalogue';
+import { SearchIndex } from './searchIndex';
+
+function catalogue(films: string[], series: string[] = [], channels: string[] = []): MemoryCatalogue {
+  const data: CatalogueData = {
+    vodCategories: [{ id: 'v', name: 'FR | Films' }],
+    seriesCategories: [{ id: 's', name: 'FR | Séries' }],
+    liveCategories: [{ id: 'l', name: 'FR | Info' }],
+    films: films.map((name, index) => ({
+      id: String(index + 1),
+      name,
+      categoryId: 'v',
+      added: null,
+      extension: 'mp4',
+      rating: 5,
+    })),
+    series: series.map((name, index) => ({
+      id: String(1000 + index),
+      name,
+      categoryId: 's',
+      releaseDate: null,
+      genre: '',
+      plot: '',
+      seasons: [],
+    })),
+    channels: channels.map((name, index) => ({
+      id: String(5000 + index),
+      name,
+      categoryId: 'l',
+      programmes: [],
+    })),
+  };
+  return new MemoryCatalogue(data, posterUrlsFor('http://127.0.0.1'));
+}
+
+function filmNames(index: SearchIndex, query: string, limit = 40): string[] {
+  return index.search(query, limit).vod.map((film) => film.name ?? '');
+}
+
+describe('search index', () => {
+  it('puts titles that begin with the query first, then the others, each in title order', () => {
+    const index = new SearchIndex(
+      catalogue([
+        'Un Été indien',
+        'Zorro à l’été',
+        'Été meurtrier',
+        'Étés lointains',
+        'Le Retour',
+        'Été indien',
+      ]),
+    );
+    expect(filmNames(index, 'ete')).toEqual([
+      'Été indien',
+      'Été meurtrier',
+      'Étés lointains',
+      'Un Été indien',
+      'Zorro à l’été',
+    ]);
+    // Every word must match the start of a word of the title, in any order.
+    expect(filmNames(index, 'ind ete')).toEqual(['Été indien', 'Un Été indien']);
+    expect(filmNames(index, 'ete ind')).toEqual(['Été indien', 'Un Été indien']);
+    expect(filmNames(index, 'ndien')).toEqual([]);
+  });
+
+  it('folds case, accents, ligatures and apostrophes the same way in titles and queries', () => {
+    const index = new SearchIndex(catalogue(['L’Été des Sœurs', 'Ça commence aujourd’hui', 'ÉLÈVES']));
+    for (const [query, title] of [
+      ['ETE DES', 'L’Été des Sœurs'],
+      ["l'ete", 'L’Été des Sœurs'],
+      ['soeurs', 'L’Été des Sœurs'],
+      ['sœ', 'L’Été des Sœurs'],
+      ['ca comm', 'Ça commence aujourd’hui'],
+      ['aujourd hui', 'Ça commence aujourd’hui'],
+      ['élè', 'ÉLÈVES'],
+      // A decomposed accent (e + combining acute) is the same letter as a composed one.
+      ['e\u0301le\u0300ves', 'ÉLÈVES'],
+    ])
+      expect(filmNames(index, query), query).toEqual([title]);
+  });
+
+  it('caps each list and keeps the leading titles when they alone fill it', () => {
+    const films = Array.from({ length: 60 }, (_, n) => `Le Film ${String(n).padStart(2, '0')}`);
+    const index = new SearchIndex(catalogue([...films, 'Un autre film'], ['Film noir'], ['Film Channel']));
+    const groups = index.search('film', 10);
+    expect(groups.vod).toHaveLength(10);
+    expect(groups.live.map((item) => item.name)).toEqual(['Film Channel']);
+    expect(groups.series.map((item) => item.name)).toEqual(['Film noir']);
+    expect(filmNames(index, 'le film', 5)).toEqual(films.slice(0, 5));
+    // The leading run does not fill the cap: the rest comes from the other matches.
+    expect(filmNames(index, 'un', 3)).toEqual(['Un autre film']);
+    expect(filmNames(index, 'film 5', 3)).toEqual(['Le Film 50', 'Le Film 51', 'Le Film 52']);
+  });
+
+  it('keeps the three kinds apart', () => {
+    const index = new SearchIndex(catalogue(['Info film'], ['Info série'], ['Kavelio Info']));
+    const groups = index.search('info', 40);
+    expect(groups.live.map((item) => item.stream_id)).toEqual([5000]);
+    expect(groups.vod.map((item) => item.stream_id)).toEqual([1]);
+    expect(groups.series.map((item) => item.series_id)).toEqual([1000]);
+  });
+});
