@@ -18,7 +18,6 @@ jest.mock('firebase/auth', () => ({
 }));
 jest.mock('firebase/functions', () => ({
   getFunctions: jest.fn(() => ({ kind: 'functions' })),
-  connectFunctionsEmulator: jest.fn(),
 }));
 jest.mock('./authPersistence', () => ({ authPersistence: { type: 'LOCAL' } }));
 
@@ -49,24 +48,34 @@ beforeEach(() => {
 });
 
 describe('backend connection', () => {
-  it('reaches the local backend through the SDK, in the functions region "europe-west1"', () => {
+  it('reaches the local backend through the SDK, its functions under the region "europe-west1"', () => {
     const connection = connect(LOCAL);
 
     expect(app.initializeApp).toHaveBeenCalledWith({ apiKey: LOCAL_API_KEY, projectId: LOCAL_PROJECT_ID });
     expect(auth.initializeAuth).toHaveBeenCalledWith({ name: 'created' }, { persistence: { type: 'LOCAL' } });
-    expect(functions.getFunctions).toHaveBeenCalledWith({ name: 'created' }, 'europe-west1');
+    expect(functions.getFunctions).toHaveBeenCalledWith(
+      { name: 'created' },
+      `http://localhost:8787/${LOCAL_PROJECT_ID}/europe-west1`,
+    );
     expect(connection.FUNCTIONS_REGION).toBe('europe-west1');
     expect(auth.connectAuthEmulator).toHaveBeenCalledWith(connection.auth, 'http://localhost:8787', {
       disableWarnings: true,
     });
-    expect(functions.connectFunctionsEmulator).toHaveBeenCalledWith(connection.functions, 'localhost', 8787);
+  });
+
+  it('keeps the scheme of an https local backend for the functions too', () => {
+    connect({ ...LOCAL, localUrl: 'https://kavelio.test:8443' });
+    expect(functions.getFunctions).toHaveBeenCalledWith(
+      { name: 'created' },
+      `https://kavelio.test:8443/${LOCAL_PROJECT_ID}/europe-west1`,
+    );
   });
 
   it('uses the hosted project as configured, with no local addresses', () => {
     connect(HOSTED);
     expect(app.initializeApp).toHaveBeenCalledWith(HOSTED.firebase);
+    expect(functions.getFunctions).toHaveBeenCalledWith({ name: 'created' }, 'europe-west1');
     expect(auth.connectAuthEmulator).not.toHaveBeenCalled();
-    expect(functions.connectFunctionsEmulator).not.toHaveBeenCalled();
   });
 
   it('reuses the app instance the process already has', () => {
@@ -83,23 +92,5 @@ describe('backend connection', () => {
     const connection = connect(LOCAL);
     expect(auth.getAuth).toHaveBeenCalledWith({ name: 'created' });
     expect(connection.auth).toEqual({ kind: 'default-auth' });
-  });
-});
-
-describe('hostAndPort', () => {
-  const { hostAndPort } = connect(LOCAL);
-
-  it.each([
-    ['http://localhost:8787', 'localhost', 8787],
-    ['http://127.0.0.1:9000/', '127.0.0.1', 9000],
-    ['HTTPS://backend.test/docs', 'backend.test', 443],
-    ['http://backend.test', 'backend.test', 80],
-    ['http://[::1]:8787', '[::1]', 8787],
-  ])('reads %s as host %s and port %p', (url, host, port) => {
-    expect(hostAndPort(url)).toEqual({ host, port });
-  });
-
-  it.each(['localhost:8787', 'ws://localhost:8787', ''])('refuses %p', (url) => {
-    expect(() => hostAndPort(url)).toThrow('Adresse du serveur local invalide');
   });
 });

@@ -1,7 +1,7 @@
 import { FUNCTIONS_REGION, LOCAL_API_KEY, LOCAL_PROJECT_ID } from '@kavelio/contract';
 import { getApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import { connectAuthEmulator, getAuth, initializeAuth, type Auth } from 'firebase/auth';
-import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
+import { getFunctions, type Functions } from 'firebase/functions';
 
 import { backendSettings } from '../config';
 import { authPersistence } from './authPersistence';
@@ -22,20 +22,22 @@ function createAuth(firebaseApp: FirebaseApp): Auth {
   }
 }
 
-/** Host and port of an http(s) address; the port defaults to the scheme's own. */
-export function hostAndPort(url: string): { host: string; port: number } {
-  const match = /^(https?):\/\/(\[[^\]]+\]|[^:/?#]+)(?::(\d+))?/i.exec(url);
-  if (!match) throw new Error(`Adresse du serveur local invalide : ${url}`);
-  const [, scheme, host, port] = match;
-  return { host, port: port ? Number(port) : scheme.toLowerCase() === 'https' ? 443 : 80 };
+/**
+ * Where the local backend serves its callable functions: the path the SDK's emulator mode would use,
+ * under the configured address with its own scheme (the emulator mode speaks https only to the SDK
+ * maker's cloud workstations).
+ */
+export function localFunctionsAddress(localUrl: string): string {
+  return `${localUrl}/${LOCAL_PROJECT_ID}/${FUNCTIONS_REGION}`;
 }
 
 export const app: FirebaseApp = getApps().length > 0 ? getApp() : initializeApp(projectOptions());
 export const auth: Auth = createAuth(app);
-export const functions: Functions = getFunctions(app, FUNCTIONS_REGION);
+export const functions: Functions = getFunctions(
+  app,
+  backendSettings.mode === 'local' ? localFunctionsAddress(backendSettings.localUrl) : FUNCTIONS_REGION,
+);
 
 if (backendSettings.mode === 'local') {
   connectAuthEmulator(auth, backendSettings.localUrl, { disableWarnings: true });
-  const { host, port } = hostAndPort(backendSettings.localUrl);
-  connectFunctionsEmulator(functions, host, port);
 }
