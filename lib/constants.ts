@@ -5,3 +5,6 @@ export const PAGE_SIZE = 15;
 
 /** How near the end of a grid, in visible heights, the next page is revealed. */
 export const END_REACHED_THRESHOLD = 0.5;
+
+/** How long the documents connection stays open after its last listener left, ready for the next. */
+export const LISTEN_IDLE_CLOSE_MS = 10000;

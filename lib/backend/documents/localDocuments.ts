@@ -8,6 +8,7 @@ import {
   type WriteMode,
 } from '@kavelio/contract';
 
+import { LISTEN_IDLE_CLOSE_MS } from '../../constants';
 import { toFailure, type Failure } from '../failure';
 import type { DocumentSnapshot, DocumentsPort, Unsubscribe } from './port';
 import { FieldSentinel, type DocumentFields } from './sentinels';
@@ -116,6 +117,7 @@ export function createLocalDocuments(options: LocalDocumentsOptions): DocumentsP
   let nextWatchId = 1;
   let socket: ListenSocket | null = null;
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  let idleTimer: ReturnType<typeof setTimeout> | null = null;
   let failedAttempts = 0;
   let followingTokens = false;
   // Messages leave strictly one after the other. An auth waits for its token, so whatever is queued
@@ -163,6 +165,26 @@ export function createLocalDocuments(options: LocalDocumentsOptions): DocumentsP
     });
   }
 
+  function stopIdleTimer(): void {
+    if (idleTimer === null) return;
+    clearTimeout(idleTimer);
+    idleTimer = null;
+  }
+
+  // An open socket costs the server a connection and the phone its radio; without listeners it is
+  // closed after a while, and the next watch opens a new one.
+  function closeWhenIdle(): void {
+    if (watches.size > 0 || idleTimer !== null) return;
+    idleTimer = setTimeout(() => {
+      idleTimer = null;
+      const target = socket;
+      if (watches.size > 0 || target === null) return;
+      // Cleared first, so that its close is not taken for a drop to recover from.
+      socket = null;
+      target.close();
+    }, LISTEN_IDLE_CLOSE_MS);
+  }
+
   function handleMessage(message: ListenServerMessage): void {
     failedAttempts = 0;
     if (message.type === 'snapshot') {
@@ -172,6 +194,7 @@ export function createLocalDocuments(options: LocalDocumentsOptions): DocumentsP
       if (!watch) return;
       // As with the hosted database, a listener that failed is over.
       watches.delete(message.id);
+      closeWhenIdle();
       watch.onError({ code: message.code, message: message.message });
     }
   }
@@ -219,6 +242,7 @@ export function createLocalDocuments(options: LocalDocumentsOptions): DocumentsP
     onError: (failure: Failure) => void,
   ): Unsubscribe {
     const id = nextWatchId++;
+    stopIdleTimer();
     watches.set(id, { path, onSnapshot, onError, sentOn: null });
     if (socket === null) {
       if (reconnectTimer === null) connect();
@@ -232,6 +256,7 @@ export function createLocalDocuments(options: LocalDocumentsOptions): DocumentsP
       watches.delete(id);
       const target = watch.sentOn;
       if (target !== null) queue(target, () => send(target, { type: 'unwatch', id }));
+      closeWhenIdle();
     };
   }
 
