@@ -13,6 +13,7 @@ import { getDocuments, userDocPath, type DocumentFields } from '../backend/docum
 import { toFailure, type Failure } from '../backend/failure';
 import { registerSession } from '../backend/functions';
 import { getDeviceId, getDeviceName, getDevicePlatform } from '../device';
+import { holdingRedirect } from './redirectHold';
 import type { AuthUser, SignUpInput } from './types';
 
 /** A failure with no code: the operation needed an account and there was none. */
@@ -32,26 +33,37 @@ async function registerThisDevice(): Promise<void> {
 }
 
 /** Signs in with e-mail and password and registers this device; a failed registration signs out again. */
-export async function signIn(email: string, password: string): Promise<void> {
-  await asFailure(signInWithEmailAndPassword(auth, email, password));
-  try {
-    await registerThisDevice();
-  } catch (error) {
-    await asFailure(signOutOfService(auth));
-    throw toFailure(error);
-  }
+export function signIn(email: string, password: string): Promise<void> {
+  return holdingRedirect(async (hold) => {
+    const { user } = await asFailure(signInWithEmailAndPassword(auth, email, password));
+    try {
+      await registerThisDevice();
+    } catch (error) {
+      hold.leaveAccount(user.uid);
+      await asFailure(signOutOfService(auth));
+      throw toFailure(error);
+    }
+  });
 }
 
 /** Creates the account (which signs it in) and merges its profile fields into its document. */
-export async function signUp(input: SignUpInput): Promise<void> {
-  const { user } = await asFailure(createUserWithEmailAndPassword(auth, input.email, input.password));
-  const fields: DocumentFields = {
-    firstName: input.firstName,
-    lastName: input.lastName,
-    country: input.country,
-  };
-  if (input.preferredLanguage) fields.preferredLanguage = input.preferredLanguage;
-  await getDocuments().mergeDoc(userDocPath(user.uid), fields);
+export function signUp(input: SignUpInput): Promise<void> {
+  return holdingRedirect(async (hold) => {
+    const { user } = await asFailure(createUserWithEmailAndPassword(auth, input.email, input.password));
+    const fields: DocumentFields = {
+      firstName: input.firstName,
+      lastName: input.lastName,
+      country: input.country,
+    };
+    if (input.preferredLanguage) fields.preferredLanguage = input.preferredLanguage;
+    try {
+      await getDocuments().mergeDoc(userDocPath(user.uid), fields);
+    } catch (error) {
+      // The account stays created and signed in; the registration screen shows why its profile is missing.
+      hold.leaveAccount(user.uid);
+      throw toFailure(error);
+    }
+  });
 }
 
 /** The new value reaches the profile through the document listener, not from here. */
@@ -74,5 +86,10 @@ export async function deleteAccount(password: string): Promise<void> {
   if (current === null || !current.email) throw NO_CURRENT_USER;
   const credential = EmailAuthProvider.credential(current.email, password);
   await asFailure(reauthenticateWithCredential(current, credential));
-  await asFailure(deleteUser(current));
+  // The deleted account stays reported until the anonymous one replaces it; the sign-in screen the
+  // profile goes to must not send it back to the main area meanwhile.
+  await holdingRedirect(async (hold) => {
+    await asFailure(deleteUser(current));
+    hold.leaveAccount(current.uid);
+  });
 }

@@ -1,5 +1,84 @@
-import { ComingSoon } from '../../widgets/gates/ComingSoon';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useSingleFlight } from '../../lib/account/useSingleFlight';
+import { useAuth } from '../../lib/auth/context';
+import { cardStyle } from '../../widgets/account/cardStyle';
+import { DeleteAccountDialog } from '../../widgets/account/DeleteAccountDialog';
+import { LanguageCard } from '../../widgets/account/LanguageCard';
+import { MenuRow } from '../../widgets/account/MenuRow';
+import { NoAccountView } from '../../widgets/account/NoAccountView';
+import { ProfileIdentity } from '../../widgets/account/ProfileIdentity';
+import { ScreenHeading } from '../../widgets/account/ScreenHeading';
+import { Button } from '../../widgets/Button';
+import { Screen } from '../../widgets/Screen';
+import { colors, fontFamily, spacing } from '../../widgets/theme';
 
 export default function ProfileScreen() {
-  return <ComingSoon title="Profil" message="Le profil arrive dans une prochaine version." />;
+  const { hasRealAccount, profile, updatePreferredLanguage, signOut, deleteAccount } = useAuth();
+  const language = useSingleFlight();
+  const signingOut = useSingleFlight();
+  const [deleting, setDeleting] = useState(false);
+
+  if (!hasRealAccount) return <NoAccountView />;
+
+  // Casual writes: a failure leaves the stored value, or the account view, in place without a word.
+  const chooseLanguage = (code: string) =>
+    void language.run(() => updatePreferredLanguage(code).catch(() => undefined));
+  const leave = () => void signingOut.run(() => signOut().catch(() => undefined));
+
+  return (
+    <Screen scroll>
+      <ScreenHeading title="Profil" />
+      <ProfileIdentity profile={profile} />
+      <LanguageCard
+        value={profile?.preferredLanguage ?? null}
+        busy={language.busy}
+        onChoose={chooseLanguage}
+      />
+      <View style={cardStyle.card}>
+        <MenuRow icon="heart-outline" label="Favoris" onPress={() => router.push('/favorites')} />
+        <View style={styles.separator} />
+        <MenuRow
+          icon="phone-portrait-outline"
+          label="Mes appareils"
+          onPress={() => router.push('/devices')}
+        />
+        <View style={styles.separator} />
+        <MenuRow icon="notifications-outline" label="Notifications" />
+        <View style={styles.separator} />
+        <MenuRow icon="help-circle-outline" label="Aide et support" />
+        <View style={styles.separator} />
+        <MenuRow icon="document-text-outline" label="Conditions d'utilisation" />
+      </View>
+      <View style={styles.actions}>
+        <Button label="Se déconnecter" variant="outline" loading={signingOut.busy} onPress={leave} />
+        <Text accessibilityRole="button" onPress={() => setDeleting(true)} style={styles.deleteLink}>
+          Supprimer définitivement mon compte
+        </Text>
+      </View>
+      <DeleteAccountDialog
+        visible={deleting}
+        onClose={() => setDeleting(false)}
+        deleteAccount={deleteAccount}
+        onDeleted={() => {
+          setDeleting(false);
+          router.replace('/(auth)/login');
+        }}
+      />
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  separator: { height: 1, backgroundColor: colors.border },
+  actions: { marginTop: spacing.xl - spacing.lg, gap: spacing.md },
+  deleteLink: {
+    fontFamily: fontFamily.medium,
+    fontSize: 13,
+    color: colors.danger,
+    textAlign: 'center',
+    paddingVertical: spacing.sm,
+  },
+});

@@ -2,12 +2,18 @@ import { Redirect, Stack } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { useAuth } from '../../lib/auth/context';
+import { useRedirectHeld } from '../../lib/auth/redirectHold';
 import { colors } from '../../widgets/theme';
 
-/** The sign-in screens, for anyone without a real account; a real account goes to the main area. */
+/**
+ * The sign-in screens, for anyone without a real account; a real account goes to the main area,
+ * unless a sign-in or registration started here is still running or has just failed, so that the
+ * screen can show why.
+ */
 export default function AuthLayout() {
-  const { initializing, hasRealAccount } = useAuth();
-  if (!initializing && hasRealAccount) return <Redirect href="/(app)" />;
+  const { initializing, hasRealAccount, user } = useAuth();
+  const held = useRedirectHeld(user);
+  if (!initializing && hasRealAccount && !held) return <Redirect href="/(app)" />;
   return <Stack screenOptions={{ headerShown: false, contentStyle: styles.screen }} />;
 }
 

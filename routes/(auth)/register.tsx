@@ -1,7 +1,120 @@
-import { ComingSoon } from '../../widgets/gates/ComingSoon';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { COUNTRY_CHOICES, LANGUAGE_OPTIONS } from '../../lib/account/choices';
+import { useSingleFlight } from '../../lib/account/useSingleFlight';
+import { registrationFormError } from '../../lib/account/validation';
+import { useAuth } from '../../lib/auth/context';
+import { describeAuthError } from '../../lib/auth/describeAuthError';
+import { FooterLink } from '../../widgets/account/FooterLink';
+import { FormBanner } from '../../widgets/account/FormBanner';
+import { ScreenHeading } from '../../widgets/account/ScreenHeading';
+import { Button } from '../../widgets/Button';
+import { SelectField } from '../../widgets/fields/SelectField';
+import { TextField } from '../../widgets/fields/TextField';
+import { Screen } from '../../widgets/Screen';
+import { spacing } from '../../widgets/theme';
 
 export default function RegisterScreen() {
+  const { signUp } = useAuth();
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [email, setEmail] = useState('');
+  const [country, setCountry] = useState<string | null>(null);
+  const [language, setLanguage] = useState<string | null>(null);
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const flight = useSingleFlight();
+
+  const submit = () => {
+    if (flight.isRunning()) return;
+    const form = { firstName, lastName, email, country, password, confirmation };
+    const formError = registrationFormError(form);
+    if (formError || country === null) {
+      setError(formError);
+      return;
+    }
+    setError(null);
+    void flight.run(async () => {
+      try {
+        await signUp({
+          email: email.trim(),
+          password,
+          firstName: firstName.trim(),
+          lastName: lastName.trim(),
+          country,
+          ...(language ? { preferredLanguage: language } : {}),
+        });
+        router.replace('/(app)');
+      } catch (failure) {
+        setError(describeAuthError(failure));
+      }
+    });
+  };
+
   return (
-    <ComingSoon title="Créer un compte" message="La création de compte arrive dans une prochaine version." />
+    <Screen scroll>
+      <ScreenHeading title="Créer un compte" subtitle="Rejoignez Kavelio en quelques secondes" size={26} />
+      {error ? <FormBanner message={error} /> : null}
+      <View style={styles.names}>
+        <View style={styles.half}>
+          <TextField label="Prénom" value={firstName} onChangeText={setFirstName} placeholder="Léa" />
+        </View>
+        <View style={styles.half}>
+          <TextField label="Nom" value={lastName} onChangeText={setLastName} placeholder="Martin" />
+        </View>
+      </View>
+      <TextField
+        label="Email"
+        icon="mail-outline"
+        value={email}
+        onChangeText={setEmail}
+        placeholder="vous@exemple.fr"
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="email-address"
+        autoComplete="email"
+      />
+      <SelectField label="Pays" value={country} options={COUNTRY_CHOICES} onChange={setCountry} />
+      <SelectField
+        label="Langue préférée (facultatif)"
+        placeholder="Aucune préférence"
+        value={language}
+        options={LANGUAGE_OPTIONS}
+        onChange={setLanguage}
+      />
+      <TextField
+        label="Mot de passe"
+        icon="lock-closed-outline"
+        isPassword
+        value={password}
+        onChangeText={setPassword}
+        placeholder="Au moins 6 caractères"
+        autoCapitalize="none"
+        autoComplete="new-password"
+      />
+      <TextField
+        label="Confirmer le mot de passe"
+        icon="lock-closed-outline"
+        isPassword
+        value={confirmation}
+        onChangeText={setConfirmation}
+        placeholder="••••••••"
+        autoCapitalize="none"
+        autoComplete="new-password"
+      />
+      <View style={styles.submit}>
+        <Button label="Créer mon compte" loading={flight.busy} onPress={submit} />
+      </View>
+      <FooterLink question="Déjà inscrit ?" link=" Se connecter" href="/(auth)/login" />
+    </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  names: { flexDirection: 'row', gap: spacing.md },
+  half: { flex: 1 },
+  submit: { marginTop: spacing.lg },
+});

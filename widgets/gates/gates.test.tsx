@@ -9,6 +9,7 @@ import AuthLayout from '../../routes/(auth)/_layout';
 import LoginScreen from '../../routes/(auth)/login';
 import FavoritesScreen from '../../routes/favorites';
 import Gate from '../../routes/index';
+import { beginAccountOperation, resetRedirectHold } from '../../lib/auth/redirectHold';
 import { anonymousUser, authState, createAuthHarness, realUser } from '../testing/authHarness';
 import type { AuthState } from '../../lib/auth/types';
 
@@ -42,7 +43,10 @@ async function openAt(url: string, initial: AuthState) {
 const noUser = authState({ user: null });
 const initialising = authState({ initializing: true });
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetRedirectHold();
+});
 afterEach(() => jest.useRealTimers());
 
 describe('Gate', () => {
@@ -60,7 +64,7 @@ describe('Gate', () => {
   it('sends a launch without any user to the sign-in route', async () => {
     const { router } = await openAt('/', noUser);
     expect(router.getPathname()).toBe('/login');
-    expect(screen.getByText('Connexion')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeTruthy();
   });
 });
 
@@ -81,7 +85,6 @@ describe('Protected', () => {
     const { router } = await openAt('/favorites', authState({ user: anonymousUser }));
     expect(router.getPathname()).toBe('/favorites');
     expect(screen.getByText('Favoris')).toBeTruthy();
-    expect(screen.getByText('Bientôt disponible')).toBeTruthy();
   });
 });
 
@@ -94,10 +97,36 @@ describe('AuthLayout', () => {
   it('keeps the sign-in screens for an initialising state and for an anonymous user', async () => {
     const { router, setAuth } = await openAt('/login', authState({ initializing: true, user: realUser }));
     expect(router.getPathname()).toBe('/login');
-    expect(screen.getByText('Connexion')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeTruthy();
 
     await setAuth(authState({ user: anonymousUser }));
     expect(router.getPathname()).toBe('/login');
+  });
+});
+
+describe('AuthLayout while an account operation runs', () => {
+  it('stays on the sign-in screens until the operation has ended, then leaves', async () => {
+    const { router, setAuth } = await openAt('/login', authState({ user: anonymousUser }));
+    const hold = beginAccountOperation();
+    // The service reports the account before the device registration has finished.
+    await setAuth(authState({ user: realUser }));
+    act(() => jest.advanceTimersByTime(60000));
+    expect(router.getPathname()).toBe('/login');
+
+    await act(async () => hold.end());
+    expect(router.getPathname()).toBe('/vod');
+  });
+
+  it('keeps the screen for the account a failed operation left, and lets the next account through', async () => {
+    const { router, setAuth } = await openAt('/register', authState({ user: anonymousUser }));
+    const hold = beginAccountOperation();
+    await setAuth(authState({ user: realUser }));
+    hold.leaveAccount(realUser.uid);
+    await act(async () => hold.end());
+    expect(router.getPathname()).toBe('/register');
+
+    await setAuth(authState({ user: { uid: 'user-2', email: 'noe@example.fr', isAnonymous: false } }));
+    expect(router.getPathname()).toBe('/vod');
   });
 });
 

@@ -1,0 +1,40 @@
+/** The local checks of the account forms: each gives the screen's message, or null when the form may go. */
+
+export const PASSWORD_MIN_LENGTH = 6;
+
+export function loginFormError(email: string, password: string): string | null {
+  // Looked at as typed: blanks count as filled, and the service words what it makes of them.
+  if (email === '' || password === '') return 'Renseignez votre email et votre mot de passe.';
+  return null;
+}
+
+export interface RegistrationForm {
+  firstName: string;
+  lastName: string;
+  email: string;
+  country: string | null;
+  password: string;
+  confirmation: string;
+}
+
+export function registrationFormError(form: RegistrationForm): string | null {
+  const blank = [form.firstName, form.lastName, form.email].some((text) => text.trim() === '');
+  if (blank || !form.country || form.password === '') return 'Merci de remplir tous les champs.';
+  // UTF-16 code units of the password as typed, as the authentication service counts them.
+  if (form.password.length < PASSWORD_MIN_LENGTH) {
+    return 'Le mot de passe doit contenir au moins 6 caractères.';
+  }
+  if (form.password !== form.confirmation) return 'Les mots de passe ne correspondent pas.';
+  return null;
+}
+
+export function resetFormError(email: string): string | null {
+  return email.trim() === '' ? 'Renseignez votre adresse email.' : null;
+}
+
+/** The deletion dialog words its failures itself rather than through describeAuthError. */
+export function deletionFailureMessage(code: string): string {
+  return code === 'auth/wrong-password' || code === 'auth/invalid-credential'
+    ? 'Mot de passe incorrect.'
+    : 'Échec de la suppression. Réessayez.';
+}

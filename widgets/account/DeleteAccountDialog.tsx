@@ -1,0 +1,130 @@
+import { useState } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { useSingleFlight } from '../../lib/account/useSingleFlight';
+import { deletionFailureMessage } from '../../lib/account/validation';
+import { toFailure } from '../../lib/backend/failure';
+import { Button } from '../Button';
+import { TextField } from '../fields/TextField';
+import { Icon } from '../Icon';
+import { colors, fontFamily, radii, spacing } from '../theme';
+import { FormBanner } from './FormBanner';
+
+export interface DeleteAccountDialogProps {
+  visible: boolean;
+  onClose: () => void;
+  /** Re-authenticates with the password and deletes the account. */
+  deleteAccount: (password: string) => Promise<void>;
+  /** Runs after a deletion, even one that finishes after the dialog was closed. */
+  onDeleted: () => void;
+}
+
+/** Asks for the password before deleting the account for good. */
+export function DeleteAccountDialog({
+  visible,
+  onClose,
+  deleteAccount,
+  onDeleted,
+}: DeleteAccountDialogProps) {
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const flight = useSingleFlight();
+
+  const close = () => {
+    setPassword('');
+    setError(null);
+    onClose();
+  };
+
+  const confirm = () => {
+    if (flight.isRunning()) return;
+    if (password === '') {
+      setError('Entrez votre mot de passe pour confirmer.');
+      return;
+    }
+    setError(null);
+    void flight.run(async () => {
+      try {
+        await deleteAccount(password);
+      } catch (failure) {
+        setError(deletionFailureMessage(toFailure(failure).code));
+        return;
+      }
+      onDeleted();
+    });
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
+      <View style={styles.backdrop}>
+        <View accessibilityViewIsModal style={styles.card}>
+          <View style={styles.icon}>
+            <Icon name="warning" size={32} color={colors.danger} />
+          </View>
+          <Text accessibilityRole="header" style={styles.title}>
+            Supprimer votre compte ?
+          </Text>
+          <Text style={styles.message}>
+            Cette action est irréversible. Votre profil, vos favoris et vos appareils liés seront
+            définitivement supprimés. Entrez votre mot de passe pour confirmer.
+          </Text>
+          {error ? <FormBanner message={error} compact /> : null}
+          <TextField
+            label="Mot de passe"
+            isPassword
+            value={password}
+            onChangeText={setPassword}
+            placeholder="••••••••"
+            autoCapitalize="none"
+            autoComplete="current-password"
+          />
+          <View style={styles.buttons}>
+            <View style={styles.half}>
+              <Button label="Annuler" variant="outline" disabled={flight.busy} onPress={close} />
+            </View>
+            <View style={styles.half}>
+              <Button label="Supprimer" variant="danger" loading={flight.busy} onPress={confirm} />
+            </View>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.overlay,
+    justifyContent: 'center',
+    padding: spacing.xl,
+  },
+  card: {
+    backgroundColor: colors.backgroundElevated,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radii.xl,
+    padding: spacing.xl,
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 420,
+  },
+  icon: { alignItems: 'center', marginBottom: spacing.md },
+  title: {
+    fontFamily: fontFamily.bold,
+    fontSize: 18,
+    color: colors.textPrimary,
+    textAlign: 'center',
+    marginBottom: spacing.sm,
+  },
+  message: {
+    fontFamily: fontFamily.regular,
+    fontSize: 13,
+    lineHeight: 18,
+    color: colors.textSecondary,
+    textAlign: 'center',
+    marginBottom: spacing.lg,
+  },
+  buttons: { flexDirection: 'row', gap: spacing.md },
+  half: { flex: 1 },
+});

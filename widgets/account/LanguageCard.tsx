@@ -1,0 +1,43 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { LANGUAGE_OPTIONS } from '../../lib/account/choices';
+import { SelectField } from '../fields/SelectField';
+import { colors, fontFamily } from '../theme';
+import { cardStyle } from './cardStyle';
+
+export interface LanguageCardProps {
+  /** Always the stored value: a choice shows once the profile brings it back. */
+  value: string | null;
+  busy: boolean;
+  onChoose: (code: string) => void;
+}
+
+export function LanguageCard({ value, busy, onChoose }: LanguageCardProps) {
+  return (
+    <View style={[cardStyle.card, styles.card]}>
+      <SelectField
+        label="Langue préférée"
+        placeholder="Aucune préférence"
+        value={value}
+        options={LANGUAGE_OPTIONS}
+        onChange={onChoose}
+        disabled={busy}
+      />
+      <Text style={styles.hint}>
+        Les contenus dans cette langue s&apos;affichent en premier sur l&apos;accueil, les films et les
+        séries.
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 16 },
+  hint: {
+    fontFamily: fontFamily.regular,
+    fontSize: 11,
+    lineHeight: 15,
+    color: colors.textMuted,
+    marginTop: -8,
+  },
+});
