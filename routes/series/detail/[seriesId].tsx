@@ -1,17 +1,19 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ComingSoon } from '../../../widgets/gates/ComingSoon';
+import { closeScreen } from '../../../lib/player/playerRoute';
+import { useSeriesDetail } from '../../../lib/series/useSeriesDetail';
 import { Protected } from '../../../widgets/gates/Protected';
+import { SeriesDetailView } from '../../../widgets/series/SeriesDetailView';
+
+function SeriesDetail() {
+  const { seriesId = '', title = '' } = useLocalSearchParams<{ seriesId?: string; title?: string }>();
+  return <SeriesDetailView detail={useSeriesDetail(seriesId, title)} onBack={closeScreen} />;
+}
 
 export default function SeriesDetailScreen() {
-  const { title } = useLocalSearchParams<{ title?: string }>();
   return (
     <Protected>
-      <ComingSoon
-        title={title || 'Série'}
-        message="Les saisons et les épisodes arrivent dans une prochaine version."
-        showBack
-      />
+      <SeriesDetail />
     </Protected>
   );
 }

@@ -1,0 +1,94 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../Button';
+import { Icon, type IconName } from '../Icon';
+import { colors, fontFamily, spacing, typography } from '../theme';
+
+function Overlay({ children }: { children: ReactNode }) {
+  return <View style={styles.overlay}>{children}</View>;
+}
+
+function Notice({
+  icon,
+  iconColor,
+  title,
+  message,
+  children,
+}: {
+  icon: IconName;
+  iconColor: string;
+  title: string;
+  message: string;
+  children?: ReactNode;
+}) {
+  return (
+    <Overlay>
+      <Icon name={icon} size={56} color={iconColor} />
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      <Text style={styles.message}>{message}</Text>
+      {children ? <View style={styles.actions}>{children}</View> : null}
+    </Overlay>
+  );
+}
+
+export function LoadingOverlay() {
+  return (
+    <Overlay>
+      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Chargement de la lecture" />
+    </Overlay>
+  );
+}
+
+export function SignInPrompt({ onSignUp, onSignIn }: { onSignUp(): void; onSignIn(): void }) {
+  return (
+    <Notice
+      icon="person-circle-outline"
+      iconColor={colors.primaryLight}
+      title="Connectez-vous pour regarder"
+      message="Créez un compte ou connectez-vous pour accéder à ce contenu."
+    >
+      <Button label="Créer un compte" onPress={onSignUp} />
+      <Button label="Se connecter" variant="outline" onPress={onSignIn} />
+    </Notice>
+  );
+}
+
+export function LinesBusyOverlay({ message, onRetry }: { message: string; onRetry(): void }) {
+  return (
+    <Notice
+      icon="people-outline"
+      iconColor={colors.warning}
+      title="Toutes les lignes sont occupées"
+      message={message}
+    >
+      <Button label="Réessayer" onPress={onRetry} />
+    </Notice>
+  );
+}
+
+export function PlaybackErrorOverlay({ message }: { message: string }) {
+  return <Notice icon="alert-circle" iconColor={colors.danger} title="Erreur de lecture" message={message} />;
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xxl,
+  },
+  title: { ...typography.h2, color: colors.textPrimary, textAlign: 'center', marginTop: spacing.lg },
+  message: {
+    marginTop: spacing.sm,
+    fontFamily: fontFamily.regular,
+    fontSize: 15,
+    lineHeight: 22,
+    color: colors.textSecondary,
+    textAlign: 'center',
+  },
+  actions: { alignSelf: 'stretch', gap: spacing.md, marginTop: spacing.xxl, maxWidth: 420 },
+});

@@ -1,0 +1,99 @@
+import { StatusBar } from 'expo-status-bar';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { PlayerScreenState } from '../../lib/player/usePlayerScreen';
+import { Icon } from '../Icon';
+import { colors, fontFamily, radii, spacing } from '../theme';
+import { LinesBusyOverlay, LoadingOverlay, PlaybackErrorOverlay, SignInPrompt } from './PlayerOverlays';
+import { CONTROLS_BAR_HEIGHT, VideoPlayerView } from './VideoPlayerView';
+
+const BACK_SIZE = 44;
+
+/** The player's layers, bottom to top: video, title bar, "Suivant", overlays, and the back button over all. */
+export function PlayerView({ player }: { player: PlayerScreenState }) {
+  const insets = useSafeAreaInsets();
+  const failed = player.errorText !== null || player.busyText !== null;
+  const showVideo = player.held !== null && !failed;
+  const top = insets.top + spacing.md;
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar hidden style="light" />
+      {showVideo && player.held ? (
+        <VideoPlayerView
+          key={player.held.url}
+          uri={player.held.url}
+          onEnd={player.nextEpisode ? player.goToNextEpisode : undefined}
+          covered={!player.focused}
+        />
+      ) : null}
+      {player.showTitle ? (
+        <View
+          pointerEvents="none"
+          style={[styles.titleBar, { top, left: spacing.lg + BACK_SIZE + spacing.md }]}
+        >
+          <Text numberOfLines={1} style={styles.title}>
+            {player.title}
+          </Text>
+        </View>
+      ) : null}
+      {showVideo && player.nextEpisode ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Suivant"
+          onPress={player.goToNextEpisode}
+          style={[styles.next, { bottom: insets.bottom + CONTROLS_BAR_HEIGHT + spacing.md }]}
+        >
+          <Text style={styles.nextLabel}>Suivant</Text>
+          <Icon name="chevron-forward" size={18} color={colors.textPrimary} />
+        </Pressable>
+      ) : null}
+      <PlayerOverlay player={player} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Retour"
+        onPress={player.goBack}
+        style={[styles.back, { top }]}
+      >
+        <Icon name="chevron-back" size={24} color={colors.textPrimary} />
+      </Pressable>
+    </View>
+  );
+}
+
+function PlayerOverlay({ player }: { player: PlayerScreenState }) {
+  if (player.loading) return <LoadingOverlay />;
+  if (!player.hasRealAccount) return <SignInPrompt onSignUp={player.signUp} onSignIn={player.signIn} />;
+  if (player.busyText !== null) return <LinesBusyOverlay message={player.busyText} onRetry={player.retry} />;
+  if (player.errorText !== null) return <PlaybackErrorOverlay message={player.errorText} />;
+  return null;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  back: {
+    position: 'absolute',
+    left: spacing.lg,
+    width: BACK_SIZE,
+    height: BACK_SIZE,
+    borderRadius: BACK_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.overlay,
+  },
+  titleBar: { position: 'absolute', right: 120, height: BACK_SIZE, justifyContent: 'center' },
+  title: { fontFamily: fontFamily.semiBold, fontSize: 16, color: colors.textPrimary },
+  next: {
+    position: 'absolute',
+    right: spacing.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radii.pill,
+    backgroundColor: colors.primary,
+  },
+  nextLabel: { fontFamily: fontFamily.semiBold, fontSize: 14, color: colors.textPrimary },
+});

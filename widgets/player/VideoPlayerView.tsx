@@ -1,0 +1,218 @@
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatTime } from '../../lib/player/formatTime';
+import { useControlsVisibility } from '../../lib/player/useControlsVisibility';
+import { Icon } from '../Icon';
+import { colors, fontFamily, spacing } from '../theme';
+import { NativeVideo } from './nativeVideo';
+import type { MediaTrack, NativeVideoHandle, TrackId, VideoLoad, VideoProgress } from './nativeVideoTypes';
+import { SeekBar } from './SeekBar';
+import { TrackMenu } from './TrackMenu';
+
+export interface VideoPlayerViewProps {
+  uri: string;
+  onEnd?: () => void;
+  /** Another screen covers the player: playback is held, and nothing resumes it by itself. */
+  covered?: boolean;
+}
+
+type OpenMenu = 'text' | 'audio' | null;
+
+/** Plays one URL full screen under its own controls, which hide after a while without interaction. */
+export function VideoPlayerView({ uri, onEnd, covered = false }: VideoPlayerViewProps) {
+  const video = useRef<NativeVideoHandle>(null);
+  const controls = useControlsVisibility();
+  const [paused, setPaused] = useState(false);
+  const [duration, setDuration] = useState(0);
+  const [currentTime, setCurrentTime] = useState(0);
+  const [audioTracks, setAudioTracks] = useState<MediaTrack[]>([]);
+  const [textTracks, setTextTracks] = useState<MediaTrack[]>([]);
+  const [audioTrack, setAudioTrack] = useState<TrackId | null>(null);
+  const [textTrack, setTextTrack] = useState<TrackId | null>(null);
+  const [openMenu, setOpenMenu] = useState<OpenMenu>(null);
+  const [dragFraction, setDragFraction] = useState<number | null>(null);
+  // Read by the progress handler, which must skip reports during a drag without waiting for a redraw.
+  const dragging = useRef(false);
+
+  // Covering holds playback; uncovering leaves it held until the viewer presses play.
+  const [wasCovered, setWasCovered] = useState(covered);
+  if (covered !== wasCovered) {
+    setWasCovered(covered);
+    if (covered) setPaused(true);
+  }
+
+  const handleLoad = useCallback((load: VideoLoad) => {
+    setDuration(load.durationMs);
+    setAudioTracks(load.audioTracks ?? []);
+    setTextTracks(load.textTracks ?? []);
+  }, []);
+
+  const handleProgress = useCallback((progress: VideoProgress) => {
+    if (dragging.current) return;
+    setCurrentTime(progress.currentTimeMs);
+    setDuration(progress.durationMs);
+  }, []);
+
+  const handleEnd = useCallback(() => onEnd?.(), [onEnd]);
+
+  const startDrag = (fraction: number) => {
+    controls.cancelHide();
+    dragging.current = true;
+    setDragFraction(fraction);
+  };
+  const endDrag = () => {
+    dragging.current = false;
+    setDragFraction(null);
+    controls.scheduleHide();
+  };
+
+  const validDuration = Number.isFinite(duration) && duration > 0 ? duration : 0;
+  const fraction = dragFraction ?? (validDuration > 0 ? Math.min(1, currentTime / validDuration) : 0);
+
+  return (
+    <View style={styles.surface}>
+      <NativeVideo
+        ref={video}
+        source={uri}
+        paused={paused}
+        audioTrack={audioTrack}
+        textTrack={textTrack}
+        onLoad={handleLoad}
+        onProgress={handleProgress}
+        onEnd={handleEnd}
+      />
+      <Pressable
+        testID="video-surface"
+        accessibilityLabel={controls.visible ? 'Masquer les commandes' : 'Afficher les commandes'}
+        style={StyleSheet.absoluteFill}
+        onPress={controls.toggle}
+      />
+      {controls.visible ? (
+        <>
+          <View style={styles.centre} pointerEvents="box-none">
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={paused ? 'Lecture' : 'Pause'}
+              style={styles.playButton}
+              onPress={() => {
+                setPaused((value) => !value);
+                controls.scheduleHide();
+              }}
+            >
+              <Icon name={paused ? 'play' : 'pause'} size={36} color={colors.textPrimary} />
+            </Pressable>
+          </View>
+          <View style={styles.trackButtons}>
+            {textTracks.length > 0 ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Sous-titres"
+                style={styles.smallButton}
+                onPress={() => setOpenMenu('text')}
+              >
+                <Icon name="text-outline" size={20} color={colors.textPrimary} />
+              </Pressable>
+            ) : null}
+            {audioTracks.length > 1 ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Piste audio"
+                style={styles.smallButton}
+                onPress={() => setOpenMenu('audio')}
+              >
+                <Icon name="volume-high-outline" size={20} color={colors.textPrimary} />
+              </Pressable>
+            ) : null}
+          </View>
+          <View style={styles.bottomBar}>
+            <Text style={styles.time}>{formatTime(fraction * validDuration)}</Text>
+            <SeekBar
+              fraction={fraction}
+              onDragStart={startDrag}
+              onDragMove={setDragFraction}
+              onRelease={(at) => {
+                video.current?.seek(at);
+                endDrag();
+              }}
+              onCancel={endDrag}
+            />
+            <Text style={styles.time}>{formatTime(validDuration)}</Text>
+          </View>
+        </>
+      ) : null}
+      <TrackMenu
+        visible={openMenu === 'text'}
+        title="Sous-titres"
+        tracks={textTracks}
+        selectedId={textTrack}
+        onSelect={(id) => {
+          setTextTrack(id);
+          setOpenMenu(null);
+        }}
+        onClose={() => setOpenMenu(null)}
+      />
+      <TrackMenu
+        visible={openMenu === 'audio'}
+        title="Piste audio"
+        tracks={audioTracks}
+        selectedId={audioTrack}
+        onSelect={(id) => {
+          setAudioTrack(id);
+          setOpenMenu(null);
+        }}
+        onClose={() => setOpenMenu(null)}
+      />
+    </View>
+  );
+}
+
+/** Height of the bottom bar, which the player's "Suivant" pill sits just above. */
+export const CONTROLS_BAR_HEIGHT = 64;
+
+const styles = StyleSheet.create({
+  surface: { ...StyleSheet.absoluteFill, backgroundColor: '#000' },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  playButton: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.overlay,
+  },
+  trackButtons: {
+    position: 'absolute',
+    top: spacing.xl,
+    right: spacing.lg,
+    flexDirection: 'row',
+    gap: spacing.sm,
+  },
+  smallButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.overlay,
+  },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: CONTROLS_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    backgroundColor: colors.overlay,
+  },
+  time: {
+    minWidth: 52,
+    textAlign: 'center',
+    fontFamily: fontFamily.medium,
+    fontSize: 13,
+    color: colors.textPrimary,
+  },
+});

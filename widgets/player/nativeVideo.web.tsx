@@ -1,0 +1,178 @@
+import type HlsInstance from 'hls.js';
+import { useEffect, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { MediaTrack, NativeVideoProps, TrackId } from './nativeVideoTypes';
+
+const secondsToMs = (seconds: number) => (Number.isFinite(seconds) ? seconds * 1000 : 0);
+
+function isHlsPlaylist(source: string): boolean {
+  try {
+    return new URL(source, window.location.href).pathname.endsWith('.m3u8');
+  } catch {
+    return false;
+  }
+}
+
+/** Media Source Extensions, which hls.js feeds; Chromium's own HLS playback would hide the tracks. */
+function hasMediaSource(): boolean {
+  return typeof window !== 'undefined' && ('MediaSource' in window || 'ManagedMediaSource' in window);
+}
+
+function elementTextTracks(video: HTMLVideoElement): MediaTrack[] {
+  return Array.from(video.textTracks)
+    .filter((track) => track.kind === 'subtitles' || track.kind === 'captions')
+    .map((track, index) => ({ id: index, name: track.label || track.language || `Piste ${index + 1}` }));
+}
+
+function showElementTextTrack(video: HTMLVideoElement, id: TrackId): void {
+  Array.from(video.textTracks)
+    .filter((track) => track.kind === 'subtitles' || track.kind === 'captions')
+    .forEach((track, index) => {
+      track.mode = index === id ? 'showing' : 'disabled';
+    });
+}
+
+/**
+ * The browser's video element. HLS goes through hls.js, fetched only when a player opens, so the
+ * alternate audio and subtitle renditions are listed and switchable; other URLs play directly.
+ */
+export function NativeVideo({
+  ref,
+  source,
+  paused,
+  audioTrack,
+  textTrack,
+  onLoad,
+  onProgress,
+  onEnd,
+}: NativeVideoProps) {
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const hlsRef = useRef<HlsInstance | null>(null);
+  // The element's listeners outlive renders; they read the latest handlers and choices from here.
+  const handlers = useRef({ onLoad, onProgress, onEnd });
+  const choice = useRef({ paused, audioTrack, textTrack });
+  useEffect(() => {
+    handlers.current = { onLoad, onProgress, onEnd };
+    choice.current = { paused, audioTrack, textTrack };
+  });
+
+  useImperativeHandle(ref, () => ({
+    seek(fraction) {
+      const video = videoRef.current;
+      if (video && Number.isFinite(video.duration) && video.duration > 0) {
+        video.currentTime = Math.min(1, Math.max(0, fraction)) * video.duration;
+      }
+    },
+  }));
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video) return;
+    let closed = false;
+    let hls: HlsInstance | null = null;
+
+    const reportLoad = () => {
+      if (Number.isNaN(video.duration)) return;
+      handlers.current.onLoad({
+        durationMs: secondsToMs(video.duration),
+        audioTracks: hls ? hls.audioTracks.map((track, index) => ({ id: index, name: track.name })) : [],
+        textTracks: hls
+          ? hls.subtitleTracks.map((track, index) => ({ id: index, name: track.name }))
+          : elementTextTracks(video),
+      });
+    };
+    const reportProgress = () =>
+      handlers.current.onProgress({
+        currentTimeMs: secondsToMs(video.currentTime),
+        durationMs: secondsToMs(video.duration),
+      });
+    const reportEnd = () => handlers.current.onEnd();
+    // Without a user gesture behind it the browser refuses sound: play muted rather than not at all.
+    const startPlayback = () => {
+      if (choice.current.paused || !video.paused) return;
+      video.play().catch(() => {
+        if (closed) return;
+        video.muted = true;
+        video.play().catch(() => {});
+      });
+    };
+
+    video.addEventListener('loadedmetadata', reportLoad);
+    video.addEventListener('loadedmetadata', startPlayback);
+    video.addEventListener('timeupdate', reportProgress);
+    video.addEventListener('durationchange', reportProgress);
+    video.addEventListener('ended', reportEnd);
+
+    const playDirectly = () => {
+      if (closed) return;
+      video.src = source;
+    };
+
+    if (isHlsPlaylist(source) && hasMediaSource()) {
+      import('hls.js').then(({ default: HlsPlayer }) => {
+        if (closed) return;
+        if (!HlsPlayer.isSupported()) {
+          playDirectly();
+          return;
+        }
+        hls = new HlsPlayer();
+        hlsRef.current = hls;
+        hls.on(HlsPlayer.Events.AUDIO_TRACKS_UPDATED, reportLoad);
+        hls.on(HlsPlayer.Events.SUBTITLE_TRACKS_UPDATED, reportLoad);
+        hls.on(HlsPlayer.Events.SUBTITLE_TRACKS_UPDATED, () => {
+          const chosen = choice.current.textTrack;
+          if (hls && chosen !== null) hls.subtitleTrack = Number(chosen);
+        });
+        hls.loadSource(source);
+        hls.attachMedia(video);
+      }, playDirectly);
+    } else {
+      playDirectly();
+    }
+
+    return () => {
+      closed = true;
+      video.removeEventListener('loadedmetadata', reportLoad);
+      video.removeEventListener('loadedmetadata', startPlayback);
+      video.removeEventListener('timeupdate', reportProgress);
+      video.removeEventListener('durationchange', reportProgress);
+      video.removeEventListener('ended', reportEnd);
+      hls?.destroy();
+      hlsRef.current = null;
+      video.removeAttribute('src');
+      video.load();
+    };
+  }, [source]);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video) return;
+    if (paused) video.pause();
+    else if (video.readyState > 0) video.play().catch(() => {});
+  }, [paused]);
+
+  useEffect(() => {
+    if (audioTrack !== null && hlsRef.current) hlsRef.current.audioTrack = Number(audioTrack);
+  }, [audioTrack]);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (textTrack === null || !video) return;
+    const hls = hlsRef.current;
+    if (hls) {
+      hls.subtitleDisplay = true;
+      hls.subtitleTrack = Number(textTrack);
+    } else {
+      showElementTextTrack(video, textTrack);
+    }
+  }, [textTrack]);
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <video ref={videoRef} autoPlay playsInline data-testid="video" style={VIDEO_STYLE} />
+    </View>
+  );
+}
+
+const VIDEO_STYLE = { width: '100%', height: '100%', objectFit: 'contain', backgroundColor: '#000' } as const;

@@ -1,0 +1,143 @@
+import '../testing/routerTestSetup';
+
+import type { EpisodeItem, SeriesInfo } from '@kavelio/contract';
+import { router as appRouter } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { getSeriesInfo } from '../../lib/backend/functions';
+import { deferred } from '../../lib/testing/deferred';
+import SeriesDetailScreen from '../../routes/series/detail/[seriesId]';
+import { authState, createAuthHarness, realUser } from '../testing/authHarness';
+
+jest.mock('../../lib/backend/functions', () => ({ getSeriesInfo: jest.fn() }));
+const mockedInfo = jest.mocked(getSeriesInfo);
+
+const episode = (season: number, num: number, extra: Partial<EpisodeItem> = {}): EpisodeItem => ({
+  id: `ep-${season}-${num}`,
+  episode_num: num,
+  title: `Chapitre ${num}`,
+  container_extension: 'mkv',
+  season,
+  ...extra,
+});
+
+const info = (fields: Partial<SeriesInfo['info']> = {}, episodes?: SeriesInfo['episodes']): SeriesInfo => ({
+  info: { name: 'Les Marées', cover: 'http://img/cover.png', genre: 'Drame', plot: 'Une côte.', ...fields },
+  episodes,
+});
+
+function PlayerStub() {
+  return <Text>Lecteur</Text>;
+}
+
+function Home() {
+  return <Text>Accueil</Text>;
+}
+
+async function open(url = '/series/detail/7?title=Titre%20de%20la%20carte') {
+  const { AuthWrapper } = createAuthHarness(authState({ user: realUser }));
+  const router = renderRouter(
+    { 'series/detail/[seriesId]': SeriesDetailScreen, 'player/[id]': PlayerStub, index: Home },
+    { initialUrl: '/', wrapper: AuthWrapper },
+  );
+  await act(async () => appRouter.push(url));
+  return router;
+}
+
+const seasonChips = () =>
+  screen.queryAllByRole('button', { name: /^Saison / }).map((chip) => chip.props.accessibilityLabel ?? '');
+const chipLabels = () => screen.queryAllByText(/^Saison /).map((label) => label.props.children as string);
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('Series detail', () => {
+  it('lists the seasons 1, 2, 10 with the first chosen, and a chip switches the episodes without a request', async () => {
+    mockedInfo.mockResolvedValue(
+      info({}, { '10': [episode(10, 1)], '2': [episode(2, 1), episode(2, 2)], '1': [episode(1, 1)] }),
+    );
+    await open();
+
+    expect(mockedInfo).toHaveBeenCalledWith('7');
+    expect(chipLabels()).toEqual(['Saison 1', 'Saison 2', 'Saison 10']);
+    expect(seasonChips()).toHaveLength(3);
+    expect(screen.getByRole('button', { name: 'Saison 1' })).toBeSelected();
+    expect(screen.getByText('1. Chapitre 1')).toBeTruthy();
+    expect(screen.getByText('Les Marées')).toBeTruthy();
+    expect(screen.getByText('Drame')).toBeTruthy();
+    expect(screen.getByText('Une côte.')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Saison 2' }));
+    expect(screen.getByRole('button', { name: 'Saison 2' })).toBeSelected();
+    expect(screen.getByText('2. Chapitre 2')).toBeTruthy();
+    expect(mockedInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the player with the episode parameters, "Épisode {n}" and "mp4" standing in', async () => {
+    mockedInfo.mockResolvedValue(
+      info({}, { '1': [episode(1, 3, { title: '', container_extension: '', season: 1 })] }),
+    );
+    const router = await open();
+
+    fireEvent.press(screen.getByText('3. Épisode 3'));
+    expect(router.getPathname()).toBe('/player/ep-1-3');
+    expect(router.getSearchParams()).toEqual({
+      id: 'ep-1-3',
+      kind: 'series',
+      title: 'Les Marées — Épisode 3',
+      containerExtension: 'mp4',
+      seriesId: '7',
+      seriesName: 'Les Marées',
+      season: '1',
+    });
+  });
+
+  it('stands the opening title in for an empty name, in the heading and the player parameters', async () => {
+    mockedInfo.mockResolvedValue(info({ name: '', cover: '', genre: '' }, { '1': [episode(1, 1)] }));
+    const router = await open();
+
+    expect(screen.getByRole('header')).toHaveTextContent('Titre de la carte');
+    expect(screen.queryByText('Drame')).toBeNull();
+    fireEvent.press(screen.getByText('1. Chapitre 1'));
+    expect(router.getSearchParams()).toMatchObject({
+      title: 'Titre de la carte — Chapitre 1',
+      seriesName: 'Titre de la carte',
+    });
+  });
+
+  it.each([
+    ['without episodes', undefined],
+    ['with an empty season', { '1': [] }],
+  ])('shows the header and "Aucun épisode disponible" %s', async (_, episodes) => {
+    mockedInfo.mockResolvedValue(info({}, episodes));
+    await open();
+    expect(screen.getByText('Les Marées')).toBeTruthy();
+    expect(screen.getByText('Aucun épisode disponible')).toBeTruthy();
+    expect(chipLabels()).toEqual(episodes ? ['Saison 1'] : []);
+  });
+
+  it('shows a spinner, then "Impossible de charger cette série" on a failure, with back still working', async () => {
+    const reply = deferred<SeriesInfo>();
+    mockedInfo.mockReturnValue(reply.promise);
+    const router = await open();
+    expect(screen.getByLabelText('Chargement de la série')).toBeTruthy();
+
+    await act(async () => reply.reject({ code: 'functions/internal', message: '' }));
+    expect(screen.getByText('Impossible de charger cette série')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(router.getPathname()).toBe('/');
+    expect(screen.getByText('Accueil')).toBeTruthy();
+  });
+
+  it('drops the reply of a series left for another one', async () => {
+    const first = deferred<SeriesInfo>();
+    mockedInfo.mockReturnValueOnce(first.promise).mockResolvedValueOnce(info({ name: 'Deuxième' }));
+    await open('/series/detail/1');
+
+    await act(async () => appRouter.setParams({ seriesId: '2' }));
+    expect(mockedInfo).toHaveBeenLastCalledWith('2');
+    await act(async () => first.resolve(info({ name: 'Première' })));
+    expect(screen.getByText('Deuxième')).toBeTruthy();
+    expect(screen.queryByText('Première')).toBeNull();
+  });
+});

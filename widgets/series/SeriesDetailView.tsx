@@ -1,0 +1,119 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { SeriesDetailState } from '../../lib/series/useSeriesDetail';
+import { CategoryChip } from '../catalogue/CategoryChip';
+import { EmptyState } from '../catalogue/EmptyState';
+import { Icon } from '../Icon';
+import { RemoteImage } from '../RemoteImage';
+import { Screen } from '../Screen';
+import { InlineSpinner } from '../Spinner';
+import { colors, fontFamily, radii, spacing } from '../theme';
+import { EpisodeRow } from './EpisodeRow';
+
+export interface SeriesDetailViewProps {
+  detail: SeriesDetailState;
+  onBack(): void;
+}
+
+/** One series: back control, then its header, synopsis, season chips and the chosen season's episodes. */
+export function SeriesDetailView({ detail, onBack }: SeriesDetailViewProps) {
+  return (
+    <Screen scroll>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Retour"
+        hitSlop={10}
+        onPress={onBack}
+        style={styles.back}
+      >
+        <Icon name="chevron-back" size={24} color={colors.textPrimary} />
+      </Pressable>
+      <SeriesBody detail={detail} />
+    </Screen>
+  );
+}
+
+function SeriesBody({ detail }: { detail: SeriesDetailState }) {
+  if (detail.loading) {
+    return (
+      <View accessible accessibilityLabel="Chargement de la série" style={styles.spinner}>
+        <InlineSpinner />
+      </View>
+    );
+  }
+  if (detail.failed || !detail.series) {
+    return <EmptyState icon="albums-outline" title="Impossible de charger cette série" />;
+  }
+  const { info } = detail.series;
+  return (
+    <View>
+      <View style={styles.header}>
+        {info?.cover ? (
+          <View style={styles.cover}>
+            <RemoteImage uri={info.cover} style={styles.coverImage} />
+          </View>
+        ) : null}
+        <View style={styles.heading}>
+          <Text accessibilityRole="header" numberOfLines={3} style={styles.name}>
+            {detail.name}
+          </Text>
+          {info?.genre ? <Text style={styles.genre}>{info.genre}</Text> : null}
+        </View>
+      </View>
+      {info?.plot ? <Text style={styles.plot}>{info.plot}</Text> : null}
+      {detail.seasons.length > 0 ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.seasons}
+          contentContainerStyle={styles.seasonRow}
+        >
+          {detail.seasons.map((key) => (
+            <CategoryChip
+              key={key}
+              label={`Saison ${key}`}
+              active={key === detail.chosenSeason}
+              onPress={() => detail.chooseSeason(key)}
+            />
+          ))}
+        </ScrollView>
+      ) : null}
+      {detail.episodes.length === 0 ? (
+        <EmptyState icon="film-outline" title="Aucun épisode disponible" />
+      ) : (
+        <View style={styles.episodes}>
+          {detail.episodes.map((episode) => (
+            <EpisodeRow key={episode.id} episode={episode} onPress={detail.playEpisode} />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { alignSelf: 'flex-start', marginBottom: spacing.lg },
+  spinner: { paddingVertical: spacing.xxxl },
+  header: { flexDirection: 'row', gap: spacing.lg, alignItems: 'flex-start' },
+  cover: {
+    width: 96,
+    height: 140,
+    borderRadius: radii.md,
+    overflow: 'hidden',
+    backgroundColor: colors.surface,
+  },
+  coverImage: { width: '100%', height: '100%' },
+  heading: { flex: 1 },
+  name: { fontFamily: fontFamily.bold, fontSize: 20, lineHeight: 26, color: colors.textPrimary },
+  genre: { marginTop: spacing.xs, fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary },
+  plot: {
+    marginTop: spacing.lg,
+    fontFamily: fontFamily.regular,
+    fontSize: 13,
+    lineHeight: 20,
+    color: colors.textSecondary,
+  },
+  seasons: { marginTop: spacing.xl, flexGrow: 0 },
+  seasonRow: { gap: spacing.sm },
+  episodes: { marginTop: spacing.lg, gap: spacing.sm },
+});
