@@ -9,3 +9,5 @@ export const MAX_BODY_BYTES = 64 * 1024;
 /** How long a playback lease lives without a heartbeat. */
 export const PLAYBACK_LEASE_MS = 5 * 60 * 1000;
 export const HEARTBEAT_INTERVAL_MS = 120000;
+/** Shortest search text, after trimming, in UTF-16 code units; shorter texts are not searched. */
+export const MIN_SEARCH_QUERY_LENGTH = 2;

@@ -1,12 +1,7 @@
-import type { FunctionName } from '@kavelio/contract';
+import { MIN_SEARCH_QUERY_LENGTH, type FunctionName } from '@kavelio/contract';
 import { readFields, requireUid } from '../catalogue/requestFields';
 import { CallableError } from '../core/callable';
-import {
-  MAX_SEARCH_QUERY_LENGTH,
-  MAX_SEARCH_WORDS,
-  MIN_SEARCH_QUERY_LENGTH,
-  SEARCH_RESULTS_PER_KIND,
-} from '../limits';
+import { MAX_SEARCH_QUERY_LENGTH, MAX_SEARCH_WORDS, SEARCH_RESULTS_PER_KIND } from '../limits';
 import type { SearchIndex } from '../search/searchIndex';
 import { foldedWords, foldText } from '../search/searchText';
 import type { Handler } from './types';

@@ -1,0 +1,105 @@
+import { EMPTY_CATALOG_GROUPS, MIN_SEARCH_QUERY_LENGTH, type CatalogGroups } from '@kavelio/contract';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import { searchCatalog } from '../backend/functions';
+import { SEARCH_DELAY_MS } from '../constants';
+import { useLatestRequest } from '../requests/useLatestRequest';
+import { groupSections, type GroupSection } from './groupSections';
+
+export const SEARCH_FAILED_MESSAGE = 'La recherche a échoué. Vérifiez votre connexion et réessayez.';
+
+/** What the search screen shows; more than one part shows only for a failure above the sign-in prompt. */
+export interface CatalogSearch {
+  text: string;
+  setText(text: string): void;
+  loading: boolean;
+  failureMessage: string | null;
+  showIdle: boolean;
+  showSignIn: boolean;
+  showNoResults: boolean;
+  sections: GroupSection[];
+}
+
+/** The inputs of one run of the search: a new object for every change, so its reply can be told apart. */
+interface Run {
+  text: string;
+  hasRealAccount: boolean;
+}
+
+function isTooShort(text: string): boolean {
+  return text.trim().length < MIN_SEARCH_QUERY_LENGTH;
+}
+
+function asks(run: Run): boolean {
+  return !isTooShort(run.text) && run.hasRealAccount;
+}
+
+/**
+ * Searches the text the viewer stopped typing for 500 ms. Every change of the text or of the account
+ * makes the previous run stale: its timer is cancelled and its reply, failure and end change nothing,
+ * even when the two texts are equal once trimmed.
+ */
+export function useCatalogSearch(hasRealAccount: boolean): CatalogSearch {
+  const [run, setRun] = useState<Run>(() => ({ text: '', hasRealAccount }));
+  // The run whose reply or failure has landed; the search is loading while it lags the run.
+  const [landedRun, setLandedRun] = useState<Run | null>(null);
+  const [failureMessage, setFailureMessage] = useState<string | null>(null);
+  const [results, setResults] = useState<CatalogGroups>(EMPTY_CATALOG_GROUPS);
+  const [searched, setSearched] = useState(false);
+  const tracker = useLatestRequest();
+
+  const begin = useCallback((next: Run) => {
+    setRun(next);
+    if (isTooShort(next.text)) {
+      setResults(EMPTY_CATALOG_GROUPS);
+      setFailureMessage(null);
+    } else if (!next.hasRealAccount) {
+      // A failure already shown stays, above the sign-in prompt.
+      setResults(EMPTY_CATALOG_GROUPS);
+    } else {
+      setFailureMessage(null);
+    }
+  }, []);
+
+  // Gaining or losing the real account starts a new run with the text still in the field.
+  if (run.hasRealAccount !== hasRealAccount) begin({ text: run.text, hasRealAccount });
+
+  const setText = useCallback((text: string) => begin({ text, hasRealAccount }), [begin, hasRealAccount]);
+
+  useEffect(() => {
+    const current = tracker.begin();
+    if (!asks(run)) return;
+    const timer = setTimeout(() => {
+      searchCatalog(run.text.trim()).then(
+        (reply) => {
+          if (!current.isCurrent()) return;
+          setResults(reply);
+          setSearched(true);
+          setLandedRun(run);
+        },
+        () => {
+          if (!current.isCurrent()) return;
+          setFailureMessage(SEARCH_FAILED_MESSAGE);
+          setLandedRun(run);
+        },
+      );
+    }, SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [run, tracker]);
+
+  const sections = useMemo(() => groupSections(results), [results]);
+  const loading = asks(run) && landedRun !== run;
+  const tooShort = isTooShort(run.text);
+  const signInNeeded = !tooShort && !run.hasRealAccount;
+  const settled = !loading && failureMessage === null;
+  return {
+    text: run.text,
+    setText,
+    loading,
+    failureMessage: loading ? null : failureMessage,
+    showIdle: settled && tooShort,
+    showSignIn: !loading && signInNeeded,
+    showNoResults: settled && !tooShort && !signInNeeded && searched && sections.length === 0,
+    sections: settled && !signInNeeded ? sections : [],
+  };
+}
