@@ -2,7 +2,12 @@ import { onAuthStateChanged, signInAnonymously } from 'firebase/auth';
 import { useCallback, useEffect, useMemo, useReducer, type ReactNode } from 'react';
 
 import { auth } from '../backend/connection';
-import { getDocuments, userDocPath, type DocumentSnapshot } from '../backend/documents';
+import {
+  getDocuments,
+  openDocumentsConnection,
+  userDocPath,
+  type DocumentSnapshot,
+} from '../backend/documents';
 import {
   deleteAccount,
   resetPassword,
@@ -78,6 +83,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let mounted = true;
+    // Opened beside the sign-in, so the profile's watch does not wait for a connection of its own.
+    openDocumentsConnection();
     const stop = onAuthStateChanged(auth, (reported) => {
       if (reported) {
         dispatch({ type: 'userReported', user: toAuthUser(reported) });

@@ -22,7 +22,7 @@ export function DeviceRow({ device, isThisDevice, removing, onRemove }: DeviceRo
   const title = isThisDevice ? `${device.deviceName} (cet appareil)` : device.deviceName;
   const lastSeen = formatLastSeen(device.lastSeenAt);
   return (
-    <View style={styles.row}>
+    <View testID={`device-${device.id}`} style={styles.row}>
       <View style={styles.circle}>
         <Icon name={platformIcon(device.platform)} size={20} color={colors.primaryLight} />
       </View>

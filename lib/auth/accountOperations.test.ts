@@ -1,0 +1,178 @@
+import {
+  createUserWithEmailAndPassword,
+  deleteUser,
+  reauthenticateWithCredential,
+  signInWithEmailAndPassword,
+  signOut as signOutOfService,
+} from 'firebase/auth';
+
+import { deferred } from '../testing/deferred';
+import { deleteAccount, signIn, signUp } from './accountOperations';
+import { resetRedirectHold, useRedirectHeld } from './redirectHold';
+import { renderHook } from '@testing-library/react-native';
+
+jest.mock('firebase/auth', () => ({
+  EmailAuthProvider: { credential: (email: string, password: string) => ({ email, password }) },
+  createUserWithEmailAndPassword: jest.fn(),
+  deleteUser: jest.fn(),
+  reauthenticateWithCredential: jest.fn(),
+  sendPasswordResetEmail: jest.fn(),
+  signInWithEmailAndPassword: jest.fn(),
+  signOut: jest.fn(),
+}));
+jest.mock('../backend/connection', () => ({ auth: { currentUser: null } }));
+jest.mock('../backend/functions', () => ({ registerSession: jest.fn() }));
+jest.mock('../device', () => ({
+  getDeviceId: jest.fn(() => Promise.resolve('device-1')),
+  getDeviceName: () => 'Chrome sur Linux',
+  getDevicePlatform: () => 'web',
+}));
+jest.mock('../backend/documents', () => ({
+  mockMerge: jest.fn(),
+  userDocPath: (uid: string) => `users/${uid}`,
+  getDocuments() {
+    return { mergeDoc: jest.requireMock<{ mockMerge: jest.Mock }>('../backend/documents').mockMerge };
+  },
+}));
+
+const { registerSession } = jest.requireMock<{ registerSession: jest.Mock }>('../backend/functions');
+const { mockMerge } = jest.requireMock<{ mockMerge: jest.Mock }>('../backend/documents');
+const connection = jest.requireMock<{ auth: { currentUser: unknown } }>('../backend/connection');
+const REAL = { uid: 'user-1', email: 'lea@example.fr', isAnonymous: false };
+
+const failure = (code: string, message = '') => Object.assign(new Error(message), { code, message });
+
+function heldFor(user: typeof REAL | null) {
+  return renderHook(() => useRedirectHeld(user)).result.current;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetRedirectHold();
+  jest.mocked(signInWithEmailAndPassword).mockResolvedValue({ user: REAL } as never);
+  jest.mocked(createUserWithEmailAndPassword).mockResolvedValue({ user: REAL } as never);
+  jest.mocked(signOutOfService).mockResolvedValue(undefined);
+  registerSession.mockResolvedValue(undefined);
+  mockMerge.mockResolvedValue(undefined);
+  connection.auth.currentUser = null;
+});
+
+describe('signIn', () => {
+  it('registers this device once the password is accepted, holding the redirect until then', async () => {
+    const registration = deferred<void>();
+    registerSession.mockReturnValue(registration.promise);
+    const running = signIn('lea@example.fr', ' secret1 ');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(signInWithEmailAndPassword).toHaveBeenCalledWith(connection.auth, 'lea@example.fr', ' secret1 ');
+    expect(heldFor(REAL)).toBe(true);
+
+    registration.resolve();
+    await running;
+    expect(registerSession).toHaveBeenCalledWith({
+      deviceId: 'device-1',
+      deviceName: 'Chrome sur Linux',
+      platform: 'web',
+    });
+    expect(heldFor(REAL)).toBe(false);
+    expect(signOutOfService).not.toHaveBeenCalled();
+  });
+
+  it('fails with the service code and registers nothing on a wrong password', async () => {
+    jest.mocked(signInWithEmailAndPassword).mockRejectedValue(failure('auth/invalid-credential', 'bad'));
+    await expect(signIn('lea@example.fr', 'nope')).rejects.toEqual({
+      code: 'auth/invalid-credential',
+      message: 'bad',
+    });
+    expect(registerSession).not.toHaveBeenCalled();
+    expect(heldFor(null)).toBe(false);
+  });
+
+  it('signs out again when the registration fails, and keeps the screen for that account', async () => {
+    registerSession.mockRejectedValue({ code: 'functions/permission-denied', message: 'Refusé.' });
+    await expect(signIn('lea@example.fr', 'secret1')).rejects.toEqual({
+      code: 'functions/permission-denied',
+      message: 'Refusé.',
+    });
+    expect(signOutOfService).toHaveBeenCalledTimes(1);
+    // Until the anonymous account replaces it, the signed-out account is still reported.
+    expect(heldFor(REAL)).toBe(true);
+    expect(heldFor({ ...REAL, uid: 'anon-2', isAnonymous: true })).toBe(false);
+  });
+
+  it('passes on the failure of the sign-out that follows a failed registration', async () => {
+    registerSession.mockRejectedValue({ code: 'functions/internal', message: '' });
+    jest.mocked(signOutOfService).mockRejectedValue(failure('auth/network-request-failed'));
+    await expect(signIn('lea@example.fr', 'secret1')).rejects.toMatchObject({
+      code: 'auth/network-request-failed',
+    });
+  });
+});
+
+describe('signUp', () => {
+  const base = { email: 'lea@example.fr', password: 'secret1', firstName: 'Léa', lastName: 'Martin' };
+
+  it.each([
+    ['without a language', {}],
+    ['with an empty language', { preferredLanguage: '' }],
+  ])('%s writes exactly the names and the country', async (_case, extra) => {
+    await signUp({ ...base, country: "Côte d'Ivoire", ...extra });
+    expect(mockMerge).toHaveBeenCalledWith('users/user-1', {
+      firstName: 'Léa',
+      lastName: 'Martin',
+      country: "Côte d'Ivoire",
+    });
+  });
+
+  it('writes the chosen language and registers no device', async () => {
+    await signUp({ ...base, country: 'France', preferredLanguage: 'EN' });
+    expect(mockMerge).toHaveBeenCalledWith(
+      'users/user-1',
+      expect.objectContaining({ preferredLanguage: 'EN' }),
+    );
+    expect(registerSession).not.toHaveBeenCalled();
+  });
+
+  it('keeps the account signed in and the screen shown when the profile write fails', async () => {
+    mockMerge.mockRejectedValue({ code: 'permission-denied', message: 'refusé' });
+    await expect(signUp({ ...base, country: 'France' })).rejects.toEqual({
+      code: 'permission-denied',
+      message: 'refusé',
+    });
+    expect(signOutOfService).not.toHaveBeenCalled();
+    expect(heldFor(REAL)).toBe(true);
+  });
+});
+
+describe('deleteAccount', () => {
+  it.each([
+    ['no account', null],
+    ['an anonymous account', { uid: 'anon-1', email: null, isAnonymous: true }],
+  ])('with %s fails before contacting the service', async (_case, current) => {
+    connection.auth.currentUser = current;
+    await expect(deleteAccount('secret1')).rejects.toEqual({
+      code: '',
+      message: 'Aucun utilisateur connecté.',
+    });
+    expect(reauthenticateWithCredential).not.toHaveBeenCalled();
+  });
+
+  it('re-authenticates with the password as typed, deletes, and keeps the sign-in screen for the gone account', async () => {
+    connection.auth.currentUser = REAL;
+    await deleteAccount(' secret1');
+    expect(reauthenticateWithCredential).toHaveBeenCalledWith(REAL, {
+      email: REAL.email,
+      password: ' secret1',
+    });
+    expect(deleteUser).toHaveBeenCalledWith(REAL);
+    expect(heldFor(REAL)).toBe(true);
+  });
+
+  it('leaves the account on a wrong password', async () => {
+    connection.auth.currentUser = REAL;
+    jest.mocked(reauthenticateWithCredential).mockRejectedValue(failure('auth/wrong-password'));
+    await expect(deleteAccount('nope')).rejects.toMatchObject({ code: 'auth/wrong-password' });
+    expect(deleteUser).not.toHaveBeenCalled();
+    expect(heldFor(REAL)).toBe(false);
+  });
+});

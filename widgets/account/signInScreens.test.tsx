@@ -1,0 +1,206 @@
+import '../testing/routerTestSetup';
+
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import AuthLayout from '../../routes/(auth)/_layout';
+import ForgotPasswordScreen from '../../routes/(auth)/forgot-password';
+import LoginScreen from '../../routes/(auth)/login';
+import RegisterScreen from '../../routes/(auth)/register';
+import { resetRedirectHold } from '../../lib/auth/redirectHold';
+import type { AuthState, SignUpInput } from '../../lib/auth/types';
+import { deferred } from '../../lib/testing/deferred';
+import { anonymousUser, authState, createAuthHarness } from '../testing/authHarness';
+
+jest.mock('../../lib/backend/connection', () => ({ auth: {} }));
+
+const routes = {
+  '(app)/index': () => <Text>Écran Films</Text>,
+  '(auth)/_layout': AuthLayout,
+  '(auth)/login': LoginScreen,
+  '(auth)/register': RegisterScreen,
+  '(auth)/forgot-password': ForgotPasswordScreen,
+};
+
+async function openAt(url: string, operations: Partial<AuthState>) {
+  const { AuthWrapper } = createAuthHarness(authState({ user: anonymousUser, ...operations }));
+  const router = renderRouter(routes, { initialUrl: url, wrapper: AuthWrapper });
+  await act(async () => {});
+  return router;
+}
+
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const settle = () => act(async () => {});
+
+function choose(field: RegExp, option: string) {
+  fireEvent.press(screen.getByRole('button', { name: field }));
+  fireEvent.press(within(screen.getByTestId('select-sheet')).getByRole('button', { name: option }));
+}
+
+beforeEach(() => resetRedirectHold());
+
+describe('LoginScreen', () => {
+  it.each([
+    ['both fields empty', '', ''],
+    ['no password', 'lea@example.fr', ''],
+  ])('with %s says so and calls nothing', async (_case, email, password) => {
+    const signIn = jest.fn();
+    await openAt('/login', { signIn });
+    type('Email', email);
+    type('Mot de passe', password);
+    press('Se connecter');
+    expect(screen.getByText('Renseignez votre email et votre mot de passe.')).toBeOnTheScreen();
+    expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it('signs in once for two quick presses, trims the e-mail only, and goes on to the tabs', async () => {
+    const pending = deferred<void>();
+    const signIn = jest.fn(() => pending.promise);
+    const router = await openAt('/login', { signIn });
+    type('Email', '  lea@example.fr ');
+    type('Mot de passe', ' secret1 ');
+    press('Se connecter');
+    press('Se connecter');
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(signIn).toHaveBeenCalledWith('lea@example.fr', ' secret1 ');
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeBusy();
+
+    await act(async () => pending.resolve());
+    expect(router.getPathname()).toBe('/');
+    expect(screen.getByText('Écran Films')).toBeOnTheScreen();
+  });
+
+  it('shows the failure in the banner until the next submit, keeping the fields', async () => {
+    const signIn = jest
+      .fn()
+      .mockRejectedValueOnce({ code: 'auth/invalid-credential', message: '' })
+      .mockReturnValueOnce(new Promise(() => undefined));
+    const router = await openAt('/login', { signIn });
+    type('Email', 'lea@example.fr');
+    type('Mot de passe', 'mauvais');
+    press('Se connecter');
+    await settle();
+    expect(screen.getByText('Email ou mot de passe incorrect.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Se connecter' })).not.toBeBusy();
+
+    type('Mot de passe', 'secret1');
+    expect(screen.getByText('Email ou mot de passe incorrect.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Email').props.value).toBe('lea@example.fr');
+    press('Se connecter');
+    expect(screen.queryByText('Email ou mot de passe incorrect.')).toBeNull();
+    expect(router.getPathname()).toBe('/login');
+  });
+
+  it('shows the backend’s own words when the device registration is refused', async () => {
+    const signIn = jest.fn().mockRejectedValue({
+      code: 'functions/permission-denied',
+      message: 'Trop d’appareils sur ce compte.',
+    });
+    await openAt('/login', { signIn });
+    type('Email', 'lea@example.fr');
+    type('Mot de passe', 'secret1');
+    press('Se connecter');
+    await settle();
+    expect(screen.getByText('Trop d’appareils sur ce compte.')).toBeOnTheScreen();
+  });
+});
+
+describe('RegisterScreen', () => {
+  async function fillForm() {
+    type('Prénom', '  Léa ');
+    type('Nom', ' Martin');
+    type('Email', ' lea@example.fr ');
+    choose(/^Pays/, "Côte d'Ivoire");
+    type('Mot de passe', 'secret1');
+    type('Confirmer le mot de passe', 'secret1');
+  }
+
+  it('checks in order: missing fields, then length, then the confirmation', async () => {
+    const signUp = jest.fn();
+    await openAt('/register', { signUp });
+    press('Créer mon compte');
+    expect(screen.getByText('Merci de remplir tous les champs.')).toBeOnTheScreen();
+
+    await fillForm();
+    type('Mot de passe', 'abcde');
+    press('Créer mon compte');
+    expect(screen.getByText('Le mot de passe doit contenir au moins 6 caractères.')).toBeOnTheScreen();
+
+    type('Mot de passe', 'secret2');
+    press('Créer mon compte');
+    expect(screen.getByText('Les mots de passe ne correspondent pas.')).toBeOnTheScreen();
+    expect(signUp).not.toHaveBeenCalled();
+  });
+
+  it('offers no country or language in advance, and sends a trimmed request without a language', async () => {
+    const pending = deferred<void>();
+    const signUp = jest.fn((_input: SignUpInput) => pending.promise);
+    const router = await openAt('/register', { signUp });
+    expect(screen.getByRole('button', { name: 'Pays : Sélectionner…' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Langue préférée (facultatif) : Aucune préférence' }),
+    ).toBeOnTheScreen();
+    await fillForm();
+    press('Créer mon compte');
+    press('Créer mon compte');
+    expect(signUp).toHaveBeenCalledTimes(1);
+    expect(signUp.mock.calls[0][0]).toEqual({
+      email: 'lea@example.fr',
+      password: 'secret1',
+      firstName: 'Léa',
+      lastName: 'Martin',
+      country: "Côte d'Ivoire",
+    });
+
+    await act(async () => pending.resolve());
+    expect(router.getPathname()).toBe('/');
+  });
+
+  it('sends the chosen language code and shows a failure through its sentence', async () => {
+    const signUp = jest.fn().mockRejectedValue({ code: 'auth/email-already-in-use', message: '' });
+    await openAt('/register', { signUp });
+    await fillForm();
+    choose(/^Langue préférée/, 'Anglais');
+    press('Créer mon compte');
+    await settle();
+    expect(signUp).toHaveBeenCalledWith(expect.objectContaining({ preferredLanguage: 'EN' }));
+    expect(screen.getByText('Un compte existe déjà avec cet email.')).toBeOnTheScreen();
+  });
+});
+
+describe('ForgotPasswordScreen', () => {
+  it('refuses a blank address, then sends the trimmed one and shows only the success banner', async () => {
+    const pending = deferred<void>();
+    const resetPassword = jest.fn(() => pending.promise);
+    await openAt('/forgot-password', { resetPassword });
+    type('Email', '   ');
+    press('Envoyer le lien');
+    expect(screen.getByText('Renseignez votre adresse email.')).toBeOnTheScreen();
+    expect(resetPassword).not.toHaveBeenCalled();
+
+    type('Email', ' lea@example.fr ');
+    press('Envoyer le lien');
+    press('Envoyer le lien');
+    expect(resetPassword).toHaveBeenCalledTimes(1);
+    expect(resetPassword).toHaveBeenCalledWith('lea@example.fr');
+    expect(screen.queryByText('Renseignez votre adresse email.')).toBeNull();
+
+    await act(async () => pending.resolve());
+    expect(
+      screen.getByText('Email envoyé. Vérifiez votre boîte de réception (et les spams).'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Email')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Envoyer le lien' })).toBeNull();
+  });
+
+  it('keeps the form and the address after a failure', async () => {
+    const resetPassword = jest.fn().mockRejectedValue({ code: 'auth/user-not-found', message: '' });
+    await openAt('/forgot-password', { resetPassword });
+    type('Email', 'inconnu@example.fr');
+    press('Envoyer le lien');
+    await settle();
+    expect(screen.getByText('Aucun compte ne correspond à cet email.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Email').props.value).toBe('inconnu@example.fr');
+  });
+});
