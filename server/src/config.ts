@@ -1,6 +1,7 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_LOCAL_PORT } from '@kavelio/contract';
+import { DEFAULT_PLAYBACK_LINES } from './limits';
 
 export type CatalogueKind = 'demo' | 'synthetic';
 
@@ -16,6 +17,10 @@ export interface ServerConfig {
   catalogue: CatalogueKind;
   disableAnonymous: boolean;
   idTokenTtlSeconds: number;
+  /** Playback lines each account may hold at once. */
+  playbackLines: number;
+  /** The HLS media the playback URLs point into. */
+  mediaDir: string;
   /** True when the public URL was not given and follows the port the server ends up on. */
   publicUrlFromPort: boolean;
   /** True when the allowed origins were not given and follow the public URL. */
@@ -125,6 +130,12 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       setting(env, 'KAVELIO_ID_TOKEN_TTL_S'),
       DEFAULT_ID_TOKEN_TTL_S,
     ),
+    playbackLines: parsePositiveInt(
+      'KAVELIO_PLAYBACK_LINES',
+      setting(env, 'KAVELIO_PLAYBACK_LINES'),
+      DEFAULT_PLAYBACK_LINES,
+    ),
+    mediaDir: resolve(setting(env, 'KAVELIO_MEDIA_DIR') ?? join(REPO_ROOT, 'server', 'media')),
     publicUrlFromPort: explicitPublicUrl === undefined,
     allowedOriginsFromPublicUrl: originList === undefined,
   };

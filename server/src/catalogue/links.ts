@@ -9,6 +9,16 @@ export function posterPath(kind: ItemKind, id: string): string {
 
 export type PosterUrl = (kind: ItemKind, id: string) => string;
 
+/** A folder of the media directory: "{vod|live}/{name}". */
+export type MediaAsset = `vod/${string}` | `live/${string}`;
+
+/** What plays each kind of item: the bundled catalogues share one short asset per kind. */
+export const MEDIA_ASSETS: Readonly<Record<ItemKind, MediaAsset>> = {
+  movie: 'vod/film',
+  series: 'vod/episode',
+  live: 'live/loop',
+};
+
 export function posterUrlsFor(publicUrl: string): PosterUrl {
   const base = publicUrl.replace(/\/+$/, '');
   return (kind, id) => base + posterPath(kind, id);

@@ -51,6 +51,16 @@ CREATE TABLE IF NOT EXISTS devices (
   last_seen_at INTEGER NOT NULL,
   PRIMARY KEY (uid, device_id)
 );
+
+CREATE TABLE IF NOT EXISTS playback_lines (
+  uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+  device_id TEXT NOT NULL,
+  device_name TEXT NOT NULL,
+  item_key TEXT NOT NULL,
+  taken_at INTEGER NOT NULL,
+  renewed_at INTEGER NOT NULL,
+  PRIMARY KEY (uid, device_id)
+);
 `;
 
 /** Opens (and creates when missing) the backend's one database file in the data directory. */
