@@ -1,8 +1,10 @@
 // Builds the web app into dist/web (or KAVELIO_WEB_DIR), the way the demo, the journeys and the
 // benchmarks all serve it.
 import { spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { precompressWeb } from './precompress.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outputDir = process.env.KAVELIO_WEB_DIR ?? 'dist/web';
@@ -22,7 +24,10 @@ export function exportWeb({ quiet = false } = {}) {
     stdio: ['ignore', quiet ? 'pipe' : 'inherit', 'inherit'],
     encoding: 'utf8',
   });
-  return result.status === 0;
+  if (result.status !== 0) return false;
+  // Last, once every other step has written its files.
+  precompressWeb(resolve(root, outputDir));
+  return true;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,9 +1,9 @@
-import type { Route } from '../http/route';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { Type, type TSchema } from 'typebox';
 import { LOCAL_PROJECT_ID } from '@kavelio/contract';
-import { BodyTooLargeError, parseJson, readBody } from '../http/body';
-import { sendJson } from '../http/reply';
-import { isRecord, type JsonRecord } from '../values';
+import { classifyFault, logInternal, prepareTooLargeReply } from '../http/requestErrors';
+import type { JsonRecord } from '../values';
 import { AuthApiError } from './authErrors';
 import type { IdentityService } from './identityService';
 import type { PasswordResetService } from './passwordReset';
@@ -11,8 +11,10 @@ import type { SessionIssuer } from './sessions';
 
 const IDENTITY_PREFIX = '/identitytoolkit.googleapis.com';
 const SECURE_TOKEN_PREFIX = '/securetoken.googleapis.com';
+const TOKEN_PATH = `${SECURE_TOKEN_PREFIX}/v1/token`;
 
-type Operation = (body: JsonRecord) => JsonRecord | Promise<JsonRecord>;
+/** An endpoint's work on the request body; `client` is the caller's network address, for the throttles. */
+type Operation = (body: JsonRecord, client: string) => JsonRecord | Promise<JsonRecord>;
 
 export interface AuthRouteDeps {
   identity: IdentityService;
@@ -20,36 +22,74 @@ export interface AuthRouteDeps {
   sessions: SessionIssuer;
 }
 
-function parseForm(text: string): JsonRecord {
-  return Object.fromEntries(new URLSearchParams(text));
+const text = () => Type.Optional(Type.String());
+/** Every body is an object; the fields the services read have their type, the others pass through. */
+const body = (fields: Record<string, TSchema>) => Type.Object(fields, { additionalProperties: true });
+
+const SCHEMAS = {
+  signUp: body({ email: text(), password: text(), returnSecureToken: Type.Optional(Type.Boolean()) }),
+  signInWithPassword: body({
+    email: text(),
+    password: text(),
+    returnSecureToken: Type.Optional(Type.Boolean()),
+  }),
+  lookup: body({ idToken: text() }),
+  delete: body({ idToken: text() }),
+  sendOobCode: body({ requestType: text(), email: text() }),
+  resetPassword: body({ oobCode: text(), newPassword: text() }),
+  token: body({ grant_type: text(), refresh_token: text() }),
+};
+
+/** The hosted service's code for a field of the wrong type; anything else is an unreadable payload. */
+const FIELD_CODES: Readonly<Record<string, string>> = {
+  email: 'INVALID_EMAIL',
+  password: 'INVALID_PASSWORD',
+  newPassword: 'INVALID_PASSWORD',
+  idToken: 'INVALID_ID_TOKEN',
+  oobCode: 'INVALID_OOB_CODE',
+  requestType: 'INVALID_REQ_TYPE',
+  grant_type: 'INVALID_GRANT_TYPE',
+  refresh_token: 'INVALID_REFRESH_TOKEN',
+};
+
+function validationCode(error: FastifyError): string {
+  const field = error.validation?.[0]?.instancePath.split('/')[1];
+  return (field !== undefined && FIELD_CODES[field]) || 'INVALID_JSON_PAYLOAD';
 }
 
-async function readRequest(req: IncomingMessage, form: boolean): Promise<JsonRecord> {
-  const raw = await readBody(req);
-  const type = req.headers['content-type'] ?? '';
-  if (form && type.startsWith('application/x-www-form-urlencoded')) return parseForm(raw.toString('utf8'));
-  const parsed = parseJson(raw);
-  if (!parsed.ok || !isRecord(parsed.value)) throw new AuthApiError('INVALID_JSON_PAYLOAD');
-  return parsed.value;
+function send(reply: FastifyReply, error: AuthApiError): FastifyReply {
+  return reply.code(error.httpStatus).send(error.toBody());
+}
+
+function parseForm(raw: string): JsonRecord {
+  return Object.fromEntries(new URLSearchParams(raw));
 }
 
 /** The Identity Toolkit and Secure Token endpoints the SDK calls in emulator mode. */
-export function createAuthRoutes(deps: AuthRouteDeps): Route {
+export function authRoutes(deps: AuthRouteDeps): FastifyPluginAsyncTypebox {
   const { identity, passwordReset, sessions } = deps;
-  const identityOperations = new Map<string, Operation>([
-    ['/v1/accounts:signUp', (body) => identity.signUp(body)],
-    ['/v1/accounts:signInWithPassword', (body) => identity.signInWithPassword(body)],
-    ['/v1/accounts:lookup', (body) => identity.lookup(body)],
-    ['/v1/accounts:delete', (body) => identity.deleteAccount(body)],
-    ['/v1/accounts:sendOobCode', (body) => passwordReset.sendOobCode(body)],
-    ['/v1/accounts:resetPassword', (body) => passwordReset.resetPassword(body)],
-  ]);
-  const refresh: Operation = (body) => {
-    if (body.grant_type !== 'refresh_token') throw new AuthApiError('INVALID_GRANT_TYPE');
-    if (typeof body.refresh_token !== 'string' || body.refresh_token === '') {
+  const operations: [keyof typeof SCHEMAS, string, Operation][] = [
+    ['signUp', '/v1/accounts:signUp', (fields, client) => identity.signUp(fields, client)],
+    [
+      'signInWithPassword',
+      '/v1/accounts:signInWithPassword',
+      (fields) => identity.signInWithPassword(fields),
+    ],
+    ['lookup', '/v1/accounts:lookup', (fields) => identity.lookup(fields)],
+    ['delete', '/v1/accounts:delete', (fields) => identity.deleteAccount(fields)],
+    [
+      'sendOobCode',
+      '/v1/accounts:sendOobCode',
+      (fields, client) => passwordReset.sendOobCode(fields, client),
+    ],
+    ['resetPassword', '/v1/accounts:resetPassword', (fields) => passwordReset.resetPassword(fields)],
+  ];
+  const refresh: Operation = (fields) => {
+    if (fields.grant_type !== 'refresh_token') throw new AuthApiError('INVALID_GRANT_TYPE');
+    if (typeof fields.refresh_token !== 'string' || fields.refresh_token === '') {
       throw new AuthApiError('MISSING_REFRESH_TOKEN');
     }
-    const session = sessions.refresh(body.refresh_token);
+    const session = sessions.refresh(fields.refresh_token);
     return {
       access_token: session.idToken,
       expires_in: session.expiresIn,
@@ -60,41 +100,68 @@ export function createAuthRoutes(deps: AuthRouteDeps): Route {
       project_id: LOCAL_PROJECT_ID,
     };
   };
+  const knownPaths = new Set([...operations.map(([, path]) => IDENTITY_PREFIX + path), TOKEN_PATH]);
 
-  async function run(req: IncomingMessage, res: ServerResponse, operation: Operation, form: boolean) {
-    try {
-      sendJson(res, 200, await operation(await readRequest(req, form)));
-    } catch (error) {
-      if (error instanceof AuthApiError) {
-        sendJson(res, error.httpStatus, error.toBody());
-      } else if (error instanceof BodyTooLargeError) {
-        sendJson(res, 413, new AuthApiError('PAYLOAD_TOO_LARGE', undefined, 413).toBody());
-      } else {
-        console.error('[auth] request failed:', error instanceof Error ? error.stack : error);
-        sendJson(res, 500, new AuthApiError('INTERNAL_ERROR', undefined, 500).toBody());
+  return async (app) => {
+    // The service reads JSON whatever the declared type, and the refresh also as a form, as the SDK sends it.
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('*', { parseAs: 'string' }, (request, raw, done) => {
+      const source = String(raw);
+      const type = request.headers['content-type'] ?? '';
+      if (request.url.startsWith(TOKEN_PATH) && type.startsWith('application/x-www-form-urlencoded')) {
+        done(null, parseForm(source));
+        return;
       }
-    }
-  }
+      try {
+        done(null, JSON.parse(source));
+      } catch {
+        done(new AuthApiError('INVALID_JSON_PAYLOAD'), undefined);
+      }
+    });
 
-  return (req, res, url) => {
-    const path = url.pathname;
-    let operation: Operation | undefined;
-    let form = false;
-    if (path.startsWith(IDENTITY_PREFIX + '/')) {
-      operation = identityOperations.get(path.slice(IDENTITY_PREFIX.length));
-    } else if (path === `${SECURE_TOKEN_PREFIX}/v1/token`) {
-      operation = refresh;
-      form = true;
-    } else if (!path.startsWith(SECURE_TOKEN_PREFIX + '/')) {
-      return false;
+    app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply) => {
+      if (error instanceof AuthApiError) return send(reply, error);
+      switch (classifyFault(error, request)) {
+        case 'client-gone':
+          reply.hijack();
+          request.raw.destroy();
+          return;
+        case 'too-large':
+          prepareTooLargeReply(request, reply);
+          return send(reply, new AuthApiError('PAYLOAD_TOO_LARGE', undefined, 413));
+        case 'malformed':
+          return send(
+            reply,
+            new AuthApiError(error.validation ? validationCode(error) : 'INVALID_JSON_PAYLOAD'),
+          );
+        case 'internal':
+          logInternal('auth', request, error);
+          return send(reply, new AuthApiError('INTERNAL_ERROR', undefined, 500));
+      }
+    });
+
+    for (const [name, path, operation] of operations) {
+      app.post(
+        (IDENTITY_PREFIX + path).replace(':', '::'),
+        { schema: { body: SCHEMAS[name] } },
+        async (request) => operation(request.body, request.ip),
+      );
     }
-    if (!operation) {
-      sendJson(res, 404, new AuthApiError('NOT_FOUND', undefined, 404).toBody());
-    } else if (req.method !== 'POST') {
-      sendJson(res, 405, new AuthApiError('METHOD_NOT_ALLOWED', undefined, 405).toBody());
-    } else {
-      void run(req, res, operation, form);
+    app.post(TOKEN_PATH, { schema: { body: SCHEMAS.token } }, async (request) =>
+      refresh(request.body, request.ip),
+    );
+
+    const other = async (request: FastifyRequest, reply: FastifyReply) => {
+      const path = request.url.split('?')[0];
+      if (knownPaths.has(path)) return send(reply, new AuthApiError('METHOD_NOT_ALLOWED', undefined, 405));
+      return send(reply, new AuthApiError('NOT_FOUND', undefined, 404));
+    };
+    for (const prefix of [IDENTITY_PREFIX, SECURE_TOKEN_PREFIX]) {
+      app.route({
+        method: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+        url: `${prefix}/*`,
+        handler: other,
+      });
     }
-    return true;
   };
 }

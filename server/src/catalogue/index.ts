@@ -6,7 +6,7 @@ import type { CatalogueSource } from './source';
 import { buildSyntheticCatalogue } from './synthetic';
 
 export type { CatalogueSource, EpisodeMatch } from './source';
-export { createMediaRoutes } from './mediaRoutes';
+export { mediaRoutes } from './mediaRoutes';
 
 /** The catalogue the configuration names, with links to posters under the public URL. */
 export function createCatalogueSource(

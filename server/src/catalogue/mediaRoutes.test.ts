@@ -1,9 +1,9 @@
-import { createServer, request, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { request } from 'node:http';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CatalogueData } from './data';
 import { posterUrlsFor } from './links';
-import { createMediaRoutes } from './mediaRoutes';
+import { mediaRoutes } from './mediaRoutes';
 import { MemoryCatalogue } from './memoryCatalogue';
 import { renderPoster, wrapTitle } from './posters';
 
@@ -18,24 +18,18 @@ const data: CatalogueData = {
   channels: [{ id: '9', name: 'Chaîne', categoryId: '3', programmes: [] }],
 };
 
-let server: Server;
+let server: FastifyInstance;
 let origin: string;
 
 beforeAll(async () => {
   const source = new MemoryCatalogue(data, posterUrlsFor('http://localhost'));
-  const route = createMediaRoutes(source);
-  server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://backend.invalid');
-    if (!route(req, res, url)) {
-      res.statusCode = 418;
-      res.end('not mine');
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = Fastify();
+  await server.register(mediaRoutes(source));
+  server.setNotFoundHandler((_request, reply) => reply.code(418).send('not mine'));
+  origin = await server.listen({ port: 0, host: '127.0.0.1' });
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 
 /** A request with the path sent exactly as written: fetch would resolve the dots first. */
 function get(
@@ -106,8 +100,8 @@ describe('poster route', () => {
   it('leaves other paths to the routes after it', async () => {
     expect((await get('/media/hls/1/master.m3u8')).status).toBe(418);
     expect((await get('/media/posters/movie/7.svg', 'POST')).status).toBe(418);
-    // Dot segments are resolved before routing: this names /etc/passwd.svg, which is not a poster.
-    expect((await get('/media/posters/movie/../../../etc/passwd.svg')).status).toBe(418);
+    // Dot segments are not resolved: this is no poster, and nothing outside is reached.
+    expect((await get('/media/posters/movie/../../../etc/passwd.svg')).status).toBe(404);
   });
 });
 

@@ -1,13 +1,12 @@
-import type { Route } from '../http/route';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyPluginAsync } from 'fastify';
 import type { ItemKind } from '@kavelio/contract';
-import { sendJson } from '../http/reply';
 import { POSTER_PATH_PREFIX } from './links';
 import { renderPoster } from './posters';
 import type { CatalogueSource } from './source';
 
 // Only plain identifier characters: anything else (dots, slashes, escapes) cannot name an item.
-const POSTER_PATH = /^\/media\/posters\/(movie|series|live)\/([A-Za-z0-9_-]{1,64})\.svg$/;
+const POSTER_FILE = /^([A-Za-z0-9_-]{1,64})\.svg$/;
+const KINDS: ReadonlySet<string> = new Set<ItemKind>(['movie', 'series', 'live']);
 const POSTER_MAX_AGE_S = 30 * 24 * 3600;
 
 function titleOf(source: CatalogueSource, kind: ItemKind, id: string): string | undefined {
@@ -16,30 +15,27 @@ function titleOf(source: CatalogueSource, kind: ItemKind, id: string): string | 
   return item ? (item.name ?? '') : undefined;
 }
 
-function sendSvg(req: IncomingMessage, res: ServerResponse, svg: string): void {
-  const body = Buffer.from(svg, 'utf8');
-  res.statusCode = 200;
-  res.setHeader('Content-Type', 'image/svg+xml; charset=utf-8');
-  res.setHeader('Content-Length', body.length);
-  res.setHeader('Cache-Control', `public, max-age=${POSTER_MAX_AGE_S}, immutable`);
-  res.setHeader('X-Content-Type-Options', 'nosniff');
-  res.end(req.method === 'HEAD' ? undefined : body);
-}
-
 /** Posters drawn on request at "/media/posters/{kind}/{id}.svg" for the items of the catalogue. */
-export function createMediaRoutes(source: CatalogueSource): Route {
-  return (req, res, url) => {
-    if (!url.pathname.startsWith(POSTER_PATH_PREFIX)) return false;
-    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
-    const match = POSTER_PATH.exec(url.pathname);
-    const kind = match?.[1] as ItemKind | undefined;
-    const id = match?.[2];
-    const title = kind && id ? titleOf(source, kind, id) : undefined;
-    if (!kind || !id || title === undefined) {
-      sendJson(res, 404, { error: { code: 404, message: 'Introuvable.' } });
-      return true;
-    }
-    sendSvg(req, res, renderPoster({ kind, id, title }));
-    return true;
+export function mediaRoutes(source: CatalogueSource): FastifyPluginAsync {
+  const notFound = { error: { code: 404, message: 'Introuvable.' } };
+  return async (app) => {
+    // Whatever else sits under the prefix names no poster.
+    app.get(`${POSTER_PATH_PREFIX}*`, async (_request, reply) => reply.code(404).send(notFound));
+    app.get<{ Params: { kind: string; file: string } }>(
+      `${POSTER_PATH_PREFIX}:kind/:file`,
+      async (request, reply) => {
+        const { kind, file } = request.params;
+        const id = POSTER_FILE.exec(file)?.[1];
+        const title = id && KINDS.has(kind) ? titleOf(source, kind as ItemKind, id) : undefined;
+        if (!id || title === undefined) {
+          return reply.code(404).send(notFound);
+        }
+        return reply
+          .header('Content-Type', 'image/svg+xml; charset=utf-8')
+          .header('Cache-Control', `public, max-age=${POSTER_MAX_AGE_S}, immutable`)
+          .header('X-Content-Type-Options', 'nosniff')
+          .send(renderPoster({ kind: kind as ItemKind, id, title }));
+      },
+    );
   };
 }

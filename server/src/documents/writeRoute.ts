@@ -1,74 +1,100 @@
-import type { Route } from '../http/route';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { DOCS_WRITE_PATH, type DocErrorCode } from '@kavelio/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { DOCS_WRITE_PATH, type DocErrorCode, type DocWriteRequest } from '@kavelio/contract';
 import type { TokenVerifier } from '../auth/tokenVerifier';
 import { readBearer } from '../http/bearer';
-import { BodyTooLargeError, parseJson, readBody } from '../http/body';
-import { sendJson } from '../http/reply';
-import { isRecord } from '../values';
+import { classifyFault, logInternal, prepareTooLargeReply } from '../http/requestErrors';
 import { DOC_HTTP_STATUS, DocError, docErrorBody } from './docErrors';
 import { parseDocPath } from './docPaths';
 import type { DocStore } from './docStore';
 import { parseFieldWrites } from './fieldWrites';
 
-function fail(
-  res: ServerResponse,
-  code: DocErrorCode,
-  message: string,
-  status = DOC_HTTP_STATUS[code],
-): void {
-  sendJson(res, status, docErrorBody(code, message));
+const WRITE_SCHEMA = Type.Object({
+  path: Type.String(),
+  mode: Type.Union([Type.Literal('merge'), Type.Literal('update')]),
+  fields: Type.Record(Type.String(), Type.Unknown()),
+});
+
+/** The French message for a request field of the wrong shape. */
+const FIELD_MESSAGES: Readonly<Record<string, string>> = {
+  path: 'Chemin de document invalide.',
+  mode: "Mode d'écriture invalide.",
+  fields: 'Les champs doivent former un objet.',
+};
+
+function fail(reply: FastifyReply, code: DocErrorCode, message: string, status = DOC_HTTP_STATUS[code]) {
+  return reply.code(status).send(docErrorBody(code, message));
 }
 
-/** The owner's own token, or the refusal to send. */
-function authorise(req: IncomingMessage, verifier: TokenVerifier): { uid: string } | DocError {
-  const bearer = readBearer(req);
-  if (bearer.kind !== 'token') return new DocError('unauthenticated', 'Connexion requise.');
-  const verdict = verifier.verify(bearer.token);
-  if (!verdict.ok) return new DocError('unauthenticated', 'Jeton de connexion invalide ou expiré.');
-  return { uid: verdict.claims.uid };
-}
-
-async function write(req: IncomingMessage, docs: DocStore, uid: string): Promise<void> {
-  const parsed = parseJson(await readBody(req));
-  if (!parsed.ok || !isRecord(parsed.value)) throw new DocError('invalid-argument', 'Requête illisible.');
-  const { path, mode, fields } = parsed.value;
-  const address = parseDocPath(path);
-  if (!address) throw new DocError('invalid-argument', 'Chemin de document invalide.');
-  if (mode !== 'merge' && mode !== 'update')
-    throw new DocError('invalid-argument', "Mode d'écriture invalide.");
-  const writes = parseFieldWrites(fields, mode);
-  if (address.uid !== uid)
-    throw new DocError('permission-denied', 'Ce document appartient à un autre compte.');
-  docs.write(address, mode, writes);
+function validationMessage(error: FastifyError): string {
+  const field = error.validation?.[0]?.instancePath.split('/')[1];
+  return (field !== undefined && FIELD_MESSAGES[field]) || 'Requête illisible.';
 }
 
 /** `POST /docs/v1/write`: one merge or update of a document the caller owns. */
-export function createWriteRoute(docs: DocStore, verifier: TokenVerifier): Route {
-  return (req, res, url) => {
-    if (url.pathname !== DOCS_WRITE_PATH) return false;
-    if (req.method !== 'POST') {
-      fail(res, 'invalid-argument', 'Méthode non prise en charge.', 405);
-      return true;
-    }
-    const caller = authorise(req, verifier);
-    if (caller instanceof DocError) {
-      fail(res, caller.code, caller.message);
-      return true;
-    }
-    write(req, docs, caller.uid).then(
-      () => sendJson(res, 200, { ok: true }),
-      (error: unknown) => {
-        if (error instanceof DocError) {
-          fail(res, error.code, error.message);
-        } else if (error instanceof BodyTooLargeError) {
-          fail(res, 'invalid-argument', 'Requête trop volumineuse.', 413);
-        } else {
-          console.error('[documents] write failed:', error instanceof Error ? error.stack : error);
-          fail(res, 'internal', 'Erreur interne.');
-        }
-      },
-    );
-    return true;
+export function writeRoute(docs: DocStore, verifier: TokenVerifier): FastifyPluginAsyncTypebox {
+  const owners = new WeakMap<FastifyRequest, string>();
+
+  /** The owner's own token, checked before the body is read: a stranger's upload is not worth reading. */
+  async function authorise(request: FastifyRequest, reply: FastifyReply) {
+    const bearer = readBearer(request.headers.authorization);
+    if (bearer.kind !== 'token') return fail(reply, 'unauthenticated', 'Connexion requise.');
+    const verdict = verifier.verify(bearer.token);
+    if (!verdict.ok) return fail(reply, 'unauthenticated', 'Jeton de connexion invalide ou expiré.');
+    owners.set(request, verdict.claims.uid);
+  }
+
+  return async (app) => {
+    // The body is read as JSON whatever its declared type; field names such as "__proto__" are
+    // refused by the field rules with their own message rather than by the parser.
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('*', { parseAs: 'string' }, (_request, raw, done) => {
+      try {
+        done(null, JSON.parse(String(raw)));
+      } catch {
+        done(new DocError('invalid-argument', 'Requête illisible.'), undefined);
+      }
+    });
+
+    app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply) => {
+      if (error instanceof DocError) return fail(reply, error.code, error.message);
+      switch (classifyFault(error, request)) {
+        case 'client-gone':
+          reply.hijack();
+          request.raw.destroy();
+          return;
+        case 'too-large':
+          prepareTooLargeReply(request, reply);
+          return fail(reply, 'invalid-argument', 'Requête trop volumineuse.', 413);
+        case 'malformed':
+          return fail(
+            reply,
+            'invalid-argument',
+            error.validation ? validationMessage(error) : 'Requête illisible.',
+          );
+        case 'internal':
+          logInternal('documents', request, error);
+          return fail(reply, 'internal', 'Erreur interne.');
+      }
+    });
+
+    app.post(DOCS_WRITE_PATH, { schema: { body: WRITE_SCHEMA }, onRequest: authorise }, async (request) => {
+      const uid = owners.get(request);
+      if (uid === undefined) throw new DocError('unauthenticated', 'Connexion requise.');
+      const { path, mode, fields }: DocWriteRequest = request.body;
+      const address = parseDocPath(path);
+      if (!address) throw new DocError('invalid-argument', 'Chemin de document invalide.');
+      const writes = parseFieldWrites(fields, mode);
+      if (address.uid !== uid)
+        throw new DocError('permission-denied', 'Ce document appartient à un autre compte.');
+      docs.write(address, mode, writes);
+      return { ok: true };
+    });
+    app.route({
+      method: ['GET', 'HEAD', 'PUT', 'PATCH', 'DELETE'],
+      url: DOCS_WRITE_PATH,
+      handler: (_request, reply) => fail(reply, 'invalid-argument', 'Méthode non prise en charge.', 405),
+    });
   };
 }

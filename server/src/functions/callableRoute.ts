@@ -1,5 +1,6 @@
-import type { Route } from '../http/route';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import {
   CALLABLE_HTTP_STATUS,
   FUNCTIONS_REGION,
@@ -8,106 +9,101 @@ import {
   type CallableStatus,
 } from '@kavelio/contract';
 import { UNSIGNED_CALLER, callerFromClaims, type TokenVerifier } from '../auth/tokenVerifier';
-import { readBearer } from '../http/bearer';
-import { BodyTooLargeError, parseJson, readBody } from '../http/body';
-import { sendJson, sendPreparedJson } from '../http/reply';
-import { isRecord } from '../values';
-import type { FunctionRegistry } from './registry';
 import { CallableError, type Caller } from '../core/callable';
+import { readBearer } from '../http/bearer';
+import type { PreparedReplies } from '../http/preparedReplies';
+import { classifyFault, logInternal, prepareTooLargeReply } from '../http/requestErrors';
+import type { FunctionRegistry } from './registry';
 import type { Handler } from './types';
 
+const CALL_SCHEMA = Type.Object({ data: Type.Unknown() }, { additionalProperties: true });
+const PARAMS = Type.Object({ projectId: Type.String(), region: Type.String(), name: Type.String() });
+
 function sendError(
-  res: ServerResponse,
+  reply: FastifyReply,
   status: CallableStatus,
   message: string,
   details?: unknown,
   httpStatus: number = CALLABLE_HTTP_STATUS[status],
-): void {
+): FastifyReply {
   const body: CallableErrorBody = {
     error: { status, message, ...(details !== undefined ? { details } : {}) },
   };
-  sendJson(res, httpStatus, body);
+  return reply.code(httpStatus).send(body);
 }
 
-// A long catalogue list is the same for every caller: its reply body is built once and kept with it.
-const preparedReplies = new WeakMap<readonly unknown[], Buffer>();
-
-function preparedReply(result: readonly unknown[]): Buffer {
-  let body = preparedReplies.get(result);
-  if (!body) {
-    body = Buffer.from(JSON.stringify({ result }));
-    preparedReplies.set(result, body);
-  }
-  return body;
+interface Call {
+  name: string;
+  handler: Handler;
+  caller: Caller;
 }
 
-function callerOf(req: IncomingMessage, verifier: TokenVerifier): Caller | null {
-  const bearer = readBearer(req);
+function callerOf(header: string | undefined, verifier: TokenVerifier): Caller | null {
+  const bearer = readBearer(header);
   if (bearer.kind === 'none') return UNSIGNED_CALLER;
   if (bearer.kind === 'malformed') return null;
   const verdict = verifier.verify(bearer.token);
   return verdict.ok ? callerFromClaims(verdict.claims) : null;
 }
 
-async function invoke(
-  req: IncomingMessage,
-  res: ServerResponse,
-  name: string,
-  handler: Handler,
-  caller: Caller,
-) {
-  let data: unknown;
-  try {
-    const parsed = parseJson(await readBody(req));
-    if (!parsed.ok || !isRecord(parsed.value) || !('data' in parsed.value)) {
-      sendError(res, 'INVALID_ARGUMENT', 'Requête invalide.');
-      return;
-    }
-    data = parsed.value.data;
-  } catch (error) {
-    if (error instanceof BodyTooLargeError)
-      sendError(res, 'INVALID_ARGUMENT', 'Requête trop volumineuse.', undefined, 413);
-    else sendError(res, 'INTERNAL', 'Une erreur interne est survenue.');
-    return;
-  }
-  try {
-    const result = await handler(data, caller);
-    if (Array.isArray(result) && Object.isFrozen(result)) sendPreparedJson(res, preparedReply(result));
-    else sendJson(res, 200, { result: result === undefined ? null : result });
-  } catch (error) {
-    if (error instanceof CallableError) {
-      sendError(res, error.status, error.message, error.details);
-      return;
-    }
-    // Only the function and the failure go to the log: never the request, which may carry tokens.
-    console.error(`[functions] ${name} failed:`, error instanceof Error ? error.stack : error);
-    sendError(res, 'INTERNAL', 'Une erreur interne est survenue.');
-  }
-}
-
 /** `POST /{projectId}/{region}/{name}`, the callable-function protocol of the SDK. */
-export function createCallableRoute(registry: FunctionRegistry, verifier: TokenVerifier): Route {
-  return (req, res, url) => {
-    if (req.method !== 'POST') return false;
-    const segments = url.pathname.split('/').slice(1);
-    if (segments.length !== 3) return false;
-    const [projectId, region, name] = segments;
+export function callableRoute(
+  registry: FunctionRegistry,
+  verifier: TokenVerifier,
+  prepared: PreparedReplies,
+): FastifyPluginAsyncTypebox {
+  const calls = new WeakMap<FastifyRequest, Call>();
+
+  /** The function and the caller, settled before the body is read. */
+  async function resolveCall(request: FastifyRequest, reply: FastifyReply) {
+    const { projectId, region, name } = request.params as { projectId: string; region: string; name: string };
     const handler =
       projectId === LOCAL_PROJECT_ID && region === FUNCTIONS_REGION ? registry.find(name) : undefined;
-    if (!handler) {
-      sendError(res, 'NOT_FOUND', 'Fonction inconnue.');
-      return true;
-    }
-    if (!(req.headers['content-type'] ?? '').startsWith('application/json')) {
-      sendError(res, 'INVALID_ARGUMENT', 'Requête invalide : JSON attendu.');
-      return true;
-    }
-    const caller = callerOf(req, verifier);
-    if (!caller) {
-      sendError(res, 'UNAUTHENTICATED', 'Jeton de connexion invalide ou expiré.');
-      return true;
-    }
-    void invoke(req, res, name, handler, caller);
-    return true;
+    if (!handler) return sendError(reply, 'NOT_FOUND', 'Fonction inconnue.');
+    const caller = callerOf(request.headers.authorization, verifier);
+    if (!caller) return sendError(reply, 'UNAUTHENTICATED', 'Jeton de connexion invalide ou expiré.');
+    calls.set(request, { name, handler, caller });
+  }
+
+  return async (app) => {
+    // Only JSON is a call; any other declared type is refused before the body is read.
+    app.removeContentTypeParser('text/plain');
+    app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply) => {
+      if (error instanceof CallableError) return sendError(reply, error.status, error.message, error.details);
+      switch (classifyFault(error, request)) {
+        case 'client-gone':
+          reply.hijack();
+          request.raw.destroy();
+          return;
+        case 'too-large':
+          prepareTooLargeReply(request, reply);
+          return sendError(reply, 'INVALID_ARGUMENT', 'Requête trop volumineuse.', undefined, 413);
+        case 'malformed':
+          return sendError(
+            reply,
+            'INVALID_ARGUMENT',
+            error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+              ? 'Requête invalide : JSON attendu.'
+              : 'Requête invalide.',
+          );
+        case 'internal':
+          // Only the function and the failure go to the log: never the request, which may carry tokens.
+          logInternal(`functions:${calls.get(request)?.name ?? '?'}`, request, error);
+          return sendError(reply, 'INTERNAL', 'Une erreur interne est survenue.');
+      }
+    });
+
+    app.post(
+      '/:projectId/:region/:name',
+      { schema: { body: CALL_SCHEMA, params: PARAMS }, onRequest: resolveCall },
+      async (request, reply) => {
+        const call = calls.get(request);
+        if (!call) return sendError(reply, 'NOT_FOUND', 'Fonction inconnue.');
+        const result = await call.handler(request.body.data, call.caller);
+        // A frozen list is the same for every caller: its body is built and compressed once.
+        if (Array.isArray(result) && Object.isFrozen(result)) return prepared.send(request, reply, result);
+        return { result: result === undefined ? null : result };
+      },
+    );
   };
 }

@@ -1,16 +1,14 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-
-const DEFAULT_ALLOWED_HEADERS =
-  'Authorization, Content-Type, X-Client-Version, X-Firebase-GMPID, X-Firebase-Client';
-const HEADER_LIST = /^[A-Za-z0-9-]+(\s*,\s*[A-Za-z0-9-]+)*$/;
+import type { IncomingHttpHeaders } from 'node:http';
+import cors from '@fastify/cors';
+import type { FastifyInstance } from 'fastify';
 
 export function isOriginAllowed(origin: string | undefined, allowedOrigins: readonly string[]): boolean {
   return origin === undefined || allowedOrigins.includes(origin);
 }
 
 /** A page of the backend's own web build, reached under whatever host name the viewer typed. */
-export function isSameOrigin(req: IncomingMessage): boolean {
-  const { origin, host } = req.headers;
+export function isSameOrigin(headers: IncomingHttpHeaders): boolean {
+  const { origin, host } = headers;
   return (
     origin !== undefined &&
     host !== undefined &&
@@ -19,32 +17,21 @@ export function isSameOrigin(req: IncomingMessage): boolean {
 }
 
 /**
- * Sets the CORS headers for an allowed browser origin and answers pre-flight requests.
- * Returns true when the request has been answered.
+ * Grants CORS to the allowed browser origins and answers their pre-flight requests; the pre-flight of
+ * any other site is refused outright, so a foreign page learns nothing of the backend.
  */
-export function handleCors(
-  req: IncomingMessage,
-  res: ServerResponse,
-  allowedOrigins: readonly string[],
-): boolean {
-  const origin = req.headers.origin;
-  const allowed = origin !== undefined && allowedOrigins.includes(origin);
-  res.setHeader('Vary', 'Origin');
-  if (allowed) res.setHeader('Access-Control-Allow-Origin', origin);
-  if (req.method !== 'OPTIONS') return false;
-  if (origin !== undefined && !allowed) {
-    res.statusCode = 403;
-    res.end();
-    return true;
-  }
-  const requested = req.headers['access-control-request-headers'];
-  res.setHeader(
-    'Access-Control-Allow-Headers',
-    requested && HEADER_LIST.test(requested) ? requested : DEFAULT_ALLOWED_HEADERS,
-  );
-  res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS');
-  res.setHeader('Access-Control-Max-Age', '600');
-  res.statusCode = 204;
-  res.end();
-  return true;
+export async function registerCors(app: FastifyInstance, allowedOrigins: readonly string[]): Promise<void> {
+  app.addHook('onRequest', async (request, reply) => {
+    const { origin } = request.headers;
+    if (request.method === 'OPTIONS' && origin !== undefined && !allowedOrigins.includes(origin)) {
+      reply.header('Vary', 'Origin');
+      return reply.code(403).send();
+    }
+  });
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && allowedOrigins.includes(origin)),
+    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    maxAge: 600,
+    strictPreflight: false,
+  });
 }

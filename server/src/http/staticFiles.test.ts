@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing/backendFixture';
 
@@ -39,7 +39,12 @@ beforeAll(async () => {
   mkdirSync(join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
   mkdirSync(join(web, 'assets'), { recursive: true });
   writeFileSync(join(web, 'index.html'), INDEX);
-  writeFileSync(join(web, '_expo', 'static', 'js', 'web', 'entry-abc123.js'), BUNDLE);
+  const bundle = join(web, '_expo', 'static', 'js', 'web', 'entry-abc123.js');
+  writeFileSync(bundle, BUNDLE);
+  // The copies the web export writes beside each script.
+  writeFileSync(`${bundle}.gz`, gzipSync(BUNDLE));
+  writeFileSync(`${bundle}.br`, brotliCompressSync(BUNDLE));
+  writeFileSync(join(web, 'assets', 'font.ttf'), Buffer.alloc(64));
   writeFileSync(join(web, 'assets', 'poster.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(web, 'favicon.ico'), Buffer.alloc(10));
 });
@@ -59,6 +64,12 @@ describe('the web export', () => {
     const poster = await get('/assets/poster.png');
     expect(poster.headers['content-type']).toBe('image/png');
     expect(poster.headers['x-content-type-options']).toBe('nosniff');
+    // Fonts and images under assets/ carry a content hash too: no revalidation on a cold load.
+    expect(poster.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await get('/assets/font.ttf')).headers['cache-control']).toBe(
+      'public, max-age=31536000, immutable',
+    );
+    expect((await get('/favicon.ico')).headers['cache-control']).toBe('no-cache');
 
     const index = await get('/', page);
     expect(index.headers['content-type']).toBe('text/html; charset=utf-8');
@@ -97,13 +108,17 @@ describe('the web export', () => {
     if (reply.status === 200) expect(reply.body.toString()).toBe(INDEX);
   });
 
-  it('compresses text for a client that accepts gzip, and says the reply depends on it', async () => {
+  it('serves the precompressed copy the client accepts, and says the reply depends on it', async () => {
     const path = '/_expo/static/js/web/entry-abc123.js';
     const zipped = await get(path, { 'Accept-Encoding': 'gzip, deflate', Origin: backend.publicUrl });
     expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(gunzipSync(zipped.body).toString()).toBe(BUNDLE);
     expect(zipped.body.length).toBeLessThan(Buffer.byteLength(BUNDLE));
-    expect(zipped.headers.vary).toBe('Origin, Accept-Encoding');
+    expect(String(zipped.headers.vary).toLowerCase()).toBe('origin, accept-encoding');
+    const browser = await get(path, { 'Accept-Encoding': 'gzip, deflate, br, zstd' });
+    expect(browser.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(browser.body).toString()).toBe(BUNDLE);
     const head = await get(path, { 'Accept-Encoding': 'gzip' }, 'HEAD');
     expect(head.headers['content-length']).toBe(String(zipped.body.length));
     expect(head.body.length).toBe(0);

@@ -1,0 +1,75 @@
+import type { RequestListener, Server } from 'node:http';
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import { MAX_BODY_BYTES } from '@kavelio/contract';
+import { registerCors } from './cors';
+import { classifyFault, logInternal } from './requestErrors';
+import { registerWebFiles } from './staticFiles';
+
+export interface HttpAppOptions {
+  /** The server already listening, so that the port is known before the routes are built. */
+  server: Server;
+  allowedOrigins: readonly string[];
+  webDir: string;
+  /** The backend's route families, each a plugin with its own protocol's error shape. */
+  routes: readonly FastifyPluginAsync[];
+}
+
+const NOT_FOUND = { error: { code: 404, message: 'Introuvable.' } };
+
+/**
+ * The backend's HTTP layer: CORS, reply compression, the routes, the web export and the plain
+ * JSON answers of what no route took. Requests reach it once it is ready.
+ */
+export async function createHttpApp(options: HttpAppOptions): Promise<FastifyInstance> {
+  let handler: RequestListener | null = null;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: MAX_BODY_BYTES,
+    // Values are taken as sent: no coercion, no defaults, no dropped fields behind the handler's back.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    routerOptions: { maxParamLength: 1000 },
+    serverFactory: (requestHandler) => {
+      handler = requestHandler as RequestListener;
+      return options.server;
+    },
+  });
+  await registerCors(app, options.allowedOrigins);
+  await app.register(compress, {
+    global: true,
+    globalDecompression: false,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // Made on every request: a fast brotli level; the unchanging replies are prepared once elsewhere.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+  app.get('/healthz', async () => ({ ok: true }));
+  for (const routes of options.routes) await app.register(routes);
+  const web = await registerWebFiles(app, options.webDir);
+  app.setNotFoundHandler(async (request, reply) => {
+    if (await web.sendPage(request, reply)) return reply;
+    return reply.code(404).send(NOT_FOUND);
+  });
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const fault = classifyFault(error, request);
+    if (fault === 'client-gone') {
+      reply.hijack();
+      request.raw.destroy();
+      return;
+    }
+    if (fault === 'internal') {
+      logInternal('http', request, error);
+      return reply.code(500).send({ error: { code: 500, message: 'Erreur interne.' } });
+    }
+    // Anything the web files refuse (a path outside the export, a malformed escape) is simply not there.
+    return reply
+      .code(fault === 'too-large' ? 413 : 404)
+      .send(
+        fault === 'too-large' ? { error: { code: 413, message: 'Requête trop volumineuse.' } } : NOT_FOUND,
+      );
+  });
+  await app.ready();
+  if (handler) options.server.on('request', handler);
+  return app;
+}

@@ -1,0 +1,63 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { MAX_BODY_BYTES } from '@kavelio/contract';
+
+/**
+ * What went wrong with a request before or while its handler ran, in the terms every protocol answers:
+ * the client went away (nothing to answer), the body was too large, the request was malformed (body,
+ * content type or schema), or the backend itself failed.
+ */
+export type RequestFault = 'client-gone' | 'too-large' | 'malformed' | 'internal';
+
+/** Past this much, the rest of an oversized body is no longer read just to let the client see the 413. */
+const DRAIN_LIMIT = 16 * MAX_BODY_BYTES;
+
+function isFastifyError(error: unknown): error is FastifyError {
+  return error instanceof Error && 'code' in error;
+}
+
+export function classifyFault(error: unknown, request: FastifyRequest): RequestFault {
+  const raw = request.raw;
+  if (raw.destroyed && !raw.complete) return 'client-gone';
+  if (isFastifyError(error)) {
+    if (error.code === 'ECONNRESET' || error.code === 'ERR_STREAM_PREMATURE_CLOSE') return 'client-gone';
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return 'too-large';
+    if (error.validation !== undefined) return 'malformed';
+    if (error.code.startsWith('FST_ERR_CTP_') || error.code === 'FST_ERR_VALIDATION') return 'malformed';
+  }
+  if (error instanceof SyntaxError) return 'malformed';
+  // Errors of the libraries below fastify (the file sender's 403 and 400) carry their status alone.
+  const status =
+    error instanceof Error
+      ? Number(
+          (error as { statusCode?: unknown; status?: unknown }).statusCode ??
+            (error as { status?: unknown }).status,
+        )
+      : NaN;
+  if (status >= 400 && status < 500) return 'malformed';
+  return 'internal';
+}
+
+/**
+ * Lets the client read the 413 it is about to get: the rest of its body is read and dropped (up to a
+ * bound), and the connection ends after the answer instead of being reset under the client's upload.
+ */
+export function prepareTooLargeReply(request: FastifyRequest, reply: FastifyReply): void {
+  reply.header('Connection', 'close');
+  const raw = request.raw;
+  if (raw.complete || raw.destroyed) return;
+  let drained = 0;
+  raw.on('data', (chunk: Buffer) => {
+    drained += chunk.length;
+    if (drained > DRAIN_LIMIT) raw.destroy();
+  });
+  raw.on('error', () => undefined);
+  raw.resume();
+}
+
+/** Logs a failure of the backend itself: the route and the stack, never the request, which may carry tokens. */
+export function logInternal(scope: string, request: FastifyRequest, error: unknown): void {
+  console.error(
+    `[${scope}] ${request.method} ${request.routeOptions.url ?? '?'} failed:`,
+    error instanceof Error ? error.stack : error,
+  );
+}
