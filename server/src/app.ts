@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { DOCS_LISTEN_PATH, type FunctionName } from '@kavelio/contract';
 import { createAuthServices } from './auth/authServices';
-import { createCatalogueSource, mediaRoutes } from './catalogue';
+import { createCatalogueSource, mediaRoutes, type CatalogueSource } from './catalogue';
 import { withListeningPort, type ServerConfig } from './config';
 import type { HistoryReader } from './core/history';
 import { DocStore } from './documents/docStore';
@@ -18,6 +18,7 @@ import type { Handler } from './functions/types';
 import { createHttpApp } from './http/httpApp';
 import { PreparedReplies } from './http/preparedReplies';
 import { attachUpgrades } from './http/upgrades';
+import { createPlayback } from './playback';
 import { SearchIndex } from './search/searchIndex';
 import { openDatabase } from './storage/database';
 
@@ -33,6 +34,7 @@ export interface Backend {
 }
 
 interface CatalogueParts {
+  source: CatalogueSource;
   functions: Partial<Record<FunctionName, Handler>>;
   routes: FastifyPluginAsync[];
 }
@@ -41,6 +43,7 @@ interface CatalogueParts {
 function loadCatalogue(config: ServerConfig, history: HistoryReader): CatalogueParts {
   const source = createCatalogueSource(config);
   return {
+    source,
     functions: {
       ...createCatalogueFunctions(source, history),
       ...createSearchFunctions(new SearchIndex(source)),
@@ -60,6 +63,8 @@ export async function createBackend(config: ServerConfig): Promise<Backend> {
     const catalogue = loadCatalogue(config, docs);
     registry.registerFunctions(catalogue.functions);
     registry.registerFunctions(auth.functions);
+    const playback = createPlayback(config, db, catalogue.source, auth.devices);
+    registry.registerFunctions(playback.functions);
     const listen = new ListenServer(docs, verifier);
     const prepared = new PreparedReplies((value) => JSON.stringify({ result: value }));
     let closed = false;
@@ -69,6 +74,7 @@ export async function createBackend(config: ServerConfig): Promise<Backend> {
       writeRoute(docs, verifier),
       callableRoute(registry, verifier, prepared),
       ...catalogue.routes,
+      ...playback.routes,
     ];
 
     return {

@@ -12,26 +12,32 @@ function header(value: string | string[] | undefined): string | undefined {
 /** The signed media paths: HLS playlists, segments and subtitles from the media library. */
 export function playbackRoutes(library: MediaLibrary, now: () => number = Date.now): FastifyPluginAsync {
   return async (app) => {
-    // GET answers HEAD too. Ranges and Content-Length must reach the player as they are: no compression.
-    app.get(`${SIGNED_MEDIA_PREFIX}*`, { compress: false }, async (request, reply) => {
-      const target = request.raw.url ?? '';
-      const query = target.indexOf('?');
-      const answer = library.respond(
-        {
-          method: request.method === 'HEAD' ? 'HEAD' : 'GET',
-          // Undecoded, so that an escaped slash or dot is refused rather than resolved.
-          pathname: query === -1 ? target : target.slice(0, query),
-          range: header(request.headers.range),
-          ifNoneMatch: header(request.headers['if-none-match']),
-        },
-        now(),
-      );
-      reply.code(answer.status).headers({ 'X-Content-Type-Options': 'nosniff', ...answer.headers });
-      const { body } = answer;
-      if (body.kind === 'text') return reply.send(body.text);
-      if (body.kind === 'file')
-        return reply.send(createReadStream(body.path, { start: body.start, end: body.end }));
-      return reply.send();
+    // HEAD is answered here rather than by fastify's own, which would give a body-less reply a length of 0.
+    // Ranges and lengths must reach the player as they are: no compression.
+    app.route({
+      method: ['GET', 'HEAD'],
+      url: `${SIGNED_MEDIA_PREFIX}*`,
+      compress: false,
+      handler: async (request, reply) => {
+        const target = request.raw.url ?? '';
+        const query = target.indexOf('?');
+        const answer = library.respond(
+          {
+            method: request.method === 'HEAD' ? 'HEAD' : 'GET',
+            // Undecoded, so that an escaped slash or dot is refused rather than resolved.
+            pathname: query === -1 ? target : target.slice(0, query),
+            range: header(request.headers.range),
+            ifNoneMatch: header(request.headers['if-none-match']),
+          },
+          now(),
+        );
+        reply.code(answer.status).headers({ 'X-Content-Type-Options': 'nosniff', ...answer.headers });
+        const { body } = answer;
+        if (body.kind === 'text') return reply.send(body.text);
+        if (body.kind === 'file')
+          return reply.send(createReadStream(body.path, { start: body.start, end: body.end }));
+        return reply.send();
+      },
     });
   };
 }
