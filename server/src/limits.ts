@@ -30,6 +30,10 @@ export const DOC_MAX_BYTES = 1024 * 1024;
 
 /** How often the live-document socket checks that its clients are still there. */
 export const LISTEN_PING_INTERVAL_MS = 30 * 1000;
+/** Documents one live socket may watch at once; the app watches one or two. */
+export const MAX_WATCHES_PER_SOCKET = 100;
+/** Live sockets one account may hold open at once (tabs and devices together). */
+export const MAX_LISTEN_SOCKETS_PER_ACCOUNT = 20;
 
 /** Shortest search text, after trimming, in UTF-16 code units (as the search screen counts). */
 export const MIN_SEARCH_QUERY_LENGTH = 2;
