@@ -17,7 +17,8 @@ export interface DocTransaction {
   deleteOwnedBy(uid: string): void;
 }
 
-export type DocChangeListener = (path: string) => void;
+/** A committed change: the document as the write left it, or null once it is gone. */
+export type DocChangeListener = (path: string, data: DocData | null) => void;
 
 interface DocRow {
   path: string;
@@ -79,7 +80,7 @@ export class DocStore implements HistoryReader {
    */
   transact<T>(work: (tx: DocTransaction) => T): T {
     if (this.open) return work(this.open);
-    const changed = new Set<string>();
+    const changed = new Map<string, DocData | null>();
     const now = Date.now();
     const tx: DocTransaction = {
       get: (address) => this.get(address.path),
@@ -88,11 +89,13 @@ export class DocStore implements HistoryReader {
         if (Buffer.byteLength(text) > DOC_MAX_BYTES) {
           throw new DocError('invalid-argument', 'Le document dépasserait la taille maximale.');
         }
+        // A write that leaves the document as it was changes nothing, and announces nothing.
+        if (this.selectOne.get(address.path)?.data === text) return;
         this.upsert.run(address.path, address.uid, address.collection, address.docId, text, now);
-        changed.add(address.path);
+        changed.set(address.path, data);
       },
       deleteOwnedBy: (uid) => {
-        for (const { path } of this.selectOwned.all(uid)) changed.add(path);
+        for (const { path } of this.selectOwned.all(uid)) changed.set(path, null);
         this.deleteOwned.run(uid);
       },
     };
@@ -103,7 +106,7 @@ export class DocStore implements HistoryReader {
     } finally {
       this.open = null;
     }
-    for (const path of changed) this.announce(path);
+    for (const [path, data] of changed) this.announce(path, data);
     return result;
   }
 
@@ -127,10 +130,10 @@ export class DocStore implements HistoryReader {
     return entries.sort((a, b) => b.watchedAt - a.watchedAt);
   }
 
-  private announce(path: string): void {
+  private announce(path: string, data: DocData | null): void {
     for (const listener of this.listeners) {
       try {
-        listener(path);
+        listener(path, data);
       } catch (error) {
         console.error('[documents] a change listener failed:', error);
       }
