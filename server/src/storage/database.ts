@@ -1,6 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { ensurePrivateDir, ensurePrivateFile } from './privateFiles';
 
 export type Db = Database.Database;
 
@@ -65,9 +65,14 @@ CREATE TABLE IF NOT EXISTS playback_lines (
 
 /** Opens (and creates when missing) the backend's one database file in the data directory. */
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'kavelio.db'));
+  ensurePrivateDir(dataDir);
+  const file = join(dataDir, 'kavelio.db');
+  // SQLite gives its -wal and -shm files the database file's own mode.
+  ensurePrivateFile(file);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // A write is acknowledged once it is in the log on disk: a crash of the process, or of the machine, keeps it.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
