@@ -1,7 +1,7 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_LOCAL_PORT } from '@kavelio/contract';
-import { DEFAULT_PLAYBACK_LINES } from './limits';
+import { ANONYMOUS_RETENTION_DAYS, ANONYMOUS_SIGN_UPS_PER_CLIENT, DEFAULT_PLAYBACK_LINES } from './limits';
 
 export type CatalogueKind = 'demo' | 'synthetic';
 
@@ -17,6 +17,10 @@ export interface ServerConfig {
   catalogue: CatalogueKind;
   disableAnonymous: boolean;
   idTokenTtlSeconds: number;
+  /** New anonymous accounts one client address may create per hour. */
+  anonymousSignUpsPerHour: number;
+  /** Anonymous accounts unused this many days are removed. */
+  anonymousRetentionDays: number;
   /** Playback lines each account may hold at once. */
   playbackLines: number;
   /** The HLS media the playback URLs point into. */
@@ -129,6 +133,16 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       'KAVELIO_ID_TOKEN_TTL_S',
       setting(env, 'KAVELIO_ID_TOKEN_TTL_S'),
       DEFAULT_ID_TOKEN_TTL_S,
+    ),
+    anonymousSignUpsPerHour: parsePositiveInt(
+      'KAVELIO_ANONYMOUS_SIGNUPS_PER_HOUR',
+      setting(env, 'KAVELIO_ANONYMOUS_SIGNUPS_PER_HOUR'),
+      ANONYMOUS_SIGN_UPS_PER_CLIENT,
+    ),
+    anonymousRetentionDays: parsePositiveInt(
+      'KAVELIO_ANONYMOUS_RETENTION_DAYS',
+      setting(env, 'KAVELIO_ANONYMOUS_RETENTION_DAYS'),
+      ANONYMOUS_RETENTION_DAYS,
     ),
     playbackLines: parsePositiveInt(
       'KAVELIO_PLAYBACK_LINES',

@@ -2,10 +2,30 @@
 
 export const MIN_PASSWORD_LENGTH = 6;
 
-/** Failed sign-ins for one e-mail within the window that lock it out. */
-export const LOGIN_MAX_FAILURES = 5;
-export const LOGIN_FAILURE_WINDOW_MS = 15 * 60 * 1000;
+/**
+ * Failed sign-ins in a row for one e-mail address that lock it out. The count, and with it a lockout,
+ * lapses once this long has passed since the last failure; a successful sign-in clears it.
+ */
+export const LOGIN_MAX_FAILURES = 10;
 export const LOGIN_LOCKOUT_MS = 15 * 60 * 1000;
+
+/** Reset mails written per e-mail address, and per client address, within the window. */
+export const RESET_MAILS_PER_ADDRESS = 3;
+export const RESET_MAILS_PER_CLIENT = 10;
+export const RESET_MAIL_WINDOW_MS = 60 * 60 * 1000;
+
+/** New anonymous accounts per client address within the window (the default of its setting). */
+export const ANONYMOUS_SIGN_UPS_PER_CLIENT = 100;
+export const ANONYMOUS_SIGN_UP_WINDOW_MS = 60 * 60 * 1000;
+/** Anonymous accounts unused this many days are removed (the default of its setting). */
+export const ANONYMOUS_RETENTION_DAYS = 30;
+/** How often unused anonymous accounts are looked for. */
+export const ANONYMOUS_PRUNE_INTERVAL_MS = 6 * 60 * 60 * 1000;
+
+/** Accounts whose existence and live sessions the token check keeps in memory. */
+export const ACCOUNT_STATE_CACHE_SIZE = 10_000;
+/** Client addresses each rate window remembers before it forgets the quietest ones. */
+export const RATE_WINDOW_MAX_KEYS = 50_000;
 
 /** A rotated refresh token is kept this long so that its reuse is told apart from a made-up one. */
 export const USED_REFRESH_TOKEN_RETENTION_MS = 7 * 24 * 60 * 60 * 1000;
@@ -15,6 +35,14 @@ export const USED_REFRESH_TOKEN_RETENTION_MS = 7 * 24 * 60 * 60 * 1000;
  * between calls made together, and it signs the user out when the second one is refused.
  */
 export const REFRESH_REUSE_GRACE_MS = 30 * 1000;
+
+/** A revoked refresh token is recognised as revoked (rather than unknown) this long. */
+export const REVOKED_REFRESH_TOKEN_RETENTION_MS = 180 * 24 * 60 * 60 * 1000;
+
+/** Longest device identifier, name and platform a registration may carry. */
+export const MAX_DEVICE_ID_LENGTH = 128;
+export const MAX_DEVICE_NAME_LENGTH = 120;
+export const MAX_PLATFORM_LENGTH = 32;
 
 export const PASSWORD_RESET_CODE_TTL_MS = 60 * 60 * 1000;
 
@@ -30,10 +58,6 @@ export const DOC_MAX_BYTES = 1024 * 1024;
 
 /** How often the live-document socket checks that its clients are still there. */
 export const LISTEN_PING_INTERVAL_MS = 30 * 1000;
-/** Documents one live socket may watch at once; the app watches one or two. */
-export const MAX_WATCHES_PER_SOCKET = 100;
-/** Live sockets one account may hold open at once (tabs and devices together). */
-export const MAX_LISTEN_SOCKETS_PER_ACCOUNT = 20;
 
 /** Shortest search text, after trimming, in UTF-16 code units (as the search screen counts). */
 export const MIN_SEARCH_QUERY_LENGTH = 2;
@@ -53,7 +77,3 @@ export const DEFAULT_PLAYBACK_LINES = 2;
 export const PLAYBACK_URL_TTL_MS = 6 * 60 * 60 * 1000;
 /** Segments in the moving window of a live playlist. */
 export const LIVE_WINDOW_SEGMENTS = 5;
-/** Longest device fields a playback request may carry. */
-export const MAX_DEVICE_ID_LENGTH = 128;
-export const MAX_DEVICE_NAME_LENGTH = 120;
-export const MAX_PLATFORM_LENGTH = 32;

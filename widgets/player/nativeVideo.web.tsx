@@ -1,6 +1,5 @@
 import type HlsInstance from 'hls.js';
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import { useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { MediaTrack, NativeVideoProps, TrackId } from './nativeVideoTypes';
@@ -145,9 +144,6 @@ export function NativeVideo({
       video.load();
     };
   }, [source]);
-
-  // A covered screen is frozen and draws nothing new, so the element is held here, as the cover comes.
-  useFocusEffect(useCallback(() => () => videoRef.current?.pause(), []));
 
   useEffect(() => {
     const video = videoRef.current;

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../storage/database';
+import type { AccountStateCache } from './accountStateCache';
 import type { SignInProvider } from './idTokens';
 
 export interface Account {
@@ -58,8 +59,12 @@ export class AccountStore {
   private readonly touchLogin;
   private readonly setPassword;
   private readonly remove;
+  private readonly unusedAnonymous;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly states?: AccountStateCache,
+  ) {
     this.byUid = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE uid = ?');
     this.byEmail = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?');
     this.insert = db.prepare<
@@ -73,6 +78,16 @@ export class AccountStore {
       'UPDATE accounts SET password_hash = ?, password_updated_at = ? WHERE uid = ?',
     );
     this.remove = db.prepare<[string]>('DELETE FROM accounts WHERE uid = ?');
+    // An anonymous account is in use as long as its app refreshes its tokens: each refresh leaves a row.
+    this.unusedAnonymous = db
+      .prepare<[number, number, number], string>(
+        `SELECT uid FROM accounts AS account
+         WHERE provider = 'anonymous' AND last_login_at < ?
+           AND NOT EXISTS (SELECT 1 FROM refresh_tokens AS token
+                           WHERE token.uid = account.uid AND token.created_at >= ?)
+         LIMIT ?`,
+      )
+      .pluck();
   }
 
   get(uid: string): Account | null {
@@ -117,5 +132,11 @@ export class AccountStore {
   /** Removes the account; its refresh tokens and reset codes go with it. */
   delete(uid: string): void {
     this.remove.run(uid);
+    this.states?.forget(uid);
+  }
+
+  /** Anonymous accounts neither signed up nor refreshed since `before`, at most `limit` of them. */
+  unusedAnonymousSince(before: number, limit: number): string[] {
+    return this.unusedAnonymous.all(before, before, limit);
   }
 }

@@ -15,9 +15,10 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DOCS_WRITE_PATH, LOCAL_API_KEY, MAX_BODY_BYTES } from '@kavelio/contract';
 import { nowSeconds } from './idTokens';
-import { REFRESH_REUSE_GRACE_MS } from '../limits';
+import { LOGIN_MAX_FAILURES, REFRESH_REUSE_GRACE_MS } from '../limits';
 import { openDatabase } from '../storage/database';
 import { RefreshTokenStore } from './refreshTokenStore';
+import { loadSigningKey } from '../storage/signingKey';
 import {
   postJson,
   rawRequest,
@@ -117,11 +118,11 @@ describe('sign-up and sign-in through the Firebase SDK', () => {
     expect(unknownEmail).toBe('auth/invalid-credential');
   });
 
-  it('locks an address out after five failed sign-ins, even for the right password', async () => {
+  it('locks an address out after ten failed sign-ins in a row, even for the right password', async () => {
     const email = freshEmail();
     await createUserWithEmailAndPassword(client().auth, email, 'secret-42');
     const { auth } = client();
-    for (let attempt = 0; attempt < 5; attempt += 1) {
+    for (let attempt = 0; attempt < LOGIN_MAX_FAILURES; attempt += 1) {
       expect(await signInWithEmailAndPassword(auth, email, `wrong-${attempt}`).catch(authCode)).toBe(
         'auth/invalid-credential',
       );
@@ -140,11 +141,11 @@ describe('sign-up and sign-in through the Firebase SDK', () => {
     await createUserWithEmailAndPassword(client().auth, email, 'secret-42');
     const { auth } = client();
     const codes = await Promise.all(
-      Array.from({ length: 8 }, (_, n) =>
+      Array.from({ length: LOGIN_MAX_FAILURES + 3 }, (_, n) =>
         signInWithEmailAndPassword(auth, email, `guess-${n}`).catch(authCode),
       ),
     );
-    expect(codes.filter((code) => code === 'auth/invalid-credential')).toHaveLength(5);
+    expect(codes.filter((code) => code === 'auth/invalid-credential')).toHaveLength(LOGIN_MAX_FAILURES);
     expect(codes.filter((code) => code === 'auth/too-many-requests')).toHaveLength(3);
   });
 
@@ -225,16 +226,17 @@ describe('tokens', () => {
     await expect(getIdToken(user, true)).resolves.toBeTruthy();
   });
 
-  it('retires a refresh token once the grace after its first use is over', () => {
+  it('gives every use of a token inside the grace the same successor, and retires it after', () => {
     const db = openDatabase(backend.dataDir);
     try {
-      const store = new RefreshTokenStore(db);
+      const store = new RefreshTokenStore(db, loadSigningKey(backend.dataDir));
       const uid = (db.prepare('SELECT uid FROM accounts LIMIT 1').get() as { uid: string }).uid;
       const start = 1_000_000;
-      const token = store.issue(uid, 1, start);
+      const token = store.issue(uid, 1, 'session-a', start);
       const first = store.rotate(token, start);
       const withinGrace = store.rotate(token, start + REFRESH_REUSE_GRACE_MS);
-      expect(first.ok && withinGrace.ok && first.refreshToken !== withinGrace.refreshToken).toBe(true);
+      expect(first).toMatchObject({ ok: true, sessionId: 'session-a' });
+      expect(withinGrace).toEqual(first);
       expect(store.rotate(token, start + REFRESH_REUSE_GRACE_MS + 1)).toEqual({ ok: false, reason: 'used' });
       // Its successors go on working.
       expect(first.ok && store.rotate(first.refreshToken, start + 60_000).ok).toBe(true);
@@ -246,8 +248,8 @@ describe('tokens', () => {
   it('answers a reused refresh token with TOKEN_EXPIRED, which the SDK takes for a signed-out user', async () => {
     const db = openDatabase(backend.dataDir);
     const uid = (db.prepare('SELECT uid FROM accounts LIMIT 1').get() as { uid: string }).uid;
-    const store = new RefreshTokenStore(db);
-    const token = store.issue(uid, 1, 0);
+    const store = new RefreshTokenStore(db, loadSigningKey(backend.dataDir));
+    const token = store.issue(uid, 1, 'session-b', 0);
     store.rotate(token, 0);
     db.close();
     const reused = await rawRequest(backend, TOKEN_PATH, {
@@ -341,7 +343,7 @@ describe('password reset', () => {
     }
   }
 
-  it('writes a reset mail with a single-use code that sets a new password', async () => {
+  it('writes a reset mail whose link carries a single-use code that sets a new password', async () => {
     const email = freshEmail();
     const { auth } = client();
     await createUserWithEmailAndPassword(auth, email, 'secret-42');
@@ -355,7 +357,9 @@ describe('password reset', () => {
     const mail = readFileSync(mailPath, 'utf8');
     expect(mail).toContain(`To: ${email}`);
     expect(mail).toContain('Réinitialisation de votre mot de passe');
-    const code = /Code de réinitialisation : (\S+)/.exec(mail)?.[1] ?? '';
+    const link = new URL(/^(http\S+)$/m.exec(mail)?.[1] ?? '');
+    expect(link.origin).toBe(new URL(backend.publicUrl).origin);
+    const code = link.searchParams.get('oobCode') ?? '';
 
     await confirmPasswordReset(auth, code, 'new-secret-7');
     expect(await signInWithEmailAndPassword(auth, email, 'secret-42').catch(authCode)).toBe(

@@ -12,6 +12,8 @@ export interface IdTokenClaims {
   /** Seconds since the epoch. */
   authTime: number;
   expiresAt: number;
+  /** The refresh-token chain the token was minted for; null for a token minted without one. */
+  sessionId: string | null;
 }
 
 export interface TokenSubject {
@@ -19,6 +21,7 @@ export interface TokenSubject {
   provider: SignInProvider;
   email: string | null;
   authTime: number;
+  sessionId?: string | null;
 }
 
 export type IdTokenCheck = { ok: true; claims: IdTokenClaims } | { ok: false; reason: 'invalid' | 'expired' };
@@ -63,6 +66,7 @@ export class IdTokenSigner {
       iat: now,
       exp: now + this.ttlSeconds,
       ...(subject.email !== null ? { email: subject.email, email_verified: false } : {}),
+      ...(subject.sessionId ? { sid: subject.sessionId } : {}),
       firebase: {
         identities: subject.email !== null ? { email: [subject.email] } : {},
         sign_in_provider: subject.provider,
@@ -87,14 +91,15 @@ export class IdTokenSigner {
     if (!isRecord(payload) || payload.aud !== LOCAL_PROJECT_ID || payload.iss !== TOKEN_ISSUER) {
       return { ok: false, reason: 'invalid' };
     }
-    const { sub, exp, auth_time: authTime, email } = payload;
+    const { sub, exp, auth_time: authTime, email, sid } = payload;
     const provider = isRecord(payload.firebase) ? payload.firebase.sign_in_provider : undefined;
     if (
       typeof sub !== 'string' ||
       sub.length === 0 ||
       typeof exp !== 'number' ||
       typeof authTime !== 'number' ||
-      (provider !== 'anonymous' && provider !== 'password')
+      (provider !== 'anonymous' && provider !== 'password') ||
+      (sid !== undefined && (typeof sid !== 'string' || sid.length === 0))
     ) {
       return { ok: false, reason: 'invalid' };
     }
@@ -107,6 +112,7 @@ export class IdTokenSigner {
         email: typeof email === 'string' ? email : null,
         authTime,
         expiresAt: exp,
+        sessionId: typeof sid === 'string' ? sid : null,
       },
     };
   }

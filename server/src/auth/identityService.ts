@@ -5,6 +5,8 @@ import type { DocStore } from '../documents/docStore';
 import { EmailTakenError, type Account, type AccountStore } from './accountStore';
 import { AuthApiError } from './authErrors';
 import type { LoginThrottle } from './loginThrottle';
+import type { RateWindow } from './rateWindow';
+import type { RefreshTokenStore } from './refreshTokenStore';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from './passwords';
 import { checkPasswordStrength, readEmail, readIdToken, readPassword } from './requestFields';
 import type { SessionIssuer } from './sessions';
@@ -17,8 +19,14 @@ export interface IdentityDeps {
   throttle: LoginThrottle;
   docs: DocStore;
   devices: DeviceStore;
+  refreshTokens: RefreshTokenStore;
   allowAnonymous: boolean;
+  /** New anonymous accounts, counted per client address. */
+  anonymousSignUps: RateWindow;
 }
+
+/** How many unused anonymous accounts one pruning pass removes at most, so it never holds the server long. */
+const PRUNE_BATCH = 500;
 
 function providerUserInfo(account: Account): Record<string, string>[] {
   if (account.provider !== 'password' || account.email === null) return [];
@@ -29,8 +37,9 @@ function providerUserInfo(account: Account): Record<string, string>[] {
 export class IdentityService {
   constructor(private readonly deps: IdentityDeps) {}
 
-  async signUp(body: JsonRecord): Promise<JsonRecord> {
-    if (body.email === undefined && body.password === undefined) return this.signUpAnonymously();
+  /** `client` is the address the request came from. */
+  async signUp(body: JsonRecord, client: string): Promise<JsonRecord> {
+    if (body.email === undefined && body.password === undefined) return this.signUpAnonymously(client);
     const email = readEmail(body);
     const password = readPassword(body);
     checkPasswordStrength(password);
@@ -57,9 +66,10 @@ export class IdentityService {
     };
   }
 
-  private signUpAnonymously(): JsonRecord {
+  private signUpAnonymously(client: string): JsonRecord {
     // The hosted service's answer for a sign-in provider that is switched off: auth/operation-not-allowed.
     if (!this.deps.allowAnonymous) throw new AuthApiError('OPERATION_NOT_ALLOWED');
+    if (!this.deps.anonymousSignUps.take(client)) throw new AuthApiError('TOO_MANY_ATTEMPTS_TRY_LATER');
     const account = this.deps.accounts.createAnonymous();
     return {
       kind: 'identitytoolkit#SignupNewUserResponse',
@@ -105,7 +115,8 @@ export class IdentityService {
   private accountOf(body: JsonRecord): Account {
     const verdict = this.deps.verifier.verify(readIdToken(body));
     if (!verdict.ok) {
-      if (verdict.reason === 'expired') throw new AuthApiError('TOKEN_EXPIRED');
+      if (verdict.reason === 'expired' || verdict.reason === 'revoked')
+        throw new AuthApiError('TOKEN_EXPIRED');
       if (verdict.reason === 'unknown-user') throw new AuthApiError('USER_NOT_FOUND');
       throw new AuthApiError('INVALID_ID_TOKEN');
     }
@@ -140,13 +151,28 @@ export class IdentityService {
     return { kind: 'identitytoolkit#DeleteAccountResponse' };
   }
 
-  /** Everything kept for an account goes in one transaction: the account, its documents, its devices. */
+  /**
+   * Everything kept for an account goes in one transaction: the account, its documents, its devices and
+   * its sessions (revoked, so that other devices still signed in to it are signed out at their next refresh).
+   */
   removeAccount(uid: string): void {
-    const { docs, devices, accounts } = this.deps;
+    const { docs, devices, accounts, refreshTokens } = this.deps;
     docs.transact((tx) => {
       tx.deleteOwnedBy(uid);
       devices.removeForUser(uid);
+      refreshTokens.revokeForUser(uid);
       accounts.delete(uid);
     });
+  }
+
+  /** Removes anonymous accounts neither created nor refreshed since `before`; gives how many went. */
+  pruneUnusedAnonymous(before: number): number {
+    let removed = 0;
+    for (;;) {
+      const batch = this.deps.accounts.unusedAnonymousSince(before, PRUNE_BATCH);
+      for (const uid of batch) this.removeAccount(uid);
+      removed += batch.length;
+      if (batch.length < PRUNE_BATCH) return removed;
+    }
   }
 }

@@ -17,8 +17,7 @@ export interface DocTransaction {
   deleteOwnedBy(uid: string): void;
 }
 
-/** A committed change: the document as the write left it, or null once it is gone. */
-export type DocChangeListener = (path: string, data: DocData | null) => void;
+export type DocChangeListener = (path: string) => void;
 
 interface DocRow {
   path: string;
@@ -80,7 +79,7 @@ export class DocStore implements HistoryReader {
    */
   transact<T>(work: (tx: DocTransaction) => T): T {
     if (this.open) return work(this.open);
-    const changed = new Map<string, DocData | null>();
+    const changed = new Set<string>();
     const now = Date.now();
     const tx: DocTransaction = {
       get: (address) => this.get(address.path),
@@ -89,13 +88,11 @@ export class DocStore implements HistoryReader {
         if (Buffer.byteLength(text) > DOC_MAX_BYTES) {
           throw new DocError('invalid-argument', 'Le document dépasserait la taille maximale.');
         }
-        // A write that leaves the document as it was changes nothing, and announces nothing.
-        if (this.selectOne.get(address.path)?.data === text) return;
         this.upsert.run(address.path, address.uid, address.collection, address.docId, text, now);
-        changed.set(address.path, data);
+        changed.add(address.path);
       },
       deleteOwnedBy: (uid) => {
-        for (const { path } of this.selectOwned.all(uid)) changed.set(path, null);
+        for (const { path } of this.selectOwned.all(uid)) changed.add(path);
         this.deleteOwned.run(uid);
       },
     };
@@ -106,7 +103,7 @@ export class DocStore implements HistoryReader {
     } finally {
       this.open = null;
     }
-    for (const [path, data] of changed) this.announce(path, data);
+    for (const path of changed) this.announce(path);
     return result;
   }
 
@@ -130,10 +127,10 @@ export class DocStore implements HistoryReader {
     return entries.sort((a, b) => b.watchedAt - a.watchedAt);
   }
 
-  private announce(path: string, data: DocData | null): void {
+  private announce(path: string): void {
     for (const listener of this.listeners) {
       try {
-        listener(path, data);
+        listener(path);
       } catch (error) {
         console.error('[documents] a change listener failed:', error);
       }

@@ -72,7 +72,7 @@ describe('calls through the Firebase SDK', () => {
     expect(reply.data).toEqual([{ id: 'd1', deviceName: 'Pixel', platform: 'android', caller: user.uid }]);
     expect(calls.at(-1)).toEqual({
       data: { page: 1 },
-      caller: { uid: user.uid, anonymous: false, email: 'caller@example.com', sessionId: null },
+      caller: { uid: user.uid, anonymous: false, email: 'caller@example.com', sessionId: expect.any(String) },
     });
   });
 
@@ -83,7 +83,7 @@ describe('calls through the Firebase SDK', () => {
       await httpsCallable(anonymous.functions, 'listDevices')();
       expect(calls.at(-1)).toEqual({
         data: null,
-        caller: { uid: user.uid, anonymous: true, email: null, sessionId: null },
+        caller: { uid: user.uid, anonymous: true, email: null, sessionId: expect.any(String) },
       });
     } finally {
       await anonymous.dispose();
@@ -104,12 +104,9 @@ describe('calls through the Firebase SDK', () => {
     expect(failure.message).not.toContain('secret');
   });
 
-  it.each(['noSuchFunction', 'registerSession'])(
-    'answers %s, which has no handler, with not-found',
-    async (name) => {
-      expect((await failedCall(name)).code).toBe('functions/not-found');
-    },
-  );
+  it('answers a name that no function bears with not-found', async () => {
+    expect((await failedCall('noSuchFunction')).code).toBe('functions/not-found');
+  });
 });
 
 describe('refused calls', () => {

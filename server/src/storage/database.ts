@@ -1,6 +1,6 @@
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { ensurePrivateDir, ensurePrivateFile } from './privateFiles';
 
 export type Db = Database.Database;
 
@@ -26,6 +26,20 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
 );
 CREATE INDEX IF NOT EXISTS refresh_tokens_by_uid ON refresh_tokens(uid);
 CREATE INDEX IF NOT EXISTS refresh_tokens_by_used_at ON refresh_tokens(used_at);
+
+-- Refresh tokens that were revoked (device removed, password reset, account gone): kept as hashes only,
+-- so that presenting one is answered as a revoked session rather than as an unknown token.
+CREATE TABLE IF NOT EXISTS revoked_refresh_tokens (
+  token_hash TEXT PRIMARY KEY,
+  revoked_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS revoked_refresh_tokens_by_time ON revoked_refresh_tokens(revoked_at);
+
+CREATE TABLE IF NOT EXISTS login_failures (
+  email TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  last_failure_at INTEGER NOT NULL
+);
 
 CREATE TABLE IF NOT EXISTS password_resets (
   code_hash TEXT PRIMARY KEY,
@@ -63,19 +77,29 @@ CREATE TABLE IF NOT EXISTS playback_lines (
 );
 `;
 
+/** Columns added after the first release: data folders made before them get them here. */
+const ADDED_COLUMNS: readonly { table: string; column: string; definition: string }[] = [
+  { table: 'refresh_tokens', column: 'session_id', definition: 'TEXT' },
+  { table: 'devices', column: 'session_id', definition: 'TEXT' },
+];
+
+function addMissingColumns(db: Database.Database): void {
+  for (const { table, column, definition } of ADDED_COLUMNS) {
+    const columns = db.prepare(`SELECT name FROM pragma_table_info('${table}')`).pluck().all();
+    if (!columns.includes(column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS refresh_tokens_by_session ON refresh_tokens(session_id)');
+}
+
 /** Opens (and creates when missing) the backend's one database file in the data directory. */
 export function openDatabase(dataDir: string): Db {
-  ensurePrivateDir(dataDir);
-  const file = join(dataDir, 'kavelio.db');
-  // SQLite gives its -wal and -shm files the database file's own mode.
-  ensurePrivateFile(file);
-  const db = new Database(file);
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'kavelio.db'));
   db.pragma('journal_mode = WAL');
-  // A write is acknowledged once it is in the log on disk: a crash of the process, or of the machine, keeps it.
-  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
   return db;
 }

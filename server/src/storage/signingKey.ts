@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensurePrivateDir } from './privateFiles';
 
 const KEY_BYTES = 48;
 const MIN_KEY_BYTES = 32;
@@ -30,7 +29,7 @@ function readKey(file: string): Buffer | null {
 
 /** The token-signing key of this data directory, made on first start and readable by its owner only. */
 export function loadSigningKey(dataDir: string): Buffer {
-  ensurePrivateDir(dataDir);
+  mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, 'signing-key');
   const existing = readKey(file);
   if (existing) return existing;
