@@ -1,5 +1,4 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { MAX_BODY_BYTES } from '@kavelio/contract';
 
 /**
  * What went wrong with a request before or while its handler ran, in the terms every protocol answers:
@@ -8,8 +7,8 @@ import { MAX_BODY_BYTES } from '@kavelio/contract';
  */
 export type RequestFault = 'client-gone' | 'too-large' | 'malformed' | 'internal';
 
-/** Past this much, the rest of an oversized body is no longer read just to let the client see the 413. */
-const DRAIN_LIMIT = 16 * MAX_BODY_BYTES;
+/** How long the rest of an oversized body is read and dropped so that the client sees its 413. */
+const DRAIN_MS = 5000;
 
 function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error && 'code' in error;
@@ -38,18 +37,17 @@ export function classifyFault(error: unknown, request: FastifyRequest): RequestF
 }
 
 /**
- * Lets the client read the 413 it is about to get: the rest of its body is read and dropped (up to a
- * bound), and the connection ends after the answer instead of being reset under the client's upload.
+ * Lets the client read the 413 it is about to get: the rest of its body is read and dropped for a
+ * while, and the connection ends after the answer instead of being reset under the client's upload.
  */
 export function prepareTooLargeReply(request: FastifyRequest, reply: FastifyReply): void {
   reply.header('Connection', 'close');
   const raw = request.raw;
   if (raw.complete || raw.destroyed) return;
-  let drained = 0;
-  raw.on('data', (chunk: Buffer) => {
-    drained += chunk.length;
-    if (drained > DRAIN_LIMIT) raw.destroy();
-  });
+  const timer = setTimeout(() => raw.destroy(), DRAIN_MS);
+  timer.unref();
+  raw.on('end', () => clearTimeout(timer));
+  raw.on('close', () => clearTimeout(timer));
   raw.on('error', () => undefined);
   raw.resume();
 }
