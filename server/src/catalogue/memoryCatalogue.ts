@@ -139,6 +139,16 @@ export class MemoryCatalogue implements CatalogueSource {
       this.channelsById.set(entry.id, { entry, record: this.channelList[index] }),
     );
     this.channelsByCategory = byCategory(data.liveCategories, data.channels, this.channelList);
+    // The catalogue does not change while the backend runs: frozen lists are serialised and compressed once.
+    for (const list of [
+      this.vodCategoryList,
+      this.seriesCategoryList,
+      this.liveCategoryList,
+      this.filmList,
+      this.seriesRecords,
+      this.channelList,
+    ])
+      Object.freeze(list);
   }
 
   vodCategories(): readonly Category[] {

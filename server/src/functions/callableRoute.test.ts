@@ -282,4 +282,32 @@ describe('a frozen list reply', () => {
     expect(first.data).toEqual(FROZEN_LIST);
     expect(second.data).toEqual(FROZEN_LIST);
   });
+
+  it('is sent compressed in the encoding the client prefers, the same bytes each time', async () => {
+    const { idToken } = await anonymousAccount(backend);
+    const long = Object.freeze(
+      Array.from({ length: 500 }, (_, n) => ({ category_id: n, category_name: `FR | Catégorie ${n}` })),
+    );
+    backend.registerFunctions({ getSeriesCategories: () => long });
+    const call = (encoding: string) =>
+      fetch(`${backend.url}${CALL_PATH}/getSeriesCategories`, {
+        method: 'POST',
+        body: '{"data":null}',
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${idToken}`,
+          'Accept-Encoding': encoding,
+        },
+      });
+    for (const [accepted, encoding] of [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip, deflate', 'gzip'],
+      ['identity', null],
+    ] as const) {
+      const reply = await call(accepted);
+      expect(reply.headers.get('content-encoding')).toBe(encoding);
+      // fetch undoes the encoding: the body reads as the plain reply.
+      expect(await reply.json()).toEqual({ result: long });
+    }
+  });
 });
