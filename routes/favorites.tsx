@@ -1,10 +1,69 @@
-import { ComingSoon } from '../widgets/gates/ComingSoon';
-import { Protected } from '../widgets/gates/Protected';
+import { router } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-export default function FavoritesScreen() {
+import { useAuth } from '../lib/auth/context';
+import { useFavoriteItems } from '../lib/favorites/useFavoriteItems';
+import { EmptyState } from '../widgets/catalogue/EmptyState';
+import { FavoriteSections } from '../widgets/favorites/FavoriteSections';
+import { Protected } from '../widgets/gates/Protected';
+import { Icon } from '../widgets/Icon';
+import { Screen } from '../widgets/Screen';
+import { InlineSpinner } from '../widgets/Spinner';
+import { colors, spacing, typography } from '../widgets/theme';
+
+export default function FavoritesRoute() {
   return (
     <Protected>
-      <ComingSoon title="Favoris" message="Vos favoris arrivent dans une prochaine version." showBack />
+      <FavoritesScreen />
     </Protected>
   );
 }
+
+function FavoritesScreen() {
+  const { profile } = useAuth();
+  const favorites = useFavoriteItems(profile?.uid ?? null, profile?.favorites ?? null);
+
+  return (
+    <Screen scroll onRefresh={favorites.refresh} refreshing={favorites.loading}>
+      <View style={styles.header}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8} onPress={goBack}>
+          <Icon name="chevron-back" size={26} color={colors.textPrimary} />
+        </Pressable>
+        <Text accessibilityRole="header" style={styles.title}>
+          Favoris
+        </Text>
+      </View>
+      {favorites.loading ? (
+        <View accessible accessibilityLabel="Chargement des favoris" style={styles.spinner}>
+          <InlineSpinner />
+        </View>
+      ) : favorites.failureMessage !== null ? (
+        <EmptyState
+          icon="cloud-offline-outline"
+          title="Connexion impossible"
+          message={favorites.failureMessage}
+        />
+      ) : favorites.sections.length > 0 ? (
+        <FavoriteSections sections={favorites.sections} onRemove={favorites.remove} />
+      ) : (
+        <EmptyState
+          icon="heart-outline"
+          title="Aucun favori pour le moment"
+          message="Appuyez sur le cœur d'une chaîne, d'un film ou d'une série pour l'ajouter ici."
+        />
+      )}
+    </Screen>
+  );
+}
+
+function goBack(): void {
+  // Opened straight from an address there is nothing to go back to.
+  if (router.canGoBack()) router.back();
+  else router.replace('/(app)');
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.xl },
+  title: { ...typography.h2, color: colors.textPrimary, flexShrink: 1 },
+  spinner: { marginVertical: spacing.xxl },
+});
