@@ -2,11 +2,14 @@
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { constants } from 'node:os';
 
 import { exportWeb } from './exportWeb.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
+/** A backend that has not stopped this long after being asked is stopped for good. */
+const STOP_GRACE_MS = 10_000;
 
 if (process.env.KAVELIO_SKIP_BUILD !== '1') {
   console.log("Construction de l'application web (environ une minute)…");
@@ -16,12 +19,30 @@ if (process.env.KAVELIO_SKIP_BUILD !== '1') {
   }
 }
 
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+// Node runs the backend itself (no npx or tsx launcher in between), so a signal sent here reaches it
+// and nothing is left holding the port.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   env: { ...env, KAVELIO_WEB_DIR: process.env.KAVELIO_WEB_DIR ?? join(root, 'dist/web') },
   stdio: 'inherit',
 });
-const stop = (signal) => server.kill(signal);
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-server.on('exit', (code) => process.exit(code ?? 0));
+
+let stopping = false;
+const stop = (signal) => {
+  if (stopping) return;
+  stopping = true;
+  server.kill(signal);
+  setTimeout(() => server.kill('SIGKILL'), STOP_GRACE_MS).unref();
+};
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));
+process.on('SIGHUP', () => stop('SIGHUP'));
+
+server.on('error', (error) => {
+  console.error('Le backend Kavelio n’a pas pu être lancé :', error.message);
+  process.exit(1);
+});
+// The backend's own status; a backend ended by a signal gives the shell's 128 + signal number.
+server.on('exit', (code, signal) => {
+  process.exit(code ?? 128 + (constants.signals[signal] ?? 0));
+});

@@ -19,9 +19,19 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
+function isPortTaken(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'EADDRINUSE';
+}
+
 main().catch((error: unknown) => {
   if (error instanceof ConfigError) console.error(error.message);
-  else
+  else if (isPortTaken(error)) {
+    const { port } = loadConfig(process.env);
+    console.error(
+      `Le port ${port} est déjà utilisé par un autre programme (peut-être un autre backend Kavelio). ` +
+        `Arrêtez-le, ou choisissez un autre port avec le réglage KAVELIO_PORT, par exemple : KAVELIO_PORT=${port + 1} npm start`,
+    );
+  } else
     console.error('Le backend Kavelio n’a pas pu démarrer :', error instanceof Error ? error.message : error);
   process.exit(1);
 });
