@@ -135,13 +135,13 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       DEFAULT_ID_TOKEN_TTL_S,
     ),
     anonymousSignUpsPerHour: parsePositiveInt(
-      'KAVELIO_ANONYMOUS_SIGNUPS_PER_HOUR',
-      setting(env, 'KAVELIO_ANONYMOUS_SIGNUPS_PER_HOUR'),
+      'KAVELIO_ANON_SIGNUPS_HOUR',
+      setting(env, 'KAVELIO_ANON_SIGNUPS_HOUR'),
       ANONYMOUS_SIGN_UPS_PER_CLIENT,
     ),
     anonymousRetentionDays: parsePositiveInt(
-      'KAVELIO_ANONYMOUS_RETENTION_DAYS',
-      setting(env, 'KAVELIO_ANONYMOUS_RETENTION_DAYS'),
+      'KAVELIO_ANON_KEEP_DAYS',
+      setting(env, 'KAVELIO_ANON_KEEP_DAYS'),
       ANONYMOUS_RETENTION_DAYS,
     ),
     playbackLines: parsePositiveInt(

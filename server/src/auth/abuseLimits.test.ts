@@ -205,7 +205,7 @@ describe('the account state cache', () => {
 
 describe('anonymous accounts', () => {
   it('are limited per client address, e-mail accounts are not', async () => {
-    const backend = await backendOn({ KAVELIO_ANONYMOUS_SIGNUPS_PER_HOUR: '3' });
+    const backend = await backendOn({ KAVELIO_ANON_SIGNUPS_HOUR: '3' });
     const client = sdkClient(backend);
     cleanups.push(() => client.dispose());
     const signUps = [];
@@ -262,7 +262,7 @@ describe('anonymous accounts', () => {
     };
 
     // A longer setting keeps them.
-    const patient = await startTestBackend({ KAVELIO_ANONYMOUS_RETENTION_DAYS: '60' }, dataDir);
+    const patient = await startTestBackend({ KAVELIO_ANON_KEEP_DAYS: '60' }, dataDir);
     await patient.stop();
     expect(count('accounts', idle.uid)).toBe(1);
 
