@@ -1,4 +1,4 @@
-import { router, useIsFocused } from 'expo-router';
+import { router } from 'expo-router';
 import { useCallback } from 'react';
 
 import { useAuth } from '../auth/context';
@@ -14,8 +14,6 @@ export interface PlayerScreenState extends PlaybackUrlState {
   /** Whether the title bar shows: a title, a real account, and nothing loading or failed. */
   showTitle: boolean;
   nextEpisode: NextEpisode | null;
-  /** False while another screen (the next episode's player) covers this one. */
-  focused: boolean;
   retry(): void;
   goToNextEpisode(): void;
   goBack(): void;
@@ -29,7 +27,6 @@ export function usePlayerScreen(params: PlayerRouteParams): PlayerScreenState {
   const { id, kind, title = '', containerExtension, seriesId, seriesName, season } = params;
   const playback = usePlaybackUrl({ id, kind, containerExtension }, hasRealAccount);
   const nextEpisode = useNextEpisode({ kind, seriesId, season, id });
-  const focused = useIsFocused();
 
   useHeartbeat(playback.held);
   useWatchHistory(playback.held, user?.uid ?? null, kind, id);
@@ -51,7 +48,6 @@ export function usePlayerScreen(params: PlayerRouteParams): PlayerScreenState {
     showTitle:
       title !== '' && hasRealAccount && !playback.loading && !playback.errorText && !playback.busyText,
     nextEpisode,
-    focused,
     goToNextEpisode,
     goBack: closeScreen,
     signUp: () => router.replace('/(auth)/register'),

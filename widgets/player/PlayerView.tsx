@@ -25,7 +25,6 @@ export function PlayerView({ player }: { player: PlayerScreenState }) {
           key={player.held.url}
           uri={player.held.url}
           onEnd={player.nextEpisode ? player.goToNextEpisode : undefined}
-          covered={!player.focused}
         />
       ) : null}
       {player.showTitle ? (

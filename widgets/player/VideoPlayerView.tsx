@@ -1,3 +1,4 @@
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -13,14 +14,12 @@ import { TrackMenu } from './TrackMenu';
 export interface VideoPlayerViewProps {
   uri: string;
   onEnd?: () => void;
-  /** Another screen covers the player: playback is held, and nothing resumes it by itself. */
-  covered?: boolean;
 }
 
 type OpenMenu = 'text' | 'audio' | null;
 
 /** Plays one URL full screen under its own controls, which hide after a while without interaction. */
-export function VideoPlayerView({ uri, onEnd, covered = false }: VideoPlayerViewProps) {
+export function VideoPlayerView({ uri, onEnd }: VideoPlayerViewProps) {
   const video = useRef<NativeVideoHandle>(null);
   const controls = useControlsVisibility();
   const [paused, setPaused] = useState(false);
@@ -35,12 +34,8 @@ export function VideoPlayerView({ uri, onEnd, covered = false }: VideoPlayerView
   // Read by the progress handler, which must skip reports during a drag without waiting for a redraw.
   const dragging = useRef(false);
 
-  // Covering holds playback; uncovering leaves it held until the viewer presses play.
-  const [wasCovered, setWasCovered] = useState(covered);
-  if (covered !== wasCovered) {
-    setWasCovered(covered);
-    if (covered) setPaused(true);
-  }
+  // Another screen covering this one holds playback; coming back leaves it held until the viewer presses play.
+  useFocusEffect(useCallback(() => () => setPaused(true), []));
 
   const handleLoad = useCallback((load: VideoLoad) => {
     setDuration(load.durationMs);
@@ -69,6 +64,8 @@ export function VideoPlayerView({ uri, onEnd, covered = false }: VideoPlayerView
 
   const validDuration = Number.isFinite(duration) && duration > 0 ? duration : 0;
   const fraction = dragFraction ?? (validDuration > 0 ? Math.min(1, currentTime / validDuration) : 0);
+  // Outside a drag the position itself, which fraction × duration would only round.
+  const elapsed = dragFraction !== null ? dragFraction * validDuration : Math.min(currentTime, validDuration);
 
   return (
     <View style={styles.surface}>
@@ -126,7 +123,7 @@ export function VideoPlayerView({ uri, onEnd, covered = false }: VideoPlayerView
             ) : null}
           </View>
           <View style={styles.bottomBar}>
-            <Text style={styles.time}>{formatTime(fraction * validDuration)}</Text>
+            <Text style={styles.time}>{formatTime(elapsed)}</Text>
             <SeekBar
               fraction={fraction}
               onDragStart={startDrag}

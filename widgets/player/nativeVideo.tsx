@@ -1,6 +1,7 @@
 import { useEventListener } from 'expo';
 import { useVideoPlayer, VideoView, type AudioTrack, type SubtitleTrack, type VideoPlayer } from 'expo-video';
-import { useEffect, useImperativeHandle, useRef } from 'react';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { NativeVideoProps } from './nativeVideoTypes';
@@ -57,6 +58,9 @@ export function NativeVideo({
     onProgress({ currentTimeMs: secondsToMs(currentTime), durationMs: secondsToMs(player.duration) }),
   );
   useEventListener(player, 'playToEnd', onEnd);
+
+  // A covered screen is frozen and draws nothing new, so the player is held here, as the cover comes.
+  useFocusEffect(useCallback(() => () => player.pause(), [player]));
 
   useEffect(() => {
     if (paused) player.pause();

@@ -1,5 +1,6 @@
 import type HlsInstance from 'hls.js';
-import { useEffect, useImperativeHandle, useRef } from 'react';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { MediaTrack, NativeVideoProps, TrackId } from './nativeVideoTypes';
@@ -18,6 +19,22 @@ function isHlsPlaylist(source: string): boolean {
 function hasMediaSource(): boolean {
   return typeof window !== 'undefined' && ('MediaSource' in window || 'ManagedMediaSource' in window);
 }
+
+let hlsLoad: Promise<typeof import('hls.js')> | null = null;
+
+function loadHls(): Promise<typeof import('hls.js')> {
+  if (hlsLoad === null) {
+    hlsLoad = import('hls.js');
+    // A failed download is tried again by the next player rather than remembered.
+    hlsLoad.catch(() => {
+      hlsLoad = null;
+    });
+  }
+  return hlsLoad;
+}
+
+// This file arrives with the player's own code: start fetching hls.js now, alongside the URL request.
+if (hasMediaSource()) loadHls().catch(() => {});
 
 function elementTextTracks(video: HTMLVideoElement): MediaTrack[] {
   return Array.from(video.textTracks)
@@ -110,7 +127,7 @@ export function NativeVideo({
     };
 
     if (isHlsPlaylist(source) && hasMediaSource()) {
-      import('hls.js').then(({ default: HlsPlayer }) => {
+      loadHls().then(({ default: HlsPlayer }) => {
         if (closed) return;
         if (!HlsPlayer.isSupported()) {
           playDirectly();
@@ -144,6 +161,9 @@ export function NativeVideo({
       video.load();
     };
   }, [source]);
+
+  // A covered screen is frozen and draws nothing new, so the element is held here, as the cover comes.
+  useFocusEffect(useCallback(() => () => videoRef.current?.pause(), []));
 
   useEffect(() => {
     const video = videoRef.current;

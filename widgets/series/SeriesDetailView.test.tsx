@@ -11,6 +11,10 @@ import SeriesDetailScreen from '../../routes/series/detail/[seriesId]';
 import { authState, createAuthHarness, realUser } from '../testing/authHarness';
 
 jest.mock('../../lib/backend/functions', () => ({ getSeriesInfo: jest.fn() }));
+// Bundled in place here; the app fetches the screen as its own chunk.
+jest.mock('./LazySeriesDetail', () => ({
+  LazySeriesDetail: jest.requireActual('./SeriesDetailContent').SeriesDetailContent,
+}));
 const mockedInfo = jest.mocked(getSeriesInfo);
 
 const episode = (season: number, num: number, extra: Partial<EpisodeItem> = {}): EpisodeItem => ({

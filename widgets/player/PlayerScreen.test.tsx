@@ -1,0 +1,352 @@
+import '../testing/routerTestSetup';
+
+import type { EpisodeItem, PlaybackReply, SeriesInfo } from '@kavelio/contract';
+import { router as appRouter } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import type { AuthState } from '../../lib/auth/types';
+import { getPlaybackUrl, getSeriesInfo, sendPlaybackHeartbeat } from '../../lib/backend/functions';
+import { recordWatched } from '../../lib/catalogue/favorites';
+import { getDeviceId } from '../../lib/device';
+import { deferred } from '../../lib/testing/deferred';
+import PlayerScreen from '../../routes/player/[id]';
+import { anonymousUser, authState, createAuthHarness, realUser } from '../testing/authHarness';
+import { NativeVideo } from './nativeVideo';
+import type { NativeVideoProps } from './nativeVideoTypes';
+
+jest.mock('../../lib/backend/functions', () => ({
+  getPlaybackUrl: jest.fn(),
+  getSeriesInfo: jest.fn(),
+  sendPlaybackHeartbeat: jest.fn(),
+}));
+jest.mock('../../lib/catalogue/favorites', () => ({ recordWatched: jest.fn() }));
+jest.mock('../../lib/device', () => ({
+  getDeviceId: jest.fn(),
+  getDeviceName: () => 'Chrome sur Linux',
+  getDevicePlatform: () => 'web',
+}));
+// Bundled in place here; the app fetches this layer as its own chunk.
+jest.mock('./LazyPlayerScreen', () => ({
+  LazyPlayerScreen: jest.requireActual('./PlayerScreenContent').PlayerScreenContent,
+}));
+// The platform's video view stands in as a recorder of what the surface hands it.
+jest.mock('./nativeVideo', () => ({ NativeVideo: jest.fn(() => null) }));
+
+const mocked = {
+  getPlaybackUrl: jest.mocked(getPlaybackUrl),
+  getSeriesInfo: jest.mocked(getSeriesInfo),
+  sendPlaybackHeartbeat: jest.mocked(sendPlaybackHeartbeat),
+  recordWatched: jest.mocked(recordWatched),
+  getDeviceId: jest.mocked(getDeviceId),
+  video: jest.mocked(NativeVideo),
+};
+
+const video = (): NativeVideoProps | undefined => mocked.video.mock.calls.at(-1)?.[0];
+const videoShown = () => screen.queryByTestId('video-surface') !== null;
+
+const episode = (season: number, num: number, title = `Chapitre ${num}`): EpisodeItem => ({
+  id: `ep-${season}-${num}`,
+  episode_num: num,
+  title,
+  container_extension: 'mkv',
+  season,
+});
+
+const FILM = '/player/42?kind=movie&title=Le%20Grand%20Bleu&containerExtension=mp4';
+const episodeUrl = (id: string, season = '1') =>
+  `/player/${id}?kind=series&title=${encodeURIComponent(`Les Marées — ${id}`)}&containerExtension=mkv&seriesId=7&seriesName=${encodeURIComponent('Les Marées')}&season=${season}`;
+
+function Home() {
+  return <Text>Accueil</Text>;
+}
+
+async function open(url: string, auth: AuthState = authState({ user: realUser })) {
+  const harness = createAuthHarness(auth);
+  const router = renderRouter(
+    { index: Home, 'player/[id]': PlayerScreen, '(auth)/login': Home, '(auth)/register': Home },
+    { initialUrl: '/', wrapper: harness.AuthWrapper },
+  );
+  await act(async () => appRouter.push(url));
+  return { router, ...harness };
+}
+
+const reply = (url: string): PlaybackReply => ({ url });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  mocked.getDeviceId.mockResolvedValue('device-1');
+  mocked.sendPlaybackHeartbeat.mockResolvedValue(undefined);
+  mocked.recordWatched.mockResolvedValue(undefined);
+  mocked.getSeriesInfo.mockResolvedValue({ info: {}, episodes: {} });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('Player: the URL request', () => {
+  it('asks for the film with its device fields, then plays it under the title and records it once', async () => {
+    mocked.getPlaybackUrl.mockResolvedValue(reply('http://media/film.m3u8'));
+    await open(FILM);
+
+    expect(mocked.getPlaybackUrl).toHaveBeenCalledTimes(1);
+    const request = mocked.getPlaybackUrl.mock.calls[0][0];
+    expect(Object.keys(request)).toEqual([
+      'id',
+      'kind',
+      'containerExtension',
+      'deviceId',
+      'deviceName',
+      'platform',
+    ]);
+    expect(request).toEqual({
+      id: '42',
+      kind: 'movie',
+      containerExtension: 'mp4',
+      deviceId: 'device-1',
+      deviceName: 'Chrome sur Linux',
+      platform: 'web',
+    });
+    expect(video()?.source).toBe('http://media/film.m3u8');
+    expect(screen.getByText('Le Grand Bleu')).toBeTruthy();
+    expect(mocked.recordWatched).toHaveBeenCalledTimes(1);
+    expect(mocked.recordWatched).toHaveBeenCalledWith(realUser.uid, 'movie:42');
+    expect(mocked.getSeriesInfo).not.toHaveBeenCalled();
+  });
+
+  it('sends no extension for a live channel and looks up no next episode', async () => {
+    mocked.getPlaybackUrl.mockResolvedValue(reply('http://media/live.m3u8'));
+    await open('/player/9?kind=live&title=Info');
+    expect(mocked.getPlaybackUrl.mock.calls[0][0]).not.toHaveProperty('containerExtension');
+    expect(mocked.recordWatched).toHaveBeenCalledWith(realUser.uid, 'live:9');
+    expect(mocked.getSeriesInfo).not.toHaveBeenCalled();
+  });
+
+  it('shows the spinner while waiting, and drops a reply that lands after the player closed', async () => {
+    const pending = deferred<PlaybackReply>();
+    mocked.getPlaybackUrl.mockReturnValue(pending.promise);
+    const { router } = await open(FILM);
+    expect(screen.getByLabelText('Chargement de la lecture')).toBeTruthy();
+    expect(screen.queryByText('Le Grand Bleu')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(router.getPathname()).toBe('/');
+    await act(async () => pending.resolve(reply('http://media/late.m3u8')));
+    await act(async () => jest.advanceTimersByTime(10 * 60 * 1000));
+    expect(mocked.video).not.toHaveBeenCalled();
+    expect(mocked.recordWatched).not.toHaveBeenCalled();
+    expect(mocked.sendPlaybackHeartbeat).not.toHaveBeenCalled();
+  });
+
+  it('drops the reply of an item the player has moved away from', async () => {
+    const first = deferred<PlaybackReply>();
+    mocked.getPlaybackUrl
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValueOnce(reply('http://media/second.m3u8'));
+    await open(FILM);
+
+    await act(async () => appRouter.setParams({ id: '43' }));
+    await act(async () => first.resolve(reply('http://media/first.m3u8')));
+    expect(video()?.source).toBe('http://media/second.m3u8');
+    expect(mocked.recordWatched.mock.calls).toEqual([[realUser.uid, 'movie:43']]);
+  });
+
+  it('leaves only the back button and the title bar when the reply has no URL', async () => {
+    mocked.getPlaybackUrl.mockResolvedValue({} as PlaybackReply);
+    await open(FILM);
+    expect(videoShown()).toBe(false);
+    expect(screen.getByText('Le Grand Bleu')).toBeTruthy();
+    expect(screen.queryByText('Erreur de lecture')).toBeNull();
+    expect(mocked.recordWatched).not.toHaveBeenCalled();
+  });
+});
+
+describe('Player: failures', () => {
+  it.each([
+    [
+      'the backend’s message',
+      'Lignes prises par Chrome sur Linux et Pixel 8.',
+      'Lignes prises par Chrome sur Linux et Pixel 8.',
+    ],
+    [
+      'the fixed text without one',
+      '',
+      'Toutes les lignes sont actuellement occupées. Réessayez dans quelques instants.',
+    ],
+  ])(
+    'shows the lines-busy overlay with %s, and a retry that succeeds records the history again',
+    async (_, message, shown) => {
+      mocked.getPlaybackUrl
+        .mockResolvedValueOnce(reply('http://media/film.m3u8'))
+        .mockRejectedValueOnce({ code: 'functions/unavailable', message });
+      const retried = deferred<PlaybackReply>();
+      mocked.getPlaybackUrl.mockReturnValueOnce(retried.promise);
+      await open(FILM);
+      expect(mocked.recordWatched).toHaveBeenCalledTimes(1);
+
+      // A second request for the same film, as after coming back to it.
+      await act(async () => appRouter.setParams({ id: '42', kind: 'movie', containerExtension: 'mkv' }));
+      expect(screen.getByText('Toutes les lignes sont occupées')).toBeTruthy();
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(videoShown()).toBe(false);
+      expect(screen.queryByText('Le Grand Bleu')).toBeNull();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+      expect(screen.getByLabelText('Chargement de la lecture')).toBeTruthy();
+      expect(screen.queryByText('Toutes les lignes sont occupées')).toBeNull();
+      await act(async () => retried.resolve(reply('http://media/film.m3u8')));
+      expect(videoShown()).toBe(true);
+      expect(mocked.recordWatched).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it.each([
+    ['another code', { code: 'functions/permission-denied', message: 'Accès refusé (détail interne)' }],
+    ['no code, as a storage failure gives', new Error('disque plein')],
+  ])(
+    'shows "Erreur de lecture" with the fixed text for %s, never the failure’s own message',
+    async (_, failure) => {
+      mocked.getPlaybackUrl.mockRejectedValue(failure);
+      await open(FILM);
+      expect(screen.getByText('Erreur de lecture')).toBeTruthy();
+      expect(screen.getByText('Impossible de lire ce contenu pour le moment.')).toBeTruthy();
+      expect(screen.queryByText(/détail interne|disque plein/)).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+      expect(mocked.recordWatched).not.toHaveBeenCalled();
+    },
+  );
+
+  it('fails the same way when the device identifier cannot be read', async () => {
+    mocked.getDeviceId.mockRejectedValue({ code: '', message: 'stockage indisponible' });
+    await open(FILM);
+    expect(screen.getByText('Erreur de lecture')).toBeTruthy();
+    expect(mocked.getPlaybackUrl).not.toHaveBeenCalled();
+  });
+});
+
+describe('Player: anonymous viewer', () => {
+  it('prompts to sign in without any request, title, heartbeat or history', async () => {
+    const { router } = await open(FILM, authState({ user: anonymousUser }));
+    expect(screen.getByText('Connectez-vous pour regarder')).toBeTruthy();
+    expect(screen.getByText('Créez un compte ou connectez-vous pour accéder à ce contenu.')).toBeTruthy();
+    expect(screen.queryByText('Le Grand Bleu')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(5 * 60 * 1000));
+    expect(mocked.getPlaybackUrl).not.toHaveBeenCalled();
+    expect(mocked.sendPlaybackHeartbeat).not.toHaveBeenCalled();
+    expect(mocked.recordWatched).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+    expect(router.getPathname()).toBe('/login');
+  });
+
+  it('asks for the URL once the viewer signs in with a real account', async () => {
+    mocked.getPlaybackUrl.mockResolvedValue(reply('http://media/film.m3u8'));
+    const { setAuth } = await open(FILM, authState({ user: anonymousUser }));
+    await setAuth(authState({ user: realUser }));
+    expect(mocked.getPlaybackUrl).toHaveBeenCalledTimes(1);
+    expect(videoShown()).toBe(true);
+  });
+});
+
+describe('Player: heartbeat', () => {
+  it('beats first 120000 ms after the URL, then every 120000 ms, and stops when the player closes', async () => {
+    mocked.getPlaybackUrl.mockResolvedValue(reply('http://media/film.m3u8'));
+    mocked.sendPlaybackHeartbeat.mockRejectedValue({ code: 'functions/internal', message: '' });
+    await open(FILM);
+
+    await act(async () => jest.advanceTimersByTime(119999));
+    expect(mocked.sendPlaybackHeartbeat).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(mocked.sendPlaybackHeartbeat).toHaveBeenCalledTimes(1);
+    expect(mocked.sendPlaybackHeartbeat).toHaveBeenCalledWith();
+    await act(async () => jest.advanceTimersByTime(2 * 120000));
+    expect(mocked.sendPlaybackHeartbeat).toHaveBeenCalledTimes(3);
+    // A failed beat changes nothing on screen.
+    expect(videoShown()).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await act(async () => jest.advanceTimersByTime(10 * 120000));
+    expect(mocked.sendPlaybackHeartbeat).toHaveBeenCalledTimes(3);
+  });
+
+  it('starts a fresh timer for a new URL instead of keeping the old rhythm', async () => {
+    mocked.getPlaybackUrl.mockResolvedValue(reply('http://media/film.m3u8'));
+    await open(FILM);
+    await act(async () => jest.advanceTimersByTime(100000));
+    await act(async () => appRouter.setParams({ id: '43' }));
+
+    await act(async () => jest.advanceTimersByTime(100000));
+    expect(mocked.sendPlaybackHeartbeat).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(20000));
+    expect(mocked.sendPlaybackHeartbeat).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Player: episodes', () => {
+  const SEASONS: SeriesInfo = {
+    info: { name: 'Les Marées' },
+    episodes: {
+      '1': [episode(1, 1), episode(1, 2, '')],
+      '3': [episode(3, 1)],
+      '10': [episode(10, 1)],
+    },
+  };
+
+  it('records the episode key, offers "Suivant" and opens the next episode above itself', async () => {
+    mocked.getPlaybackUrl.mockResolvedValue(reply('http://media/ep.m3u8'));
+    mocked.getSeriesInfo.mockResolvedValue(SEASONS);
+    const { router } = await open(episodeUrl('ep-1-1'));
+
+    expect(mocked.getSeriesInfo).toHaveBeenCalledWith('7');
+    expect(mocked.recordWatched).toHaveBeenCalledWith(realUser.uid, 'series:ep-1-1');
+    fireEvent.press(screen.getByRole('button', { name: 'Suivant' }));
+    await act(async () => {});
+    expect(router.getPathname()).toBe('/player/ep-1-2');
+    expect(router.getSearchParams()).toEqual({
+      id: 'ep-1-2',
+      kind: 'series',
+      title: 'Les Marées — Épisode 2',
+      containerExtension: 'mkv',
+      seriesId: '7',
+      seriesName: 'Les Marées',
+      season: '1',
+    });
+  });
+
+  it('moves on by itself at the end, to the first episode of season 3 before 10, and back returns to it', async () => {
+    mocked.getPlaybackUrl
+      .mockResolvedValueOnce(reply('http://media/ep-1-2.m3u8'))
+      .mockResolvedValueOnce(reply('http://media/ep-3-1.m3u8'));
+    mocked.getSeriesInfo.mockResolvedValue(SEASONS);
+    const { router } = await open(episodeUrl('ep-1-2'));
+    const lastPropsOf = (source: string) =>
+      mocked.video.mock.calls.filter(([props]) => props.source === source).at(-1)?.[0];
+    expect(lastPropsOf('http://media/ep-1-2.m3u8')?.paused).toBe(false);
+
+    await act(async () => video()!.onEnd());
+    expect(router.getPathname()).toBe('/player/ep-3-1');
+    expect(router.getSearchParams()).toMatchObject({ season: '3', title: 'Les Marées — Chapitre 1' });
+    expect(lastPropsOf('http://media/ep-3-1.m3u8')?.paused).toBe(false);
+    await act(async () => appRouter.back());
+    expect(router.getPathname()).toBe('/player/ep-1-2');
+  });
+
+  it('offers nothing after the last episode, and the end then does nothing', async () => {
+    mocked.getPlaybackUrl.mockResolvedValue(reply('http://media/ep.m3u8'));
+    mocked.getSeriesInfo.mockResolvedValue(SEASONS);
+    const { router } = await open(episodeUrl('ep-10-1', '10'));
+    expect(screen.queryByRole('button', { name: 'Suivant' })).toBeNull();
+    await act(async () => video()!.onEnd());
+    expect(router.getPathname()).toBe('/player/ep-10-1');
+  });
+
+  it('shows no "Suivant" when the lookup fails, and playback goes on', async () => {
+    mocked.getPlaybackUrl.mockResolvedValue(reply('http://media/ep.m3u8'));
+    mocked.getSeriesInfo.mockRejectedValue({ code: 'functions/internal', message: '' });
+    await open(episodeUrl('ep-1-1'));
+    expect(videoShown()).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Suivant' })).toBeNull();
+  });
+});

@@ -1,0 +1,226 @@
+import type { EffectCallback } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { NativeVideo } from './nativeVideo';
+import type { MediaTrack, NativeVideoProps, VideoLoad } from './nativeVideoTypes';
+import { VideoPlayerView } from './VideoPlayerView';
+
+const mockSeek = jest.fn();
+jest.mock('./nativeVideo', () => {
+  const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  return {
+    NativeVideo: jest.fn((props: NativeVideoProps) => {
+      useImperativeHandle(props.ref, () => ({ seek: mockSeek }));
+      return null;
+    }),
+  };
+});
+// The focus effect the surface registers, so a test can cover the screen and uncover it.
+let mockFocusEffect: EffectCallback | null = null;
+jest.mock('expo-router', () => ({
+  useFocusEffect: (effect: EffectCallback) => {
+    mockFocusEffect = effect;
+  },
+}));
+
+const video = (): NativeVideoProps => jest.mocked(NativeVideo).mock.calls.at(-1)![0];
+const METRICS = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const track = (id: number, name: string): MediaTrack => ({ id, name });
+const AUDIO = [track(0, 'Français'), track(1, 'English')];
+const SUBTITLES = [track(0, 'Français')];
+
+async function show(onEnd?: () => void) {
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <VideoPlayerView uri="http://media/film.m3u8" onEnd={onEnd} />
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+}
+
+async function load(fields: Partial<VideoLoad> = {}) {
+  await act(async () => video().onLoad({ durationMs: 100000, ...fields }));
+}
+
+const controlsShown = () => screen.queryByTestId('seek-bar') !== null;
+const labels = () => screen.queryAllByText(/^\d+:\d\d$/).map((node) => node.props.children as string);
+const openMenus = () => screen.UNSAFE_getAllByType(Modal).filter((modal) => modal.props.visible).length;
+
+/** A touch on the bar at `x` along a bar of the measured width. */
+function touch(kind: 'responderGrant' | 'responderMove' | 'responderRelease', x = 0) {
+  fireEvent(screen.getByTestId('seek-bar'), kind, { nativeEvent: { locationX: x } });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('Video surface: controls', () => {
+  it('hides the controls 4000 ms after opening; a tap brings them back for another 4000 ms', async () => {
+    await show();
+    await act(async () => jest.advanceTimersByTime(3999));
+    expect(controlsShown()).toBe(true);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(controlsShown()).toBe(false);
+
+    fireEvent.press(screen.getByTestId('video-surface'));
+    expect(controlsShown()).toBe(true);
+    await act(async () => jest.advanceTimersByTime(4000));
+    expect(controlsShown()).toBe(false);
+  });
+
+  it('hides at once on a tap over visible controls', async () => {
+    await show();
+    fireEvent.press(screen.getByTestId('video-surface'));
+    expect(controlsShown()).toBe(false);
+  });
+
+  it('restarts the 4000 ms on play/pause, and flips the icon and the paused input', async () => {
+    await show();
+    await act(async () => jest.advanceTimersByTime(3000));
+    fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+    expect(video().paused).toBe(true);
+    expect(screen.getByTestId('icon:play')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(3999));
+    expect(controlsShown()).toBe(true);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(controlsShown()).toBe(false);
+  });
+
+  it('holds playback when another screen covers it, and does not resume on return', async () => {
+    await show();
+    const cleanUp = mockFocusEffect?.();
+    await act(async () => (typeof cleanUp === 'function' ? cleanUp() : undefined));
+    expect(video().paused).toBe(true);
+    await act(async () => {
+      mockFocusEffect?.();
+    });
+    expect(video().paused).toBe(true);
+  });
+});
+
+describe('Video surface: time and seeking', () => {
+  it('shows elapsed and total time, "0:00" on both without a usable duration', async () => {
+    await show();
+    expect(labels()).toEqual(['0:00', '0:00']);
+    await load({ durationMs: (2 * 3600 + 5 * 60 + 30) * 1000 });
+    await act(async () => video().onProgress({ currentTimeMs: 61000, durationMs: 7530000 }));
+    expect(labels()).toEqual(['1:01', '125:30']);
+    await act(async () => video().onProgress({ currentTimeMs: 61000, durationMs: Number.NaN }));
+    expect(labels()).toEqual(['0:00', '0:00']);
+  });
+
+  it('seeks once per drag, at release, to the last fraction, clamped, ignoring progress while dragging', async () => {
+    await show();
+    await load();
+    fireEvent(screen.getByTestId('seek-bar'), 'layout', { nativeEvent: { layout: { width: 200 } } });
+    await act(async () => video().onProgress({ currentTimeMs: 10000, durationMs: 100000 }));
+
+    touch('responderGrant', 50);
+    touch('responderMove', 120);
+    expect(labels()[0]).toBe('1:00');
+    await act(async () => video().onProgress({ currentTimeMs: 20000, durationMs: 100000 }));
+    expect(labels()[0]).toBe('1:00');
+    touch('responderMove', 500);
+    expect(labels()[0]).toBe('1:40');
+    // The controls stay while the finger is down.
+    await act(async () => jest.advanceTimersByTime(10000));
+    expect(controlsShown()).toBe(true);
+    expect(mockSeek).not.toHaveBeenCalled();
+
+    touch('responderRelease');
+    expect(mockSeek.mock.calls).toEqual([[1]]);
+    // Back to the last reported position until the next report.
+    expect(labels()[0]).toBe('0:10');
+    await act(async () => jest.advanceTimersByTime(4000));
+    expect(controlsShown()).toBe(false);
+  });
+
+  it('reads a touch on an unmeasured bar as the fraction itself, and a tap seeks there', async () => {
+    await show();
+    await load();
+    touch('responderGrant', 0.25);
+    touch('responderRelease');
+    expect(mockSeek.mock.calls).toEqual([[0.25]]);
+  });
+
+  it('does not seek when the system takes the drag away', async () => {
+    await show();
+    await load();
+    touch('responderGrant', 0.5);
+    fireEvent(screen.getByTestId('seek-bar'), 'responderTerminate');
+    expect(mockSeek).not.toHaveBeenCalled();
+  });
+
+  it('runs the end action when the media ends', async () => {
+    const onEnd = jest.fn();
+    await show(onEnd);
+    await act(async () => video().onEnd());
+    expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Video surface: tracks', () => {
+  it.each([
+    ['no lists', {}, false, false],
+    ['one audio track and no subtitles', { audioTracks: [AUDIO[0]], textTracks: [] }, false, false],
+    ['two audio tracks', { audioTracks: AUDIO }, false, true],
+    ['one subtitle track', { audioTracks: [AUDIO[0]], textTracks: SUBTITLES }, true, false],
+  ])('shows the track buttons that fit %s', async (_, lists, text, audio) => {
+    await show();
+    await load(lists);
+    expect(screen.queryByRole('button', { name: 'Sous-titres' }) !== null).toBe(text);
+    expect(screen.queryByRole('button', { name: 'Piste audio' }) !== null).toBe(audio);
+  });
+
+  it('lists the audio tracks unmarked until one is chosen, hands the choice over and closes', async () => {
+    await show();
+    await load({ audioTracks: AUDIO, textTracks: SUBTITLES });
+    fireEvent.press(screen.getByRole('button', { name: 'Piste audio' }));
+    expect(openMenus()).toBe(1);
+    expect(screen.getByText('English')).toBeTruthy();
+    expect(screen.queryByTestId('icon:checkmark')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('track-1'));
+    expect(video().audioTrack).toBe(1);
+    expect(video().textTrack).toBeNull();
+    expect(openMenus()).toBe(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Piste audio' }));
+    expect(screen.getByTestId('track-1')).toBeSelected();
+    fireEvent.press(screen.getByTestId('track-1'));
+    expect(video().audioTrack).toBe(1);
+    expect(openMenus()).toBe(0);
+  });
+
+  it('turns a subtitle track on, and closing the menu without a choice changes nothing', async () => {
+    await show();
+    await load({ audioTracks: AUDIO, textTracks: SUBTITLES });
+    fireEvent.press(screen.getByRole('button', { name: 'Sous-titres' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer le menu' }));
+    expect(openMenus()).toBe(0);
+    expect(video().textTrack).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sous-titres' }));
+    fireEvent.press(screen.getByTestId('track-0'));
+    expect(video().textTrack).toBe(0);
+  });
+
+  it('keeps an open menu when the controls hide behind it', async () => {
+    await show();
+    await load({ audioTracks: AUDIO });
+    fireEvent.press(screen.getByRole('button', { name: 'Piste audio' }));
+    await act(async () => jest.advanceTimersByTime(4000));
+    expect(controlsShown()).toBe(false);
+    expect(openMenus()).toBe(1);
+  });
+});

@@ -1,0 +1,8 @@
+import { closeScreen } from '../../lib/player/playerRoute';
+import { useSeriesDetail } from '../../lib/series/useSeriesDetail';
+import { SeriesDetailView } from './SeriesDetailView';
+
+/** One series' screen: its rules and its drawing, fetched together when a series first opens. */
+export function SeriesDetailContent({ seriesId, title }: { seriesId: string; title: string }) {
+  return <SeriesDetailView detail={useSeriesDetail(seriesId, title)} onBack={closeScreen} />;
+}
