@@ -45,6 +45,7 @@ describe('Screen', () => {
     );
     const scroller = screen.UNSAFE_getByType(ScrollView);
     expect(scroller.props.showsVerticalScrollIndicator).toBe(false);
+    expect(scroller.props.keyboardShouldPersistTaps).toBe('handled');
     expect(StyleSheet.flatten(scroller.props.contentContainerStyle)).toEqual({
       padding: 20,
       paddingBottom: 64,

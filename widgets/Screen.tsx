@@ -33,6 +33,8 @@ export function Screen({
           style={styles.fill}
           contentContainerStyle={[styles.scrollContent, style]}
           showsVerticalScrollIndicator={false}
+          // A tap on a button while the keyboard is open presses it instead of only closing the keyboard.
+          keyboardShouldPersistTaps="handled"
           refreshControl={
             onRefresh ? (
               <RefreshControl

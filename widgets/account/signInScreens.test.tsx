@@ -7,10 +7,10 @@ import AuthLayout from '../../routes/(auth)/_layout';
 import ForgotPasswordScreen from '../../routes/(auth)/forgot-password';
 import LoginScreen from '../../routes/(auth)/login';
 import RegisterScreen from '../../routes/(auth)/register';
-import { resetRedirectHold } from '../../lib/auth/redirectHold';
+import { holdingRedirect, resetRedirectHold } from '../../lib/auth/redirectHold';
 import type { AuthState, SignUpInput } from '../../lib/auth/types';
 import { deferred } from '../../lib/testing/deferred';
-import { anonymousUser, authState, createAuthHarness } from '../testing/authHarness';
+import { anonymousUser, authState, createAuthHarness, realUser } from '../testing/authHarness';
 
 jest.mock('../../lib/backend/connection', () => ({ auth: {} }));
 
@@ -22,11 +22,15 @@ const routes = {
   '(auth)/forgot-password': ForgotPasswordScreen,
 };
 
-async function openAt(url: string, operations: Partial<AuthState>) {
-  const { AuthWrapper } = createAuthHarness(authState({ user: anonymousUser, ...operations }));
-  const router = renderRouter(routes, { initialUrl: url, wrapper: AuthWrapper });
+async function openWithHarness(url: string, operations: Partial<AuthState>) {
+  const harness = createAuthHarness(authState({ user: anonymousUser, ...operations }));
+  const router = renderRouter(routes, { initialUrl: url, wrapper: harness.AuthWrapper });
   await act(async () => {});
-  return router;
+  return { router, setAuth: harness.setAuth };
+}
+
+async function openAt(url: string, operations: Partial<AuthState>) {
+  return (await openWithHarness(url, operations)).router;
 }
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
@@ -103,6 +107,48 @@ describe('LoginScreen', () => {
     press('Se connecter');
     await settle();
     expect(screen.getByText('Trop d’appareils sur ce compte.')).toBeOnTheScreen();
+  });
+});
+
+describe('the sign-in group during an account operation', () => {
+  // As the real operations do: the service reports the account while a later step still runs.
+  function operationReporting(setAuth: (state: AuthState) => Promise<void>, outcome: 'success' | 'failure') {
+    return () =>
+      holdingRedirect(async (hold) => {
+        await setAuth(authState({ user: realUser }));
+        if (outcome === 'success') return;
+        hold.leaveAccount(realUser.uid);
+        throw { code: 'functions/permission-denied', message: 'Cet appareil a été refusé.' };
+      });
+  }
+
+  it('shows a failed device registration in the banner instead of leaving', async () => {
+    let setAuthLater: (state: AuthState) => Promise<void> = async () => {};
+    const signIn = jest.fn(() => operationReporting(setAuthLater, 'failure')());
+    const { router, setAuth } = await openWithHarness('/login', { signIn });
+    setAuthLater = (state) => setAuth({ ...state, signIn });
+    type('Email', 'lea@example.fr');
+    type('Mot de passe', 'secret1');
+    press('Se connecter');
+    await settle();
+    expect(router.getPathname()).toBe('/login');
+    expect(screen.getByText('Cet appareil a été refusé.')).toBeOnTheScreen();
+  });
+
+  it('goes on to the tabs once a registration has fully succeeded', async () => {
+    let setAuthLater: (state: AuthState) => Promise<void> = async () => {};
+    const signUp = jest.fn(() => operationReporting(setAuthLater, 'success')());
+    const { router, setAuth } = await openWithHarness('/register', { signUp });
+    setAuthLater = (state) => setAuth({ ...state, signUp });
+    type('Prénom', 'Léa');
+    type('Nom', 'Martin');
+    type('Email', 'lea@example.fr');
+    choose(/^Pays/, 'France');
+    type('Mot de passe', 'secret1');
+    type('Confirmer le mot de passe', 'secret1');
+    press('Créer mon compte');
+    await settle();
+    expect(router.getPathname()).toBe('/');
   });
 });
 
