@@ -137,7 +137,7 @@ describe('playback through the SDK', () => {
     expect(text).not.toContain('#EXT-X-ENDLIST');
   });
 
-  it('gives an account two lines, names their devices to a third, and frees none for the same device asking again', async () => {
+  it('gives an account two lines, names their devices to a third, and takes none more for a device asking again', async () => {
     const [first, second, third] = await accountOn([
       'Chrome sur Linux',
       'Firefox sur Windows',
@@ -154,6 +154,9 @@ describe('playback through the SDK', () => {
       data: { ok: true },
     });
     expect((await failureOf(() => play(third, 2))).code).toBe('functions/unavailable');
+    // Removing a device from the account frees its line at once.
+    await httpsCallable(second.functions, 'removeDevice')({ deviceId: 'device-0' });
+    expect((await play(third, 2)).url).toContain('/vod/film/master.m3u8');
   });
 
   it('asks an anonymous viewer to sign in and gives no URL', async () => {

@@ -75,6 +75,11 @@ CREATE TABLE IF NOT EXISTS playback_lines (
   renewed_at INTEGER NOT NULL,
   PRIMARY KEY (uid, device_id)
 );
+-- A device removed from its account stops playing: its line is free at once, not at the end of its lease.
+CREATE TRIGGER IF NOT EXISTS playback_lines_follow_devices AFTER DELETE ON devices
+BEGIN
+  DELETE FROM playback_lines WHERE uid = OLD.uid AND device_id = OLD.device_id;
+END;
 `;
 
 /** Columns added after the first release: data folders made before them get them here. */
