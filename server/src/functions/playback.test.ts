@@ -5,6 +5,7 @@ import { PLAYBACK_LEASE_MS, type FunctionName, type PlaybackReply } from '@kavel
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountStore } from '../auth/accountStore';
 import { createCatalogueSource } from '../catalogue';
+import type { DeviceRecord } from '../devices/deviceStore';
 import { loadConfig } from '../config';
 import { CallableError, type Caller } from '../core/callable';
 import { PLAYBACK_URL_TTL_MS } from '../limits';
@@ -29,9 +30,10 @@ class FakeDevices implements PlaybackDevices {
   readonly sessions = new Map<string, string>();
   readonly touched: [string, number][] = [];
 
-  async find(_uid: string, deviceId: string) {
+  async find(_uid: string, deviceId: string): Promise<DeviceRecord | null> {
     const deviceName = this.names.get(deviceId);
-    return deviceName === undefined ? null : { deviceName };
+    if (deviceName === undefined) return null;
+    return { deviceId, deviceName, platform: 'web', lastSeenAt: 0, sessionId: null };
   }
 
   async deviceForSession(_uid: string, sessionId: string) {
