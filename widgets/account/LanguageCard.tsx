@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { LANGUAGE_OPTIONS } from '../../lib/account/choices';
 import { SelectField } from '../fields/SelectField';
-import { colors, fontFamily } from '../theme';
+import { colors, fontFamily, spacing } from '../theme';
 import { cardStyle } from './cardStyle';
 
 export interface LanguageCardProps {
@@ -32,12 +32,13 @@ export function LanguageCard({ value, busy, onChoose }: LanguageCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 16 },
+  card: { padding: spacing.lg },
   hint: {
     fontFamily: fontFamily.regular,
     fontSize: 11,
     lineHeight: 15,
     color: colors.textMuted,
-    marginTop: -8,
+    // Closer to the field than the field's own bottom spacing.
+    marginTop: -spacing.sm,
   },
 });

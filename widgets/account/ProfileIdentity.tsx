@@ -12,7 +12,7 @@ export function ProfileIdentity({ profile }: { profile: UserProfile | null }) {
   return (
     <View style={styles.row}>
       <GradientBadge round>
-        <Text accessibilityLabel="Initiales" style={styles.initials}>
+        <Text testID="profile-initials" style={styles.initials}>
           {initialsOf(firstName, lastName)}
         </Text>
       </GradientBadge>

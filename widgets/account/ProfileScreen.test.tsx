@@ -39,7 +39,7 @@ describe('ProfileScreen, account view', () => {
     [{}, '?'],
   ])('shows the initials of %j as %j', async (fields, initials) => {
     await openProfile(withProfile(fields));
-    expect(screen.getByLabelText('Initiales')).toHaveTextContent(initials);
+    expect(screen.getByTestId('profile-initials')).toHaveTextContent(initials);
   });
 
   it('shows the name, e-mail and country, and no country line without one', async () => {
@@ -51,7 +51,7 @@ describe('ProfileScreen, account view', () => {
     expect(screen.getByText('France')).toBeOnTheScreen();
 
     await setAuth(authState({ user: realUser, profile: null }));
-    expect(screen.getByLabelText('Initiales')).toHaveTextContent('?');
+    expect(screen.getByTestId('profile-initials')).toHaveTextContent('?');
     expect(screen.queryByText('France')).toBeNull();
     expect(screen.getByRole('button', { name: 'Langue préférée : Aucune préférence' })).toBeOnTheScreen();
   });
