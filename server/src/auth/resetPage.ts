@@ -42,6 +42,8 @@ body{margin:0;min-height:100vh;display:flex;align-items:center;justify-content:c
 color:#E9EEFB;font-family:Inter,system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}
 main{width:100%;max-width:380px;margin:24px;padding:28px;background:#0E1526;border:1px solid #1E2A44;border-radius:20px}
 h1{margin:0 0 8px;font-size:22px}
+.brand{margin:0 0 18px;font-size:13px;font-weight:700;letter-spacing:.12em;text-transform:uppercase;color:#6C9BFF}
+strong{color:#E9EEFB;font-weight:600;overflow-wrap:anywhere}
 p{margin:0 0 16px;font-size:14px;line-height:1.5;color:#93A2C7}
 label{display:block;margin:14px 0 6px;font-size:13px;color:#93A2C7}
 input{box-sizing:border-box;width:100%;padding:12px 14px;font-size:15px;color:#E9EEFB;background:#141D33;
@@ -66,7 +68,7 @@ function page(title: string, body: string): string {
     `<style>${STYLE}</style>`,
     '</head>',
     '<body>',
-    `<main>${body}</main>`,
+    `<main><p class="brand">Kavelio</p>${body}</main>`,
     '</body>',
     '</html>',
   ].join('\n');
@@ -88,7 +90,7 @@ function messagePage(
 function formPage(status: number, code: string, email: string, error?: string): ResetPageReply {
   const body = [
     '<h1>Nouveau mot de passe</h1>',
-    `<p>Choisissez un nouveau mot de passe pour le compte ${escapeHtml(email)}.</p>`,
+    `<p>Choisissez un nouveau mot de passe pour le compte <strong>${escapeHtml(email)}</strong>.</p>`,
     error ? notice('error', error) : '',
     `<form method="post" action="${RESET_PAGE_PATH}">`,
     '<input type="hidden" name="mode" value="resetPassword">',
