@@ -19,7 +19,7 @@ class KindIndex<T> {
       .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
     // Contentless: the table keeps only the index, the records stay in `entries`.
     db.exec(
-      `CREATE VIRTUAL TABLE ${table} USING fts5(title, content='', columnsize=0, tokenize='unicode61 remove_diacritics 2')`,
+      `CREATE VIRTUAL TABLE ${table} USING fts5(title, content='', columnsize=0, prefix='1 2 3', tokenize='unicode61 remove_diacritics 2')`,
     );
     const insert = db.prepare<[number, string]>(`INSERT INTO ${table}(rowid, title) VALUES (?, ?)`);
     db.transaction(() => this.entries.forEach((entry, index) => insert.run(index + 1, entry.key)))();
