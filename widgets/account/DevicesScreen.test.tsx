@@ -2,6 +2,7 @@ import '../testing/routerTestSetup';
 
 import type { DeviceEntry } from '@kavelio/contract';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { router as appRouter, Stack } from 'expo-router';
 import { RefreshControl, Text } from 'react-native';
 
 import DevicesScreen from '../../routes/devices';
@@ -119,6 +120,25 @@ describe('DevicesScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retirer Chrome sur Linux' }));
     await act(async () => {});
     expect(screen.queryByText('Chrome sur Linux (cet appareil)')).toBeNull();
+  });
+
+  it('loads again each time the screen comes back into view', async () => {
+    const { AuthWrapper } = createAuthHarness(authState({ user: realUser }));
+    const router = renderRouter(
+      {
+        _layout: () => <Stack />,
+        '(app)/profile': () => <Text>Écran Profil</Text>,
+        favorites: () => <Text>Écran Favoris</Text>,
+        devices: DevicesScreen,
+      },
+      { initialUrl: '/profile', wrapper: AuthWrapper },
+    );
+    await act(async () => appRouter.push('/devices'));
+    expect(functions.listDevices).toHaveBeenCalledTimes(1);
+    await act(async () => appRouter.push('/favorites'));
+    await act(async () => appRouter.back());
+    expect(router.getPathname()).toBe('/devices');
+    expect(functions.listDevices).toHaveBeenCalledTimes(2);
   });
 
   it('goes back to the profile when opened straight from an address', async () => {
