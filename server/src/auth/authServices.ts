@@ -87,9 +87,10 @@ export function createAuthServices(db: Db, docs: DocStore, config: ServerConfig)
   const pruning = setInterval(() => {
     try {
       pruneAnonymous();
+      refreshTokens.pruneRevoked();
     } catch (error) {
       console.error(
-        '[auth] pruning anonymous accounts failed:',
+        '[auth] pruning old accounts and tokens failed:',
         error instanceof Error ? error.stack : error,
       );
     }

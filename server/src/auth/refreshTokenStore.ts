@@ -137,6 +137,11 @@ export class RefreshTokenStore {
     this.states?.forget(uid);
   }
 
+  /** Forgets revoked tokens old enough that no app still holds them. */
+  pruneRevoked(now: number = Date.now()): void {
+    this.pruneTombstones.run(now - REVOKED_REFRESH_TOKEN_RETENTION_MS);
+  }
+
   /** Ends one session of the account (a device removed from another one). */
   revokeSession(uid: string, sessionId: string, now: number = Date.now()): void {
     this.revokeSessionInTransaction(uid, sessionId, now);
