@@ -264,7 +264,7 @@ describe('a backend that refuses anonymous accounts', () => {
       const page = await newPage();
       await page.goto(closed.publicUrl);
       await page.waitForURL((url) => url.pathname === '/login');
-      await page.getByRole('heading', { name: 'Connexion' }).waitFor();
+      await page.getByRole('button', { name: 'Se connecter', exact: true }).waitFor();
       await screenshot(page, '08-connexion-sans-anonyme');
     } finally {
       await closed.stop();
