@@ -5,6 +5,10 @@ import type { RunningServer } from '../app';
 /** A live-documents connection as the app's local adapter opens it, for tests. */
 export interface ListenTestClient {
   send(message: ListenClientMessage): void;
+  /** Sends a frame as given, for messages no client of the protocol would send. */
+  sendRaw(data: string | Buffer): void;
+  /** Resolves with the close code once the server or the client ends the socket. */
+  closed: Promise<number>;
   /** The next message (already received or still to come) that matches. */
   next(match: (message: ListenServerMessage) => boolean, timeoutMs?: number): Promise<ListenServerMessage>;
   close(): Promise<void>;
@@ -25,12 +29,16 @@ export async function connectListen(backend: RunningServer): Promise<ListenTestC
     if (index >= 0) waiting.splice(index, 1)[0].resolve(message);
     else received.push(message);
   });
+  const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
   await new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve());
     socket.once('error', reject);
   });
+  socket.on('error', () => undefined);
   return {
     send: (message) => socket.send(JSON.stringify(message)),
+    sendRaw: (data) => socket.send(data),
+    closed,
     next(match, timeoutMs = 3000) {
       const index = received.findIndex(match);
       if (index >= 0) return Promise.resolve(received.splice(index, 1)[0]);
