@@ -1,14 +1,18 @@
 /**
- * Start-up and category-switch timings of the web build against the synthetic catalogue, and the
- * size of the JavaScript the first page downloads. Writes bench/RESULTS.md.
+ * Start-up of the web build against the synthetic catalogue: the first poster after a cold load, with
+ * what happened before it (requests, bytes on the wire, the moment of each step), on the machine's
+ * own network and throttled to a phone's; then the switch back to the 10,000-film category. Writes its
+ * section of bench/RESULTS.md.
  *
- *   npm run bench            (builds dist/web first when it is missing)
+ *   npm run bench                                   (builds the web export first when it is missing)
+ *   KAVELIO_BENCH_OUT=/tmp/avant.json npm run bench       keeps the raw figures (for a later comparison)
+ *   KAVELIO_BENCH_BASELINE=/tmp/avant.json npm run bench  shows those figures beside the new ones
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import type { Category } from '@kavelio/contract';
 import { signInAnonymously } from 'firebase/auth';
 import type { Browser, Page } from 'playwright-core';
@@ -18,32 +22,104 @@ import { call, startJourneyBackend, WEB_DIR } from '../e2e/harness';
 import { sortFilmsByAdded } from '../lib/catalogue/records';
 import { sdkClient } from '../server/src/testing/backendFixture';
 
-const RUNS = 15;
+const RUNS = Number(process.env.KAVELIO_BENCH_RUNS ?? 15);
 const WARM_UP_RUNS = 3;
 const FIRST_PAGE = 15;
 // Tall enough for the first page of fifteen cards to be drawn at once.
 const VIEWPORT = { width: 412, height: 1500 };
-const TARGETS = { firstCardMs: 1000, chipToCardsMs: 150, initialJsKb: 400 };
+/** A phone on a good mobile network, as Chromium's network emulation plays it. */
+const PHONE_NETWORK = { downloadMbit: 9, uploadMbit: 9, latencyMs: 170 };
+const TARGETS = {
+  firstCardMs: 500,
+  wireKiB: 1000,
+  phoneFirstCardMs: 2500,
+  chipToCardsMs: 150,
+  jsBrotliKiB: 300,
+};
+const RESULTS = join(__dirname, 'RESULTS.md');
+const SECTION = 'startup';
+
+/** The steps before the first poster, in milliseconds from the start of the navigation. */
+interface Steps {
+  scriptEvaluated: number;
+  fonts: number;
+  signIn: number;
+  profile: number;
+  categories: number;
+  films: number;
+  firstCard: number;
+}
 
 interface Sample {
-  firstCardMs: number;
-  chipToCardsMs: number;
+  steps: Steps;
+  requests: number;
+  wireBytes: number;
+  /** The scripts fetched before the first poster: as served, and as brotli would make them. */
+  scripts: { path: string; servedBytes: number; brotliBytes: number }[];
+  chipToCardsMs: number | null;
 }
 
-function percentile(values: number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)];
+interface Figures {
+  label: string;
+  local: Sample[];
+  phone: Sample[];
 }
 
-// Records, inside the page and at every frame, the moment the first card is drawn and the moment a
-// chosen set of titles fills the grid, so that no round trip to the test process is counted. Kept as source text:
-// the loader that runs this file adds helpers to compiled functions that the page does not have.
+interface ResourceEntry {
+  name: string;
+  initiatorType: string;
+  startTime: number;
+  responseEnd: number;
+  transferSize: number;
+  encodedBodySize: number;
+}
+
+interface ProbeReport {
+  firstCard: number;
+  snapshot: number;
+  domContentLoaded: number;
+  documentBytes: number;
+  resources: ResourceEntry[];
+}
+
+// Records, inside the page and at every frame, the moment the first card is drawn (with every
+// request the page had made by then), the first profile snapshot over the socket, and the moment a
+// chosen set of titles fills the grid, so that no round trip to the test process is counted. Kept as
+// source text: the loader that runs this file adds helpers to compiled functions that the page lacks.
 const PAGE_PROBE = `
-  const probe = { firstCard: -1, wanted: null, tappedAt: -1, filledAt: -1 };
+  const probe = { firstCard: -1, snapshot: -1, wanted: null, tappedAt: -1, filledAt: -1, report: null };
   window.__probe = probe;
+  const NativeWebSocket = window.WebSocket;
+  window.WebSocket = class extends NativeWebSocket {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        if (probe.snapshot < 0 && typeof event.data === 'string' && event.data.includes('"snapshot"')) {
+          probe.snapshot = performance.now();
+        }
+      });
+    }
+  };
   const check = () => {
     const cards = document.querySelectorAll('[data-testid="catalog-grid-card"]');
-    if (probe.firstCard < 0 && cards.length > 0) probe.firstCard = performance.now();
+    if (probe.firstCard < 0 && cards.length > 0) {
+      probe.firstCard = performance.now();
+      const navigation = performance.getEntriesByType('navigation')[0];
+      probe.report = {
+        firstCard: probe.firstCard,
+        snapshot: probe.snapshot,
+        domContentLoaded: navigation ? navigation.domContentLoadedEventStart : -1,
+        documentBytes: navigation ? navigation.transferSize : 0,
+        resources: performance.getEntriesByType('resource').map((entry) => ({
+          name: entry.name,
+          initiatorType: entry.initiatorType,
+          startTime: entry.startTime,
+          responseEnd: entry.responseEnd,
+          transferSize: entry.transferSize,
+          encodedBodySize: entry.encodedBodySize,
+        })),
+      };
+    }
     if (probe.wanted && probe.filledAt < 0) {
       const shown = new Set(
         Array.from(cards, (card) => card.querySelector('[role="button"]')?.getAttribute('aria-label')),
@@ -55,6 +131,13 @@ const PAGE_PROBE = `
   requestAnimationFrame(check);
 `;
 
+function percentile(values: number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)];
+}
+
+const median = (values: number[]) => percentile(values, 0.5);
+
 async function probeValue(page: Page, field: 'firstCard' | 'filledAt'): Promise<number> {
   const handle = await page.waitForFunction(
     (name) => {
@@ -62,62 +145,137 @@ async function probeValue(page: Page, field: 'firstCard' | 'filledAt'): Promise<
       return value >= 0 ? value : null;
     },
     field,
-    { timeout: 30000, polling: 50 },
+    { timeout: 60000, polling: 50 },
   );
   return (await handle.jsonValue()) as number;
+}
+
+function lastEnd(resources: ResourceEntry[], matches: (name: string) => boolean): number {
+  const ends = resources.filter((entry) => matches(entry.name)).map((entry) => entry.responseEnd);
+  return ends.length > 0 ? Math.max(...ends) : Number.NaN;
+}
+
+function stepsOf(report: ProbeReport): Steps {
+  const { resources } = report;
+  const signUp = lastEnd(resources, (name) => name.includes('accounts:signUp'));
+  const lookup = lastEnd(resources, (name) => name.includes('accounts:lookup'));
+  return {
+    scriptEvaluated: report.domContentLoaded,
+    fonts: lastEnd(resources, (name) => /\.(woff2?|ttf|otf)(\?|$)/.test(name)),
+    signIn: Number.isNaN(lookup) ? signUp : Math.max(signUp, lookup),
+    profile: report.snapshot,
+    categories: lastEnd(resources, (name) => name.endsWith('/getVodCategories')),
+    films: lastEnd(resources, (name) => name.endsWith('/getVodStreams')),
+    firstCard: report.firstCard,
+  };
+}
+
+const brotliSizes = new Map<string, number>();
+
+/**
+ * The brotli size of a script, worked out once per file and only after the page has drawn: the backend
+ * runs in this process, and compressing megabytes at the highest quality would stall it mid-run.
+ */
+function brotliSize(url: string, body: Buffer | undefined): number {
+  if (!body) return Number.NaN;
+  let size = brotliSizes.get(url);
+  if (size === undefined) {
+    size = brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }).length;
+    brotliSizes.set(url, size);
+  }
+  return size;
 }
 
 async function oneRun(
   browser: Browser,
   url: string,
-  large: Category,
-  other: Category,
-  wanted: string[],
-): Promise<{ sample: Sample; scripts: Map<string, number> }> {
+  phone: boolean,
+  chipSwitch: { large: Category; other: Category; wanted: string[] } | null,
+): Promise<Sample> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR' });
   try {
     await context.addInitScript({ content: PAGE_PROBE });
     const page = await context.newPage();
-    const scripts = new Map<string, number>();
+    if (phone) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: PHONE_NETWORK.latencyMs,
+        downloadThroughput: (PHONE_NETWORK.downloadMbit * 1e6) / 8,
+        uploadThroughput: (PHONE_NETWORK.uploadMbit * 1e6) / 8,
+      });
+    }
+    const bodies = new Map<string, Buffer>();
     page.on('response', async (response) => {
       if (response.request().resourceType() !== 'script') return;
       const body = await response.body().catch(() => null);
-      if (body) scripts.set(new URL(response.url()).pathname, gzipSync(body, { level: 9 }).length);
+      if (body) bodies.set(response.url(), body);
     });
     await page.goto(url);
-    const firstCardMs = await probeValue(page, 'firstCard');
-
-    // Leave the large category, then come back to it by its chip.
-    await page.getByRole('button', { name: other.category_name, exact: true }).click();
-    await page.locator('[aria-selected="true"]').filter({ hasText: other.category_name }).waitFor();
-    await page.waitForFunction(
-      (first) =>
-        Array.from(document.querySelectorAll('[data-testid="catalog-grid-card"] [role="button"]')).every(
-          (card) => card.getAttribute('aria-label') !== first,
-        ),
-      wanted[0],
+    await probeValue(page, 'firstCard');
+    const report = (await page.evaluate(
+      () => (window as unknown as { __probe: { report: unknown } }).__probe.report,
+    )) as ProbeReport;
+    const before = report.resources.filter((entry) => entry.startTime < report.firstCard);
+    const scriptEntries = before.filter(
+      (entry) => entry.initiatorType === 'script' || /\.js(\?|$)/.test(entry.name),
     );
-    const chip = page.getByRole('button', { name: large.category_name, exact: true });
-    await chip.evaluate((element, titles) => {
-      const probe = (window as unknown as { __probe: { wanted: string[]; tappedAt: number } }).__probe;
-      element.addEventListener(
-        'click',
-        () => {
-          probe.wanted = titles;
-          probe.tappedAt = performance.now();
-        },
-        { capture: true, once: true },
-      );
-    }, wanted);
-    await chip.click();
-    const filledAt = await probeValue(page, 'filledAt');
-    const tappedAt = await page.evaluate(
-      () => (window as unknown as { __probe: { tappedAt: number } }).__probe.tappedAt,
-    );
-    return { sample: { firstCardMs, chipToCardsMs: filledAt - tappedAt }, scripts };
+    // The bodies are read as their responses settle.
+    for (let wait = 0; wait < 250 && scriptEntries.some((entry) => !bodies.has(entry.name)); wait += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const scripts = scriptEntries.map((entry) => ({
+      path: new URL(entry.name).pathname,
+      servedBytes: entry.encodedBodySize,
+      brotliBytes: brotliSize(entry.name, bodies.get(entry.name)),
+    }));
+    const sample: Sample = {
+      steps: stepsOf(report),
+      requests: before.length + 1,
+      wireBytes: report.documentBytes + before.reduce((sum, entry) => sum + entry.transferSize, 0),
+      scripts,
+      chipToCardsMs: null,
+    };
+    if (chipSwitch) sample.chipToCardsMs = await switchBack(page, chipSwitch);
+    return sample;
   } finally {
     await context.close();
   }
+}
+
+/** Leaves the large category, then comes back to it by its chip; the time from the tap to its cards. */
+async function switchBack(
+  page: Page,
+  { large, other, wanted }: { large: Category; other: Category; wanted: string[] },
+): Promise<number> {
+  await page.getByRole('button', { name: other.category_name, exact: true }).click();
+  await page.locator('[aria-selected="true"]').filter({ hasText: other.category_name }).waitFor();
+  await page.waitForFunction(
+    (first) =>
+      Array.from(document.querySelectorAll('[data-testid="catalog-grid-card"] [role="button"]')).every(
+        (card) => card.getAttribute('aria-label') !== first,
+      ),
+    wanted[0],
+  );
+  const chip = page.getByRole('button', { name: large.category_name, exact: true });
+  await chip.evaluate((element, titles) => {
+    const probe = (window as unknown as { __probe: { wanted: string[]; tappedAt: number } }).__probe;
+    element.addEventListener(
+      'click',
+      () => {
+        probe.wanted = titles;
+        probe.tappedAt = performance.now();
+      },
+      { capture: true, once: true },
+    );
+  }, wanted);
+  await chip.click();
+  const filledAt = await probeValue(page, 'filledAt');
+  const tappedAt = await page.evaluate(
+    () => (window as unknown as { __probe: { tappedAt: number } }).__probe.tappedAt,
+  );
+  return filledAt - tappedAt;
 }
 
 function machine(): string {
@@ -129,6 +287,124 @@ function machine(): string {
     `Node ${process.version}`,
     chromium,
   ].join(', ');
+}
+
+const kib = (bytes: number) => bytes / 1024;
+const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : '—');
+const verdict = (ok: boolean) => (ok ? 'atteint' : '**manqué**');
+
+const STEP_LABELS: [keyof Steps, string][] = [
+  ['scriptEvaluated', 'script évalué (DOMContentLoaded)'],
+  ['fonts', 'polices reçues'],
+  ['signIn', 'connexion anonyme faite (signUp puis lookup)'],
+  ['profile', 'premier instantané du profil (socket)'],
+  ['categories', 'réponse des catégories'],
+  ['films', 'réponse des films (10 000)'],
+  ['firstCard', 'première carte dessinée'],
+];
+
+function jsBrotli(samples: Sample[]): number {
+  const last = samples.at(-1);
+  return last ? last.scripts.reduce((sum, script) => sum + script.brotliBytes, 0) : Number.NaN;
+}
+
+function jsServed(samples: Sample[]): number {
+  const last = samples.at(-1);
+  return last ? last.scripts.reduce((sum, script) => sum + script.servedBytes, 0) : Number.NaN;
+}
+
+/** One network's table: first poster, wire, and the median moment of each step, beside the baseline. */
+function networkTable(title: string, samples: Sample[], before: Sample[] | null, target: number): string[] {
+  const column = (list: Sample[], pick: (sample: Sample) => number) => list.map(pick);
+  const first = column(samples, (sample) => sample.steps.firstCard);
+  const rows: string[] = [
+    `### ${title}`,
+    '',
+    `| Mesure | Médiane | p90 | ${before ? 'Avant (médiane / p90) | ' : ''}Objectif | |`,
+    `|---|---|---|${before ? '---|' : ''}---|---|`,
+  ];
+  const beforeCell = (pick: (sample: Sample) => number, format: (value: number) => string) => {
+    if (!before) return '';
+    const values = column(before, pick);
+    return `${format(median(values))} / ${format(percentile(values, 0.9))} | `;
+  };
+  rows.push(
+    `| Première carte après un chargement à froid | ${ms(median(first))} | ${ms(percentile(first, 0.9))} | ${beforeCell((s) => s.steps.firstCard, ms)}≤ ${target} ms (médiane) | ${verdict(median(first) <= target)} |`,
+  );
+  const requests = column(samples, (sample) => sample.requests);
+  rows.push(
+    `| Requêtes avant la première carte | ${median(requests)} | ${percentile(requests, 0.9)} | ${beforeCell((s) => s.requests, String)}| |`,
+  );
+  const wire = column(samples, (sample) => kib(sample.wireBytes));
+  const kibText = (value: number) => `${value.toFixed(0)} KiB`;
+  rows.push(
+    `| Octets reçus avant la première carte | ${kibText(median(wire))} | ${kibText(percentile(wire, 0.9))} | ${beforeCell((s) => kib(s.wireBytes), kibText)}≤ ${TARGETS.wireKiB} KiB | ${verdict(median(wire) <= TARGETS.wireKiB)} |`,
+  );
+  rows.push('', `Étapes (médiane des ${samples.length} mesures, depuis le début de la navigation) :`, '');
+  rows.push(`| Étape | Instant |${before ? ' Avant |' : ''}`, `|---|---|${before ? '---|' : ''}`);
+  for (const [key, label] of STEP_LABELS) {
+    const now = median(column(samples, (sample) => sample.steps[key]));
+    const then = before ? ` ${ms(median(column(before, (sample) => sample.steps[key])))} |` : '';
+    rows.push(`| ${label} | ${ms(now)} |${then}`);
+  }
+  rows.push(
+    '',
+    `Valeurs de la première carte (ms) : ${first.map((value) => value.toFixed(0)).join(', ')}.`,
+    '',
+  );
+  return rows;
+}
+
+function section(figures: Figures, baseline: Figures | null): string {
+  const chip = figures.local.map((sample) => sample.chipToCardsMs ?? Number.NaN);
+  const brotli = kib(jsBrotli(figures.local));
+  const served = kib(jsServed(figures.local));
+  const beforeBrotli = baseline ? ` (avant : ${kib(jsBrotli(baseline.local)).toFixed(0)} KiB)` : '';
+  const scripts = (figures.local.at(-1)?.scripts ?? []).map(
+    (script) =>
+      `- \`${script.path}\` : ${kib(script.brotliBytes).toFixed(0)} KiB brotli, ${kib(script.servedBytes).toFixed(0)} KiB servis`,
+  );
+  return [
+    '## Démarrage',
+    '',
+    `Mesuré le ${new Date().toISOString().slice(0, 10)} par \`npm run bench\` sur : ${machine()}.`,
+    '',
+    `Export web servi par le backend local avec le catalogue synthétique (sa catégorie par défaut de 10 000 films). Chromium sans interface, fenêtre de ${VIEWPORT.width} × ${VIEWPORT.height}, un nouveau contexte (cache vide, nouveau compte anonyme) par mesure ; ${RUNS} mesures après ${WARM_UP_RUNS} tours d’échauffement, pour chaque réseau. Les instants sont pris dans la page (\`performance.now()\` et Resource Timing) ; les octets sont ceux de la page et de chaque requête HTTP commencée avant la première carte (en-têtes compris ; les trames du socket des documents n’y sont pas).${baseline ? ` « Avant » : ${baseline.label}, mesuré par ce même script.` : ''}`,
+    '',
+    ...networkTable('Réseau de la machine', figures.local, baseline?.local ?? null, TARGETS.firstCardMs),
+    ...networkTable(
+      `Réseau de téléphone émulé (${PHONE_NETWORK.downloadMbit} Mbit/s, ${PHONE_NETWORK.latencyMs} ms aller-retour)`,
+      figures.phone,
+      baseline?.phone ?? null,
+      TARGETS.phoneFirstCardMs,
+    ),
+    '### JavaScript et changement de catégorie',
+    '',
+    '| Mesure | Valeur | Objectif | |',
+    '|---|---|---|---|',
+    `| JavaScript de la première page, brotli (qualité 11) | ${brotli.toFixed(0)} KiB${beforeBrotli} ; ${served.toFixed(0)} KiB tels que servis | ≤ ${TARGETS.jsBrotliKiB} KiB | ${verdict(brotli <= TARGETS.jsBrotliKiB)} |`,
+    `| Touche d’une catégorie de 10 000 films → ${FIRST_PAGE} cartes (médiane / p90) | ${ms(median(chip))} / ${ms(percentile(chip, 0.9))} | ≤ ${TARGETS.chipToCardsMs} ms (p90) | ${verdict(percentile(chip, 0.9) <= TARGETS.chipToCardsMs)} |`,
+    '',
+    'Scripts chargés avant la première carte :',
+    '',
+    ...scripts,
+    '',
+  ].join('\n');
+}
+
+/** Replaces this benchmark's own section of RESULTS.md, leaving the others' sections as they are. */
+function writeSection(id: string, content: string): void {
+  const begin = `<!-- ${id}:begin -->`;
+  const end = `<!-- ${id}:end -->`;
+  const block = `${begin}\n${content.trimEnd()}\n${end}`;
+  const current = existsSync(RESULTS) ? readFileSync(RESULTS, 'utf8') : '# Benchmarks\n';
+  const from = current.indexOf(begin);
+  const to = current.indexOf(end);
+  const next =
+    from >= 0 && to > from
+      ? current.slice(0, from) + block + current.slice(to + end.length)
+      : `${current.trimEnd()}\n\n${block}\n`;
+  writeFileSync(RESULTS, next);
 }
 
 async function main(): Promise<void> {
@@ -153,52 +429,30 @@ async function main(): Promise<void> {
     const wanted = sortFilmsByAdded(large.films)
       .slice(0, FIRST_PAGE)
       .map((film) => film.name ?? '');
+    const chipSwitch = { large: large.category, other, wanted };
 
-    // Warm-up runs for the server's code and the disk cache, as a server in use would be; every measured
-    // run still starts a fresh browser context with an empty cache and a new account.
-    for (let run = 0; run < WARM_UP_RUNS; run += 1) {
-      await oneRun(browser, backend.publicUrl, large.category, other, wanted);
-    }
-    const samples: Sample[] = [];
-    let scripts = new Map<string, number>();
-    for (let run = 0; run < RUNS; run += 1) {
-      const result = await oneRun(browser, backend.publicUrl, large.category, other, wanted);
-      samples.push(result.sample);
-      scripts = result.scripts;
-    }
+    const measure = async (phone: boolean): Promise<Sample[]> => {
+      // Warm-up runs for the server's code and the disk cache, as a server in use would be; every
+      // measured run still starts a fresh browser context with an empty cache and a new account.
+      for (let run = 0; run < WARM_UP_RUNS; run += 1) await oneRun(browser, backend.publicUrl, phone, null);
+      const samples: Sample[] = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        samples.push(await oneRun(browser, backend.publicUrl, phone, phone ? null : chipSwitch));
+      }
+      return samples;
+    };
+    const figures: Figures = {
+      label: process.env.KAVELIO_BENCH_LABEL ?? 'cette version',
+      local: await measure(false),
+      phone: await measure(true),
+    };
 
-    const first = samples.map((sample) => sample.firstCardMs);
-    const chip = samples.map((sample) => sample.chipToCardsMs);
-    const jsBytes = [...scripts.values()].reduce((sum, size) => sum + size, 0);
-    const jsKb = jsBytes / 1024;
-    const verdict = (ok: boolean) => (ok ? 'atteint' : '**manqué**');
-    const rows = [
-      `| Première carte après un chargement à froid | ${percentile(first, 0.5).toFixed(0)} ms | ${percentile(first, 0.9).toFixed(0)} ms | ≤ ${TARGETS.firstCardMs} ms | ${verdict(percentile(first, 0.9) <= TARGETS.firstCardMs)} |`,
-      `| Touche d’une catégorie de ${large.films.length} films → ${FIRST_PAGE} cartes | ${percentile(chip, 0.5).toFixed(0)} ms | ${percentile(chip, 0.9).toFixed(0)} ms | ≤ ${TARGETS.chipToCardsMs} ms | ${verdict(percentile(chip, 0.9) <= TARGETS.chipToCardsMs)} |`,
-      `| JavaScript de la première page (gzip -9) | ${jsKb.toFixed(0)} KiB (${(jsBytes / 1000).toFixed(0)} kB) | | ≤ ${TARGETS.initialJsKb} KiB | ${verdict(jsKb <= TARGETS.initialJsKb)} |`,
-    ];
-    const files = [...scripts.entries()].map(
-      ([path, size]) => `- \`${path}\`: ${(size / 1024).toFixed(0)} KiB`,
-    );
-    const report = [
-      '# Benchmarks',
-      '',
-      `Mesuré le ${new Date().toISOString().slice(0, 10)} par \`npm run bench\` sur : ${machine()}.`,
-      '',
-      `Export web de \`dist/web\` servi par le backend local avec le catalogue synthétique (${categories.length} catégories de films). Chromium sans interface, fenêtre de ${VIEWPORT.width} × ${VIEWPORT.height}, un nouveau contexte (cache vide, nouveau compte anonyme) par mesure; ${RUNS} mesures après ${WARM_UP_RUNS} tours d’échauffement. Les instants sont pris dans la page (\`performance.now()\`), du début de la navigation à l’apparition de la première carte, et du clic sur la puce à la présence des ${FIRST_PAGE} premiers titres attendus.`,
-      '',
-      '| Mesure | Médiane | p90 | Objectif | |',
-      '|---|---|---|---|---|',
-      ...rows,
-      '',
-      `Valeurs (ms) : première carte ${first.map((v) => v.toFixed(0)).join(', ')} ; puce → cartes ${chip.map((v) => v.toFixed(0)).join(', ')}.`,
-      '',
-      'Scripts chargés par la première page :',
-      '',
-      ...files,
-      '',
-    ].join('\n');
-    writeFileSync(join(__dirname, 'RESULTS.md'), report);
+    const out = process.env.KAVELIO_BENCH_OUT;
+    if (out) writeFileSync(out, JSON.stringify(figures));
+    const baselineFile = process.env.KAVELIO_BENCH_BASELINE;
+    const baseline = baselineFile ? (JSON.parse(readFileSync(baselineFile, 'utf8')) as Figures) : null;
+    const report = section(figures, baseline);
+    if (!out || baseline) writeSection(SECTION, report);
     console.log(report);
   } finally {
     await browser.close();

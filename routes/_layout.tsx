@@ -1,7 +1,3 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Stack } from 'expo-router';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
@@ -10,6 +6,8 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AuthProvider } from '../lib/auth/AuthProvider';
+import { useStartupPrefetch } from '../lib/catalogue/useStartupPrefetch';
+import { APP_FONTS } from '../widgets/appFonts';
 import { colors } from '../widgets/theme';
 
 // Held from the moment the code loads; a platform without a splash simply refuses.
@@ -19,13 +17,14 @@ function hideSplash(): void {
   SplashScreen.hideAsync().catch(() => {});
 }
 
+/** Puts the Films tab's first requests on the wire while the faces still load. */
+function StartupRequests() {
+  useStartupPrefetch();
+  return null;
+}
+
 export default function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts({
-    Inter_400Regular,
-    Inter_500Medium,
-    Inter_600SemiBold,
-    Inter_700Bold,
-  });
+  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
   // Faces that cannot be loaded must not keep the app blank forever: it goes on in the system face.
   const ready = fontsLoaded || fontError !== null;
 
@@ -33,14 +32,16 @@ export default function RootLayout() {
     if (ready) hideSplash();
   }, [ready]);
 
-  if (!ready) return null;
-
+  // The sign-in starts at once, beside the faces; nothing is drawn and the splash stays until they are in.
   return (
     <AuthProvider>
-      <View style={styles.root} onLayout={hideSplash}>
-        <StatusBar style="light" />
-        <Stack screenOptions={{ headerShown: false, contentStyle: styles.screen }} />
-      </View>
+      <StartupRequests />
+      {ready ? (
+        <View style={styles.root} onLayout={hideSplash}>
+          <StatusBar style="light" />
+          <Stack screenOptions={{ headerShown: false, contentStyle: styles.screen }} />
+        </View>
+      ) : null}
     </AuthProvider>
   );
 }

@@ -25,6 +25,12 @@ export function exportWeb({ quiet = false } = {}) {
     encoding: 'utf8',
   });
   if (result.status !== 0) return false;
+  // The faces as small WOFF2 subsets, preloaded from the page's head.
+  const fonts = spawnSync(process.execPath, [join(root, 'scripts', 'webFonts.mjs'), outputDir], {
+    cwd: root,
+    stdio: ['ignore', quiet ? 'pipe' : 'inherit', 'inherit'],
+  });
+  if (fonts.status !== 0) return false;
   // Last, once every other step has written its files.
   precompressWeb(resolve(root, outputDir));
   return true;

@@ -11,10 +11,12 @@ import {
   getVodStreams,
 } from '../backend/functions';
 import { useLatestRequest } from '../requests/useLatestRequest';
+import { defaultCategory, isChosen } from './categoryChoice';
 import { toggleFavorite } from './favorites';
 import { belongsToLanguage } from './language';
 import { openMovie, openSeries } from './openItem';
 import { idText, movieKey, seriesKey, sortFilmsByAdded, sortSeriesByRelease } from './records';
+import { takePrefetchedCategories, takePrefetchedFilms } from './startupPrefetch';
 import { usePaginatedList } from './usePaginatedList';
 
 /** Icon font names of the tab's empty states. */
@@ -37,6 +39,9 @@ export interface CatalogTabConfig<T> {
   loadCategories(): Promise<Category[]>;
   loadEntries(categoryId: Id): Promise<T[]>;
   loadRecent(): Promise<T[]>;
+  /** A reply already on its way since the launch, for the first load of this account; taken once. */
+  takeStartCategories?(uid: string | null): Promise<Category[]> | null;
+  takeStartEntries?(uid: string | null, categoryId: Id): Promise<T[]> | null;
   sortEntries(list: readonly T[]): T[];
   /** Identity of the entry in the grid and the recent row. */
   entryId(entry: T): string;
@@ -55,6 +60,8 @@ export const FILMS_TAB: CatalogTabConfig<StreamItem> = {
   loadCategories: getVodCategories,
   loadEntries: getVodStreams,
   loadRecent: async () => (await getRecentlyWatched()).vod,
+  takeStartCategories: takePrefetchedCategories,
+  takeStartEntries: takePrefetchedFilms,
   sortEntries: sortFilmsByAdded,
   entryId: (film) => idText(film.stream_id),
   entryImage: (film) => film.stream_icon ?? '',
@@ -113,11 +120,6 @@ export interface CatalogTabState {
   selectCategory(categoryId: Id): void;
 }
 
-/** The backend never sends these as identifiers; they stand for no choice. */
-function isChosen(categoryId: Id | null): categoryId is Id {
-  return categoryId !== null && categoryId !== '' && categoryId !== 0;
-}
-
 /** One choice of a category; a new object each time the choice moves, so its load can be told apart. */
 interface Choice {
   categoryId: Id;
@@ -127,7 +129,8 @@ function ignoreFailure(): void {}
 
 /** State of a catalogue tab (Films or Séries): categories, language, chosen category and its entries. */
 export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T>): CatalogTabState {
-  const { profile } = useAuth();
+  const { user, profile } = useAuth();
+  const uid = user?.uid ?? null;
   const preferredLanguage = profile?.preferredLanguage ?? null;
 
   const [categories, setCategories] = useState<Category[]>([]);
@@ -142,33 +145,94 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
   const entriesLoading = choice !== null && isChosen(choice.categoryId) && landedChoice !== choice;
   const [failureMessage, setFailureMessage] = useState<string | null>(null);
   const firstLoadStarted = useRef(false);
+  // Read by reply handlers, which must see the latest values rather than those of their render.
+  const choiceRef = useRef<Choice | null>(null);
+  const preferredLanguageRef = useRef(preferredLanguage);
+  const uidRef = useRef(uid);
+  useEffect(() => {
+    preferredLanguageRef.current = preferredLanguage;
+    uidRef.current = uid;
+  }, [preferredLanguage, uid]);
   const entriesRequest = useLatestRequest();
   const recentRequest = useLatestRequest();
   const paging = usePaginatedList(entries);
 
+  const loadEntries = useCallback(
+    (next: Choice) => {
+      if (!isChosen(next.categoryId)) {
+        // A choice of no category still outdates the load of the previous one.
+        entriesRequest.cancel();
+        return;
+      }
+      const ticket = entriesRequest.begin();
+      const reply =
+        config.takeStartEntries?.(uidRef.current, next.categoryId) ?? config.loadEntries(next.categoryId);
+      reply.then(
+        (list) => {
+          if (!ticket.isCurrent()) return;
+          setEntries(config.sortEntries(list));
+          setLandedChoice(next);
+        },
+        () => {
+          if (!ticket.isCurrent()) return;
+          setEntries([]);
+          setLandedChoice(next);
+        },
+      );
+    },
+    [config, entriesRequest],
+  );
+
+  // The films request leaves in the same step as the choice, not from an effect one render later.
+  const choose = useCallback(
+    (categoryId: Id) => {
+      // The chip of the category already chosen changes nothing and loads nothing.
+      if (choiceRef.current !== null && choiceRef.current.categoryId === categoryId) return;
+      const next: Choice = { categoryId };
+      choiceRef.current = next;
+      setChoice(next);
+      loadEntries(next);
+    },
+    [loadEntries],
+  );
+
   // Replies of overlapping loads are not merged: each one replaces the list when it lands.
-  const loadCategories = useCallback(() => {
-    setCategoriesLoading(true);
-    setFailureMessage(null);
-    config.loadCategories().then(
-      (reply) => {
-        setCategories(reply);
-        setCategoriesLoading(false);
-      },
-      () => {
-        setFailureMessage(config.texts.failureMessage);
-        setCategoriesLoading(false);
-      },
-    );
-  }, [config]);
+  const loadCategories = useCallback(
+    (first: boolean) => {
+      setCategoriesLoading(true);
+      setFailureMessage(null);
+      const reply = (first ? config.takeStartCategories?.(uidRef.current) : null) ?? config.loadCategories();
+      reply.then(
+        (list) => {
+          setCategories(list);
+          setCategoriesLoading(false);
+          // The default choice acts only until a category is chosen, so a later change of the
+          // preferred language does not move it. Once made it is never made again, so a first
+          // category without a usable id cannot loop.
+          if (choiceRef.current !== null) return;
+          const fallback = defaultCategory(list, preferredLanguageRef.current);
+          if (fallback === null) return;
+          if (fallback.language !== null) setActiveLanguage(fallback.language);
+          choose(fallback.category.category_id);
+        },
+        () => {
+          setFailureMessage(config.texts.failureMessage);
+          setCategoriesLoading(false);
+        },
+      );
+    },
+    [config, choose],
+  );
 
   useFocusEffect(
     useCallback(() => {
       if (firstLoadStarted.current) return;
       firstLoadStarted.current = true;
-      loadCategories();
+      loadCategories(true);
     }, [loadCategories]),
   );
+
+  const refresh = useCallback(() => loadCategories(false), [loadCategories]);
 
   useEffect(() => {
     const ticket = recentRequest.begin();
@@ -177,45 +241,6 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
       () => ticket.isCurrent() && setRecent([]),
     );
   }, [config, recentRequest]);
-
-  const choose = useCallback((categoryId: Id) => {
-    // The chip of the category already chosen changes nothing and loads nothing.
-    setChoice((current) =>
-      current !== null && current.categoryId === categoryId ? current : { categoryId },
-    );
-  }, []);
-
-  // The default choice, made while rendering: it acts only until a category is chosen, so a later
-  // change of the preferred language does not move it.
-  // Once made it is never made again, so a first category without a usable id cannot loop.
-  if (categories.length > 0 && choice === null) {
-    const firstPreferred = preferredLanguage
-      ? categories.find((category) => belongsToLanguage(category, preferredLanguage))
-      : undefined;
-    if (firstPreferred) setActiveLanguage(preferredLanguage);
-    setChoice({ categoryId: (firstPreferred ?? categories[0]).category_id });
-  }
-
-  useEffect(() => {
-    if (choice === null || !isChosen(choice.categoryId)) {
-      // A choice of no category still outdates the load of the previous one.
-      entriesRequest.cancel();
-      return;
-    }
-    const ticket = entriesRequest.begin();
-    config.loadEntries(choice.categoryId).then(
-      (reply) => {
-        if (!ticket.isCurrent()) return;
-        setEntries(config.sortEntries(reply));
-        setLandedChoice(choice);
-      },
-      () => {
-        if (!ticket.isCurrent()) return;
-        setEntries([]);
-        setLandedChoice(choice);
-      },
-    );
-  }, [config, choice, entriesRequest]);
 
   const handleSelectLanguage = useCallback(
     (code: string | null) => {
@@ -236,7 +261,7 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
   );
 
   const favorites = useMemo(() => new Set<ItemKey>(profile?.favorites ?? []), [profile]);
-  const uid = profile?.uid ?? null;
+  const profileUid = profile?.uid ?? null;
 
   const toCard = useCallback(
     (entry: T, withHeart: boolean): CatalogCard => {
@@ -249,14 +274,14 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
         favorite,
         open: () => config.open(entry),
       };
-      if (withHeart && uid !== null) {
+      if (withHeart && profileUid !== null) {
         card.toggleFavorite = () => {
-          toggleFavorite(uid, key, favorite).catch(ignoreFailure);
+          toggleFavorite(profileUid, key, favorite).catch(ignoreFailure);
         };
       }
       return card;
     },
-    [config, favorites, uid],
+    [config, favorites, profileUid],
   );
 
   const recentCards = useMemo(() => recent.map((entry) => toCard(entry, false)), [recent, toCard]);
@@ -282,7 +307,7 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
       failureMessage === null &&
       categories.length > 0,
     loadMore: paging.loadMore,
-    refresh: loadCategories,
+    refresh,
     handleSelectLanguage,
     selectCategory: choose,
   };

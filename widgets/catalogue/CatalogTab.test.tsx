@@ -21,6 +21,11 @@ import {
   getVodStreams,
 } from '../../lib/backend/functions';
 import { toggleFavorite } from '../../lib/catalogue/favorites';
+import {
+  prefetchDefaultFilms,
+  prefetchFilmCategories,
+  resetStartupPrefetch,
+} from '../../lib/catalogue/startupPrefetch';
 import AppTabsLayout from '../../routes/(app)/_layout';
 import HomeRedirect from '../../routes/(app)/index';
 import SeriesScreen from '../../routes/(app)/series';
@@ -154,6 +159,7 @@ const moreIndicator = () => screen.queryByLabelText('Chargement de la liste');
 
 beforeEach(() => {
   jest.clearAllMocks();
+  resetStartupPrefetch();
   mocked.getRecentlyWatched.mockResolvedValue(noRecent);
   mocked.toggleFavorite.mockResolvedValue(undefined);
 });
@@ -207,6 +213,64 @@ describe('Films tab: the opening category', () => {
     expect(chip('Toutes')).toBeSelected();
     expect(chip('★')).not.toBeSelected();
     expect(chip('Documentaires')).toBeTruthy();
+  });
+});
+
+describe('Films tab: the requests started during the launch', () => {
+  it('takes the categories and the opening films asked for while the profile was on its way, once', async () => {
+    const categories = deferred<Category[]>();
+    const opening = deferred<StreamItem[]>();
+    mocked.getVodCategories.mockReturnValueOnce(categories.promise).mockResolvedValue(CATEGORIES);
+    mocked.getVodStreams.mockReturnValueOnce(opening.promise).mockResolvedValue([film(9, 'Drame rechargé')]);
+    prefetchFilmCategories(realUser.uid);
+    prefetchDefaultFilms(realUser.uid, 'FR');
+    // The films wait for the categories, which decide the opening category.
+    expect(mocked.getVodStreams).not.toHaveBeenCalled();
+    await categories.resolve(CATEGORIES);
+    expect(mocked.getVodStreams).toHaveBeenCalledWith(20);
+
+    await open('/vod', withProfile({ preferredLanguage: 'FR' }));
+    expect(screen.getByLabelText('Chargement de la liste')).toBeTruthy();
+    await opening.resolve([film(1, 'Drame au lancement')]);
+    expect(mocked.getVodCategories).toHaveBeenCalledTimes(1);
+    expect(mocked.getVodStreams).toHaveBeenCalledTimes(1);
+    expect(chip('FR | Drame')).toBeSelected();
+    expect(cardTitles()).toEqual(['Drame au lancement']);
+
+    // Leaving and coming back asks the backend again: the launch's reply is used once.
+    fireEvent.press(chip('FR | Comédie'));
+    fireEvent.press(chip('FR | Drame'));
+    await act(async () => {});
+    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(20);
+    expect(mocked.getVodStreams).toHaveBeenCalledTimes(3);
+    expect(cardTitles()).toEqual(['Drame rechargé']);
+  });
+
+  it('shows the failure of the launch request as its own', async () => {
+    mocked.getVodCategories.mockRejectedValueOnce(failure).mockResolvedValue(CATEGORIES);
+    mocked.getVodStreams.mockResolvedValue([film(1)]);
+    prefetchFilmCategories(realUser.uid);
+    await open('/vod', withProfile());
+    expect(screen.getByText('Impossible de charger les films pour le moment.')).toBeTruthy();
+    expect(mocked.getVodCategories).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['another account', 'user-2', null],
+    ['a preferred language that changed since', realUser.uid, 'EN'],
+  ])('asks again when the launch prefetched for %s', async (_label, uid, language) => {
+    mocked.getVodCategories.mockResolvedValue(CATEGORIES);
+    mocked.getVodStreams.mockResolvedValue([film(1, 'Demandé par l’onglet')]);
+    prefetchFilmCategories(uid);
+    prefetchDefaultFilms(uid, language);
+    await act(async () => {});
+    const launchCalls = mocked.getVodCategories.mock.calls.length;
+
+    await open('/vod', withProfile({ preferredLanguage: 'FR' }));
+    expect(chip('FR | Drame')).toBeSelected();
+    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(20);
+    expect(cardTitles()).toEqual(['Demandé par l’onglet']);
+    if (uid !== realUser.uid) expect(mocked.getVodCategories).toHaveBeenCalledTimes(launchCalls + 1);
   });
 });
 

@@ -39,6 +39,16 @@ describe('deferDocuments', () => {
     expect(stopped).toEqual(['users/u1']);
   });
 
+  it('can start fetching the adapter before the first operation, and fetches it only once', async () => {
+    const { port } = fakePort();
+    const load = jest.fn(() => Promise.resolve(port));
+    const docs = deferDocuments(load);
+    docs.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+    await docs.mergeDoc('users/u1', { a: 1 });
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('never starts a watch that was cancelled while the adapter was loading', async () => {
     const { port } = fakePort();
     const loading = deferred<DocumentsPort>();

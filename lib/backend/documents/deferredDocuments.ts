@@ -9,7 +9,12 @@ function loadFailure(error: unknown): Failure {
  * A port whose adapter is fetched on first use (its code is a chunk of its own). A failed fetch fails
  * the operations that waited for it and is tried again by the next one.
  */
-export function deferDocuments(load: () => Promise<DocumentsPort>): DocumentsPort {
+export interface DeferredDocuments extends DocumentsPort {
+  /** Starts fetching the adapter before any operation needs it. */
+  preload(): void;
+}
+
+export function deferDocuments(load: () => Promise<DocumentsPort>): DeferredDocuments {
   let loading: Promise<DocumentsPort> | null = null;
 
   function ready(): Promise<DocumentsPort> {
@@ -32,6 +37,10 @@ export function deferDocuments(load: () => Promise<DocumentsPort>): DocumentsPor
   }
 
   return {
+    preload() {
+      // A failure here is reported to the first operation, which also tries again.
+      ready().catch(() => {});
+    },
     watchDoc(path, onSnapshot, onError) {
       let cancelled = false;
       let stop: Unsubscribe | null = null;

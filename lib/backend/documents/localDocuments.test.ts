@@ -126,4 +126,23 @@ describe('local documents connection when nobody listens', () => {
     jest.advanceTimersByTime(LISTEN_IDLE_CLOSE_MS * 3);
     expect(FakeSocket.opened[0].closed).toBe(false);
   });
+
+  it('can open before the first watch, which then uses that socket; unused, it closes again', async () => {
+    const docs = adapter();
+    docs.open();
+    const [socket] = FakeSocket.opened;
+    socket.open();
+    await flush();
+    docs.watchDoc('users/u1', jest.fn(), jest.fn());
+    await flush();
+    expect(FakeSocket.opened).toHaveLength(1);
+    expect(socket.sent.map((message) => message.type)).toEqual(['auth', 'watch']);
+
+    const idle = adapter();
+    idle.open();
+    FakeSocket.opened[1].open();
+    jest.advanceTimersByTime(LISTEN_IDLE_CLOSE_MS);
+    expect(FakeSocket.opened[1].closed).toBe(true);
+    expect(socket.closed).toBe(false);
+  });
 });

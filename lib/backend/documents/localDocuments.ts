@@ -19,6 +19,12 @@ export interface TokenSource {
   onTokenChange(listener: () => void): Unsubscribe;
 }
 
+/** The local adapter, which can also open its connection before the first watch needs it. */
+export interface LocalDocuments extends DocumentsPort {
+  /** Opens the socket now, so the first watch finds it ready; it closes again if no watch comes. */
+  open(): void;
+}
+
 export interface LocalDocumentsOptions {
   /** The local backend's address, such as "http://localhost:8787". */
   baseUrl: string;
@@ -109,7 +115,7 @@ function parseServerMessage(data: unknown): ListenServerMessage | null {
  * watch of the process. After a drop it reconnects with a growing delay, authenticates again and
  * watches again, so every listener receives the current snapshot once more.
  */
-export function createLocalDocuments(options: LocalDocumentsOptions): DocumentsPort {
+export function createLocalDocuments(options: LocalDocumentsOptions): LocalDocuments {
   const { baseUrl, tokens } = options;
   const listenUrl = baseUrl.replace(/^http/i, 'ws') + DOCS_LISTEN_PATH;
 
@@ -283,8 +289,15 @@ export function createLocalDocuments(options: LocalDocumentsOptions): DocumentsP
     if (!response.ok) throw await failureOf(response);
   }
 
+  function open(): void {
+    if (socket !== null || reconnectTimer !== null) return;
+    connect();
+    closeWhenIdle();
+  }
+
   return {
     watchDoc,
+    open,
     mergeDoc: (path, fields) => write('merge', path, fields),
     updateDoc: (path, fields) => write('update', path, fields),
   };
