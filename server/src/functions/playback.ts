@@ -6,7 +6,7 @@ import { CallableError, type Caller } from '../core/callable';
 import { PLAYBACK_URL_TTL_MS } from '../limits';
 import { linesBusyMessage } from '../playback/busyMessage';
 import type { PlaybackLines } from '../playback/lineStore';
-import { ENTRY_FILE } from '../playback/mediaLibrary';
+import { entryFileOf } from '../playback/mediaLibrary';
 import type { MediaUrlSigner } from '../playback/mediaUrls';
 import type { PlaybackDevices } from '../playback/playbackDevices';
 import { readPlaybackRequest } from '../playback/requestFields';
@@ -80,9 +80,8 @@ export function createPlaybackFunctions(deps: PlaybackDeps): Partial<Record<Func
         throw new CallableError('UNAVAILABLE', linesBusyMessage(names), { devices: names });
       }
       const asset = MEDIA_ASSETS[request.kind];
-      const kind = asset.startsWith('live/') ? 'live' : 'vod';
       const expiresAt = at + PLAYBACK_URL_TTL_MS;
-      return { url: publicUrl + signer.sign(asset, ENTRY_FILE[kind], expiresAt), expiresAt };
+      return { url: publicUrl + signer.sign(asset, entryFileOf(asset), expiresAt), expiresAt };
     },
 
     async sendPlaybackHeartbeat(data, caller) {

@@ -1,5 +1,6 @@
 import { readFileSync, statSync, type Stats } from 'node:fs';
 import { extname, join } from 'node:path';
+import type { MediaAsset } from '../catalogue/links';
 import { LIVE_WINDOW_SEGMENTS } from '../limits';
 import { parseByteRange } from './byteRange';
 import { LiveLoop, parseLoopPlaylist } from './livePlaylist';
@@ -30,11 +31,12 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.vtt': 'text/vtt; charset=utf-8',
 };
 
-/** The file every playback URL opens: the master playlist of a stored asset, the moving one of a live loop. */
-export const ENTRY_FILE: Readonly<Record<'vod' | 'live', string>> = {
-  vod: 'master.m3u8',
-  live: 'index.m3u8',
-};
+const LIVE_PLAYLIST = 'index.m3u8';
+
+/** The file a playback URL opens: the master playlist of a stored asset, the moving one of a live loop. */
+export function entryFileOf(asset: MediaAsset): string {
+  return asset.startsWith('live/') ? LIVE_PLAYLIST : 'master.m3u8';
+}
 
 const LOOP_PLAYLIST = 'loop.m3u8';
 const LIVE_SEGMENT = /^(0|[1-9]\d{0,14})\.ts$/;
@@ -93,7 +95,7 @@ export class MediaLibrary {
     const loop = this.loop(asset);
     if (!loop || rest.length !== 1) return NOT_FOUND;
     const [file] = rest;
-    if (file === ENTRY_FILE.live) {
+    if (file === LIVE_PLAYLIST) {
       const text = loop.playlist(now, (sequence) => `${sequence}.ts`);
       return {
         status: 200,

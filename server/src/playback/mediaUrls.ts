@@ -1,4 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { MediaAsset } from '../catalogue/links';
 
 /** Where signed media paths start; the posters live beside them, unsigned. */
 export const SIGNED_MEDIA_PREFIX = '/media/play/';
@@ -39,7 +40,7 @@ export class MediaUrlSigner {
   }
 
   /** The signed path of `file` inside `asset` ("vod/film"), valid until `expiresAt` (ms, rounded down to s). */
-  sign(asset: string, file: string, expiresAt: number): string {
+  sign(asset: MediaAsset, file: string, expiresAt: number): string {
     const expiry = String(Math.floor(expiresAt / 1000));
     const prefix = `${asset}/`;
     const signature = this.signature(expiry, prefix).toString('base64url');
