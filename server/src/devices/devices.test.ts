@@ -62,6 +62,12 @@ async function refreshOutcome(user: User): Promise<string> {
   }
 }
 
+/** Lets the clock move on, so that the next registration is strictly later than the last one. */
+async function nextMillisecond(): Promise<void> {
+  const start = Date.now();
+  while (Date.now() <= start) await new Promise((resolve) => setTimeout(resolve, 1));
+}
+
 beforeAll(async () => {
   backend = await startTestBackend();
 });
@@ -78,6 +84,7 @@ describe('registerSession and listDevices', () => {
     } = await accountOn(2);
     const before = Date.now();
     await register(phone, device('phone-1', 'Pixel 8'));
+    await nextMillisecond();
     await register(laptop, { deviceId: 'web-1', deviceName: 'Chrome sur Linux', platform: 'web' });
     const listed = await list(phone);
     expect(listed.map(({ id, deviceName, platform }) => ({ id, deviceName, platform }))).toEqual([
@@ -89,7 +96,7 @@ describe('registerSession and listDevices', () => {
     );
 
     // The same device registering again keeps one entry, with its new name and a renewed time.
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await nextMillisecond();
     await register(phone, device('phone-1', 'Pixel de Zoé'));
     const renewed = await list(phone);
     expect(renewed.map((entry) => [entry.id, entry.deviceName])).toEqual([
