@@ -1,0 +1,219 @@
+import {
+  DOCS_WRITE_PATH,
+  FUNCTION_NAMES,
+  FUNCTIONS_REGION,
+  LOCAL_PROJECT_ID,
+  type FunctionName,
+  type ListenServerMessage,
+} from '@kavelio/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  anonymousAccount,
+  postJson,
+  SIGN_UP_PATH,
+  startTestBackend,
+  type TestBackend,
+} from '../testing/backendFixture';
+import { connectAs, connectListen, type ListenTestClient } from '../testing/listenClient';
+
+/**
+ * Who may do what: the one statement of it. The hosted project's rules are to be checked against
+ * this same table. "owner" is the signed-in account the document belongs to (or, for a function,
+ * the account whose data it reaches), "other" another signed-in account, "anonymous" an anonymous
+ * account, "none" a request without a token.
+ */
+type Who = 'owner' | 'other' | 'anonymous' | 'none';
+/** "ok", or the error code of the refusal (documents' codes, and callable statuses in lower case). */
+type Outcome = 'ok' | 'unauthenticated' | 'permission-denied';
+type Row = Record<Who, Outcome>;
+
+const ONLY_THE_OWNER: Row = {
+  owner: 'ok',
+  other: 'permission-denied',
+  anonymous: 'permission-denied',
+  none: 'unauthenticated',
+};
+
+/** Documents: reading (the first snapshot of a watch), writing, and listening (later snapshots). */
+const DOCUMENTS: Record<string, Record<'read' | 'write' | 'listen', Row>> = {
+  'users/{owner}': { read: ONLY_THE_OWNER, write: ONLY_THE_OWNER, listen: ONLY_THE_OWNER },
+  'users/{owner}/history/{key}': { read: ONLY_THE_OWNER, write: ONLY_THE_OWNER, listen: ONLY_THE_OWNER },
+};
+
+const ANY_ACCOUNT: Row = { owner: 'ok', other: 'ok', anonymous: 'ok', none: 'unauthenticated' };
+const REAL_ACCOUNTS: Row = {
+  owner: 'ok',
+  other: 'ok',
+  anonymous: 'permission-denied',
+  none: 'unauthenticated',
+};
+
+/** Functions, each called with data that is good for the owner. */
+const FUNCTIONS: Record<FunctionName, Row> = {
+  getVodCategories: ANY_ACCOUNT,
+  getVodStreams: ANY_ACCOUNT,
+  getSeriesCategories: ANY_ACCOUNT,
+  getSeriesList: ANY_ACCOUNT,
+  getSeriesInfo: ANY_ACCOUNT,
+  getLiveCategories: ANY_ACCOUNT,
+  getLiveStreams: ANY_ACCOUNT,
+  getShortEpg: ANY_ACCOUNT,
+  getFavoriteItems: ANY_ACCOUNT,
+  getHistoryItems: ANY_ACCOUNT,
+  searchCatalog: REAL_ACCOUNTS,
+  getPlaybackUrl: REAL_ACCOUNTS,
+  sendPlaybackHeartbeat: REAL_ACCOUNTS,
+  registerSession: REAL_ACCOUNTS,
+  listDevices: REAL_ACCOUNTS,
+  // Another account's removal succeeds on its own list and leaves the owner's device (checked below).
+  removeDevice: REAL_ACCOUNTS,
+};
+
+let backend: TestBackend;
+const tokens: Partial<Record<Who, string>> = {};
+let ownerUid: string;
+const sockets: ListenTestClient[] = [];
+const DEVICE = { deviceId: 'matrix-device', deviceName: 'Chrome sur Linux', platform: 'web' };
+const data: Partial<Record<FunctionName, unknown>> = {};
+
+async function passwordAccount(email: string): Promise<{ uid: string; idToken: string }> {
+  const reply = await postJson(backend, SIGN_UP_PATH, {
+    email,
+    password: 'secret-42',
+    returnSecureToken: true,
+  });
+  const body = reply.body as { localId: string; idToken: string };
+  return { uid: body.localId, idToken: body.idToken };
+}
+
+async function call(name: string, who: Who, payload: unknown): Promise<{ status: number; body: unknown }> {
+  const token = tokens[who];
+  return postJson(
+    backend,
+    `/${LOCAL_PROJECT_ID}/${FUNCTIONS_REGION}/${name}`,
+    { data: payload ?? null },
+    token ? { Authorization: `Bearer ${token}` } : {},
+  );
+}
+
+function outcomeOfCall(reply: { status: number; body: unknown }): string {
+  if (reply.status === 200) return 'ok';
+  const status = (reply.body as { error?: { status?: string } }).error?.status ?? `http ${reply.status}`;
+  return status.toLowerCase().replace(/_/g, '-');
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  const owner = await passwordAccount('owner@example.com');
+  ownerUid = owner.uid;
+  tokens.owner = owner.idToken;
+  tokens.other = (await passwordAccount('other@example.com')).idToken;
+  tokens.anonymous = (await anonymousAccount(backend)).idToken;
+  const first = async (name: FunctionName, payload: unknown = null) =>
+    ((await call(name, 'owner', payload)).body as { result: Record<string, string>[] }).result[0];
+  const vod = await first('getVodCategories');
+  const film = await first('getVodStreams', { categoryId: vod.category_id });
+  const seriesCategory = await first('getSeriesCategories');
+  const series = await first('getSeriesList', { categoryId: seriesCategory.category_id });
+  const channel = await first('getLiveStreams');
+  Object.assign(data, {
+    getVodStreams: { categoryId: vod.category_id },
+    getSeriesList: { categoryId: seriesCategory.category_id },
+    getSeriesInfo: { seriesId: series.series_id },
+    getShortEpg: { streamId: channel.stream_id },
+    searchCatalog: { query: 'le' },
+    getFavoriteItems: { keys: [`movie:${film.stream_id}`] },
+    getPlaybackUrl: {
+      id: String(film.stream_id),
+      kind: 'movie',
+      containerExtension: film.container_extension,
+      ...DEVICE,
+    },
+    registerSession: DEVICE,
+    removeDevice: { deviceId: DEVICE.deviceId },
+  });
+  // The owner's device, for the removal row.
+  expect((await call('registerSession', 'owner', DEVICE)).status).toBe(200);
+});
+
+afterAll(async () => {
+  await Promise.all(sockets.map((socket) => socket.close()));
+  await backend.stop();
+});
+
+async function socketFor(who: Who): Promise<ListenTestClient> {
+  const token = tokens[who];
+  const socket = token ? await connectAs(backend, token) : await connectListen(backend);
+  sockets.push(socket);
+  return socket;
+}
+
+const concrete = (template: string) => template.replace('{owner}', ownerUid).replace('{key}', 'movie:1');
+const aboutWatch = (id: number) => (m: ListenServerMessage) => m.type !== 'authed' && m.id === id;
+// The owner goes last, so that what the others are refused is seen on an untouched document.
+const WHO: readonly Who[] = ['none', 'anonymous', 'other', 'owner'];
+
+describe('who may do what with documents', () => {
+  const cells = Object.entries(DOCUMENTS).flatMap(([path, operations]) =>
+    Object.entries(operations).map(([operation, row]) => ({ path, operation, row })),
+  );
+
+  it.each(cells)('$operation $path', async ({ path: template, operation, row }) => {
+    const path = concrete(template);
+    const seen: Record<Who, string> = { owner: '', other: '', anonymous: '', none: '' };
+    for (const who of WHO) {
+      const token = tokens[who];
+      if (operation === 'write') {
+        const reply = await postJson(
+          backend,
+          DOCS_WRITE_PATH,
+          { path, mode: 'merge', fields: { [`by_${who}`]: true } },
+          token ? { Authorization: `Bearer ${token}` } : {},
+        );
+        seen[who] =
+          reply.status === 200 ? 'ok' : String((reply.body as { error: { code: string } }).error.code);
+        continue;
+      }
+      const socket = await socketFor(who);
+      socket.send({ type: 'watch', id: 1, path });
+      const first = await socket.next(aboutWatch(1));
+      if (first.type === 'error') {
+        seen[who] = first.code;
+        continue;
+      }
+      if (operation === 'read') {
+        seen[who] = 'ok';
+        continue;
+      }
+      // Listening: a later change by the owner reaches the watcher.
+      await postJson(
+        backend,
+        DOCS_WRITE_PATH,
+        { path, mode: 'merge', fields: { n: Math.random() } },
+        {
+          Authorization: `Bearer ${tokens.owner}`,
+        },
+      );
+      const next = await socket.next(aboutWatch(1));
+      seen[who] = next.type === 'snapshot' ? 'ok' : next.type;
+    }
+    expect(seen).toEqual(row);
+  });
+});
+
+describe('who may call which function', () => {
+  // Removal last: it takes the owner's device away.
+  const names = [...FUNCTION_NAMES.filter((name) => name !== 'removeDevice'), 'removeDevice' as const];
+
+  it.each(names)('%s', async (name) => {
+    const seen: Record<Who, string> = { owner: '', other: '', anonymous: '', none: '' };
+    for (const who of WHO) {
+      if (who === 'owner' && name === 'removeDevice') {
+        const devices = (await call('listDevices', 'owner', null)).body as { result: { id: string }[] };
+        expect(devices.result.map((device) => device.id)).toContain(DEVICE.deviceId);
+      }
+      seen[who] = outcomeOfCall(await call(name, who, data[name]));
+    }
+    expect(seen).toEqual(FUNCTIONS[name]);
+  });
+});
