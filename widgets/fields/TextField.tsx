@@ -69,6 +69,6 @@ export function TextField({
 const styles = StyleSheet.create({
   icon: { marginRight: 2 },
   // The box's border shows the focus; the browser's own outline would draw a second one inside it.
-  input: { flex: 1, height: '100%', outlineWidth: 0 },
+  input: { flex: 1, height: '100%', outlineStyle: 'solid', outlineWidth: 0 },
   error: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.danger, marginTop: spacing.xs },
 });
