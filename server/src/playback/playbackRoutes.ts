@@ -31,7 +31,13 @@ export function playbackRoutes(library: MediaLibrary, now: () => number = Date.n
           },
           now(),
         );
-        reply.code(answer.status).headers({ 'X-Content-Type-Options': 'nosniff', ...answer.headers });
+        reply.code(answer.status).headers({
+          'X-Content-Type-Options': 'nosniff',
+          // The signature is the access check: a page reached under another name of this host (127.0.0.1
+          // for localhost) or a dev server must be able to read the media hls.js fetches.
+          'Access-Control-Allow-Origin': '*',
+          ...answer.headers,
+        });
         const { body } = answer;
         if (body.kind === 'text') return reply.send(body.text);
         if (body.kind === 'file')

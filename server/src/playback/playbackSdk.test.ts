@@ -91,8 +91,10 @@ describe('playback through the SDK', () => {
     const path = new URL(url).pathname;
     expect(new URL(url).origin).toBe(backend.publicUrl);
 
-    const master = await get(path);
+    // Readable from a page of this host under another name, as the journeys open it (127.0.0.1, not localhost).
+    const master = await get(path, { Origin: backend.url });
     expect(master.status).toBe(200);
+    expect(master.headers['access-control-allow-origin']).toBe('*');
     expect(master.headers['content-type']).toBe('application/vnd.apple.mpegurl');
     const text = master.body.toString('utf8');
     expect(text).toContain('NAME="Français"');
