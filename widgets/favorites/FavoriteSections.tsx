@@ -23,7 +23,7 @@ export function FavoriteSections({ sections, onRemove }: FavoriteSectionsProps) 
   return (
     <View>
       {sections.map((section) => (
-        <View key={section.kind} style={styles.section}>
+        <View key={section.kind} testID={`favorites-section-${section.kind}`} style={styles.section}>
           <SectionHeader title={section.title} />
           <View style={styles.grid}>
             {section.cards.map((card) => (

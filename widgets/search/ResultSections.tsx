@@ -10,7 +10,7 @@ export function ResultSections({ sections }: { sections: readonly GroupSection[]
   return (
     <ScrollView style={styles.fill} showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled">
       {sections.map((section) => (
-        <View key={section.kind} style={styles.section}>
+        <View key={section.kind} testID={`search-section-${section.kind}`} style={styles.section}>
           <SectionHeader title={section.title} />
           <ScrollView
             horizontal
