@@ -125,7 +125,16 @@ describe('an account from registration to sign-in', () => {
     await field(page, 'Prénom').fill('Léa');
     await field(page, 'Nom').fill('Martin');
     await field(page, 'Email').fill(email);
-    await choose(page, /^Pays/, "Côte d'Ivoire");
+    await page.getByRole('button', { name: /^Pays/ }).click();
+    await page
+      .getByText('Aucune option disponible')
+      .or(page.getByRole('button', { name: 'Afghanistan' }))
+      .waitFor();
+    await screenshot(page, 'accounts-01-liste-des-pays');
+    await page.getByRole('button', { name: "Côte d'Ivoire", exact: true }).click();
+    await expect
+      .poll(() => page.getByRole('button', { name: /^Pays/ }).getAttribute('aria-label'))
+      .toContain('Côte');
     await choose(page, /^Langue préférée/, 'Anglais');
     await field(page, 'Mot de passe').fill(PASSWORD);
     await field(page, 'Confirmer le mot de passe').fill(PASSWORD);
