@@ -126,10 +126,7 @@ describe('an account from registration to sign-in', () => {
     await field(page, 'Nom').fill('Martin');
     await field(page, 'Email').fill(email);
     await page.getByRole('button', { name: /^Pays/ }).click();
-    await page
-      .getByText('Aucune option disponible')
-      .or(page.getByRole('button', { name: 'Afghanistan' }))
-      .waitFor();
+    await page.getByRole('button', { name: 'Afghanistan', exact: true }).waitFor();
     await screenshot(page, 'accounts-01-liste-des-pays');
     await page.getByRole('button', { name: "Côte d'Ivoire", exact: true }).click();
     await expect
