@@ -1,0 +1,181 @@
+/**
+ * `searchCatalog` on the synthetic catalogue grown past 200,000 titles (films, series and live
+ * channels): the backend function answered from its FTS5 index, beside a plain in-memory scan of the
+ * same titles (what a player does when it filters its whole list on the device), for the same varied
+ * queries. Writes its section of bench/RESULTS.md.
+ *
+ *   node --import tsx bench/search.ts
+ */
+import { cpus, totalmem } from 'node:os';
+import type { CatalogGroups, SeriesItem, StreamItem } from '@kavelio/contract';
+
+import { createCatalogueSource } from '../server/src/catalogue';
+import { posterUrlsFor } from '../server/src/catalogue/links';
+import { MemoryCatalogue } from '../server/src/catalogue/memoryCatalogue';
+import { seededRandom } from '../server/src/catalogue/random';
+import { buildSyntheticCatalogue } from '../server/src/catalogue/synthetic';
+import { createSearchFunctions } from '../server/src/functions/search';
+import { SEARCH_RESULTS_PER_KIND } from '../server/src/limits';
+import { SearchIndex } from '../server/src/search/searchIndex';
+import { foldedWords, foldText } from '../server/src/search/searchText';
+import { percentile, writeResultsSection } from './resultsSection';
+
+const QUERIES = Number(process.env.KAVELIO_BENCH_QUERIES ?? 2000);
+const WARM_UP = 200;
+const SIZES = { films: 190_000, series: 10_000, channels: 2_000 };
+const TARGETS = { p99Ms: 10, speedUp: 20 };
+const CALLER = { uid: 'bench', anonymous: false, email: 'bench@exemple.fr', sessionId: null };
+
+/** Titles of the demo catalogue too, so that queries meet real French titles as well as generated ones. */
+function titles(source: MemoryCatalogue): string[] {
+  return [...source.liveStreams(), ...source.allFilms(), ...source.allSeries()].map(
+    (item) => item.name ?? '',
+  );
+}
+
+/** Drops the accents the way a viewer who does not type them would. */
+function withoutAccents(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}+/gu, '');
+}
+
+/**
+ * One and two-word queries taken from real titles, cut to prefixes of various lengths, half of them
+ * without their accents, some in capitals, and a few that match nothing.
+ */
+function makeQueries(allTitles: readonly string[], count: number): string[] {
+  const random = seededRandom(11);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+  const queries: string[] = [];
+  while (queries.length < count) {
+    const words = pick(allTitles)
+      .split(/[\s’'-]+/)
+      .filter((word) => /[\p{L}\p{N}]{2,}/u.test(word));
+    if (words.length === 0) continue;
+    const start = Math.floor(random() * words.length);
+    const taken =
+      random() < 0.5 || start + 1 >= words.length ? [words[start]] : words.slice(start, start + 2);
+    const last = taken[taken.length - 1];
+    taken[taken.length - 1] = last.slice(0, Math.max(2, Math.ceil(random() * last.length)));
+    let query = taken.join(' ');
+    if (random() < 0.5) query = withoutAccents(query);
+    if (random() < 0.2) query = query.toUpperCase();
+    if (random() < 0.03) query = `${query.slice(0, 2)}qzx`;
+    if (query.trim().length >= 2) queries.push(query);
+  }
+  return queries;
+}
+
+interface ScanEntry<T> {
+  words: string;
+  folded: string;
+  record: T;
+}
+
+/**
+ * The device-side way: every title folded once beforehand, then each query compared with every
+ * title, with the same meaning (every word a word prefix, titles that begin with the query first).
+ */
+class TitleScan {
+  private readonly live: ScanEntry<StreamItem>[];
+  private readonly vod: ScanEntry<StreamItem>[];
+  private readonly series: ScanEntry<SeriesItem>[];
+
+  constructor(source: MemoryCatalogue) {
+    const entry = <T extends { name?: string | null }>(record: T): ScanEntry<T> => {
+      const folded = foldText(record.name ?? '');
+      return { folded, words: ` ${folded}`, record };
+    };
+    this.live = source.liveStreams().map(entry);
+    this.vod = source.allFilms().map(entry);
+    this.series = source.allSeries().map(entry);
+  }
+
+  search(query: string, limit: number): CatalogGroups {
+    const folded = foldText(query);
+    const words = foldedWords(folded).map((word) => ` ${word}`);
+    const scan = <T>(entries: readonly ScanEntry<T>[]): T[] => {
+      const leading: ScanEntry<T>[] = [];
+      const others: ScanEntry<T>[] = [];
+      for (const entry of entries) {
+        if (!words.every((word) => entry.words.includes(word))) continue;
+        (entry.folded.startsWith(folded) ? leading : others).push(entry);
+      }
+      const byTitle = (a: ScanEntry<T>, b: ScanEntry<T>) =>
+        a.folded < b.folded ? -1 : a.folded > b.folded ? 1 : 0;
+      return [...leading.sort(byTitle), ...others.sort(byTitle)].slice(0, limit).map((entry) => entry.record);
+    };
+    return { live: scan(this.live), vod: scan(this.vod), series: scan(this.series) };
+  }
+}
+
+function measure(queries: readonly string[], run: (query: string) => unknown): number[] {
+  for (const query of queries.slice(0, WARM_UP)) run(query);
+  const samples = queries.map((query) => {
+    const start = process.hrtime.bigint();
+    run(query);
+    return Number(process.hrtime.bigint() - start) / 1e6;
+  });
+  return samples.sort((a, b) => a - b);
+}
+
+const ms = (value: number) => (value < 10 ? value.toFixed(2) : value.toFixed(1)).replace('.', ',');
+
+async function main(): Promise<void> {
+  const data = buildSyntheticCatalogue(SIZES);
+  const source = new MemoryCatalogue(data, posterUrlsFor('http://127.0.0.1:8787'));
+  const searchable = source.liveStreams().length + source.allFilms().length + source.allSeries().length;
+
+  const buildStart = process.hrtime.bigint();
+  const index = new SearchIndex(source);
+  const buildMs = Number(process.hrtime.bigint() - buildStart) / 1e6;
+  const searchCatalog = createSearchFunctions(index).searchCatalog!;
+  const scan = new TitleScan(source);
+
+  const demo = createCatalogueSource({ catalogue: 'demo', publicUrl: 'http://127.0.0.1:8787' });
+  const queries = makeQueries([...titles(source), ...titles(demo as MemoryCatalogue)], QUERIES);
+  const twoWords = queries.filter((query) => query.trim().includes(' ')).length;
+  const accented = queries.filter((query) => query !== withoutAccents(query)).length;
+
+  // The two ways must agree, or the comparison means nothing.
+  for (const query of queries.slice(0, 300)) {
+    const fromIndex = JSON.stringify(searchCatalog({ query }, CALLER));
+    const fromScan = JSON.stringify(scan.search(query.trim(), SEARCH_RESULTS_PER_KIND));
+    if (fromIndex !== fromScan) throw new Error(`l’index et le parcours diffèrent pour « ${query} »`);
+  }
+
+  const indexed = measure(queries, (query) => searchCatalog({ query }, CALLER));
+  const scanned = measure(queries, (query) => scan.search(query.trim(), SEARCH_RESULTS_PER_KIND));
+  const figures = {
+    index: {
+      p50: percentile(indexed, 0.5),
+      p99: percentile(indexed, 0.99),
+      max: indexed[indexed.length - 1],
+    },
+    scan: { p50: percentile(scanned, 0.5), p99: percentile(scanned, 0.99), max: scanned[scanned.length - 1] },
+  };
+  const speedUp50 = figures.scan.p50 / figures.index.p50;
+  const speedUp99 = figures.scan.p99 / figures.index.p99;
+  const met = (ok: boolean) => (ok ? 'atteint' : '**manqué**');
+
+  const report = [
+    '## Recherche (`searchCatalog`)',
+    '',
+    `Mesuré le ${new Date().toISOString().slice(0, 10)} par \`node --import tsx bench/search.ts\` sur : ${cpus().length} × ${cpus()[0]?.model.trim() ?? '?'}, ${Math.round(totalmem() / 2 ** 30)} GiB de mémoire, Node ${process.version}.`,
+    '',
+    `Catalogue synthétique agrandi à ${searchable.toLocaleString('fr-FR')} titres cherchables (${source.allFilms().length.toLocaleString('fr-FR')} films, ${source.allSeries().length.toLocaleString('fr-FR')} séries, ${source.liveStreams().length.toLocaleString('fr-FR')} chaînes). Index FTS5 (\`unicode61 remove_diacritics 2\`) construit en ${ms(buildMs)} ms au démarrage. ${queries.length} requêtes variées tirées des titres (${twoWords} de deux mots, ${accented} avec accents, préfixes de longueurs diverses, capitales, quelques-unes sans réponse), après ${WARM_UP} requêtes d’échauffement. La fonction est appelée dans le processus (validation, index, ${SEARCH_RESULTS_PER_KIND} résultats au plus par type), sans le trajet HTTP ; le parcours compare chaque requête à tous les titres, repliés une fois pour toutes à l’avance, avec le même sens (chaque mot en début de mot, titres commençant par la requête en premier) : les deux donnent les mêmes réponses.`,
+    '',
+    '| Mesure | Médiane | p99 | Max | Objectif | |',
+    '|---|---|---|---|---|---|',
+    `| \`searchCatalog\` sur l’index | ${ms(figures.index.p50)} ms | ${ms(figures.index.p99)} ms | ${ms(figures.index.max)} ms | p99 ≤ ${TARGETS.p99Ms} ms | ${met(figures.index.p99 <= TARGETS.p99Ms)} |`,
+    `| Parcours en mémoire des mêmes titres | ${ms(figures.scan.p50)} ms | ${ms(figures.scan.p99)} ms | ${ms(figures.scan.max)} ms | | |`,
+    `| Gain de l’index | × ${Math.round(speedUp50)} | × ${Math.round(speedUp99)} | | ≥ × ${TARGETS.speedUp} | ${met(Math.min(speedUp50, speedUp99) >= TARGETS.speedUp)} |`,
+    '',
+  ].join('\n');
+  writeResultsSection('search', report);
+  console.log(report);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
