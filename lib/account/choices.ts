@@ -1,4 +1,3 @@
-import { LANGUAGE_CHOICES } from '../catalogue/language';
 import { ALL_COUNTRIES } from './countries';
 
 export interface Choice {
@@ -10,5 +9,3 @@ export interface Choice {
 export const COUNTRY_CHOICES: readonly Choice[] = Object.freeze(
   ALL_COUNTRIES.map((name) => Object.freeze({ label: name, value: name })),
 );
-
-export const LANGUAGE_OPTIONS: readonly Choice[] = LANGUAGE_CHOICES;

@@ -61,7 +61,7 @@ function subscribe(listener: () => void): () => void {
 
 const snapshot = () => state;
 
-export function isRedirectHeld(current: HoldState, user: AuthUser | null): boolean {
+function isRedirectHeld(current: HoldState, user: AuthUser | null): boolean {
   return current.running > 0 || (user !== null && user.uid === current.leftUid);
 }
 

@@ -2,7 +2,8 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { COUNTRY_CHOICES, LANGUAGE_OPTIONS } from '../../lib/account/choices';
+import { COUNTRY_CHOICES } from '../../lib/account/choices';
+import { LANGUAGE_CHOICES } from '../../lib/catalogue/language';
 import { useSingleFlight } from '../../lib/account/useSingleFlight';
 import { registrationFormError } from '../../lib/account/validation';
 import { useAuth } from '../../lib/auth/context';
@@ -82,7 +83,7 @@ export default function RegisterScreen() {
         label="Langue préférée (facultatif)"
         placeholder="Aucune préférence"
         value={language}
-        options={LANGUAGE_OPTIONS}
+        options={LANGUAGE_CHOICES}
         onChange={setLanguage}
       />
       <TextField

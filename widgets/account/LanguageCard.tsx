@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LANGUAGE_OPTIONS } from '../../lib/account/choices';
+import { LANGUAGE_CHOICES } from '../../lib/catalogue/language';
 import { SelectField } from '../fields/SelectField';
 import { colors, fontFamily, spacing } from '../theme';
 import { cardStyle } from './cardStyle';
@@ -19,7 +19,7 @@ export function LanguageCard({ value, busy, onChoose }: LanguageCardProps) {
         label="Langue préférée"
         placeholder="Aucune préférence"
         value={value}
-        options={LANGUAGE_OPTIONS}
+        options={LANGUAGE_CHOICES}
         onChange={onChoose}
         disabled={busy}
       />
