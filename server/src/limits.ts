@@ -59,8 +59,6 @@ export const DOC_MAX_BYTES = 1024 * 1024;
 /** How often the live-document socket checks that its clients are still there. */
 export const LISTEN_PING_INTERVAL_MS = 30 * 1000;
 
-/** Shortest search text, after trimming, in UTF-16 code units (as the search screen counts). */
-export const MIN_SEARCH_QUERY_LENGTH = 2;
 /** Longest search text and most words the index is asked for; more is no viewer's search. */
 export const MAX_SEARCH_QUERY_LENGTH = 200;
 export const MAX_SEARCH_WORDS = 12;
