@@ -43,7 +43,7 @@ async function openSearch(page: Page): Promise<void> {
 /** Types the text key by key, each key well within the typing pause of the previous one. */
 async function typeSlowly(page: Page, text: string): Promise<void> {
   await searchField(page).fill('');
-  await searchField(page).pressSequentially(text, { delay: 120 });
+  await searchField(page).pressSequentially(text, { delay: 50 });
 }
 
 /** The card titles of one result section ("live", "movie" or "series"), in the order shown. */
