@@ -8,10 +8,12 @@ import { spacing } from '../theme';
 /** The search results: one titled, sideways-scrolling row of cards per kind, without hearts. */
 export function ResultSections({ sections }: { sections: readonly GroupSection[] }) {
   return (
-    <ScrollView style={styles.fill} showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled">
+    <ScrollView style={styles.area} showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled">
       {sections.map((section) => (
         <View key={section.kind} testID={`search-section-${section.kind}`} style={styles.section}>
-          <SectionHeader title={section.title} />
+          <View style={styles.inset}>
+            <SectionHeader title={section.title} />
+          </View>
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
@@ -34,8 +36,11 @@ export function ResultSections({ sections }: { sections: readonly GroupSection[]
   );
 }
 
+// The area runs past the frame's padding to the screen's edges, so that a row's last card, cut off
+// at the edge, shows there is more to scroll to.
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  area: { flex: 1, marginHorizontal: -spacing.xl },
+  inset: { paddingHorizontal: spacing.xl },
   section: { marginBottom: spacing.xl },
-  row: { gap: spacing.md },
+  row: { gap: spacing.md, paddingHorizontal: spacing.xl },
 });
