@@ -1,0 +1,353 @@
+import type { SeriesInfo, SeriesItem } from '@kavelio/contract';
+import { signInWithEmailAndPassword } from 'firebase/auth';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { sdkClient, type TestBackend } from '../server/src/testing/backendFixture';
+import { launchBrowser, phoneContext, screenshot } from './browser';
+import { call, createRealAccount, signInContext, startJourneyBackend, type RealAccount } from './harness';
+
+const PASSWORD = 'motdepasse-solide';
+const SERIES_NAME = 'Les Héritiers du Château';
+const LIVE_CHANNEL = 'Kavelio Info';
+
+let browser: Browser;
+let backend: TestBackend;
+const contexts: BrowserContext[] = [];
+const clients: RealAccount[] = [];
+
+/** The same account signed in once more through the SDK: a session of its own, as a second device has. */
+async function anotherSession(of: RealAccount): Promise<RealAccount> {
+  const client = sdkClient(backend);
+  const { user } = await signInWithEmailAndPassword(client.auth, of.email, PASSWORD);
+  const session = { uid: user.uid, email: of.email, client, persisted: '' };
+  session.persisted = JSON.stringify({ ...user.toJSON(), appName: '[DEFAULT]' });
+  clients.push(session);
+  return session;
+}
+
+/** A new account for each journey: the lines one journey holds never block the next. */
+async function newAccount(): Promise<RealAccount> {
+  const account = await createRealAccount(backend, { firstName: 'Léa' });
+  clients.push(account);
+  return account;
+}
+
+async function newPage(session?: RealAccount): Promise<Page> {
+  const context = await phoneContext(browser);
+  contexts.push(context);
+  if (session) await signInContext(context, session);
+  return context.newPage();
+}
+
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const seekBar = (page: Page) => page.getByTestId('seek-bar').filter({ visible: true });
+
+async function openFilmsTab(page: Page): Promise<void> {
+  // The media URLs name the backend's public address: the page is served from it too.
+  await page.goto(backend.publicUrl);
+  await page.waitForURL((url) => url.pathname === '/vod', { timeout: 20000 });
+  await expect
+    .poll(() => page.getByTestId('catalog-grid-card').count(), { timeout: 15000 })
+    .toBeGreaterThan(0);
+}
+
+/** Taps the first film of the grid and returns its title. */
+async function openFirstFilm(page: Page): Promise<string> {
+  const card = page.getByTestId('catalog-grid-card').first().getByRole('button').first();
+  const title = (await card.getAttribute('aria-label')) ?? '';
+  await card.click();
+  await page.waitForURL((url) => url.pathname.startsWith('/player/'));
+  return title;
+}
+
+/** Playback position of the video in view, once it plays. */
+async function playingTime(page: Page, after = 0): Promise<number> {
+  const handle = await page.waitForFunction(
+    (minimum) => {
+      const video = Array.from(document.querySelectorAll('video')).find((element) => !element.paused);
+      return video && video.currentTime > minimum ? video.currentTime : null;
+    },
+    after,
+    { timeout: 20000, polling: 100 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function showControls(page: Page): Promise<void> {
+  if ((await seekBar(page).count()) > 0) return;
+  await page
+    .getByTestId('video-surface')
+    .filter({ visible: true })
+    .click({ position: { x: 60, y: 300 } });
+  await seekBar(page).waitFor();
+}
+
+/** The loudest frequency of the playing video's sound, read through an analyser on the element itself. */
+async function loudestFrequency(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const scope = window as unknown as { probe?: { analyser: AnalyserNode; rate: number } };
+    if (!scope.probe) {
+      const video = Array.from(document.querySelectorAll('video')).find((element) => !element.paused);
+      if (!video) throw new Error('aucune vidéo en lecture');
+      const context = new AudioContext();
+      await context.resume();
+      const analyser = context.createAnalyser();
+      analyser.fftSize = 8192;
+      context.createMediaElementSource(video).connect(analyser);
+      analyser.connect(context.destination);
+      scope.probe = { analyser, rate: context.sampleRate };
+    }
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const { analyser, rate } = scope.probe;
+    const levels = new Float32Array(analyser.frequencyBinCount);
+    analyser.getFloatFrequencyData(levels);
+    let loudest = 1;
+    levels.forEach((level, bin) => {
+      if (bin > 0 && level > levels[loudest]) loudest = bin;
+    });
+    return (loudest * rate) / analyser.fftSize;
+  });
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  backend = await startJourneyBackend();
+});
+
+afterAll(async () => {
+  await Promise.all(contexts.map((context) => context.close()));
+  await browser?.close();
+  await Promise.all(clients.map((session) => session.client.dispose()));
+  await backend?.stop();
+});
+
+describe('playing a film', () => {
+  it('plays from the Films tab with auto-hiding controls, both audio tracks, subtitles and one seek per drag, then heads the recent row', async () => {
+    const account = await newAccount();
+    const page = await newPage(account);
+    await openFilmsTab(page);
+    const title = await openFirstFilm(page);
+
+    const started = await playingTime(page);
+    await playingTime(page, started + 1);
+    await page.getByText(title, { exact: true }).filter({ visible: true }).waitFor();
+    await screenshot(page, 'playback-01-film');
+
+    // The controls hide by themselves after about 4 s, and a tap brings them back.
+    const shownAt = Date.now();
+    await expect.poll(() => seekBar(page).count(), { timeout: 8000, interval: 100 }).toBe(0);
+    expect(Date.now() - shownAt).toBeLessThan(6000);
+    await screenshot(page, 'playback-02-commandes-masquees');
+    await showControls(page);
+
+    expect(await loudestFrequency(page)).toBeCloseTo(440, -1);
+    await button(page, 'Piste audio').click();
+    const audioMenu = page.getByRole('menu').filter({ visible: true });
+    expect(await audioMenu.getByRole('menuitem').allTextContents()).toEqual(['Français', 'English']);
+    await screenshot(page, 'playback-03-pistes-audio');
+    await audioMenu.getByRole('menuitem', { name: 'English' }).click();
+    await expect.poll(() => loudestFrequency(page), { timeout: 15000 }).toBeGreaterThan(800);
+
+    await showControls(page);
+    await button(page, 'Sous-titres').click();
+    await page
+      .getByRole('menu')
+      .filter({ visible: true })
+      .getByRole('menuitem', { name: 'Français' })
+      .click();
+    const cue = await page.waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('video'))
+          .flatMap((video) => Array.from(video.textTracks))
+          .filter((track) => track.mode === 'showing')
+          .flatMap((track) => Array.from(track.activeCues ?? []))
+          .map((active) => (active as VTTCue).text)[0] ?? null,
+      undefined,
+      { timeout: 15000, polling: 100 },
+    );
+    expect(await cue.jsonValue()).toMatch(/réplique/);
+    await screenshot(page, 'playback-04-sous-titres');
+
+    // A drag across the bar makes one seek, at release.
+    await showControls(page);
+    await page.evaluate(() => {
+      const scope = window as unknown as { seeks: number };
+      scope.seeks = 0;
+      document.querySelectorAll('video').forEach((video) =>
+        video.addEventListener('seeking', () => {
+          scope.seeks += 1;
+        }),
+      );
+    });
+    const bar = (await seekBar(page).boundingBox())!;
+    const y = bar.y + bar.height / 2;
+    await page.mouse.move(bar.x + bar.width * 0.1, y);
+    await page.mouse.down();
+    for (const fraction of [0.2, 0.3, 0.4, 0.5, 0.6]) {
+      await page.mouse.move(bar.x + bar.width * fraction, y, { steps: 3 });
+    }
+    await screenshot(page, 'playback-05-glisser');
+    expect(await page.evaluate(() => (window as unknown as { seeks: number }).seeks)).toBe(0);
+    await page.mouse.up();
+    await page.waitForFunction(() => (window as unknown as { seeks: number }).seeks > 0);
+    const position = await playingTime(page);
+    expect(position).toBeGreaterThan(11);
+    expect(await page.evaluate(() => (window as unknown as { seeks: number }).seeks)).toBe(1);
+
+    await button(page, 'Retour').click();
+    await page.waitForURL((url) => url.pathname === '/vod');
+    await page.reload();
+    await page.getByText('Regardés récemment').waitFor({ timeout: 15000 });
+    const firstRecent = await page.evaluate(() => {
+      const header = Array.from(document.querySelectorAll('div')).find(
+        (element) => element.textContent === 'Regardés récemment' && element.children.length === 0,
+      );
+      for (let node = header?.parentElement; node; node = node.parentElement) {
+        const card = node.querySelector('[role="button"][aria-label]:not([aria-label$="favoris"])');
+        if (card) return card.getAttribute('aria-label');
+      }
+      return null;
+    });
+    expect(firstRecent).toBe(title);
+    await screenshot(page, 'playback-06-regardes-recemment');
+  });
+});
+
+describe('playing a series', () => {
+  it('lists the seasons 1, 2, 10 in order, and at the end of an episode opens the next by itself', async () => {
+    const account = await newAccount();
+    const categories = await call(account.client, 'getSeriesCategories');
+    let series: SeriesItem | undefined;
+    let categoryName = '';
+    for (const category of categories) {
+      const list = await call(account.client, 'getSeriesList', { categoryId: category.category_id });
+      series = list.find((item) => item.name === SERIES_NAME);
+      categoryName = category.category_name;
+      if (series) break;
+    }
+    const info: SeriesInfo = await call(account.client, 'getSeriesInfo', {
+      seriesId: String(series!.series_id),
+    });
+    const [first, second] = info.episodes!['1'];
+    const label = (episode: typeof first) => episode.title || `Épisode ${episode.episode_num}`;
+
+    const page = await newPage(account);
+    await openFilmsTab(page);
+    await page.getByRole('tab', { name: /Séries/ }).click();
+    await page.waitForURL((url) => url.pathname === '/series');
+    await button(page, categoryName).click();
+    await page
+      .getByTestId('catalog-grid-card')
+      .getByRole('button', { name: SERIES_NAME, exact: true })
+      .filter({ visible: true })
+      .click();
+    await page.waitForURL((url) => url.pathname.startsWith('/series/detail/'));
+
+    const chips = page.getByRole('button', { name: /^Saison / }).filter({ visible: true });
+    await chips.first().waitFor();
+    expect(await chips.allTextContents()).toEqual(['Saison 1', 'Saison 2', 'Saison 10', 'Saison Hors-série']);
+    await screenshot(page, 'playback-07-saisons');
+
+    await page.getByRole('button', { name: `Regarder ${first.episode_num}. ${label(first)}` }).click();
+    await page
+      .getByText(`${SERIES_NAME} — ${label(first)}`)
+      .filter({ visible: true })
+      .waitFor();
+    await playingTime(page);
+    // To the last moments of the episode, so that its end comes soon.
+    await showControls(page);
+    const bar = (await seekBar(page).boundingBox())!;
+    await page.mouse.click(bar.x + bar.width * 0.9, bar.y + bar.height / 2);
+
+    await page.waitForURL((url) => url.pathname === `/player/${encodeURIComponent(second.id)}`, {
+      timeout: 20000,
+    });
+    await page
+      .getByText(`${SERIES_NAME} — ${label(second)}`)
+      .filter({ visible: true })
+      .waitFor();
+    await playingTime(page);
+    // The covered episode's player is held.
+    expect(
+      await page.evaluate(() => Array.from(document.querySelectorAll('video')).map((video) => video.paused)),
+    ).toEqual([true, false]);
+    await screenshot(page, 'playback-08-episode-suivant');
+  });
+});
+
+describe('playing a live channel', () => {
+  it('finds the channel through search, and its position moves with the clock', async () => {
+    const account = await newAccount();
+    const page = await newPage(account);
+    await openFilmsTab(page);
+    await page.getByRole('tab', { name: /Recherche/ }).click();
+    await page.getByLabel('Rechercher une chaîne, un film ou une série').fill(LIVE_CHANNEL);
+    await page.getByRole('button', { name: LIVE_CHANNEL, exact: true }).first().click();
+    await page.waitForURL((url) => url.pathname.startsWith('/player/'));
+
+    const first = await playingTime(page);
+    const firstAt = Date.now();
+    const later = await playingTime(page, first + 3);
+    const elapsed = (Date.now() - firstAt) / 1000;
+    expect(later - first).toBeGreaterThan(elapsed - 1.5);
+    expect(later - first).toBeLessThan(elapsed + 1.5);
+    await screenshot(page, 'playback-09-direct');
+  });
+});
+
+describe('playback lines', () => {
+  it('shows who holds both lines, and plays on "Réessayer" once one is freed', async () => {
+    const account = await newAccount();
+    const holders = [
+      { session: await anotherSession(account), deviceId: 'salon-tv', deviceName: 'Téléviseur du salon' },
+      {
+        session: await anotherSession(account),
+        deviceId: 'cuisine-tab',
+        deviceName: 'Tablette de la cuisine',
+      },
+    ];
+    for (const holder of holders) {
+      await call(holder.session.client, 'registerSession', {
+        deviceId: holder.deviceId,
+        deviceName: holder.deviceName,
+        platform: 'web',
+      });
+      const page = await newPage(holder.session);
+      await openFilmsTab(page);
+      await openFirstFilm(page);
+      await playingTime(page);
+    }
+
+    const viewer = await anotherSession(account);
+    const page = await newPage(viewer);
+    await openFilmsTab(page);
+    await openFirstFilm(page);
+    await page.getByText('Toutes les lignes sont occupées').waitFor({ timeout: 20000 });
+    const message = page.getByText(/Téléviseur du salon/);
+    expect(await message.textContent()).toContain('Tablette de la cuisine');
+    await screenshot(page, 'playback-10-lignes-occupees');
+
+    await call(viewer.client, 'removeDevice', { deviceId: 'salon-tv' });
+    await button(page, 'Réessayer').click();
+    await playingTime(page);
+    await screenshot(page, 'playback-11-reessayer');
+  });
+});
+
+describe('an anonymous viewer', () => {
+  it('is asked to sign in, and nothing reaches the backend', async () => {
+    const page = await newPage();
+    const playbackRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('getPlaybackUrl')) playbackRequests.push(request.url());
+    });
+    await openFilmsTab(page);
+    await openFirstFilm(page);
+    await page.getByText('Connectez-vous pour regarder').waitFor();
+    await expect(button(page, 'Créer un compte').count()).resolves.toBe(1);
+    await screenshot(page, 'playback-12-connexion-requise');
+    expect(playbackRequests).toEqual([]);
+  });
+});
