@@ -1,6 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatTime } from '../../lib/player/formatTime';
 import { useControlsVisibility } from '../../lib/player/useControlsVisibility';
@@ -20,6 +21,7 @@ type OpenMenu = 'text' | 'audio' | null;
 
 /** Plays one URL full screen under its own controls, which hide after a while without interaction. */
 export function VideoPlayerView({ uri, onEnd }: VideoPlayerViewProps) {
+  const insets = useSafeAreaInsets();
   const video = useRef<NativeVideoHandle>(null);
   const controls = useControlsVisibility();
   const [paused, setPaused] = useState(false);
@@ -100,7 +102,7 @@ export function VideoPlayerView({ uri, onEnd }: VideoPlayerViewProps) {
               <Icon name={paused ? 'play' : 'pause'} size={36} color={colors.textPrimary} />
             </Pressable>
           </View>
-          <View style={styles.trackButtons}>
+          <View style={[styles.trackButtons, { top: insets.top + spacing.md + 2 }]}>
             {textTracks.length > 0 ? (
               <Pressable
                 accessibilityRole="button"
@@ -122,7 +124,12 @@ export function VideoPlayerView({ uri, onEnd }: VideoPlayerViewProps) {
               </Pressable>
             ) : null}
           </View>
-          <View style={styles.bottomBar}>
+          <View
+            style={[
+              styles.bottomBar,
+              { height: CONTROLS_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
+            ]}
+          >
             <Text style={styles.time}>{formatTime(elapsed)}</Text>
             <SeekBar
               fraction={fraction}
@@ -180,7 +187,6 @@ const styles = StyleSheet.create({
   },
   trackButtons: {
     position: 'absolute',
-    top: spacing.xl,
     right: spacing.lg,
     flexDirection: 'row',
     gap: spacing.sm,
@@ -198,7 +204,6 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: CONTROLS_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,

@@ -1,6 +1,6 @@
 import type HlsInstance from 'hls.js';
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { MediaTrack, NativeVideoProps, TrackId } from './nativeVideoTypes';
@@ -66,6 +66,9 @@ export function NativeVideo({
 }: NativeVideoProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const hlsRef = useRef<HlsInstance | null>(null);
+  // The element is sized to the picture, so that the browser draws subtitle cues on the picture
+  // rather than at the bottom of the screen, under the controls.
+  const [aspect, setAspect] = useState(DEFAULT_ASPECT);
   // The element's listeners outlive renders; they read the latest handlers and choices from here.
   const handlers = useRef({ onLoad, onProgress, onEnd });
   const choice = useRef({ paused, audioTrack, textTrack });
@@ -91,6 +94,7 @@ export function NativeVideo({
 
     const reportLoad = () => {
       if (Number.isNaN(video.duration)) return;
+      if (video.videoWidth > 0 && video.videoHeight > 0) setAspect(video.videoWidth / video.videoHeight);
       handlers.current.onLoad({
         durationMs: secondsToMs(video.duration),
         audioTracks: hls ? hls.audioTracks.map((track, index) => ({ id: index, name: track.name })) : [],
@@ -189,10 +193,26 @@ export function NativeVideo({
   }, [textTrack]);
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      <video ref={videoRef} autoPlay playsInline data-testid="video" style={VIDEO_STYLE} />
+    <View style={styles.frame} pointerEvents="none">
+      <video
+        ref={videoRef}
+        autoPlay
+        playsInline
+        data-testid="video"
+        style={{ ...VIDEO_STYLE, aspectRatio: String(aspect) }}
+      />
     </View>
   );
 }
 
-const VIDEO_STYLE = { width: '100%', height: '100%', objectFit: 'contain', backgroundColor: '#000' } as const;
+const DEFAULT_ASPECT = 16 / 9;
+const VIDEO_STYLE = {
+  width: '100%',
+  maxHeight: '100%',
+  objectFit: 'contain',
+  backgroundColor: '#000',
+} as const;
+
+const styles = StyleSheet.create({
+  frame: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});
