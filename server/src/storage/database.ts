@@ -1,6 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { ensurePrivateDir, ensurePrivateFile } from './privateFiles';
 
 export type Db = Database.Database;
 
@@ -98,9 +98,15 @@ function addMissingColumns(db: Database.Database): void {
 
 /** Opens (and creates when missing) the backend's one database file in the data directory. */
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'kavelio.db'));
+  ensurePrivateDir(dataDir);
+  const file = join(dataDir, 'kavelio.db');
+  // SQLite gives its -wal and -shm files the database file's own mode.
+  ensurePrivateFile(file);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // In WAL mode a commit is in the log before it is acknowledged: a crash of the process keeps it (only a
+  // power cut may take the last commits), without a disk flush on every write.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
