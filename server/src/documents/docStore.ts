@@ -17,7 +17,8 @@ export interface DocTransaction {
   deleteOwnedBy(uid: string): void;
 }
 
-export type DocChangeListener = (path: string) => void;
+/** A committed change: the document as the write left it, or null once it is gone. */
+export type DocChangeListener = (path: string, data: DocData | null) => void;
 
 interface DocRow {
   path: string;
@@ -79,20 +80,35 @@ export class DocStore implements HistoryReader {
    */
   transact<T>(work: (tx: DocTransaction) => T): T {
     if (this.open) return work(this.open);
-    const changed = new Set<string>();
+    const changed = new Map<string, DocData | null>();
     const now = Date.now();
+    // What the transaction read, as stored: a write that would store the same text is no change.
+    const stored = new Map<string, string | null>();
     const tx: DocTransaction = {
-      get: (address) => this.get(address.path),
+      get: (address) => {
+        const text = this.selectOne.get(address.path)?.data ?? null;
+        stored.set(address.path, text);
+        return text === null ? null : parseData(text);
+      },
       put: (address, data) => {
         const text = JSON.stringify(data);
         if (Buffer.byteLength(text) > DOC_MAX_BYTES) {
           throw new DocError('invalid-argument', 'Le document dépasserait la taille maximale.');
         }
+        // A write that leaves the document as it was changes nothing, and announces nothing.
+        const before = stored.has(address.path)
+          ? stored.get(address.path)
+          : this.selectOne.get(address.path)?.data;
+        if (before === text) return;
         this.upsert.run(address.path, address.uid, address.collection, address.docId, text, now);
-        changed.add(address.path);
+        stored.set(address.path, text);
+        changed.set(address.path, data);
       },
       deleteOwnedBy: (uid) => {
-        for (const { path } of this.selectOwned.all(uid)) changed.add(path);
+        for (const { path } of this.selectOwned.all(uid)) {
+          changed.set(path, null);
+          stored.set(path, null);
+        }
         this.deleteOwned.run(uid);
       },
     };
@@ -103,7 +119,7 @@ export class DocStore implements HistoryReader {
     } finally {
       this.open = null;
     }
-    for (const path of changed) this.announce(path);
+    for (const [path, data] of changed) this.announce(path, data);
     return result;
   }
 
@@ -127,10 +143,10 @@ export class DocStore implements HistoryReader {
     return entries.sort((a, b) => b.watchedAt - a.watchedAt);
   }
 
-  private announce(path: string): void {
+  private announce(path: string, data: DocData | null): void {
     for (const listener of this.listeners) {
       try {
-        listener(path);
+        listener(path, data);
       } catch (error) {
         console.error('[documents] a change listener failed:', error);
       }

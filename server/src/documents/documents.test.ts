@@ -6,6 +6,7 @@ import {
 } from '@kavelio/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nowSeconds } from '../auth/idTokens';
+import { MAX_LISTEN_SOCKETS_PER_ACCOUNT, MAX_WATCHES_PER_SOCKET } from '../limits';
 import {
   anonymousAccount,
   postJson,
@@ -421,6 +422,65 @@ describe('live snapshots', () => {
     expect(await socket.next(aboutWatch(1))).toMatchObject({ type: 'error', code: 'permission-denied' });
     await write(me, { path: `users/${me.uid}`, mode: 'merge', fields: { a: 1 } });
     await expect(socket.next(snapshotOf(1), 300)).rejects.toThrow('no matching message');
+  });
+
+  it('pushes the document each write produced, and nothing for a write that changes nothing', async () => {
+    const me = await anonymousAccount(backend);
+    const path = `users/${me.uid}`;
+    const socket = await listen(me);
+    socket.send({ type: 'watch', id: 1, path });
+    await socket.next(snapshotOf(1));
+    await write(me, { path, mode: 'merge', fields: { favorites: ['movie:1'], prefs: { lang: 'fr' } } });
+    expect(await socket.next(snapshotOf(1))).toMatchObject({ data: { favorites: ['movie:1'] } });
+    const unchanged: DocWriteRequest[] = [
+      { path, mode: 'merge', fields: { favorites: ['movie:1'] } },
+      { path, mode: 'update', fields: { favorites: { __op: 'arrayUnion', values: ['movie:1'] } } },
+      { path, mode: 'update', fields: { 'prefs.lang': 'fr' } },
+    ];
+    for (const request of unchanged) expect((await write(me, request)).status).toBe(200);
+    await write(me, { path, mode: 'merge', fields: { favorites: ['movie:2'] } });
+    // The next snapshot is the real change: none was sent for the three writes before it.
+    expect(await socket.next(snapshotOf(1))).toMatchObject({ data: { favorites: ['movie:2'] } });
+    await expect(socket.next(snapshotOf(1), 300)).rejects.toThrow('no matching message');
+  });
+
+  it('caps the watches of one socket, and one write then reaches each watch once', async () => {
+    const me = await anonymousAccount(backend);
+    const path = `users/${me.uid}`;
+    const socket = await listen(me);
+    for (let id = 1; id <= MAX_WATCHES_PER_SOCKET + 1; id += 1) socket.send({ type: 'watch', id, path });
+    for (let id = 1; id <= MAX_WATCHES_PER_SOCKET; id += 1) await socket.next(snapshotOf(id));
+    expect(await socket.next(aboutWatch(MAX_WATCHES_PER_SOCKET + 1))).toMatchObject({
+      type: 'error',
+      code: 'resource-exhausted',
+    });
+    // Watching an id again replaces its watch rather than taking another place; an unwatch frees one.
+    socket.send({ type: 'watch', id: 1, path });
+    await socket.next(snapshotOf(1));
+    socket.send({ type: 'unwatch', id: 2 });
+    socket.send({ type: 'watch', id: 500, path });
+    await socket.next(snapshotOf(500));
+  });
+
+  it('caps the live sockets of one account, and frees a place when one closes', async () => {
+    const me = await anonymousAccount(backend);
+    const open: ListenTestClient[] = [];
+    for (let n = 0; n < MAX_LISTEN_SOCKETS_PER_ACCOUNT; n += 1) open.push(await listen(me));
+    const extra = await connectListen(backend);
+    sockets.push(extra);
+    extra.send({ type: 'auth', token: me.idToken });
+    expect(await extra.next(() => true)).toMatchObject({ type: 'error', code: 'resource-exhausted' });
+    // Another account is not held back by this one.
+    await listen(await anonymousAccount(backend));
+    await open[0].close();
+    await expect
+      .poll(async () => {
+        const retry = await connectListen(backend);
+        sockets.push(retry);
+        retry.send({ type: 'auth', token: me.idToken });
+        return (await retry.next(() => true)).type;
+      })
+      .toBe('authed');
   });
 
   /** The status of the handshake of a socket opened from a page of the given origin. */

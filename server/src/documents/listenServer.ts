@@ -9,7 +9,7 @@ import {
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { TokenVerifier } from '../auth/tokenVerifier';
 import { nowSeconds } from '../auth/idTokens';
-import { LISTEN_PING_INTERVAL_MS } from '../limits';
+import { LISTEN_PING_INTERVAL_MS, MAX_LISTEN_SOCKETS_PER_ACCOUNT, MAX_WATCHES_PER_SOCKET } from '../limits';
 import { isRecord } from '../values';
 import { parseDocPath, type DocAddress } from './docPaths';
 import type { DocStore } from './docStore';
@@ -56,6 +56,8 @@ export class ListenServer {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_BODY_BYTES });
   private readonly watchesByPath = new Map<string, Set<Watch>>();
   private readonly clients = new Set<ListenClient>();
+  /** Signed-in sockets by account, held against the cap on connections per account. */
+  private readonly socketsByUid = new Map<string, Set<ListenClient>>();
   private readonly stopListening: () => void;
   private readonly pinger: NodeJS.Timeout;
 
@@ -63,7 +65,7 @@ export class ListenServer {
     private readonly docs: DocStore,
     private readonly verifier: TokenVerifier,
   ) {
-    this.stopListening = docs.onChange((path) => this.publish(path));
+    this.stopListening = docs.onChange((path, data) => this.publish(path, data));
     this.wss.on('connection', (socket: WebSocket) => this.accept(socket));
     this.pinger = setInterval(() => this.checkAlive(), LISTEN_PING_INTERVAL_MS);
     this.pinger.unref();
@@ -89,6 +91,7 @@ export class ListenServer {
     socket.on('message', (data) => this.receive(client, data));
     socket.on('close', () => {
       this.clients.delete(client);
+      this.release(client);
       for (const watch of client.watches.values()) this.forget(watch);
       client.watches.clear();
     });
@@ -134,9 +137,31 @@ export class ListenServer {
     }
   }
 
+  /** Gives up the socket's place among its account's connections. */
+  private release(client: ListenClient): void {
+    if (client.uid === null) return;
+    const sockets = this.socketsByUid.get(client.uid);
+    sockets?.delete(client);
+    if (sockets?.size === 0) this.socketsByUid.delete(client.uid);
+  }
+
   private authenticate(client: ListenClient, token: string | null): void {
     const verdict = token === null ? null : this.verifier.verify(token);
-    client.uid = verdict?.ok ? verdict.claims.uid : null;
+    const uid = verdict?.ok ? verdict.claims.uid : null;
+    if (uid !== client.uid) {
+      const sockets = uid === null ? undefined : (this.socketsByUid.get(uid) ?? new Set<ListenClient>());
+      if (sockets && sockets.size >= MAX_LISTEN_SOCKETS_PER_ACCOUNT) {
+        this.sendError(client, 0, 'resource-exhausted', 'Trop de connexions ouvertes pour ce compte.');
+        client.socket.close(1008, 'too many connections');
+        return;
+      }
+      this.release(client);
+      if (uid !== null && sockets) {
+        sockets.add(client);
+        this.socketsByUid.set(uid, sockets);
+      }
+    }
+    client.uid = uid;
     client.expiresAt = verdict?.ok ? verdict.claims.expiresAt : 0;
     this.send(client, { type: 'authed', uid: client.uid });
     // Watches taken under the previous account end when the socket now speaks for another one.
@@ -163,6 +188,10 @@ export class ListenServer {
       return;
     }
     this.unwatch(client, id);
+    if (client.watches.size >= MAX_WATCHES_PER_SOCKET) {
+      this.sendError(client, id, 'resource-exhausted', 'Trop de documents suivis sur cette connexion.');
+      return;
+    }
     const watch: Watch = { id, address, client };
     client.watches.set(id, watch);
     let watchers = this.watchesByPath.get(address.path);
@@ -191,10 +220,14 @@ export class ListenServer {
     this.send(watch.client, { type: 'snapshot', id: watch.id, exists: data !== null, data });
   }
 
-  private publish(path: string): void {
+  /** Pushes the document the write produced: serialised once, whatever the number of watchers. */
+  private publish(path: string, data: Record<string, unknown> | null): void {
     const watchers = this.watchesByPath.get(path);
     if (!watchers || watchers.size === 0) return;
-    const data = this.docs.get(path);
-    for (const watch of watchers) this.sendSnapshot(watch, data);
+    const tail = `,"exists":${data !== null},"data":${JSON.stringify(data)}}`;
+    for (const watch of watchers) {
+      const { socket } = watch.client;
+      if (socket.readyState === socket.OPEN) socket.send(`{"type":"snapshot","id":${watch.id}${tail}`);
+    }
   }
 }

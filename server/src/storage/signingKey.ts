@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensurePrivateDir } from './privateFiles';
 
 const KEY_BYTES = 48;
 const MIN_KEY_BYTES = 32;
@@ -29,7 +30,7 @@ function readKey(file: string): Buffer | null {
 
 /** The token-signing key of this data directory, made on first start and readable by its owner only. */
 export function loadSigningKey(dataDir: string): Buffer {
-  mkdirSync(dataDir, { recursive: true });
+  ensurePrivateDir(dataDir);
   const file = join(dataDir, 'signing-key');
   const existing = readKey(file);
   if (existing) return existing;

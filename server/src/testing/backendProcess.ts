@@ -26,12 +26,14 @@ export function freePort(): Promise<number> {
 
 const READY = /Kavelio backend prêt sur (\S+)/;
 
+/** `root` may name another checkout of the repository, for a benchmark of an earlier version. */
 export function startBackendProcess(
   env: Record<string, string>,
   timeoutMs = 30_000,
+  root = REPO_ROOT,
 ): Promise<BackendProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'server', 'src', 'main.ts')], {
-    cwd: REPO_ROOT,
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+    cwd: root,
     env: { ...process.env, KAVELIO_HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
