@@ -58,6 +58,10 @@ export const DOC_MAX_BYTES = 1024 * 1024;
 
 /** How often the live-document socket checks that its clients are still there. */
 export const LISTEN_PING_INTERVAL_MS = 30 * 1000;
+/** Documents one live socket may watch at once; the app watches one or two. */
+export const MAX_WATCHES_PER_SOCKET = 100;
+/** Live sockets one account may hold open at once (tabs and devices together). */
+export const MAX_LISTEN_SOCKETS_PER_ACCOUNT = 20;
 
 /** Longest search text and most words the index is asked for; more is no viewer's search. */
 export const MAX_SEARCH_QUERY_LENGTH = 200;
