@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { memo } from 'react';
 import {
   RefreshControl,
@@ -24,6 +23,7 @@ import { EmptyState } from './EmptyState';
 import { LanguageRow } from './LanguageRow';
 import { CARD_WIDTH, MediaCard } from './MediaCard';
 import { SectionHeader } from './SectionHeader';
+import { VirtualList } from './VirtualList';
 
 const COLUMNS = 3;
 // On a wide browser window the grid keeps a phone's proportions instead of spreading out.
@@ -46,7 +46,7 @@ export function CatalogTab({ tab }: { tab: CatalogTabState }) {
   return (
     <View style={styles.screen}>
       <View style={styles.column}>
-        <FlashList
+        <VirtualList
           testID="catalog-grid"
           data={tab.cards}
           keyExtractor={(card) => card.id}
@@ -129,7 +129,7 @@ const CategoryChips = memo(function CategoryChips({
   onSelect,
 }: CategoryChipsProps) {
   return (
-    <FlashList
+    <VirtualList
       horizontal
       data={categories}
       extraData={chosenCategoryId}

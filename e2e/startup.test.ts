@@ -1,0 +1,95 @@
+import type { Category, StreamItem } from '@kavelio/contract';
+import type { Browser, BrowserContext, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { deriveLanguageCode } from '../lib/catalogue/language';
+import type { TestBackend } from '../server/src/testing/backendFixture';
+import { launchBrowser, phoneContext, screenshot } from './browser';
+import {
+  call,
+  createRealAccount,
+  gridTitles,
+  signInContext,
+  startJourneyBackend,
+  type RealAccount,
+} from './harness';
+
+let browser: Browser;
+let backend: TestBackend;
+let account: RealAccount;
+const contexts: BrowserContext[] = [];
+
+// Worked out from the raw reply, not with the app's own sorting code.
+function newestFirst(films: StreamItem[]): string[] {
+  const added = (film: StreamItem) => Number(film.added ?? 0) || 0;
+  return [...films].sort((a, b) => added(b) - added(a)).map((film) => film.name ?? '');
+}
+
+/** The language whose first category comes latest in the list, so that landing on it proves the rule. */
+function latestLanguage(categories: Category[]): { code: string; first: Category } {
+  const firsts = new Map<string, Category>();
+  for (const category of categories) {
+    const code = deriveLanguageCode(category.category_name);
+    if (code && !firsts.has(code)) firsts.set(code, category);
+  }
+  const [code, first] = [...firsts.entries()].at(-1)!;
+  return { code, first };
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  backend = await startJourneyBackend();
+});
+
+afterAll(async () => {
+  await Promise.all(contexts.map((context) => context.close()));
+  await account?.client.dispose();
+  await browser?.close();
+  await backend?.stop();
+});
+
+describe('a launch with a kept account that has a preferred language', () => {
+  it('lands on that language’s first category, asking only for its films', async () => {
+    const probe = await createRealAccount(backend, {});
+    const categories = await call(probe.client, 'getVodCategories');
+    await probe.client.dispose();
+    const { code, first } = latestLanguage(categories);
+    expect(first.category_id).not.toBe(categories[0].category_id);
+    account = await createRealAccount(backend, { preferredLanguage: code, favorites: [] });
+    const expected = newestFirst(
+      await call(account.client, 'getVodStreams', { categoryId: first.category_id }),
+    );
+
+    const context = await phoneContext(browser);
+    contexts.push(context);
+    await signInContext(context, account);
+    const page = await context.newPage();
+    const filmRequests: unknown[] = [];
+    const fontFiles: string[] = [];
+    page.on('request', (request: Request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('/getVodStreams')) filmRequests.push(request.postDataJSON());
+      if (request.resourceType() === 'font') fontFiles.push(path);
+    });
+    await page.goto(backend.url);
+
+    await page.waitForURL((url) => url.pathname === '/vod');
+    const chip = (label: string) => page.getByRole('button', { name: label, exact: true });
+    await expect.poll(() => chip(first.category_name).getAttribute('aria-selected')).toBe('true');
+    expect(await chip('★').getAttribute('aria-selected')).toBe('true');
+    expect(await chip(code).getAttribute('aria-selected')).toBe('true');
+    await expect
+      .poll(() => gridTitles(page).then((titles) => titles.slice(0, 3)))
+      .toEqual(expected.slice(0, 3));
+    expect(filmRequests).toEqual([{ data: { categoryId: first.category_id } }]);
+    await screenshot(page, 'startup-langue-preferee');
+
+    // The page a browser sees first: French, titled, with its small faces preloaded.
+    expect(await page.locator('html').getAttribute('lang')).toBe('fr');
+    expect(await page.title()).toMatch(/^Kavelio/);
+    expect(await page.locator('meta[name="description"]').getAttribute('content')).toMatch(/films/);
+    expect(await page.locator('link[rel="preload"][as="font"]').count()).toBeGreaterThanOrEqual(4);
+    expect(fontFiles.length).toBeGreaterThan(0);
+    expect(fontFiles.filter((path) => !path.endsWith('.woff2'))).toEqual([]);
+  });
+});
