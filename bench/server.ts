@@ -306,6 +306,17 @@ async function main(): Promise<void> {
       );
     }
     const snapshots = await writeToSnapshot(backend.url, backend.child.pid);
+    // The transport's own floor: as many small POSTs at once to the bare route, over as many connections.
+    await Promise.all(
+      Array.from({ length: 1000 }, () => post((bare as BackendProcess).url, '/ok', '{}', {})),
+    );
+    const floorStart = performance.now();
+    const floorTimes = await Promise.all(
+      Array.from({ length: LISTENER_ACCOUNTS * LISTENERS_PER_ACCOUNT }, () =>
+        post((bare as BackendProcess).url, '/ok', '{}', {}).then(() => performance.now() - floorStart),
+      ),
+    );
+    floorTimes.sort((a, b) => a - b);
     const streams = wire.getVodStreams;
     const lines = [
       `Mesuré le ${new Date().toISOString().slice(0, 10)} par \`node --import tsx bench/server.ts\` sur : ${cpus().length} × ${cpus()[0]?.model.split(' ').slice(0, 2).join(' ')}, ${Math.round(totalmem() / 2 ** 30)} GiB de mémoire, Node ${process.version}${ROOT === REPO_ROOT ? '' : ` (version mesurée : ${ROOT})`}.`,
@@ -318,7 +329,7 @@ async function main(): Promise<void> {
       '',
       `Réponse des 10 000 films sur le fil : ${kib(streams.br)} en brotli, ${kib(streams.gzip)} en gzip, ${kib(streams.identity)} sans compression.`,
       '',
-      `Écriture → instantané, ${LISTENER_ACCOUNTS * LISTENERS_PER_ACCOUNT} documents écoutés (${LISTENER_ACCOUNTS} comptes × ${LISTENERS_PER_ACCOUNT}) écrits en même temps : p50 ${ms(snapshots.p50)}, p99 ${ms(snapshots.p99)}, max ${ms(snapshots.max)}, ${ms(snapshots.serverCpuMs)} de processeur côté backend (objectif p99 ≤ 100 ms : ${snapshots.p99 <= 100 ? 'atteint' : 'manqué'}).`,
+      `Écriture → instantané, ${LISTENER_ACCOUNTS * LISTENERS_PER_ACCOUNT} documents écoutés (${LISTENER_ACCOUNTS} comptes × ${LISTENERS_PER_ACCOUNT}) écrits en même temps : p50 ${ms(snapshots.p50)}, p99 ${ms(snapshots.p99)}, max ${ms(snapshots.max)}, ${ms(snapshots.serverCpuMs)} de processeur côté backend (objectif p99 ≤ 100 ms : ${snapshots.p99 <= 100 ? 'atteint' : 'manqué'}). Les mêmes 1000 requêtes, sans écriture ni instantané, à la route nue : p99 ${ms(percentile(floorTimes, 0.99))}.`,
     ];
     console.log(lines.join('\n'));
   } finally {

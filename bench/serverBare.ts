@@ -21,6 +21,8 @@ function load(name: string): Buffer {
 }
 
 const app = Fastify({ logger: false });
+// What a write's answer weighs, for the floor of 1,000 requests at once.
+app.post('/ok', async () => ({ ok: true }));
 app.post('/:reply', async (request, reply) => {
   const { reply: name } = request.params as { reply: string };
   const accepted = String(request.headers['accept-encoding'] ?? '');
