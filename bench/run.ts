@@ -21,6 +21,7 @@ import { launchBrowser } from '../e2e/browser';
 import { call, startJourneyBackend, WEB_DIR } from '../e2e/harness';
 import { sortFilmsByAdded } from '../lib/catalogue/records';
 import { sdkClient } from '../server/src/testing/backendFixture';
+import { playbackStartSection } from './playbackStart';
 
 const RUNS = Number(process.env.KAVELIO_BENCH_RUNS ?? 15);
 const WARM_UP_RUNS = 3;
@@ -454,6 +455,9 @@ async function main(): Promise<void> {
     const report = section(figures, baseline);
     if (!out || baseline) writeSection(SECTION, report);
     console.log(report);
+    const playback = await playbackStartSection(browser);
+    if (!out || baseline) writeSection('playback', playback);
+    console.log(playback);
   } finally {
     await browser.close();
     await client.dispose();

@@ -31,7 +31,7 @@ jest.mock('./LazyPlayerScreen', () => ({
   LazyPlayerScreen: jest.requireActual('./PlayerScreenContent').PlayerScreenContent,
 }));
 // The platform's video view stands in as a recorder of what the surface hands it.
-jest.mock('./nativeVideo', () => ({ NativeVideo: jest.fn(() => null) }));
+jest.mock('./nativeVideo', () => ({ NativeVideo: jest.fn(() => null), preloadVideoLayer: () => {} }));
 
 const mocked = {
   getPlaybackUrl: jest.mocked(getPlaybackUrl),

@@ -25,6 +25,9 @@ function chooseTracks(player: VideoPlayer, audio: AudioTrack | undefined, text: 
   if (text) player.subtitleTrack = text;
 }
 
+/** expo-video ships inside the app: nothing to fetch ahead. */
+export function preloadVideoLayer(): void {}
+
 /** expo-video's player and view; tracks are named to the surface by their place in the player's lists. */
 export function NativeVideo({
   ref,

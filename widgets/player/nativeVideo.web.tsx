@@ -33,8 +33,13 @@ function loadHls(): Promise<typeof import('hls.js')> {
   return hlsLoad;
 }
 
-// This file arrives with the player's own code: start fetching hls.js now, alongside the URL request.
-if (hasMediaSource()) loadHls().catch(() => {});
+/**
+ * Starts fetching hls.js before any URL is known. Called once the URL request has left: evaluating the
+ * library holds the page for a while, and the request's round trip then overlaps it.
+ */
+export function preloadVideoLayer(): void {
+  if (hasMediaSource()) loadHls().catch(() => {});
+}
 
 function elementTextTracks(video: HTMLVideoElement): MediaTrack[] {
   return Array.from(video.textTracks)

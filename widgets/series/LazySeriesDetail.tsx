@@ -1,17 +1,6 @@
-import { lazy, Suspense } from 'react';
+import { onDemand } from '../player/onDemand';
 
-import { FullScreenSpinner } from '../Spinner';
-
-// Fetched when a series first opens, keeping the first page's download small.
-const SeriesDetailContent = lazy(() =>
-  import('./SeriesDetailContent').then((module) => ({ default: module.SeriesDetailContent })),
+/** The series detail screen, fetched when a series first opens, keeping the first page's download small. */
+export const LazySeriesDetail = onDemand(() =>
+  import('./SeriesDetailContent').then((module) => module.SeriesDetailContent),
 );
-
-/** The series detail screen, with a spinner while its code arrives. */
-export function LazySeriesDetail({ seriesId, title }: { seriesId: string; title: string }) {
-  return (
-    <Suspense fallback={<FullScreenSpinner />}>
-      <SeriesDetailContent seriesId={seriesId} title={title} />
-    </Suspense>
-  );
-}
