@@ -76,7 +76,7 @@ export async function playbackStartSection(browser: Browser): Promise<string> {
     return [
       '## Lecture',
       '',
-      `Catalogue de démonstration, compte réel, un nouveau contexte Chromium (cache vide) par mesure ; ${RUNS} mesures après ${WARM_UP_RUNS} tours d’échauffement. De la touche sur la première carte de l’onglet Films au premier décodage d’image de la vidéo (\`loadeddata\`), instants pris dans la page ; la mesure comprend le code du lecteur et hls.js téléchargés à la demande, l’URL de lecture, les listes HLS et les premiers segments.`,
+      `Mesuré le ${new Date().toISOString().slice(0, 10)}. Catalogue de démonstration, compte réel, un nouveau contexte Chromium (cache vide) par mesure ; ${RUNS} mesures après ${WARM_UP_RUNS} tours d’échauffement. De la touche sur la première carte de l’onglet Films au premier décodage d’image de la vidéo (\`loadeddata\`), instants pris dans la page ; la mesure comprend le code du lecteur et hls.js téléchargés à la demande, l’URL de lecture, les listes HLS et les premiers segments.`,
       '',
       '| Mesure | Médiane | p90 | Objectif | |',
       '|---|---|---|---|---|',
