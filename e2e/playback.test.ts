@@ -33,10 +33,24 @@ async function newAccount(): Promise<RealAccount> {
   return account;
 }
 
-async function newPage(session?: RealAccount): Promise<Page> {
+// Notes, at every frame, when the seek bar first shows and when it first goes again.
+const CONTROLS_PROBE = `
+  const seen = { shownAt: -1, hiddenAt: -1 };
+  window.__controls = seen;
+  const look = () => {
+    const shown = document.querySelector('[data-testid="seek-bar"]') !== null;
+    if (shown && seen.shownAt < 0) seen.shownAt = performance.now();
+    if (!shown && seen.shownAt >= 0 && seen.hiddenAt < 0) seen.hiddenAt = performance.now();
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+`;
+
+async function newPage(session?: RealAccount, probe?: string): Promise<Page> {
   const context = await phoneContext(browser);
   contexts.push(context);
   if (session) await signInContext(context, session);
+  if (probe) await context.addInitScript({ content: probe });
   return context.newPage();
 }
 
@@ -126,7 +140,7 @@ afterAll(async () => {
 describe('playing a film', () => {
   it('plays from the Films tab with auto-hiding controls, both audio tracks, subtitles and one seek per drag, then heads the recent row', async () => {
     const account = await newAccount();
-    const page = await newPage(account);
+    const page = await newPage(account, CONTROLS_PROBE);
     await openFilmsTab(page);
     const title = await openFirstFilm(page);
 
@@ -136,9 +150,16 @@ describe('playing a film', () => {
     await screenshot(page, 'playback-01-film');
 
     // The controls hide by themselves after about 4 s, and a tap brings them back.
-    const shownAt = Date.now();
-    await expect.poll(() => seekBar(page).count(), { timeout: 8000, interval: 100 }).toBe(0);
-    expect(Date.now() - shownAt).toBeLessThan(6000);
+    const shownFor = await page.waitForFunction(
+      () => {
+        const seen = (window as unknown as { __controls: { shownAt: number; hiddenAt: number } }).__controls;
+        return seen.hiddenAt >= 0 ? seen.hiddenAt - seen.shownAt : null;
+      },
+      undefined,
+      { timeout: 10000, polling: 100 },
+    );
+    expect(await shownFor.jsonValue()).toBeGreaterThanOrEqual(3900);
+    expect(await shownFor.jsonValue()).toBeLessThan(6000);
     await screenshot(page, 'playback-02-commandes-masquees');
     await showControls(page);
 
