@@ -248,6 +248,18 @@ describe('Player: anonymous viewer', () => {
     expect(mocked.getPlaybackUrl).toHaveBeenCalledTimes(1);
     expect(videoShown()).toBe(true);
   });
+
+  it('stops playing and prompts when the account falls back to an anonymous one', async () => {
+    mocked.getPlaybackUrl.mockResolvedValue(reply('http://media/film.m3u8'));
+    const { setAuth } = await open(FILM);
+    expect(videoShown()).toBe(true);
+
+    await setAuth(authState({ user: anonymousUser }));
+    expect(videoShown()).toBe(false);
+    expect(screen.getByText('Connectez-vous pour regarder')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(5 * 60 * 1000));
+    expect(mocked.sendPlaybackHeartbeat).not.toHaveBeenCalled();
+  });
 });
 
 describe('Player: heartbeat', () => {
