@@ -40,7 +40,7 @@ interface Reply {
 }
 
 // Connections kept and shared, as a browser or a proxy in front of many clients keeps them.
-const agent = new Agent({ keepAlive: true, maxSockets: 200 });
+const agent = new Agent({ keepAlive: true, maxSockets: Number(process.env.KAVELIO_BENCH_SOCKETS ?? 200) });
 
 function post(url: string, path: string, body: string, headers: Record<string, string>): Promise<Reply> {
   const { hostname, port } = new URL(url);

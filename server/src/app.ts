@@ -5,6 +5,7 @@ import { DOCS_LISTEN_PATH, type FunctionName } from '@kavelio/contract';
 import { createAuthServices } from './auth/authServices';
 import { createCatalogueSource, mediaRoutes, type CatalogueSource } from './catalogue';
 import { withListeningPort, type ServerConfig } from './config';
+import { LISTEN_BACKLOG } from './limits';
 import type { HistoryReader } from './core/history';
 import { DocStore } from './documents/docStore';
 import { ListenServer } from './documents/listenServer';
@@ -110,7 +111,8 @@ export interface RunningServer {
 function listen(httpServer: Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     httpServer.once('error', reject);
-    httpServer.listen(port, host, () => {
+    // Room for a burst of new connections (many clients reconnecting at once after a restart).
+    httpServer.listen({ port, host, backlog: LISTEN_BACKLOG }, () => {
       httpServer.off('error', reject);
       resolve((httpServer.address() as AddressInfo).port);
     });
