@@ -114,13 +114,18 @@ export function NativeVideo({
         durationMs: secondsToMs(video.duration),
       });
     const reportEnd = () => handlers.current.onEnd();
-    // Without a user gesture behind it the browser refuses sound: play muted rather than not at all.
+    // Without a user gesture behind it (a player opened straight from its address) the browser refuses
+    // sound: play muted rather than not at all, and give the sound back at the viewer's first touch.
+    const unmute = () => {
+      video.muted = false;
+    };
     const startPlayback = () => {
       if (choice.current.paused || !video.paused) return;
       video.play().catch(() => {
         if (closed) return;
         video.muted = true;
         video.play().catch(() => {});
+        document.addEventListener('pointerdown', unmute, { once: true, capture: true });
       });
     };
 
@@ -164,6 +169,7 @@ export function NativeVideo({
       video.removeEventListener('timeupdate', reportProgress);
       video.removeEventListener('durationchange', reportProgress);
       video.removeEventListener('ended', reportEnd);
+      document.removeEventListener('pointerdown', unmute, { capture: true });
       hls?.destroy();
       hlsRef.current = null;
       video.removeAttribute('src');
