@@ -191,7 +191,7 @@ describe('playing a film', () => {
     expect(await cue.jsonValue()).toMatch(/réplique/);
     await screenshot(page, 'playback-04-sous-titres');
 
-    // A drag across the bar makes one seek, at release.
+    // A drag across the bar makes one seek, at release; backwards, so the film is far from its end after.
     await showControls(page);
     await page.evaluate(() => {
       const scope = window as unknown as { seeks: number };
@@ -204,17 +204,19 @@ describe('playing a film', () => {
     });
     const bar = (await seekBar(page).boundingBox())!;
     const y = bar.y + bar.height / 2;
-    await page.mouse.move(bar.x + bar.width * 0.1, y);
+    await page.mouse.move(bar.x + bar.width * 0.8, y);
     await page.mouse.down();
-    for (const fraction of [0.2, 0.3, 0.4, 0.5, 0.6]) {
+    for (const fraction of [0.7, 0.6, 0.5, 0.4, 0.3, 0.2]) {
       await page.mouse.move(bar.x + bar.width * fraction, y, { steps: 3 });
     }
     await screenshot(page, 'playback-05-glisser');
     expect(await page.evaluate(() => (window as unknown as { seeks: number }).seeks)).toBe(0);
     await page.mouse.up();
     await page.waitForFunction(() => (window as unknown as { seeks: number }).seeks > 0);
+    // 0.2 of the 20 s film.
     const position = await playingTime(page);
-    expect(position).toBeGreaterThan(11);
+    expect(position).toBeGreaterThan(3.5);
+    expect(position).toBeLessThan(8);
     expect(await page.evaluate(() => (window as unknown as { seeks: number }).seeks)).toBe(1);
 
     await button(page, 'Retour').click();
