@@ -30,6 +30,26 @@ function parseData(text: string): DocData {
   return isRecord(value) ? value : {};
 }
 
+interface WriteRequest {
+  address: DocAddress;
+  mode: WriteMode;
+  writes: FieldWrite[];
+}
+
+interface PendingWrite {
+  request: WriteRequest;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+function applyWrite(tx: DocTransaction, { address, mode, writes }: WriteRequest): void {
+  const existing = tx.get(address);
+  if (mode === 'update' && existing === null) {
+    throw new DocError('not-found', "Le document n'existe pas.");
+  }
+  tx.put(address, applyFieldWrites(existing, writes, Date.now()));
+}
+
 /** A history entry's `watchedAt` in milliseconds: a server time stamp, or a plain number. */
 function watchedAtOf(data: DocData): number | null {
   const value = data.watchedAt;
@@ -49,6 +69,7 @@ export class DocStore implements HistoryReader {
   private readonly deleteOwned;
   private readonly selectHistory;
   private readonly listeners = new Set<DocChangeListener>();
+  private readonly pending: PendingWrite[] = [];
   private open: DocTransaction | null = null;
 
   constructor(private readonly db: Db) {
@@ -125,13 +146,43 @@ export class DocStore implements HistoryReader {
 
   /** A merge creates the document; an update of a missing document fails with `not-found`. */
   write(address: DocAddress, mode: WriteMode, writes: FieldWrite[]): void {
-    this.transact((tx) => {
-      const existing = tx.get(address);
-      if (mode === 'update' && existing === null) {
-        throw new DocError('not-found', "Le document n'existe pas.");
-      }
-      tx.put(address, applyFieldWrites(existing, writes, Date.now()));
+    this.transact((tx) => applyWrite(tx, { address, mode, writes }));
+  }
+
+  /**
+   * The same write, committed together with the others that arrive in the same turn of the event loop:
+   * one commit for all of them, each in a savepoint of its own so that one refused write leaves the
+   * others. Resolves once the write is committed, so an acknowledgement never precedes the commit.
+   */
+  writeSoon(address: DocAddress, mode: WriteMode, writes: FieldWrite[]): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.pending.push({ request: { address, mode, writes }, resolve, reject });
+      if (this.pending.length === 1) setImmediate(() => this.flush());
     });
+  }
+
+  private flush(): void {
+    const batch = this.pending.splice(0);
+    const failures = new Map<PendingWrite, unknown>();
+    try {
+      this.transact((tx) => {
+        for (const entry of batch) {
+          try {
+            this.db.transaction(() => applyWrite(tx, entry.request))();
+          } catch (error) {
+            failures.set(entry, error);
+          }
+        }
+      });
+    } catch (error) {
+      // The commit itself failed: none of the batch is stored.
+      for (const entry of batch) entry.reject(error);
+      return;
+    }
+    for (const entry of batch) {
+      if (failures.has(entry)) entry.reject(failures.get(entry));
+      else entry.resolve();
+    }
   }
 
   listHistory(uid: string): HistoryEntry[] {

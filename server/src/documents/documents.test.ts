@@ -130,6 +130,24 @@ describe('writes', () => {
     expect(at).toBeGreaterThan(first.__timestamp);
   });
 
+  it('commits writes sent together one by one in effect: a refused one leaves the others', async () => {
+    const me = await anonymousAccount(backend);
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, n) =>
+        write(me, {
+          path: `users/${me.uid}/history/movie:${n}`,
+          mode: n % 2 === 0 ? 'merge' : 'update',
+          fields: { n },
+        }),
+      ),
+    );
+    expect(replies.map((reply) => reply.status)).toEqual(
+      Array.from({ length: 20 }, (_, n) => (n % 2 === 0 ? 200 : 404)),
+    );
+    expect(await read(me, `users/${me.uid}/history/movie:4`)).toEqual({ n: 4 });
+    expect(await read(me, `users/${me.uid}/history/movie:5`)).toBeNull();
+  });
+
   it('fails an update of a missing document and creates nothing', async () => {
     const me = await anonymousAccount(backend);
     const path = `users/${me.uid}`;

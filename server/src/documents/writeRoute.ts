@@ -88,7 +88,7 @@ export function writeRoute(docs: DocStore, verifier: TokenVerifier): FastifyPlug
       const writes = parseFieldWrites(fields, mode);
       if (address.uid !== uid)
         throw new DocError('permission-denied', 'Ce document appartient à un autre compte.');
-      docs.write(address, mode, writes);
+      await docs.writeSoon(address, mode, writes);
       return { ok: true };
     });
     app.route({
