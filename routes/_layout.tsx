@@ -6,12 +6,14 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AuthProvider } from '../lib/auth/AuthProvider';
+import { startLaunch } from '../lib/catalogue/startLaunch';
 import { useStartupPrefetch } from '../lib/catalogue/useStartupPrefetch';
 import { APP_FONTS } from '../widgets/appFonts';
 import { colors } from '../widgets/theme';
 
 // Held from the moment the code loads; a platform without a splash simply refuses.
 SplashScreen.preventAutoHideAsync().catch(() => {});
+startLaunch();
 
 function hideSplash(): void {
   SplashScreen.hideAsync().catch(() => {});
@@ -32,7 +34,8 @@ export default function RootLayout() {
     if (ready) hideSplash();
   }, [ready]);
 
-  // The sign-in starts at once, beside the faces; nothing is drawn and the splash stays until they are in.
+  // The sign-in state listens at once, beside the faces; nothing is drawn and the splash stays until
+  // they are in.
   return (
     <AuthProvider>
       <StartupRequests />

@@ -21,7 +21,6 @@ jest.mock('../backend/documents', () => {
   return {
     mockWatches: watches,
     userDocPath: (uid: string) => `users/${uid}`,
-    openDocumentsConnection: jest.fn(),
     getDocuments: () => ({
       watchDoc(path: string, onSnapshot: (s: unknown) => void, onError: (f: unknown) => void) {
         const watch = { path, onSnapshot, onError, active: true };

@@ -1,13 +1,9 @@
-import { onAuthStateChanged, signInAnonymously } from 'firebase/auth';
+import { onAuthStateChanged } from 'firebase/auth';
 import { useCallback, useEffect, useMemo, useReducer, type ReactNode } from 'react';
 
+import { anonymousSignIn } from '../backend/anonymousSignIn';
 import { auth } from '../backend/connection';
-import {
-  getDocuments,
-  openDocumentsConnection,
-  userDocPath,
-  type DocumentSnapshot,
-} from '../backend/documents';
+import { getDocuments, userDocPath, type DocumentSnapshot } from '../backend/documents';
 import {
   deleteAccount,
   resetPassword,
@@ -83,15 +79,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let mounted = true;
-    // Opened beside the sign-in, so the profile's watch does not wait for a connection of its own.
-    openDocumentsConnection();
     const stop = onAuthStateChanged(auth, (reported) => {
       if (reported) {
         dispatch({ type: 'userReported', user: toAuthUser(reported) });
         return;
       }
       // Meanwhile the previous user stays; the new anonymous account arrives as a report of its own.
-      signInAnonymously(auth).catch(() => {
+      anonymousSignIn().catch(() => {
         // A sign-in that happened in between is not undone by this failure.
         if (mounted && auth.currentUser === null) dispatch({ type: 'anonymousSignInFailed' });
       });

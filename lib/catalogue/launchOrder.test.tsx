@@ -9,6 +9,7 @@ import { authState, realUser } from '../../widgets/testing/authHarness';
 import { AuthContext } from '../auth/context';
 import type { AuthState } from '../auth/types';
 import { getVodCategories, getVodStreams } from '../backend/functions';
+import { startLaunch } from './startLaunch';
 
 jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({
@@ -17,6 +18,7 @@ jest.mock('expo-splash-screen', () => ({
 }));
 jest.mock('expo-router', () => ({ Stack: () => <MockText>Pile des écrans</MockText> }));
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
+jest.mock('./startLaunch', () => ({ startLaunch: jest.fn() }));
 jest.mock('../backend/functions', () => ({
   getVodCategories: jest.fn(() => new Promise(() => {})),
   getVodStreams: jest.fn(() => new Promise(() => {})),
@@ -34,6 +36,10 @@ const mockAuth: { current: AuthState } = { current: authState() };
 const fonts = jest.mocked(useFonts);
 
 describe('the launch', () => {
+  it('starts its network work as soon as the code loads, before the first draw', () => {
+    expect(startLaunch).toHaveBeenCalledTimes(1);
+  });
+
   it('asks for the Films categories while the faces still load, and draws nothing until they are in', () => {
     mockAuth.current = authState({ user: realUser, initializing: true });
     fonts.mockReturnValue([false, null]);

@@ -1,0 +1,62 @@
+import { anonymousSignIn } from '../backend/anonymousSignIn';
+import { auth } from '../backend/connection';
+import { openDocumentsConnection } from '../backend/documents';
+import { deferred } from '../testing/deferred';
+import { startLaunch } from './startLaunch';
+import { prefetchFilmCategories } from './startupPrefetch';
+
+jest.mock('../backend/connection', () => ({ auth: { currentUser: null, authStateReady: jest.fn() } }));
+jest.mock('../backend/anonymousSignIn', () => ({ anonymousSignIn: jest.fn() }));
+jest.mock('../backend/documents', () => ({ openDocumentsConnection: jest.fn() }));
+jest.mock('./startupPrefetch', () => ({ prefetchFilmCategories: jest.fn() }));
+
+const connection = auth as unknown as {
+  currentUser: { uid: string } | null;
+  authStateReady: jest.Mock<Promise<void>, []>;
+};
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  connection.currentUser = null;
+});
+
+describe('startLaunch', () => {
+  it('opens the documents connection at once and, with no kept account, signs in anonymously before asking for the categories', async () => {
+    const ready = deferred<void>();
+    const signedIn = deferred<void>();
+    connection.authStateReady.mockReturnValue(ready.promise);
+    jest.mocked(anonymousSignIn).mockReturnValue(signedIn.promise);
+
+    startLaunch();
+    expect(openDocumentsConnection).toHaveBeenCalledTimes(1);
+    expect(anonymousSignIn).not.toHaveBeenCalled();
+
+    ready.resolve();
+    await settle();
+    expect(anonymousSignIn).toHaveBeenCalledTimes(1);
+    expect(prefetchFilmCategories).not.toHaveBeenCalled();
+
+    connection.currentUser = { uid: 'anon-1' };
+    signedIn.resolve();
+    await settle();
+    expect(prefetchFilmCategories).toHaveBeenCalledWith('anon-1');
+  });
+
+  it('asks for the categories of a kept account without signing in again', async () => {
+    connection.currentUser = { uid: 'user-1' };
+    connection.authStateReady.mockResolvedValue();
+    startLaunch();
+    await settle();
+    expect(anonymousSignIn).not.toHaveBeenCalled();
+    expect(prefetchFilmCategories).toHaveBeenCalledWith('user-1');
+  });
+
+  it('leaves a failed sign-in to the sign-in state, asking for nothing', async () => {
+    connection.authStateReady.mockResolvedValue();
+    jest.mocked(anonymousSignIn).mockRejectedValue({ code: 'auth/network-request-failed' });
+    startLaunch();
+    await settle();
+    expect(prefetchFilmCategories).not.toHaveBeenCalled();
+  });
+});

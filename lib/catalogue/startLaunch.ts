@@ -1,0 +1,20 @@
+import { anonymousSignIn } from '../backend/anonymousSignIn';
+import { auth } from '../backend/connection';
+import { openDocumentsConnection } from '../backend/documents';
+import { prefetchFilmCategories } from './startupPrefetch';
+
+/**
+ * Puts the launch's network work on the wire as soon as the code has loaded, before anything is
+ * drawn: the documents connection, the restore of the kept account or a new anonymous one, and then
+ * the Films tab's categories. The sign-in state takes over from there; a failure here is its to see.
+ */
+export function startLaunch(): void {
+  openDocumentsConnection();
+  auth
+    .authStateReady()
+    .then(async () => {
+      if (auth.currentUser === null) await anonymousSignIn();
+      if (auth.currentUser !== null) prefetchFilmCategories(auth.currentUser.uid);
+    })
+    .catch(() => {});
+}
