@@ -1,0 +1,122 @@
+import { createRef, type EffectCallback } from 'react';
+import { act, render } from '@testing-library/react-native';
+
+import { NativeVideo } from './nativeVideo';
+import type { NativeVideoHandle, NativeVideoProps } from './nativeVideoTypes';
+
+// expo-video's player as a plain object, and its events as listeners the test fires.
+const mockPlayer = {
+  duration: 0,
+  currentTime: 0,
+  timeUpdateEventInterval: 0,
+  audioTrack: null as unknown,
+  subtitleTrack: null as unknown,
+  play: jest.fn(),
+  pause: jest.fn(),
+};
+const mockListeners = new Map<string, (payload: unknown) => void>();
+jest.mock('expo-video', () => ({
+  useVideoPlayer: (_source: string, setup: (player: typeof mockPlayer) => void) => {
+    const { useState } = jest.requireActual<typeof import('react')>('react');
+    const [player] = useState(() => {
+      setup(mockPlayer);
+      return mockPlayer;
+    });
+    return player;
+  },
+  VideoView: () => null,
+}));
+jest.mock('expo', () => ({
+  useEventListener: (_player: unknown, name: string, listener: (payload: unknown) => void) => {
+    mockListeners.set(name, listener);
+  },
+}));
+let mockBlur: (() => void) | undefined;
+jest.mock('expo-router', () => ({
+  useFocusEffect: (effect: EffectCallback) => {
+    const cleanUp = effect();
+    mockBlur = typeof cleanUp === 'function' ? cleanUp : undefined;
+  },
+}));
+
+const fire = (name: string, payload?: unknown) => act(async () => mockListeners.get(name)?.(payload));
+
+function show(fields: Partial<NativeVideoProps> = {}) {
+  const handlers = { onLoad: jest.fn(), onProgress: jest.fn(), onEnd: jest.fn() };
+  const ref = createRef<NativeVideoHandle>();
+  const props: NativeVideoProps = {
+    ref,
+    source: 'http://media/film.m3u8',
+    paused: false,
+    audioTrack: null,
+    textTrack: null,
+    ...handlers,
+    ...fields,
+  };
+  const view = render(<NativeVideo {...props} />);
+  return {
+    ...handlers,
+    ref,
+    rerender: (next: Partial<NativeVideoProps>) => view.rerender(<NativeVideo {...props} {...next} />),
+  };
+}
+
+const FRENCH = { id: 'a-fr', label: 'Français', language: 'fr' };
+const ENGLISH = { id: 'a-en', label: '', language: 'en' };
+const SUBTITLES = { id: 's-fr', label: 'Français', language: 'fr' };
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockListeners.clear();
+  Object.assign(mockPlayer, { duration: 0, currentTime: 0, audioTrack: null, subtitleTrack: null });
+});
+
+describe('expo-video layer', () => {
+  it('reports the load in milliseconds with tracks named by label, else language, and numbered by place', async () => {
+    const video = show();
+    expect(mockPlayer.play).toHaveBeenCalled();
+    await fire('sourceLoad', {
+      duration: 12.5,
+      availableAudioTracks: [FRENCH, ENGLISH],
+      availableSubtitleTracks: [SUBTITLES],
+    });
+    expect(video.onLoad).toHaveBeenCalledWith({
+      durationMs: 12500,
+      audioTracks: [
+        { id: 0, name: 'Français' },
+        { id: 1, name: 'en' },
+      ],
+      textTracks: [{ id: 0, name: 'Français' }],
+    });
+  });
+
+  it('hands the chosen tracks back to the player as its own track objects', async () => {
+    const video = show();
+    await fire('sourceLoad', {
+      duration: 10,
+      availableAudioTracks: [FRENCH, ENGLISH],
+      availableSubtitleTracks: [SUBTITLES],
+    });
+    video.rerender({ audioTrack: 1, textTrack: 0 });
+    expect(mockPlayer.audioTrack).toBe(ENGLISH);
+    expect(mockPlayer.subtitleTrack).toBe(SUBTITLES);
+  });
+
+  it('reports progress and the end, seeks by fraction, pauses, and holds playback when covered', async () => {
+    const video = show();
+    mockPlayer.duration = 40;
+    await fire('timeUpdate', { currentTime: 1.25 });
+    expect(video.onProgress).toHaveBeenCalledWith({ currentTimeMs: 1250, durationMs: 40000 });
+    await fire('playToEnd');
+    expect(video.onEnd).toHaveBeenCalledTimes(1);
+
+    video.ref.current?.seek(0.25);
+    expect(mockPlayer.currentTime).toBe(10);
+
+    video.rerender({ paused: true });
+    expect(mockPlayer.pause).toHaveBeenCalled();
+    mockPlayer.pause.mockClear();
+    mockBlur?.();
+    expect(mockPlayer.pause).toHaveBeenCalledTimes(1);
+  });
+});
