@@ -30,6 +30,7 @@ const REQUESTS = Number(process.env.KAVELIO_BENCH_REQUESTS ?? 2000);
 const WARM_UP = 200;
 const LISTENER_ACCOUNTS = 50;
 const LISTENERS_PER_ACCOUNT = 20;
+const WRITE_ROUNDS = 5;
 const BROWSER_ENCODING = 'gzip, deflate, br, zstd';
 const ROOT = process.env.KAVELIO_BENCH_ROOT ?? REPO_ROOT;
 
@@ -218,20 +219,26 @@ async function writeToSnapshot(
   // A first round opens the connections the measured one reuses, as the app's clients keep theirs.
   await writeAll(0);
   await all;
-  latencies.length = 0;
-  all = new Promise<void>((resolve) => (resolveAll = resolve));
-  const cpuBefore = cpuMs(pid);
-  await writeAll(1);
-  await all;
-  const serverCpuMs = cpuMs(pid) - cpuBefore;
+  // Several measured rounds: on a shared machine one round alone says little.
+  const rounds: { p50: number; p99: number; max: number; serverCpuMs: number }[] = [];
+  for (let round = 1; round <= WRITE_ROUNDS; round += 1) {
+    latencies.length = 0;
+    all = new Promise<void>((resolve) => (resolveAll = resolve));
+    const cpuBefore = cpuMs(pid);
+    await writeAll(round);
+    await all;
+    const serverCpuMs = cpuMs(pid) - cpuBefore;
+    latencies.sort((a, b) => a - b);
+    rounds.push({
+      serverCpuMs,
+      p50: percentile(latencies, 0.5),
+      p99: percentile(latencies, 0.99),
+      max: latencies[latencies.length - 1],
+    });
+  }
   for (const socket of sockets) socket.close();
-  latencies.sort((a, b) => a - b);
-  return {
-    serverCpuMs,
-    p50: percentile(latencies, 0.5),
-    p99: percentile(latencies, 0.99),
-    max: latencies[latencies.length - 1],
-  };
+  // The round of median p99.
+  return [...rounds].sort((a, b) => a.p99 - b.p99)[Math.floor(rounds.length / 2)];
 }
 
 const ms = (value: number) => `${value.toFixed(1).replace('.', ',')} ms`;
@@ -329,7 +336,7 @@ async function main(): Promise<void> {
       '',
       `Réponse des 10 000 films sur le fil : ${kib(streams.br)} en brotli, ${kib(streams.gzip)} en gzip, ${kib(streams.identity)} sans compression.`,
       '',
-      `Écriture → instantané, ${LISTENER_ACCOUNTS * LISTENERS_PER_ACCOUNT} documents écoutés (${LISTENER_ACCOUNTS} comptes × ${LISTENERS_PER_ACCOUNT}) écrits en même temps : p50 ${ms(snapshots.p50)}, p99 ${ms(snapshots.p99)}, max ${ms(snapshots.max)}, ${ms(snapshots.serverCpuMs)} de processeur côté backend (objectif p99 ≤ 100 ms : ${snapshots.p99 <= 100 ? 'atteint' : 'manqué'}). Les mêmes 1000 requêtes, sans écriture ni instantané, à la route nue : p99 ${ms(percentile(floorTimes, 0.99))}.`,
+      `Écriture → instantané, ${LISTENER_ACCOUNTS * LISTENERS_PER_ACCOUNT} documents écoutés (${LISTENER_ACCOUNTS} comptes × ${LISTENERS_PER_ACCOUNT}) écrits en même temps, médiane de ${WRITE_ROUNDS} tours : p50 ${ms(snapshots.p50)}, p99 ${ms(snapshots.p99)}, max ${ms(snapshots.max)}, ${ms(snapshots.serverCpuMs)} de processeur côté backend (objectif p99 ≤ 100 ms : ${snapshots.p99 <= 100 ? 'atteint' : 'manqué'}). Les mêmes 1000 requêtes, sans écriture ni instantané, à la route nue : p99 ${ms(percentile(floorTimes, 0.99))}.`,
     ];
     console.log(lines.join('\n'));
   } finally {

@@ -46,6 +46,7 @@ export function writeRoute(docs: DocStore, verifier: TokenVerifier): FastifyPlug
   }
 
   return async (app) => {
+    // The answer is a few bytes: the write route skips the reply compression (`compress: false`).
     // The body is read as JSON whatever its declared type; field names such as "__proto__" are
     // refused by the field rules with their own message rather than by the parser.
     app.removeAllContentTypeParsers();
@@ -79,18 +80,22 @@ export function writeRoute(docs: DocStore, verifier: TokenVerifier): FastifyPlug
       }
     });
 
-    app.post(DOCS_WRITE_PATH, { schema: { body: WRITE_SCHEMA }, onRequest: authorise }, async (request) => {
-      const uid = owners.get(request);
-      if (uid === undefined) throw new DocError('unauthenticated', 'Connexion requise.');
-      const { path, mode, fields }: DocWriteRequest = request.body;
-      const address = parseDocPath(path);
-      if (!address) throw new DocError('invalid-argument', 'Chemin de document invalide.');
-      const writes = parseFieldWrites(fields, mode);
-      if (address.uid !== uid)
-        throw new DocError('permission-denied', 'Ce document appartient à un autre compte.');
-      await docs.writeSoon(address, mode, writes);
-      return { ok: true };
-    });
+    app.post(
+      DOCS_WRITE_PATH,
+      { schema: { body: WRITE_SCHEMA }, onRequest: authorise, compress: false },
+      async (request) => {
+        const uid = owners.get(request);
+        if (uid === undefined) throw new DocError('unauthenticated', 'Connexion requise.');
+        const { path, mode, fields }: DocWriteRequest = request.body;
+        const address = parseDocPath(path);
+        if (!address) throw new DocError('invalid-argument', 'Chemin de document invalide.');
+        const writes = parseFieldWrites(fields, mode);
+        if (address.uid !== uid)
+          throw new DocError('permission-denied', 'Ce document appartient à un autre compte.');
+        await docs.writeSoon(address, mode, writes);
+        return { ok: true };
+      },
+    );
     app.route({
       method: ['GET', 'HEAD', 'PUT', 'PATCH', 'DELETE'],
       url: DOCS_WRITE_PATH,
