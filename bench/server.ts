@@ -7,6 +7,8 @@
  *
  *   node --import tsx bench/server.ts
  *   KAVELIO_BENCH_ROOT=/path/to/older/checkout node --import tsx bench/server.ts   (the figures before)
+ *   KAVELIO_BENCH_SOCKETS=1000 (connections the client may open, 200 by default),
+ *   KAVELIO_BENCH_REQUESTS=500 (calls per measure, 2000 by default)
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
