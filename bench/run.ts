@@ -356,6 +356,9 @@ function networkTable(title: string, samples: Sample[], before: Sample[] | null,
   return rows;
 }
 
+const NOTE_ON_FONTS =
+  '« Polices reçues » est l’arrivée de la dernière police demandée avant la première carte (faces de texte et police d’icônes) ; dans la version d’avant, la police d’icônes entière n’était demandée qu’au premier dessin d’une icône, après la connexion, d’où un instant plus tardif que la connexion elle-même.';
+
 function section(figures: Figures, baseline: Figures | null): string {
   const chip = figures.local.map((sample) => sample.chipToCardsMs ?? Number.NaN);
   const brotli = kib(jsBrotli(figures.local));
@@ -371,6 +374,8 @@ function section(figures: Figures, baseline: Figures | null): string {
     `Mesuré le ${new Date().toISOString().slice(0, 10)} par \`npm run bench\` sur : ${machine()}.`,
     '',
     `Export web servi par le backend local avec le catalogue synthétique (sa catégorie par défaut de 10 000 films). Chromium sans interface, fenêtre de ${VIEWPORT.width} × ${VIEWPORT.height}, un nouveau contexte (cache vide, nouveau compte anonyme) par mesure ; ${RUNS} mesures après ${WARM_UP_RUNS} tours d’échauffement, pour chaque réseau. Les instants sont pris dans la page (\`performance.now()\` et Resource Timing) ; les octets sont ceux de la page et de chaque requête HTTP commencée avant la première carte (en-têtes compris ; les trames du socket des documents n’y sont pas).${baseline ? ` « Avant » : ${baseline.label}, mesuré par ce même script.` : ''}`,
+    '',
+    NOTE_ON_FONTS,
     '',
     ...networkTable('Réseau de la machine', figures.local, baseline?.local ?? null, TARGETS.firstCardMs),
     ...networkTable(
