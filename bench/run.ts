@@ -22,6 +22,7 @@ import { call, startJourneyBackend, WEB_DIR } from '../e2e/harness';
 import { sortFilmsByAdded } from '../lib/catalogue/records';
 import { sdkClient } from '../server/src/testing/backendFixture';
 import { playbackStartSection } from './playbackStart';
+import { writeResultsSection } from './resultsSection';
 
 const RUNS = Number(process.env.KAVELIO_BENCH_RUNS ?? 15);
 const WARM_UP_RUNS = 3;
@@ -37,7 +38,6 @@ const TARGETS = {
   chipToCardsMs: 150,
   jsBrotliKiB: 300,
 };
-const RESULTS = join(__dirname, 'RESULTS.md');
 const SECTION = 'startup';
 
 /** The steps before the first poster, in milliseconds from the start of the navigation. */
@@ -398,21 +398,6 @@ function section(figures: Figures, baseline: Figures | null): string {
   ].join('\n');
 }
 
-/** Replaces this benchmark's own section of RESULTS.md, leaving the others' sections as they are. */
-function writeSection(id: string, content: string): void {
-  const begin = `<!-- ${id}:begin -->`;
-  const end = `<!-- ${id}:end -->`;
-  const block = `${begin}\n${content.trimEnd()}\n${end}`;
-  const current = existsSync(RESULTS) ? readFileSync(RESULTS, 'utf8') : '# Benchmarks\n';
-  const from = current.indexOf(begin);
-  const to = current.indexOf(end);
-  const next =
-    from >= 0 && to > from
-      ? current.slice(0, from) + block + current.slice(to + end.length)
-      : `${current.trimEnd()}\n\n${block}\n`;
-  writeFileSync(RESULTS, next);
-}
-
 async function main(): Promise<void> {
   if (!existsSync(join(WEB_DIR, 'index.html'))) {
     execFileSync('node', [join(__dirname, '..', 'scripts', 'exportWeb.mjs')], { stdio: 'inherit' });
@@ -458,10 +443,10 @@ async function main(): Promise<void> {
     const baselineFile = process.env.KAVELIO_BENCH_BASELINE;
     const baseline = baselineFile ? (JSON.parse(readFileSync(baselineFile, 'utf8')) as Figures) : null;
     const report = section(figures, baseline);
-    if (!out || baseline) writeSection(SECTION, report);
+    if (!out || baseline) writeResultsSection(SECTION, report);
     console.log(report);
     const playback = await playbackStartSection(browser);
-    if (!out || baseline) writeSection('playback', playback);
+    if (!out || baseline) writeResultsSection('playback', playback);
     console.log(playback);
   } finally {
     await browser.close();
