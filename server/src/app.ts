@@ -12,10 +12,12 @@ import { ListenServer } from './documents/listenServer';
 import { writeRoute } from './documents/writeRoute';
 import { callableRoute } from './functions/callableRoute';
 import { createCatalogueFunctions } from './functions/catalogue';
+import { createDeviceFunctions } from './functions/devices';
 import { createFavoriteFunctions } from './functions/favorites';
+import { createPlaybackFunctions } from './functions/playback';
 import { createSearchFunctions } from './functions/search';
 import { FunctionRegistry } from './functions/registry';
-import type { Handler } from './functions/types';
+import type { Handler } from './core/callable';
 import { createHttpApp } from './http/httpApp';
 import { PreparedReplies } from './http/preparedReplies';
 import { attachUpgrades } from './http/upgrades';
@@ -63,9 +65,17 @@ export async function createBackend(config: ServerConfig): Promise<Backend> {
     const registry = new FunctionRegistry();
     const catalogue = loadCatalogue(config, docs);
     registry.registerFunctions(catalogue.functions);
-    registry.registerFunctions(auth.functions);
-    const playback = createPlayback(config, db, catalogue.source, auth.devices);
-    registry.registerFunctions(playback.functions);
+    registry.registerFunctions(createDeviceFunctions({ devices: auth.devices, sessions: auth }));
+    const playback = createPlayback(config, db);
+    registry.registerFunctions(
+      createPlaybackFunctions({
+        source: catalogue.source,
+        devices: auth.devices,
+        signer: playback.signer,
+        lines: playback.lines,
+        publicUrl: config.publicUrl,
+      }),
+    );
     const listen = new ListenServer(docs, verifier);
     const prepared = new PreparedReplies((value) => JSON.stringify({ result: value }));
     let closed = false;

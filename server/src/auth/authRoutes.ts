@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type TSchema } from 'typebox';
 import { LOCAL_PROJECT_ID } from '@kavelio/contract';
-import { classifyFault, logInternal, prepareTooLargeReply } from '../http/requestErrors';
+import { classifyFault, logInternal, prepareTooLargeReply } from '../core/requestErrors';
 import type { JsonRecord } from '../values';
 import { AuthApiError } from './authErrors';
 import type { IdentityService } from './identityService';

@@ -1,10 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { FunctionName } from '@kavelio/contract';
 import type { ServerConfig } from '../config';
 import { DeviceStore } from '../devices/deviceStore';
 import type { DocStore } from '../documents/docStore';
-import { createDeviceFunctions } from '../functions/devices';
-import type { Handler } from '../functions/types';
 import {
   ANONYMOUS_PRUNE_INTERVAL_MS,
   ANONYMOUS_SIGN_UP_WINDOW_MS,
@@ -31,7 +28,7 @@ import { TokenVerifier } from './tokenVerifier';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Accounts, sessions and devices of one backend, with their routes and functions. */
+/** Accounts, sessions and devices of one backend, with their routes. */
 export interface AuthServices {
   accounts: AccountStore;
   devices: DeviceStore;
@@ -39,7 +36,8 @@ export interface AuthServices {
   identity: IdentityService;
   passwordReset: PasswordResetService;
   sessions: SessionIssuer;
-  functions: Partial<Record<FunctionName, Handler>>;
+  /** Ends one sign-in session: the device bound to it falls back to anonymous at its next refresh. */
+  revokeSession(uid: string, sessionId: string): Promise<void>;
   routes: FastifyPluginAsync[];
   /** Removes the anonymous accounts unused for the configured time; gives how many went. */
   pruneAnonymous(now?: number): number;
@@ -77,10 +75,6 @@ export function createAuthServices(db: Db, docs: DocStore, config: ServerConfig)
     mailsPerAddress: new RateWindow(RESET_MAILS_PER_ADDRESS, RESET_MAIL_WINDOW_MS),
     mailsPerClient: new RateWindow(RESET_MAILS_PER_CLIENT, RESET_MAIL_WINDOW_MS),
   });
-  const functions = createDeviceFunctions({
-    devices,
-    sessions: { revokeSession: async (uid, sessionId) => refreshTokens.revokeSession(uid, sessionId) },
-  });
 
   const pruneAnonymous = (now: number = Date.now()) =>
     identity.pruneUnusedAnonymous(now - config.anonymousRetentionDays * DAY_MS);
@@ -105,7 +99,7 @@ export function createAuthServices(db: Db, docs: DocStore, config: ServerConfig)
     identity,
     passwordReset,
     sessions,
-    functions,
+    revokeSession: async (uid, sessionId) => refreshTokens.revokeSession(uid, sessionId),
     routes: [authRoutes({ identity, passwordReset, sessions }), resetPageRoute(passwordReset)],
     pruneAnonymous,
     close: () => clearInterval(pruning),

@@ -20,3 +20,6 @@ export class CallableError extends Error {
     this.name = 'CallableError';
   }
 }
+
+/** A backend function: plain data in, plain data out; it knows nothing of HTTP. */
+export type Handler = (data: unknown, caller: Caller) => unknown | Promise<unknown>;

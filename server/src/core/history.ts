@@ -7,5 +7,5 @@ export interface HistoryEntry {
 }
 
 export interface HistoryReader {
-  listHistory(uid: string): HistoryEntry[];
+  listHistory(uid: string): Promise<HistoryEntry[]>;
 }

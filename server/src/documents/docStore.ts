@@ -185,7 +185,7 @@ export class DocStore implements HistoryReader {
     }
   }
 
-  listHistory(uid: string): HistoryEntry[] {
+  async listHistory(uid: string): Promise<HistoryEntry[]> {
     const entries: HistoryEntry[] = [];
     for (const row of this.selectHistory.all(uid)) {
       const watchedAt = watchedAtOf(parseData(row.data));

@@ -9,12 +9,11 @@ import {
   type CallableStatus,
 } from '@kavelio/contract';
 import { UNSIGNED_CALLER, callerFromClaims, type TokenVerifier } from '../auth/tokenVerifier';
-import { CallableError, type Caller } from '../core/callable';
-import { readBearer } from '../http/bearer';
+import { CallableError, type Caller, type Handler } from '../core/callable';
+import { readBearer } from '../core/bearer';
 import type { PreparedReplies } from '../http/preparedReplies';
-import { classifyFault, logInternal, prepareTooLargeReply } from '../http/requestErrors';
+import { classifyFault, logInternal, prepareTooLargeReply } from '../core/requestErrors';
 import type { FunctionRegistry } from './registry';
-import type { Handler } from './types';
 
 const CALL_SCHEMA = Type.Object({ data: Type.Unknown() }, { additionalProperties: true });
 const PARAMS = Type.Object({ projectId: Type.String(), region: Type.String(), name: Type.String() });

@@ -10,9 +10,8 @@ import type {
 import { createCatalogueSource } from '../catalogue';
 import { loadConfig } from '../config';
 import { createCatalogueFunctions } from './catalogue';
-import { CallableError, type Caller } from '../core/callable';
+import { CallableError, type Caller, type Handler } from '../core/callable';
 import type { HistoryEntry, HistoryReader } from '../core/history';
-import type { Handler } from './types';
 
 const NOW = Date.UTC(2024, 5, 1, 20, 5);
 const config = loadConfig({ KAVELIO_PUBLIC_URL: 'http://127.0.0.1:4321' });
@@ -23,7 +22,7 @@ const nobody: Caller = { uid: null, anonymous: false, email: null, sessionId: nu
 class FakeHistory implements HistoryReader {
   readonly asked: string[] = [];
   constructor(private readonly entries: HistoryEntry[] = []) {}
-  listHistory(uid: string): HistoryEntry[] {
+  async listHistory(uid: string): Promise<HistoryEntry[]> {
     this.asked.push(uid);
     return this.entries;
   }

@@ -9,9 +9,8 @@ import {
   readOptionalId,
   requireUid,
 } from '../catalogue/requestFields';
-import { CallableError } from '../core/callable';
+import { CallableError, type Handler } from '../core/callable';
 import type { HistoryReader } from '../core/history';
-import type { Handler } from './types';
 
 const SIGN_IN_NEEDED = 'Vous devez être connecté pour parcourir le catalogue.';
 const HISTORY_SIGN_IN_NEEDED = 'Vous devez être connecté pour retrouver vos contenus récents.';
@@ -68,10 +67,10 @@ export function createCatalogueFunctions(
       if (!listings) throw new CallableError('NOT_FOUND', 'Cette chaîne est introuvable.');
       return { epg_listings: listings };
     },
-    getHistoryItems(data, caller) {
+    async getHistoryItems(data, caller) {
       const uid = requireUid(caller, HISTORY_SIGN_IN_NEEDED);
       readNoData(data);
-      return recentlyWatched(source, history.listHistory(uid));
+      return recentlyWatched(source, await history.listHistory(uid));
     },
   };
 }

@@ -1,9 +1,8 @@
 import type { CatalogGroups, FunctionName } from '@kavelio/contract';
 import type { CatalogueSource } from '../catalogue';
 import { readFields, requireUid } from '../catalogue/requestFields';
-import { CallableError } from '../core/callable';
+import { CallableError, type Handler } from '../core/callable';
 import { MAX_FAVORITE_KEYS, MAX_ITEM_KEY_LENGTH } from '../limits';
-import type { Handler } from './types';
 
 const SIGN_IN_NEEDED = 'Vous devez être connecté pour retrouver vos favoris.';
 const BAD_KEYS = 'Les favoris doivent être une liste de clés.';

@@ -7,14 +7,13 @@ import { AccountStore } from '../auth/accountStore';
 import { createCatalogueSource } from '../catalogue';
 import type { DeviceRecord } from '../devices/deviceStore';
 import { loadConfig } from '../config';
-import { CallableError, type Caller } from '../core/callable';
+import { CallableError, type Caller, type Handler } from '../core/callable';
 import { PLAYBACK_URL_TTL_MS } from '../limits';
 import { SqlitePlaybackLines } from '../playback/lineStore';
 import { MediaUrlSigner } from '../playback/mediaUrls';
 import type { PlaybackDevices } from '../playback/playbackDevices';
 import { openDatabase, type Db } from '../storage/database';
 import { createPlaybackFunctions } from './playback';
-import type { Handler } from './types';
 
 const PUBLIC_URL = 'http://127.0.0.1:4321';
 const source = createCatalogueSource(loadConfig({ KAVELIO_PUBLIC_URL: PUBLIC_URL }));

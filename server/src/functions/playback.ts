@@ -2,7 +2,7 @@ import type { FunctionName, ItemKind, PlaybackReply } from '@kavelio/contract';
 import type { CatalogueSource } from '../catalogue';
 import { MEDIA_ASSETS } from '../catalogue/links';
 import { readNoData } from '../catalogue/requestFields';
-import { CallableError, type Caller } from '../core/callable';
+import { CallableError, type Caller, type Handler } from '../core/callable';
 import { PLAYBACK_URL_TTL_MS } from '../limits';
 import { linesBusyMessage } from '../playback/busyMessage';
 import type { PlaybackLines } from '../playback/lineStore';
@@ -10,7 +10,6 @@ import { entryFileOf } from '../playback/mediaLibrary';
 import type { MediaUrlSigner } from '../playback/mediaUrls';
 import type { PlaybackDevices } from '../playback/playbackDevices';
 import { readPlaybackRequest } from '../playback/requestFields';
-import type { Handler } from './types';
 
 export interface PlaybackDeps {
   source: CatalogueSource;

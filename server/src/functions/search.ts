@@ -1,10 +1,9 @@
 import { MIN_SEARCH_QUERY_LENGTH, type FunctionName } from '@kavelio/contract';
 import { readFields, requireUid } from '../catalogue/requestFields';
-import { CallableError } from '../core/callable';
+import { CallableError, type Handler } from '../core/callable';
 import { MAX_SEARCH_QUERY_LENGTH, MAX_SEARCH_WORDS, SEARCH_RESULTS_PER_KIND } from '../limits';
 import type { SearchIndex } from '../search/searchIndex';
 import { foldedWords, foldText } from '../search/searchText';
-import type { Handler } from './types';
 
 const SIGN_IN_NEEDED = 'Vous devez être connecté pour rechercher.';
 const REAL_ACCOUNT_NEEDED = 'Créez un compte ou connectez-vous pour rechercher.';

@@ -10,7 +10,7 @@ import Fastify, {
 } from 'fastify';
 import { MAX_BODY_BYTES } from '@kavelio/contract';
 import { registerCors } from './cors';
-import { classifyFault, logInternal } from './requestErrors';
+import { classifyFault, logInternal } from '../core/requestErrors';
 import { registerWebFiles } from './staticFiles';
 
 export interface HttpAppOptions {
