@@ -354,6 +354,7 @@ describe('password reset', () => {
     expect(written).toHaveLength(1);
     const mailPath = join(backend.dataDir, 'outbox', written[0]);
     expect(statSync(mailPath).mode & 0o077).toBe(0);
+    expect(statSync(join(backend.dataDir, 'outbox')).mode & 0o777).toBe(0o700);
     const mail = readFileSync(mailPath, 'utf8');
     expect(mail).toContain(`To: ${email}`);
     expect(mail).toContain('Réinitialisation de votre mot de passe');

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export interface OutgoingMail {
@@ -17,8 +17,8 @@ export class Outbox {
   }
 
   /** Returns the file written; its name comes from the time and a random part, never from the mail. */
-  send(mail: OutgoingMail, now: Date = new Date()): string {
-    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+  async send(mail: OutgoingMail, now: Date = new Date()): Promise<string> {
+    await mkdir(this.dir, { recursive: true, mode: 0o700 });
     const file = join(this.dir, `${now.getTime()}-${randomBytes(4).toString('hex')}.eml`);
     const message = [
       'From: Kavelio <no-reply@kavelio.local>',
@@ -30,7 +30,7 @@ export class Outbox {
       mail.text,
       '',
     ].join('\n');
-    writeFileSync(file, message, { mode: 0o600, flag: 'wx' });
+    await writeFile(file, message, { mode: 0o600, flag: 'wx' });
     return file;
   }
 }

@@ -64,7 +64,7 @@ export class PasswordResetService {
    * An unknown address gets the same answer as a known one, and no mail. Past the limits per address and
    * per client address the answer stays the same and no mail is written, so the limits tell nothing either.
    */
-  sendOobCode(body: JsonRecord, client: string): JsonRecord {
+  async sendOobCode(body: JsonRecord, client: string): Promise<JsonRecord> {
     if (body.requestType !== 'PASSWORD_RESET') throw new AuthApiError('INVALID_REQ_TYPE');
     const email = readEmail(body);
     const { accounts, mailsPerAddress, mailsPerClient } = this.deps;
@@ -75,7 +75,7 @@ export class PasswordResetService {
       const code = randomBytes(18).toString('base64url');
       this.insertCode.run(sha256Hex(code), account.uid, Date.now() + PASSWORD_RESET_CODE_TTL_MS);
       const link = `${this.deps.resetPageUrl}?mode=resetPassword&oobCode=${encodeURIComponent(code)}`;
-      this.deps.outbox.send({
+      await this.deps.outbox.send({
         to: email,
         subject: 'Réinitialisation de votre mot de passe Kavelio',
         text: resetMailText(link),

@@ -1,4 +1,5 @@
-import { readFileSync, statSync, type Stats } from 'node:fs';
+import type { Stats } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import type { MediaAsset } from '../catalogue/links';
 import { LIVE_WINDOW_SEGMENTS } from '../limits';
@@ -53,9 +54,9 @@ function errorReply(status: number, message: string): MediaResponse {
 const REFUSED = errorReply(403, 'Ce lien de lecture a expiré ou n’est pas valide.');
 const NOT_FOUND = errorReply(404, 'Introuvable.');
 
-function fileAt(path: string): Stats | null {
+async function fileAt(path: string): Promise<Stats | null> {
   try {
-    const stats = statSync(path);
+    const stats = await stat(path);
     return stats.isFile() ? stats : null;
   } catch {
     return null;
@@ -67,14 +68,14 @@ function fileAt(path: string): Stats | null {
  * and the live playlists made at request time. Knows nothing of the HTTP server that carries it.
  */
 export class MediaLibrary {
-  private readonly loops = new Map<string, LiveLoop | null>();
+  private readonly loops = new Map<string, Promise<LiveLoop | null>>();
 
   constructor(
     private readonly mediaDir: string,
     private readonly signer: MediaUrlSigner,
   ) {}
 
-  respond(request: MediaRequest, now: number): MediaResponse {
+  async respond(request: MediaRequest, now: number): Promise<MediaResponse> {
     const verdict = this.signer.verify(request.pathname, now);
     if (!verdict.ok) return REFUSED;
     const { segments, expiresAt } = verdict.path;
@@ -85,14 +86,14 @@ export class MediaLibrary {
     return NOT_FOUND;
   }
 
-  private live(
+  private async live(
     request: MediaRequest,
     asset: string,
     rest: string[],
     now: number,
     maxAge: number,
-  ): MediaResponse {
-    const loop = this.loop(asset);
+  ): Promise<MediaResponse> {
+    const loop = await this.loop(asset);
     if (!loop || rest.length !== 1) return NOT_FOUND;
     const [file] = rest;
     if (file === LIVE_PLAYLIST) {
@@ -113,24 +114,22 @@ export class MediaLibrary {
     return this.file(request, join(this.mediaDir, 'live', asset, loop.fileOf(Number(segment[1]))), maxAge);
   }
 
-  /** The loop of a live asset, read once; null for a folder without one. */
-  private loop(asset: string): LiveLoop | null {
+  /** The loop of a live asset, read once (requests that arrive meanwhile share the reading); null for a folder without one. */
+  private loop(asset: string): Promise<LiveLoop | null> {
     let loop = this.loops.get(asset);
     if (loop === undefined) {
-      try {
-        const text = readFileSync(join(this.mediaDir, 'live', asset, LOOP_PLAYLIST), 'utf8');
-        loop = new LiveLoop(parseLoopPlaylist(text), LIVE_WINDOW_SEGMENTS);
-      } catch {
-        loop = null;
-      }
+      loop = readFile(join(this.mediaDir, 'live', asset, LOOP_PLAYLIST), 'utf8').then(
+        (text) => new LiveLoop(parseLoopPlaylist(text), LIVE_WINDOW_SEGMENTS),
+        () => null,
+      );
       this.loops.set(asset, loop);
     }
     return loop;
   }
 
-  private file(request: MediaRequest, path: string, maxAge: number): MediaResponse {
+  private async file(request: MediaRequest, path: string, maxAge: number): Promise<MediaResponse> {
     const type = CONTENT_TYPES[extname(path)];
-    const stats = type ? fileAt(path) : null;
+    const stats = type ? await fileAt(path) : null;
     if (!type || !stats) return NOT_FOUND;
     const etag = `"${stats.size.toString(36)}-${Math.floor(stats.mtimeMs).toString(36)}"`;
     const headers: Record<string, string> = {

@@ -21,7 +21,7 @@ export function playbackRoutes(library: MediaLibrary, now: () => number = Date.n
       handler: async (request, reply) => {
         const target = request.raw.url ?? '';
         const query = target.indexOf('?');
-        const answer = library.respond(
+        const answer = await library.respond(
           {
             method: request.method === 'HEAD' ? 'HEAD' : 'GET',
             // Undecoded, so that an escaped slash or dot is refused rather than resolved.
