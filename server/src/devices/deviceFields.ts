@@ -15,12 +15,15 @@ export function readDeviceId(fields: Record<string, unknown>): string {
   return readText(fields, 'deviceId', MAX_DEVICE_ID_LENGTH, 'Identifiant d’appareil invalide.');
 }
 
-/** The device fields that a registration or a playback request carries. */
-export function readDeviceFields(data: unknown): DeviceFields {
-  const fields = readFields(data);
+/** The device fields that a registration or a playback request carries, from the request's fields. */
+export function deviceFieldsOf(fields: Record<string, unknown>): DeviceFields {
   return {
     deviceId: readDeviceId(fields),
     deviceName: readText(fields, 'deviceName', MAX_DEVICE_NAME_LENGTH, 'Nom d’appareil invalide.'),
     platform: readText(fields, 'platform', MAX_PLATFORM_LENGTH, 'Plateforme d’appareil invalide.'),
   };
+}
+
+export function readDeviceFields(data: unknown): DeviceFields {
+  return deviceFieldsOf(readFields(data));
 }
