@@ -1,7 +1,8 @@
-import { Redirect, Stack } from 'expo-router';
+import { Stack } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { useAuth } from '../../lib/auth/context';
+import { TabAreaRedirect } from '../../lib/auth/enterApp';
 import { useRedirectHeld } from '../../lib/auth/redirectHold';
 import { colors } from '../../widgets/theme';
 
@@ -13,7 +14,7 @@ import { colors } from '../../widgets/theme';
 export default function AuthLayout() {
   const { initializing, hasRealAccount, user } = useAuth();
   const held = useRedirectHeld(user);
-  if (!initializing && hasRealAccount && !held) return <Redirect href="/(app)" />;
+  if (!initializing && hasRealAccount && !held) return <TabAreaRedirect />;
   return <Stack screenOptions={{ headerShown: false, contentStyle: styles.screen }} />;
 }
 

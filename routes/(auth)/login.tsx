@@ -5,6 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useSingleFlight } from '../../lib/account/useSingleFlight';
 import { loginFormError } from '../../lib/account/validation';
 import { useAuth } from '../../lib/auth/context';
+import { useEnterApp } from '../../lib/auth/enterApp';
 import { describeAuthError } from '../../lib/auth/describeAuthError';
 import { BrandBlock } from '../../widgets/account/BrandBlock';
 import { FooterLink } from '../../widgets/account/FooterLink';
@@ -20,6 +21,7 @@ export default function LoginScreen() {
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
   const flight = useSingleFlight();
+  const enterApp = useEnterApp();
 
   const submit = () => {
     if (flight.isRunning()) return;
@@ -32,7 +34,7 @@ export default function LoginScreen() {
     void flight.run(async () => {
       try {
         await signIn(email.trim(), password);
-        router.replace('/(app)');
+        enterApp();
       } catch (failure) {
         setError(describeAuthError(failure));
       }

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { LANGUAGE_CHOICES } from '../../lib/catalogue/language';
 import { useSingleFlight } from '../../lib/account/useSingleFlight';
 import { registrationFormError } from '../../lib/account/validation';
 import { useAuth } from '../../lib/auth/context';
+import { useEnterApp } from '../../lib/auth/enterApp';
 import { describeAuthError } from '../../lib/auth/describeAuthError';
 import { FooterLink } from '../../widgets/account/FooterLink';
 import { FormBanner } from '../../widgets/account/FormBanner';
@@ -28,6 +28,7 @@ export default function RegisterScreen() {
   const [confirmation, setConfirmation] = useState('');
   const [error, setError] = useState<string | null>(null);
   const flight = useSingleFlight();
+  const enterApp = useEnterApp();
 
   const submit = () => {
     if (flight.isRunning()) return;
@@ -48,7 +49,7 @@ export default function RegisterScreen() {
           country,
           ...(language ? { preferredLanguage: language } : {}),
         });
-        router.replace('/(app)');
+        enterApp();
       } catch (failure) {
         setError(describeAuthError(failure));
       }

@@ -1,7 +1,10 @@
 import '../testing/routerTestSetup';
 
+import { Redirect, router as navigation, Stack } from 'expo-router';
+import { Tabs } from 'expo-router/js-tabs';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { Text, TextInput } from 'react-native';
 
 import AuthLayout from '../../routes/(auth)/_layout';
 import ForgotPasswordScreen from '../../routes/(auth)/forgot-password';
@@ -248,5 +251,94 @@ describe('ForgotPasswordScreen', () => {
     await settle();
     expect(screen.getByText('Aucun compte ne correspond à cet email.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Email').props.value).toBe('inconnu@example.fr');
+  });
+});
+
+describe('leaving the sign-in screens', () => {
+  // The tab area as the app has it, with a search field whose text must survive the sign-in.
+  function SearchStub() {
+    const [text, setText] = useState('');
+    return <TextInput accessibilityLabel="Recherche" value={text} onChangeText={setText} />;
+  }
+  const appRoutes = {
+    _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+    '(app)/_layout': () => <Tabs screenOptions={{ headerShown: false }} />,
+    '(app)/index': () => <Redirect href="/(app)/vod" />,
+    '(app)/vod': () => <Text>Écran Films</Text>,
+    '(app)/search': SearchStub,
+    'player/[id]': () => <Text>Lecteur</Text>,
+    '(auth)/_layout': AuthLayout,
+    '(auth)/login': LoginScreen,
+    '(auth)/register': RegisterScreen,
+  };
+
+  async function openApp(url: string) {
+    // As the real operations do: the account turns real while the operation still runs.
+    const becomeReal = (): Promise<void> =>
+      holdingRedirect(() => harness.setAuth(authState({ user: realUser, signIn, signUp })));
+    const signIn = jest.fn(becomeReal);
+    const signUp = jest.fn(becomeReal);
+    const harness = createAuthHarness(authState({ user: anonymousUser, signIn, signUp }));
+    const router = renderRouter(appRoutes, { initialUrl: url, wrapper: harness.AuthWrapper });
+    await settle();
+    return router;
+  }
+
+  /** The screens of the root stack, bottom first. */
+  function rootStack(router: Awaited<ReturnType<typeof openApp>>): string[] {
+    const root = router.getRouterState()?.routes[0]?.state;
+    return root?.routes.map((route) => route.name) ?? [];
+  }
+
+  async function signInThere() {
+    type('Email', 'lea@example.fr');
+    type('Mot de passe', 'secret1');
+    press('Se connecter');
+    await settle();
+  }
+
+  async function registerThere() {
+    type('Prénom', 'Léa');
+    type('Nom', 'Martin');
+    type('Email', 'lea@example.fr');
+    choose(/^Pays/, 'France');
+    type('Mot de passe', 'secret1');
+    type('Confirmer le mot de passe', 'secret1');
+    press('Créer mon compte');
+    await settle();
+  }
+
+  it.each([
+    ['signing in', '/(auth)/login', signInThere],
+    ['registering', '/(auth)/register', registerThere],
+  ])(
+    'after %s from the search tab, comes back to that same search with its text',
+    async (_case, path, finish) => {
+      const router = await openApp('/search');
+      fireEvent.changeText(screen.getByLabelText('Recherche'), 'ete');
+      await act(async () => navigation.push(path));
+      await finish();
+      expect(router.getPathname()).toBe('/search');
+      expect(screen.getByLabelText('Recherche').props.value).toBe('ete');
+      expect(rootStack(router)).toEqual(['(app)']);
+    },
+  );
+
+  it('after signing in from the player’s prompt, ends in the tab area with nothing left above it', async () => {
+    const router = await openApp('/search');
+    await act(async () => navigation.push('/player/42'));
+    // The player's prompt takes the player's place.
+    await act(async () => navigation.replace('/(auth)/login'));
+    expect(rootStack(router)).toEqual(['(app)', '(auth)']);
+    await signInThere();
+    expect(router.getPathname()).toBe('/search');
+    expect(rootStack(router)).toEqual(['(app)']);
+  });
+
+  it('on the start-up path, with no tab area below, puts the tab area in the sign-in’s place', async () => {
+    const router = await openApp('/login');
+    await signInThere();
+    expect(screen.getByText('Écran Films')).toBeOnTheScreen();
+    expect(rootStack(router)).toEqual(['(app)']);
   });
 });
