@@ -1,13 +1,13 @@
 const FALLBACK_NAME = 'Navigateur web';
 
 // Order matters: Edge and Opera also announce Chrome, Chrome also announces Safari, and Android
-// also announces Linux.
+// also announces Linux. Headless Chrome writes its name as one word, "HeadlessChrome/".
 const BROWSERS: readonly (readonly [RegExp, string])[] = [
   [/\bEdg(?:e|A|iOS)?\//, 'Edge'],
   [/\bOPR\/|\bOpera\b/, 'Opera'],
   [/\bSamsungBrowser\//, 'Samsung Internet'],
   [/\bFirefox\/|\bFxiOS\//, 'Firefox'],
-  [/\bChrom(?:e|ium)\/|\bCriOS\//, 'Chrome'],
+  [/(?:\b|Headless)Chrom(?:e|ium)\/|\bCriOS\//, 'Chrome'],
   [/\bSafari\//, 'Safari'],
 ];
 

@@ -2,6 +2,8 @@ import { getDeviceName, getDevicePlatform } from './deviceInfo.web';
 
 const CHROME_LINUX =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36';
+const HEADLESS_CHROME_LINUX =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/131.0.0.0 Safari/537.36';
 const EDGE_WINDOWS =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36 Edg/131.0.0.0';
 const FIREFOX_ANDROID = 'Mozilla/5.0 (Android 14; Mobile; rv:133.0) Gecko/133.0 Firefox/133.0';
@@ -25,6 +27,8 @@ describe('in a browser', () => {
 
   it.each([
     [CHROME_LINUX, 'Chrome sur Linux'],
+    [HEADLESS_CHROME_LINUX, 'Chrome sur Linux'],
+    ['Mozilla/5.0 (Windows NT 10.0; Win64; x64) HeadlessChrome/131.0.0.0', 'Chrome sur Windows'],
     [EDGE_WINDOWS, 'Edge sur Windows'],
     [FIREFOX_ANDROID, 'Firefox sur Android'],
     [CHROME_ANDROID, 'Chrome sur Android'],
