@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type TSchema } from 'typebox';
 import { LOCAL_PROJECT_ID } from '@kavelio/contract';
-import { classifyFault, logInternal, prepareTooLargeReply } from '../core/requestErrors';
+import { faultHandler } from '../core/requestErrors';
 import type { JsonRecord } from '../values';
 import { AuthApiError } from './authErrors';
 import type { IdentityService } from './identityService';
@@ -119,26 +119,16 @@ export function authRoutes(deps: AuthRouteDeps): FastifyPluginAsyncTypebox {
       }
     });
 
-    app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply) => {
-      if (error instanceof AuthApiError) return send(reply, error);
-      switch (classifyFault(error, request)) {
-        case 'client-gone':
-          reply.hijack();
-          request.raw.destroy();
-          return;
-        case 'too-large':
-          prepareTooLargeReply(request, reply);
-          return send(reply, new AuthApiError('PAYLOAD_TOO_LARGE', undefined, 413));
-        case 'malformed':
-          return send(
-            reply,
-            new AuthApiError(error.validation ? validationCode(error) : 'INVALID_JSON_PAYLOAD'),
-          );
-        case 'internal':
-          logInternal('auth', request, error);
-          return send(reply, new AuthApiError('INTERNAL_ERROR', undefined, 500));
-      }
-    });
+    app.setErrorHandler(
+      faultHandler({
+        scope: 'auth',
+        own: (error, reply) => (error instanceof AuthApiError ? send(reply, error) : undefined),
+        tooLarge: (reply) => send(reply, new AuthApiError('PAYLOAD_TOO_LARGE', undefined, 413)),
+        malformed: (error, reply) =>
+          send(reply, new AuthApiError(error.validation ? validationCode(error) : 'INVALID_JSON_PAYLOAD')),
+        internal: (reply) => send(reply, new AuthApiError('INTERNAL_ERROR', undefined, 500)),
+      }),
+    );
 
     for (const [name, path, operation] of operations) {
       app.post(

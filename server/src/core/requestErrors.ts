@@ -59,3 +59,43 @@ export function logInternal(scope: string, request: FastifyRequest, error: unkno
     error instanceof Error ? error.stack : error,
   );
 }
+
+/** How one protocol answers each fault, in its own error shape. */
+export interface FaultReplies {
+  /** Where the log of an internal failure says it happened. */
+  scope: string | ((request: FastifyRequest) => string);
+  /** An error of the protocol's own, thrown by its handlers on purpose: answered as it stands. */
+  own(error: FastifyError, reply: FastifyReply): FastifyReply | undefined;
+  tooLarge(reply: FastifyReply): FastifyReply;
+  malformed(error: FastifyError, reply: FastifyReply): FastifyReply;
+  internal(reply: FastifyReply): FastifyReply;
+}
+
+/**
+ * The error handler of a route family: a client that went away is let go without an answer, an
+ * oversized body gets a 413 it can read, an internal failure is logged; each answer in the protocol's shape.
+ */
+export function faultHandler(replies: FaultReplies) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply | undefined => {
+    const own = replies.own(error, reply);
+    if (own) return own;
+    switch (classifyFault(error, request)) {
+      case 'client-gone':
+        reply.hijack();
+        request.raw.destroy();
+        return undefined;
+      case 'too-large':
+        prepareTooLargeReply(request, reply);
+        return replies.tooLarge(reply);
+      case 'malformed':
+        return replies.malformed(error, reply);
+      case 'internal':
+        logInternal(
+          typeof replies.scope === 'string' ? replies.scope : replies.scope(request),
+          request,
+          error,
+        );
+        return replies.internal(reply);
+    }
+  };
+}

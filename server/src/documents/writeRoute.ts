@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import { DOCS_WRITE_PATH, type DocErrorCode, type DocWriteRequest } from '@kavelio/contract';
 import type { TokenVerifier } from '../auth/tokenVerifier';
 import { readBearer } from '../core/bearer';
-import { classifyFault, logInternal, prepareTooLargeReply } from '../core/requestErrors';
+import { faultHandler } from '../core/requestErrors';
 import { DOC_HTTP_STATUS, DocError, docErrorBody } from './docErrors';
 import { parseDocPath } from './docPaths';
 import type { DocStore } from './docStore';
@@ -58,27 +58,17 @@ export function writeRoute(docs: DocStore, verifier: TokenVerifier): FastifyPlug
       }
     });
 
-    app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply) => {
-      if (error instanceof DocError) return fail(reply, error.code, error.message);
-      switch (classifyFault(error, request)) {
-        case 'client-gone':
-          reply.hijack();
-          request.raw.destroy();
-          return;
-        case 'too-large':
-          prepareTooLargeReply(request, reply);
-          return fail(reply, 'invalid-argument', 'Requête trop volumineuse.', 413);
-        case 'malformed':
-          return fail(
-            reply,
-            'invalid-argument',
-            error.validation ? validationMessage(error) : 'Requête illisible.',
-          );
-        case 'internal':
-          logInternal('documents', request, error);
-          return fail(reply, 'internal', 'Erreur interne.');
-      }
-    });
+    app.setErrorHandler(
+      faultHandler({
+        scope: 'documents',
+        own: (error, reply) =>
+          error instanceof DocError ? fail(reply, error.code, error.message) : undefined,
+        tooLarge: (reply) => fail(reply, 'invalid-argument', 'Requête trop volumineuse.', 413),
+        malformed: (error, reply) =>
+          fail(reply, 'invalid-argument', error.validation ? validationMessage(error) : 'Requête illisible.'),
+        internal: (reply) => fail(reply, 'internal', 'Erreur interne.'),
+      }),
+    );
 
     app.post(
       DOCS_WRITE_PATH,

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import {
   CALLABLE_HTTP_STATUS,
@@ -12,7 +12,7 @@ import { UNSIGNED_CALLER, callerFromClaims, type TokenVerifier } from '../auth/t
 import { CallableError, type Caller, type Handler } from '../core/callable';
 import { readBearer } from '../core/bearer';
 import type { PreparedReplies } from '../http/preparedReplies';
-import { classifyFault, logInternal, prepareTooLargeReply } from '../core/requestErrors';
+import { faultHandler } from '../core/requestErrors';
 import type { FunctionRegistry } from './registry';
 
 const CALL_SCHEMA = Type.Object({ data: Type.Unknown() }, { additionalProperties: true });
@@ -67,30 +67,27 @@ export function callableRoute(
   return async (app) => {
     // Only JSON is a call; any other declared type is refused before the body is read.
     app.removeContentTypeParser('text/plain');
-    app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply) => {
-      if (error instanceof CallableError) return sendError(reply, error.status, error.message, error.details);
-      switch (classifyFault(error, request)) {
-        case 'client-gone':
-          reply.hijack();
-          request.raw.destroy();
-          return;
-        case 'too-large':
-          prepareTooLargeReply(request, reply);
-          return sendError(reply, 'INVALID_ARGUMENT', 'Requête trop volumineuse.', undefined, 413);
-        case 'malformed':
-          return sendError(
+    app.setErrorHandler(
+      faultHandler({
+        // Only the function and the failure go to the log: never the request, which may carry tokens.
+        scope: (request) => `functions:${calls.get(request)?.name ?? '?'}`,
+        own: (error, reply) =>
+          error instanceof CallableError
+            ? sendError(reply, error.status, error.message, error.details)
+            : undefined,
+        tooLarge: (reply) =>
+          sendError(reply, 'INVALID_ARGUMENT', 'Requête trop volumineuse.', undefined, 413),
+        malformed: (error, reply) =>
+          sendError(
             reply,
             'INVALID_ARGUMENT',
             error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
               ? 'Requête invalide : JSON attendu.'
               : 'Requête invalide.',
-          );
-        case 'internal':
-          // Only the function and the failure go to the log: never the request, which may carry tokens.
-          logInternal(`functions:${calls.get(request)?.name ?? '?'}`, request, error);
-          return sendError(reply, 'INTERNAL', 'Une erreur interne est survenue.');
-      }
-    });
+          ),
+        internal: (reply) => sendError(reply, 'INTERNAL', 'Une erreur interne est survenue.'),
+      }),
+    );
 
     app.post(
       '/:projectId/:region/:name',

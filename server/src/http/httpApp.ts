@@ -2,15 +2,10 @@ import type { RequestListener, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyPluginAsync,
-  type FastifyReply,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
 import { MAX_BODY_BYTES } from '@kavelio/contract';
 import { registerCors } from './cors';
-import { classifyFault, logInternal } from '../core/requestErrors';
+import { faultHandler } from '../core/requestErrors';
 import { registerWebFiles } from './staticFiles';
 
 export interface HttpAppOptions {
@@ -58,24 +53,17 @@ export async function createHttpApp(options: HttpAppOptions): Promise<FastifyIns
       return options.server;
     },
   });
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const fault = classifyFault(error, request);
-    if (fault === 'client-gone') {
-      reply.hijack();
-      request.raw.destroy();
-      return;
-    }
-    if (fault === 'internal') {
-      logInternal('http', request, error);
-      return reply.code(500).send({ error: { code: 500, message: 'Erreur interne.' } });
-    }
-    // Anything the web files refuse (a path outside the export, a malformed escape) is simply not there.
-    return reply
-      .code(fault === 'too-large' ? 413 : 404)
-      .send(
-        fault === 'too-large' ? { error: { code: 413, message: 'Requête trop volumineuse.' } } : NOT_FOUND,
-      );
-  });
+  app.setErrorHandler(
+    faultHandler({
+      scope: 'http',
+      own: () => undefined,
+      tooLarge: (reply) =>
+        reply.code(413).send({ error: { code: 413, message: 'Requête trop volumineuse.' } }),
+      // Anything the web files refuse (a path outside the export, a malformed escape) is simply not there.
+      malformed: (_error, reply) => reply.code(404).send(NOT_FOUND),
+      internal: (reply) => reply.code(500).send({ error: { code: 500, message: 'Erreur interne.' } }),
+    }),
+  );
   await registerCors(app, options.allowedOrigins);
   await app.register(compress, {
     global: true,
