@@ -164,15 +164,14 @@ describe('search for an anonymous viewer', () => {
     await button(page, 'Se connecter').click();
     await page.waitForURL((url) => url.pathname === '/login');
     await signInThroughForm(page);
-    await page.waitForURL((url) => url.pathname !== '/login', { timeout: 20000 });
-    // The search screen left below the sign-in gains the real account and sends the text it holds.
-    await expect.poll(() => received.slice(before), { timeout: 15000 }).toEqual(['et']);
-    // The sign-in opens a new tab area over the old one; going back shows the search it left.
-    await page.goBack();
-    await page.waitForURL((url) => url.pathname === '/search');
+    // The viewer is back on the search they left, and the text still in the field is searched
+    // without retyping, once.
+    await page.waitForURL((url) => url.pathname === '/search', { timeout: 20000 });
     await expect.poll(() => searchField(page).inputValue()).toBe('et');
     await page.getByRole('button', { name: 'Un Été à Étretat', exact: true }).waitFor();
+    expect(await sectionTitles(page, 'movie')).toContain('Un Été à Étretat');
     expect(received.slice(before)).toEqual(['et']);
+    await expect(page.getByLabel('Rechercher une chaîne, un film ou une série').count()).resolves.toBe(1);
     await screenshot(page, 'search-06-apres-connexion');
   });
 });

@@ -273,31 +273,34 @@ describe('leaving the sign-in screens', () => {
   };
 
   async function openApp(url: string) {
-    // As the real operations do: the account turns real while the operation still runs.
-    const becomeReal = (): Promise<void> =>
-      holdingRedirect(() => harness.setAuth(authState({ user: realUser, signIn, signUp })));
-    const signIn = jest.fn(becomeReal);
-    const signUp = jest.fn(becomeReal);
+    const pending = deferred<void>();
+    const operation = () => holdingRedirect(() => pending.promise);
+    const signIn = jest.fn(operation);
+    const signUp = jest.fn(operation);
     const harness = createAuthHarness(authState({ user: anonymousUser, signIn, signUp }));
     const router = renderRouter(appRoutes, { initialUrl: url, wrapper: harness.AuthWrapper });
     await settle();
-    return router;
+    // As the real operations do: the account turns real while the operation still runs.
+    const finish = async () => {
+      await harness.setAuth(authState({ user: realUser, signIn, signUp }));
+      await act(async () => pending.resolve());
+    };
+    return { router, finish };
   }
 
   /** The screens of the root stack, bottom first. */
-  function rootStack(router: Awaited<ReturnType<typeof openApp>>): string[] {
+  function rootStack({ router }: Awaited<ReturnType<typeof openApp>>): string[] {
     const root = router.getRouterState()?.routes[0]?.state;
     return root?.routes.map((route) => route.name) ?? [];
   }
 
-  async function signInThere() {
+  function signInThere() {
     type('Email', 'lea@example.fr');
     type('Mot de passe', 'secret1');
     press('Se connecter');
-    await settle();
   }
 
-  async function registerThere() {
+  function registerThere() {
     type('Prénom', 'Léa');
     type('Nom', 'Martin');
     type('Email', 'lea@example.fr');
@@ -305,7 +308,6 @@ describe('leaving the sign-in screens', () => {
     type('Mot de passe', 'secret1');
     type('Confirmer le mot de passe', 'secret1');
     press('Créer mon compte');
-    await settle();
   }
 
   it.each([
@@ -313,32 +315,35 @@ describe('leaving the sign-in screens', () => {
     ['registering', '/(auth)/register', registerThere],
   ])(
     'after %s from the search tab, comes back to that same search with its text',
-    async (_case, path, finish) => {
-      const router = await openApp('/search');
+    async (_case, path, fillAndSubmit) => {
+      const app = await openApp('/search');
       fireEvent.changeText(screen.getByLabelText('Recherche'), 'ete');
       await act(async () => navigation.push(path));
-      await finish();
-      expect(router.getPathname()).toBe('/search');
+      fillAndSubmit();
+      await app.finish();
+      expect(app.router.getPathname()).toBe('/search');
       expect(screen.getByLabelText('Recherche').props.value).toBe('ete');
-      expect(rootStack(router)).toEqual(['(app)']);
+      expect(rootStack(app)).toEqual(['(app)']);
     },
   );
 
   it('after signing in from the player’s prompt, ends in the tab area with nothing left above it', async () => {
-    const router = await openApp('/search');
+    const app = await openApp('/search');
     await act(async () => navigation.push('/player/42'));
     // The player's prompt takes the player's place.
     await act(async () => navigation.replace('/(auth)/login'));
-    expect(rootStack(router)).toEqual(['(app)', '(auth)']);
-    await signInThere();
-    expect(router.getPathname()).toBe('/search');
-    expect(rootStack(router)).toEqual(['(app)']);
+    expect(rootStack(app)).toEqual(['(app)', '(auth)']);
+    signInThere();
+    await app.finish();
+    expect(app.router.getPathname()).toBe('/search');
+    expect(rootStack(app)).toEqual(['(app)']);
   });
 
   it('on the start-up path, with no tab area below, puts the tab area in the sign-in’s place', async () => {
-    const router = await openApp('/login');
-    await signInThere();
+    const app = await openApp('/login');
+    signInThere();
+    await app.finish();
     expect(screen.getByText('Écran Films')).toBeOnTheScreen();
-    expect(rootStack(router)).toEqual(['(app)']);
+    expect(rootStack(app)).toEqual(['(app)']);
   });
 });
