@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useSingleFlight } from '../../lib/account/useSingleFlight';
+import { useFormSubmit } from '../../lib/account/useFormSubmit';
 import { resetFormError } from '../../lib/account/validation';
 import { useAuth } from '../../lib/auth/context';
 import { describeAuthError } from '../../lib/auth/describeAuthError';
@@ -8,33 +8,24 @@ import { BackButton } from '../../widgets/account/BackButton';
 import { FormBanner } from '../../widgets/account/FormBanner';
 import { ScreenHeading } from '../../widgets/account/ScreenHeading';
 import { Button } from '../../widgets/Button';
-import { TextField } from '../../widgets/fields/TextField';
+import { EmailField } from '../../widgets/fields/EmailField';
 import { Screen } from '../../widgets/Screen';
 
 export default function ForgotPasswordScreen() {
   const { resetPassword } = useAuth();
   const [email, setEmail] = useState('');
-  const [error, setError] = useState<string | null>(null);
   const [sent, setSent] = useState(false);
-  const flight = useSingleFlight();
+  const form = useFormSubmit();
 
-  const submit = () => {
-    if (flight.isRunning()) return;
-    const formError = resetFormError(email);
-    if (formError) {
-      setError(formError);
-      return;
-    }
-    setError(null);
-    void flight.run(async () => {
-      try {
+  const submit = () =>
+    form.submit({
+      check: () => resetFormError(email),
+      send: async () => {
         await resetPassword(email.trim());
         setSent(true);
-      } catch (failure) {
-        setError(describeAuthError(failure));
-      }
+      },
+      describe: describeAuthError,
     });
-  };
 
   return (
     <Screen scroll>
@@ -50,19 +41,9 @@ export default function ForgotPasswordScreen() {
         />
       ) : (
         <>
-          {error ? <FormBanner message={error} /> : null}
-          <TextField
-            label="Email"
-            icon="mail-outline"
-            value={email}
-            onChangeText={setEmail}
-            placeholder="vous@exemple.fr"
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="email-address"
-            autoComplete="email"
-          />
-          <Button label="Envoyer le lien" loading={flight.busy} onPress={submit} />
+          <FormBanner message={form.error} />
+          <EmailField value={email} onChangeText={setEmail} />
+          <Button label="Envoyer le lien" loading={form.busy} onPress={submit} />
         </>
       )}
     </Screen>

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useSingleFlight } from '../../lib/account/useSingleFlight';
+import { useFormSubmit } from '../../lib/account/useFormSubmit';
 import { loginFormError } from '../../lib/account/validation';
 import { useAuth } from '../../lib/auth/context';
 import { useEnterApp } from '../../lib/auth/enterApp';
@@ -11,7 +11,8 @@ import { BrandBlock } from '../../widgets/account/BrandBlock';
 import { FooterLink } from '../../widgets/account/FooterLink';
 import { FormBanner } from '../../widgets/account/FormBanner';
 import { Button } from '../../widgets/Button';
-import { TextField } from '../../widgets/fields/TextField';
+import { EmailField } from '../../widgets/fields/EmailField';
+import { PasswordField } from '../../widgets/fields/PasswordField';
 import { Screen } from '../../widgets/Screen';
 import { colors, fontFamily, spacing } from '../../widgets/theme';
 
@@ -19,52 +20,30 @@ export default function LoginScreen() {
   const { signIn } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const flight = useSingleFlight();
+  const form = useFormSubmit();
   const enterApp = useEnterApp();
 
-  const submit = () => {
-    if (flight.isRunning()) return;
-    const formError = loginFormError(email, password);
-    if (formError) {
-      setError(formError);
-      return;
-    }
-    setError(null);
-    void flight.run(async () => {
-      try {
+  const submit = () =>
+    form.submit({
+      check: () => loginFormError(email, password),
+      send: async () => {
         await signIn(email.trim(), password);
         enterApp();
-      } catch (failure) {
-        setError(describeAuthError(failure));
-      }
+      },
+      describe: describeAuthError,
     });
-  };
 
   return (
     <Screen scroll>
       <BrandBlock />
-      {error ? <FormBanner message={error} /> : null}
-      <TextField
-        label="Email"
-        icon="mail-outline"
-        value={email}
-        onChangeText={setEmail}
-        placeholder="vous@exemple.fr"
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType="email-address"
-        autoComplete="email"
-      />
-      <TextField
+      <FormBanner message={form.error} />
+      <EmailField value={email} onChangeText={setEmail} />
+      <PasswordField
         label="Mot de passe"
         icon="lock-closed-outline"
-        isPassword
         value={password}
         onChangeText={setPassword}
-        placeholder="••••••••"
-        autoCapitalize="none"
-        autoComplete="current-password"
+        purpose="current"
       />
       <Text
         accessibilityRole="link"
@@ -73,7 +52,7 @@ export default function LoginScreen() {
       >
         Mot de passe oublié ?
       </Text>
-      <Button label="Se connecter" loading={flight.busy} onPress={submit} />
+      <Button label="Se connecter" loading={form.busy} onPress={submit} />
       <FooterLink question="Pas encore de compte ?" link=" Créer un compte" href="/(auth)/register" />
     </Screen>
   );

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { COUNTRY_CHOICES } from '../../lib/account/choices';
 import { LANGUAGE_CHOICES } from '../../lib/catalogue/language';
-import { useSingleFlight } from '../../lib/account/useSingleFlight';
+import { useFormSubmit } from '../../lib/account/useFormSubmit';
 import { registrationFormError } from '../../lib/account/validation';
 import { useAuth } from '../../lib/auth/context';
 import { useEnterApp } from '../../lib/auth/enterApp';
@@ -13,6 +13,8 @@ import { FormBanner } from '../../widgets/account/FormBanner';
 import { ScreenHeading } from '../../widgets/account/ScreenHeading';
 import { Button } from '../../widgets/Button';
 import { SelectField } from '../../widgets/fields/SelectField';
+import { EmailField } from '../../widgets/fields/EmailField';
+import { PasswordField } from '../../widgets/fields/PasswordField';
 import { TextField } from '../../widgets/fields/TextField';
 import { Screen } from '../../widgets/Screen';
 import { spacing } from '../../widgets/theme';
@@ -26,21 +28,15 @@ export default function RegisterScreen() {
   const [language, setLanguage] = useState<string | null>(null);
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const flight = useSingleFlight();
+  const form = useFormSubmit();
   const enterApp = useEnterApp();
 
-  const submit = () => {
-    if (flight.isRunning()) return;
-    const form = { firstName, lastName, email, country, password, confirmation };
-    const formError = registrationFormError(form);
-    if (formError || country === null) {
-      setError(formError);
-      return;
-    }
-    setError(null);
-    void flight.run(async () => {
-      try {
+  const submit = () =>
+    form.submit({
+      check: () => registrationFormError({ firstName, lastName, email, country, password, confirmation }),
+      send: async () => {
+        // The check above refuses a form without a country.
+        if (country === null) return;
         await signUp({
           email: email.trim(),
           password,
@@ -50,16 +46,14 @@ export default function RegisterScreen() {
           ...(language ? { preferredLanguage: language } : {}),
         });
         enterApp();
-      } catch (failure) {
-        setError(describeAuthError(failure));
-      }
+      },
+      describe: describeAuthError,
     });
-  };
 
   return (
     <Screen scroll>
       <ScreenHeading title="Créer un compte" subtitle="Rejoignez Kavelio en quelques secondes" size={26} />
-      {error ? <FormBanner message={error} /> : null}
+      <FormBanner message={form.error} />
       <View style={styles.names}>
         <View style={styles.half}>
           <TextField label="Prénom" value={firstName} onChangeText={setFirstName} placeholder="Léa" />
@@ -68,17 +62,7 @@ export default function RegisterScreen() {
           <TextField label="Nom" value={lastName} onChangeText={setLastName} placeholder="Martin" />
         </View>
       </View>
-      <TextField
-        label="Email"
-        icon="mail-outline"
-        value={email}
-        onChangeText={setEmail}
-        placeholder="vous@exemple.fr"
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType="email-address"
-        autoComplete="email"
-      />
+      <EmailField value={email} onChangeText={setEmail} />
       <SelectField label="Pays" value={country} options={COUNTRY_CHOICES} onChange={setCountry} />
       <SelectField
         label="Langue préférée (facultatif)"
@@ -87,28 +71,23 @@ export default function RegisterScreen() {
         options={LANGUAGE_CHOICES}
         onChange={setLanguage}
       />
-      <TextField
+      <PasswordField
         label="Mot de passe"
         icon="lock-closed-outline"
-        isPassword
         value={password}
         onChangeText={setPassword}
         placeholder="Au moins 6 caractères"
-        autoCapitalize="none"
-        autoComplete="new-password"
+        purpose="new"
       />
-      <TextField
+      <PasswordField
         label="Confirmer le mot de passe"
         icon="lock-closed-outline"
-        isPassword
         value={confirmation}
         onChangeText={setConfirmation}
-        placeholder="••••••••"
-        autoCapitalize="none"
-        autoComplete="new-password"
+        purpose="new"
       />
       <View style={styles.submit}>
-        <Button label="Créer mon compte" loading={flight.busy} onPress={submit} />
+        <Button label="Créer mon compte" loading={form.busy} onPress={submit} />
       </View>
       <FooterLink question="Déjà inscrit ?" link=" Se connecter" href="/(auth)/login" />
     </Screen>

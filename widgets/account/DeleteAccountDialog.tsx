@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { useSingleFlight } from '../../lib/account/useSingleFlight';
+import { useFormSubmit } from '../../lib/account/useFormSubmit';
 import { deletionFailureMessage } from '../../lib/account/validation';
 import { toFailure } from '../../lib/backend/failure';
 import { Button } from '../Button';
-import { TextField } from '../fields/TextField';
+import { PasswordField } from '../fields/PasswordField';
 import { Icon } from '../Icon';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { FormBanner } from './FormBanner';
@@ -27,32 +27,23 @@ export function DeleteAccountDialog({
   onDeleted,
 }: DeleteAccountDialogProps) {
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const flight = useSingleFlight();
+  const form = useFormSubmit();
 
   const close = () => {
     setPassword('');
-    setError(null);
+    form.clearError();
     onClose();
   };
 
-  const confirm = () => {
-    if (flight.isRunning()) return;
-    if (password === '') {
-      setError('Entrez votre mot de passe pour confirmer.');
-      return;
-    }
-    setError(null);
-    void flight.run(async () => {
-      try {
+  const confirm = () =>
+    form.submit({
+      check: () => (password === '' ? 'Entrez votre mot de passe pour confirmer.' : null),
+      send: async () => {
         await deleteAccount(password);
-      } catch (failure) {
-        setError(deletionFailureMessage(toFailure(failure).code));
-        return;
-      }
-      onDeleted();
+        onDeleted();
+      },
+      describe: (failure) => deletionFailureMessage(toFailure(failure).code),
     });
-  };
 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
@@ -68,22 +59,14 @@ export function DeleteAccountDialog({
             Cette action est irréversible. Votre profil, vos favoris et vos appareils liés seront
             définitivement supprimés. Entrez votre mot de passe pour confirmer.
           </Text>
-          {error ? <FormBanner message={error} compact /> : null}
-          <TextField
-            label="Mot de passe"
-            isPassword
-            value={password}
-            onChangeText={setPassword}
-            placeholder="••••••••"
-            autoCapitalize="none"
-            autoComplete="current-password"
-          />
+          <FormBanner message={form.error} compact />
+          <PasswordField label="Mot de passe" value={password} onChangeText={setPassword} purpose="current" />
           <View style={styles.buttons}>
             <View style={styles.half}>
-              <Button label="Annuler" variant="outline" disabled={flight.busy} onPress={close} />
+              <Button label="Annuler" variant="outline" disabled={form.busy} onPress={close} />
             </View>
             <View style={styles.half}>
-              <Button label="Supprimer" variant="danger" loading={flight.busy} onPress={confirm} />
+              <Button label="Supprimer" variant="danger" loading={form.busy} onPress={confirm} />
             </View>
           </View>
         </View>

@@ -4,7 +4,8 @@ import { Icon } from '../Icon';
 import { colors, fontFamily, radii, spacing, tints } from '../theme';
 
 export interface FormBannerProps {
-  message: string;
+  /** Nothing is drawn without one. */
+  message: string | null;
   tone?: 'error' | 'success';
   /** The smaller banner of the deletion dialog. */
   compact?: boolean;
@@ -12,6 +13,7 @@ export interface FormBannerProps {
 
 /** The one message a form shows at a time, on the error or success tint. */
 export function FormBanner({ message, tone = 'error', compact = false }: FormBannerProps) {
+  if (!message) return null;
   const color = tone === 'error' ? colors.danger : colors.success;
   const icon = tone === 'error' ? 'alert-circle' : 'checkmark-circle';
   const iconSize = tone === 'success' ? 20 : compact ? 14 : 16;
