@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Icon, type IconName } from '../Icon';
-import { colors, fontFamily, spacing } from '../theme';
+import { ListRow } from '../rows/ListRow';
+import { colors, fontFamily } from '../theme';
 
 export interface MenuRowProps {
   icon: IconName;
@@ -12,28 +13,17 @@ export interface MenuRowProps {
 
 export function MenuRow({ icon, label, onPress }: MenuRowProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !onPress }}
-      disabled={!onPress}
-      onPress={onPress}
-      style={styles.row}
+    <ListRow
+      card={false}
+      leading={<Icon name={icon} size={20} color={colors.textSecondary} />}
+      trailing={<Icon name="chevron-forward" size={18} color={colors.textMuted} />}
+      action={{ label, onPress }}
     >
-      <Icon name={icon} size={20} color={colors.textSecondary} />
       <Text style={styles.label}>{label}</Text>
-      <Icon name="chevron-forward" size={18} color={colors.textMuted} />
-    </Pressable>
+    </ListRow>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.lg,
-  },
-  label: { flex: 1, fontFamily: fontFamily.medium, fontSize: 14, color: colors.textPrimary },
+  label: { fontFamily: fontFamily.medium, fontSize: 14, color: colors.textPrimary },
 });

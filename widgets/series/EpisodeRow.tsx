@@ -1,10 +1,10 @@
 import type { EpisodeItem } from '@kavelio/contract';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { episodeTitle } from '../../lib/catalogue/records';
-import { Icon } from '../Icon';
-import { colors, fontFamily, radii, spacing } from '../theme';
+import { ListRow, RowIconBadge } from '../rows/ListRow';
+import { colors, fontFamily } from '../theme';
 
 export interface EpisodeRowProps {
   episode: EpisodeItem;
@@ -15,41 +15,17 @@ export interface EpisodeRowProps {
 export const EpisodeRow = memo(function EpisodeRow({ episode, onPress }: EpisodeRowProps) {
   const text = `${episode.episode_num}. ${episodeTitle(episode)}`;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Regarder ${text}`}
-      onPress={() => onPress(episode)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    <ListRow
+      leading={<RowIconBadge name="play" size={16} color={colors.primaryLight} />}
+      action={{ label: `Regarder ${text}`, onPress: () => onPress(episode) }}
     >
-      <View style={styles.badge}>
-        <Icon name="play" size={16} color={colors.primaryLight} />
-      </View>
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.label}>
         {text}
       </Text>
-    </Pressable>
+    </ListRow>
   );
 });
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.md,
-    borderRadius: radii.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-  },
-  pressed: { opacity: 0.8 },
-  badge: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surfaceAlt,
-  },
-  label: { flex: 1, fontFamily: fontFamily.medium, fontSize: 15, color: colors.textPrimary },
+  label: { fontFamily: fontFamily.medium, fontSize: 15, color: colors.textPrimary },
 });
