@@ -1,6 +1,6 @@
 import '../testing/routerTestSetup';
 
-import type { CatalogGroups, ItemKey, SeriesItem, StreamItem } from '@kavelio/contract';
+import type { CatalogGroups, ItemKey } from '@kavelio/contract';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
 
@@ -9,6 +9,7 @@ import { getFavoriteItems } from '../../lib/backend/functions';
 import { toggleFavorite } from '../../lib/catalogue/favorites';
 import { deferred } from '../../lib/testing/deferred';
 import FavoritesRoute from '../../routes/favorites';
+import { channel, film, groups, series } from '../testing/catalogueRecords';
 import { authState, createAuthHarness, profileOf, realUser } from '../testing/authHarness';
 
 jest.mock('../../lib/backend/functions', () => ({ getFavoriteItems: jest.fn() }));
@@ -17,21 +18,6 @@ const mocked = {
   getFavoriteItems: jest.mocked(getFavoriteItems),
   toggleFavorite: jest.mocked(toggleFavorite),
 };
-
-const channel = (id: number, name: string): StreamItem => ({ stream_id: id, name, stream_icon: '' });
-const film = (id: number, name: string, extension = 'mkv'): StreamItem => ({
-  stream_id: id,
-  name,
-  stream_icon: '',
-  container_extension: extension,
-});
-const series = (id: number, name: string): SeriesItem => ({ series_id: id, name, cover: '' });
-const groups = (fields: Partial<CatalogGroups> = {}): CatalogGroups => ({
-  live: [],
-  vod: [],
-  series: [],
-  ...fields,
-});
 
 const ALL: CatalogGroups = groups({
   live: [channel(3001, 'Kavelio Info')],

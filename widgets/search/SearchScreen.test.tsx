@@ -1,6 +1,6 @@
 import '../testing/routerTestSetup';
 
-import type { CatalogGroups, SeriesItem, StreamItem } from '@kavelio/contract';
+import type { CatalogGroups } from '@kavelio/contract';
 import { router as navigation, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -9,25 +9,11 @@ import { searchCatalog } from '../../lib/backend/functions';
 import { SEARCH_DELAY_MS } from '../../lib/constants';
 import { deferred } from '../../lib/testing/deferred';
 import SearchScreen from '../../routes/(app)/search';
+import { channel, film, groups, series } from '../testing/catalogueRecords';
 import { anonymousUser, authState, createAuthHarness, realUser } from '../testing/authHarness';
 
 jest.mock('../../lib/backend/functions', () => ({ searchCatalog: jest.fn() }));
 const mockedSearch = jest.mocked(searchCatalog);
-
-const channel = (id: number, name: string): StreamItem => ({ stream_id: id, name, stream_icon: '' });
-const film = (id: number, name: string, extension = 'mkv'): StreamItem => ({
-  stream_id: id,
-  name,
-  stream_icon: '',
-  container_extension: extension,
-});
-const series = (id: number, name: string): SeriesItem => ({ series_id: id, name, cover: '' });
-const groups = (fields: Partial<CatalogGroups> = {}): CatalogGroups => ({
-  live: [],
-  vod: [],
-  series: [],
-  ...fields,
-});
 
 const RESULTS = groups({
   live: [channel(3001, 'Kavelio Info')],
