@@ -12,7 +12,7 @@ import {
   signInWithEmailAndPassword,
   signOut,
 } from 'firebase/auth';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DOCS_WRITE_PATH, LOCAL_API_KEY, MAX_BODY_BYTES } from '@kavelio/contract';
 import { nowSeconds } from './idTokens';
 import { LOGIN_MAX_FAILURES, REFRESH_REUSE_GRACE_MS } from '../limits';
@@ -25,18 +25,14 @@ import {
   sdkClient,
   signTokenAt,
   startTestBackend,
-  type SdkClient,
   type TestBackend,
 } from '../testing/backendFixture';
+import { codeOf, backendSuite } from '../testing/testSuite';
 
 const TOKEN_PATH = `/securetoken.googleapis.com/v1/token?key=${LOCAL_API_KEY}`;
 
 function decodePayload(token: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
-}
-
-function authCode(error: unknown): string | undefined {
-  return (error as { code?: string }).code;
 }
 
 async function docFor(backend: TestBackend, uid: string): Promise<unknown> {
@@ -51,28 +47,7 @@ async function docFor(backend: TestBackend, uid: string): Promise<unknown> {
 }
 
 let backend: TestBackend;
-const clients: SdkClient[] = [];
-let emailCount = 0;
-
-function client(): SdkClient {
-  const created = sdkClient(backend);
-  clients.push(created);
-  return created;
-}
-
-function freshEmail(): string {
-  emailCount += 1;
-  return `viewer${emailCount}@example.com`;
-}
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-afterAll(async () => {
-  await Promise.all(clients.map((c) => c.dispose()));
-  await backend.stop();
-});
+const { client, freshEmail } = backendSuite({ setUp: (started) => (backend = started) });
 
 describe('sign-up and sign-in through the Firebase SDK', () => {
   it('signs in anonymously with an anonymous token and keeps no document for the account', async () => {
@@ -112,8 +87,8 @@ describe('sign-up and sign-in through the Firebase SDK', () => {
     const email = freshEmail();
     await createUserWithEmailAndPassword(client().auth, email, 'secret-42');
     const { auth } = client();
-    const wrongPassword = await signInWithEmailAndPassword(auth, email, 'not-the-one').catch(authCode);
-    const unknownEmail = await signInWithEmailAndPassword(auth, freshEmail(), 'secret-42').catch(authCode);
+    const wrongPassword = await signInWithEmailAndPassword(auth, email, 'not-the-one').catch(codeOf);
+    const unknownEmail = await signInWithEmailAndPassword(auth, freshEmail(), 'secret-42').catch(codeOf);
     expect(wrongPassword).toBe('auth/invalid-credential');
     expect(unknownEmail).toBe('auth/invalid-credential');
   });
@@ -123,11 +98,11 @@ describe('sign-up and sign-in through the Firebase SDK', () => {
     await createUserWithEmailAndPassword(client().auth, email, 'secret-42');
     const { auth } = client();
     for (let attempt = 0; attempt < LOGIN_MAX_FAILURES; attempt += 1) {
-      expect(await signInWithEmailAndPassword(auth, email, `wrong-${attempt}`).catch(authCode)).toBe(
+      expect(await signInWithEmailAndPassword(auth, email, `wrong-${attempt}`).catch(codeOf)).toBe(
         'auth/invalid-credential',
       );
     }
-    expect(await signInWithEmailAndPassword(auth, email, 'secret-42').catch(authCode)).toBe(
+    expect(await signInWithEmailAndPassword(auth, email, 'secret-42').catch(codeOf)).toBe(
       'auth/too-many-requests',
     );
     // Other addresses are not affected.
@@ -142,7 +117,7 @@ describe('sign-up and sign-in through the Firebase SDK', () => {
     const { auth } = client();
     const codes = await Promise.all(
       Array.from({ length: LOGIN_MAX_FAILURES + 3 }, (_, n) =>
-        signInWithEmailAndPassword(auth, email, `guess-${n}`).catch(authCode),
+        signInWithEmailAndPassword(auth, email, `guess-${n}`).catch(codeOf),
       ),
     );
     expect(codes.filter((code) => code === 'auth/invalid-credential')).toHaveLength(LOGIN_MAX_FAILURES);
@@ -153,16 +128,16 @@ describe('sign-up and sign-in through the Firebase SDK', () => {
     const email = freshEmail();
     await createUserWithEmailAndPassword(client().auth, email, 'secret-42');
     const { auth } = client();
-    expect(await createUserWithEmailAndPassword(auth, email, 'other-pass').catch(authCode)).toBe(
+    expect(await createUserWithEmailAndPassword(auth, email, 'other-pass').catch(codeOf)).toBe(
       'auth/email-already-in-use',
     );
-    expect(
-      await createUserWithEmailAndPassword(auth, email.toUpperCase(), 'other-pass').catch(authCode),
-    ).toBe('auth/email-already-in-use');
-    expect(await createUserWithEmailAndPassword(auth, freshEmail(), '12345').catch(authCode)).toBe(
+    expect(await createUserWithEmailAndPassword(auth, email.toUpperCase(), 'other-pass').catch(codeOf)).toBe(
+      'auth/email-already-in-use',
+    );
+    expect(await createUserWithEmailAndPassword(auth, freshEmail(), '12345').catch(codeOf)).toBe(
       'auth/weak-password',
     );
-    expect(await createUserWithEmailAndPassword(auth, 'not-an-address', 'secret-42').catch(authCode)).toBe(
+    expect(await createUserWithEmailAndPassword(auth, 'not-an-address', 'secret-42').catch(codeOf)).toBe(
       'auth/invalid-email',
     );
   });
@@ -175,7 +150,7 @@ describe('sign-up and sign-in through the Firebase SDK', () => {
     ]);
     expect(results.filter((result) => result.status === 'fulfilled')).toHaveLength(1);
     const rejected = results.find((result) => result.status === 'rejected');
-    expect(authCode((rejected as PromiseRejectedResult).reason)).toBe('auth/email-already-in-use');
+    expect(codeOf((rejected as PromiseRejectedResult).reason)).toBe('auth/email-already-in-use');
   });
 
   it('re-authenticates the signed-in account with its password before a sensitive change', async () => {
@@ -187,7 +162,7 @@ describe('sign-up and sign-in through the Firebase SDK', () => {
     ).resolves.toBeTruthy();
     expect(
       await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, 'wrong-one')).catch(
-        authCode,
+        codeOf,
       ),
     ).toBe('auth/invalid-credential');
   });
@@ -307,7 +282,7 @@ describe('account deletion', () => {
     ]);
     check.close();
 
-    expect(await signInWithEmailAndPassword(auth, email, 'secret-42').catch(authCode)).toBe(
+    expect(await signInWithEmailAndPassword(auth, email, 'secret-42').catch(codeOf)).toBe(
       'auth/invalid-credential',
     );
     // The address is free again.
@@ -363,11 +338,11 @@ describe('password reset', () => {
     const code = link.searchParams.get('oobCode') ?? '';
 
     await confirmPasswordReset(auth, code, 'new-secret-7');
-    expect(await signInWithEmailAndPassword(auth, email, 'secret-42').catch(authCode)).toBe(
+    expect(await signInWithEmailAndPassword(auth, email, 'secret-42').catch(codeOf)).toBe(
       'auth/invalid-credential',
     );
     await expect(signInWithEmailAndPassword(auth, email, 'new-secret-7')).resolves.toBeTruthy();
-    expect(await confirmPasswordReset(auth, code, 'again-secret').catch(authCode)).toBe(
+    expect(await confirmPasswordReset(auth, code, 'again-secret').catch(codeOf)).toBe(
       'auth/invalid-action-code',
     );
   });
@@ -385,7 +360,7 @@ describe('settings', () => {
     const strict = await startTestBackend({ KAVELIO_DISABLE_ANONYMOUS: '1' });
     const restricted = sdkClient(strict);
     try {
-      expect(await signInAnonymously(restricted.auth).catch(authCode)).toBe('auth/operation-not-allowed');
+      expect(await signInAnonymously(restricted.auth).catch(codeOf)).toBe('auth/operation-not-allowed');
       await expect(
         createUserWithEmailAndPassword(restricted.auth, freshEmail(), 'secret-42'),
       ).resolves.toBeTruthy();

@@ -7,35 +7,16 @@ import {
   signInWithEmailAndPassword,
   type User,
 } from 'firebase/auth';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../storage/database';
-import {
-  postJson,
-  sdkClient,
-  SIGN_UP_PATH,
-  startTestBackend,
-  type SdkClient,
-  type TestBackend,
-} from '../testing/backendFixture';
+import { postJson, SIGN_UP_PATH, type TestBackend } from '../testing/backendFixture';
+import { codeOf, backendSuite } from '../testing/testSuite';
 
 let backend: TestBackend;
-const clients: SdkClient[] = [];
-let emailCount = 0;
-
-function client(): SdkClient {
-  const created = sdkClient(backend);
-  clients.push(created);
-  return created;
-}
-
-function freshEmail(): string {
-  emailCount += 1;
-  return `reset${emailCount}@example.com`;
-}
-
-function codeOf(error: unknown): string | undefined {
-  return (error as { code?: string }).code;
-}
+const { client, freshEmail } = backendSuite({
+  emailPrefix: 'reset',
+  setUp: (started) => (backend = started),
+});
 
 /** The link of the newest reset mail for the address. */
 function mailedLink(email: string): URL {
@@ -79,15 +60,6 @@ async function accountWithResetLink(
   const link = mailedLink(email);
   return { email, code: link.searchParams.get('oobCode') ?? '', link };
 }
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-afterAll(async () => {
-  await Promise.all(clients.map((c) => c.dispose()));
-  await backend.stop();
-});
 
 describe('the password reset page', () => {
   it('sets the new password from the mailed link once, signing out every session of the account', async () => {

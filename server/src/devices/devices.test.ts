@@ -6,28 +6,16 @@ import {
   type User,
 } from 'firebase/auth';
 import { httpsCallable } from 'firebase/functions';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DeviceEntry, DeviceFields } from '@kavelio/contract';
-import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from '../testing/backendFixture';
+import type { SdkClient, TestBackend } from '../testing/backendFixture';
+import { codeOf, backendSuite } from '../testing/testSuite';
 
 let backend: TestBackend;
-const clients: SdkClient[] = [];
-let emailCount = 0;
-
-function client(): SdkClient {
-  const created = sdkClient(backend);
-  clients.push(created);
-  return created;
-}
-
-function freshEmail(): string {
-  emailCount += 1;
-  return `device-owner${emailCount}@example.com`;
-}
-
-function codeOf(error: unknown): string | undefined {
-  return (error as { code?: string }).code;
-}
+const { client, freshEmail } = backendSuite({
+  emailPrefix: 'device-owner',
+  setUp: (started) => (backend = started),
+});
 
 function device(id: string, name = `Appareil ${id}`): DeviceFields {
   return { deviceId: id, deviceName: name, platform: 'android' };
@@ -67,15 +55,6 @@ async function nextMillisecond(): Promise<void> {
   const start = Date.now();
   while (Date.now() <= start) await new Promise((resolve) => setTimeout(resolve, 1));
 }
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-afterAll(async () => {
-  await Promise.all(clients.map((c) => c.dispose()));
-  await backend.stop();
-});
 
 describe('registerSession and listDevices', () => {
   it('lists the devices of the account, most recently used first, renewing an entry on a new registration', async () => {

@@ -4,7 +4,7 @@ import {
   type DocWriteRequest,
   type ListenServerMessage,
 } from '@kavelio/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { nowSeconds } from '../auth/idTokens';
 import { MAX_LISTEN_SOCKETS_PER_ACCOUNT, MAX_WATCHES_PER_SOCKET } from '../limits';
 import {
@@ -12,22 +12,16 @@ import {
   postJson,
   rawRequest,
   signTokenAt,
-  startTestBackend,
   type TestBackend,
 } from '../testing/backendFixture';
+import { backendSuite } from '../testing/testSuite';
 import { connectAs, connectListen, openListenSocket, type ListenTestClient } from '../testing/listenClient';
 
 let backend: TestBackend;
 const sockets: ListenTestClient[] = [];
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-afterAll(async () => {
-  await Promise.all(sockets.map((socket) => socket.close()));
-  await backend.stop();
-});
+const { onStop } = backendSuite({ setUp: (started) => (backend = started) });
+onStop(() => Promise.all(sockets.map((socket) => socket.close())));
 
 interface Account {
   uid: string;

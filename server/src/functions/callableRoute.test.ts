@@ -1,18 +1,18 @@
 import { FUNCTIONS_REGION, LOCAL_PROJECT_ID, MAX_BODY_BYTES } from '@kavelio/contract';
 import { createUserWithEmailAndPassword, getIdToken, signInAnonymously } from 'firebase/auth';
 import { httpsCallable } from 'firebase/functions';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { nowSeconds } from '../auth/idTokens';
 import {
   anonymousAccount,
   rawRequest,
   sdkClient,
   signTokenAt,
-  startTestBackend,
   type SdkClient,
   type TestBackend,
 } from '../testing/backendFixture';
 import { CallableError, type Caller } from '../core/callable';
+import { backendSuite } from '../testing/testSuite';
 
 const CALL_PATH = `/${LOCAL_PROJECT_ID}/${FUNCTIONS_REGION}`;
 
@@ -21,8 +21,11 @@ let client: SdkClient;
 const calls: { data: unknown; caller: Caller }[] = [];
 const FROZEN_LIST = Object.freeze([{ category_id: 1, category_name: 'FR | Été « indien »' }]);
 
-beforeAll(async () => {
-  backend = await startTestBackend();
+const suite = backendSuite({ setUp: withTestFunctions });
+
+/** The backend answers test functions in place of some of its own. */
+function withTestFunctions(started: TestBackend): void {
+  backend = started;
   backend.registerFunctions({
     listDevices(data, caller) {
       calls.push({ data, caller });
@@ -40,13 +43,8 @@ beforeAll(async () => {
       return FROZEN_LIST;
     },
   });
-  client = sdkClient(backend);
-});
-
-afterAll(async () => {
-  await client.dispose();
-  await backend.stop();
-});
+  client = suite.client();
+}
 
 interface Failure {
   code: string;

@@ -11,6 +11,7 @@ import { createCatalogueSource } from '../catalogue';
 import { loadConfig } from '../config';
 import { createCatalogueFunctions } from './catalogue';
 import { CallableError, type Caller, type Handler } from '../core/callable';
+import { failureOf } from '../testing/testSuite';
 import type { HistoryEntry, HistoryReader } from '../core/history';
 
 const NOW = Date.UTC(2024, 5, 1, 20, 5);
@@ -38,15 +39,7 @@ async function call<T>(name: FunctionName, data: unknown, caller: Caller = signe
   return (await handlers[name](data, caller)) as T;
 }
 
-async function failure(run: () => unknown): Promise<CallableError> {
-  try {
-    await run();
-  } catch (error) {
-    if (error instanceof CallableError) return error;
-    throw error;
-  }
-  throw new Error('the call succeeded');
-}
+const failure = (run: () => unknown) => failureOf(run, CallableError);
 
 const CATALOGUE_FUNCTIONS: [FunctionName, unknown][] = [
   ['getVodCategories', null],

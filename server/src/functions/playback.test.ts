@@ -8,6 +8,7 @@ import { createCatalogueSource } from '../catalogue';
 import type { DeviceRecord } from '../devices/deviceStore';
 import { loadConfig } from '../config';
 import { CallableError, type Caller, type Handler } from '../core/callable';
+import { failureOf } from '../testing/testSuite';
 import { PLAYBACK_URL_TTL_MS } from '../limits';
 import { SqlitePlaybackLines } from '../playback/lineStore';
 import { MediaUrlSigner } from '../playback/mediaUrls';
@@ -93,15 +94,7 @@ async function play(deviceId: string, fields: Record<string, unknown> = {}, call
   return (await call('getPlaybackUrl', request(deviceId, fields), caller)) as PlaybackReply;
 }
 
-async function failure(run: () => Promise<unknown>): Promise<CallableError> {
-  try {
-    await run();
-  } catch (error) {
-    if (error instanceof CallableError) return error;
-    throw error;
-  }
-  throw new Error('the call succeeded');
-}
+const failure = (run: () => unknown) => failureOf(run, CallableError);
 
 describe('getPlaybackUrl', () => {
   it.each([

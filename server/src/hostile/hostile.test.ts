@@ -4,16 +4,16 @@ import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { DOCS_LISTEN_PATH, LOCAL_API_KEY, MAX_BODY_BYTES } from '@kavelio/contract';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { IdTokenSigner, nowSeconds } from '../auth/idTokens';
 import {
   anonymousAccount,
   postJson,
   rawRequest,
   signTokenAt,
-  startTestBackend,
   type TestBackend,
 } from '../testing/backendFixture';
+import { backendSuite } from '../testing/testSuite';
 import { connectAs } from '../testing/listenClient';
 import { hostileCase, type HostileCase, type TokenSet } from './hostileCases';
 import { isTypedAnswer, type Answer } from './protocolShapes';
@@ -29,8 +29,10 @@ let tokens: TokenSet;
 let signingKey: string;
 const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
 
-beforeAll(async () => {
-  backend = await startTestBackend();
+backendSuite({ setUp: prepare }).onStop(() => agent.destroy());
+
+async function prepare(started: TestBackend): Promise<void> {
+  backend = started;
   const owner = await anonymousAccount(backend);
   const other = await anonymousAccount(backend);
   await postJson(backend, `/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${LOCAL_API_KEY}`, {
@@ -48,12 +50,7 @@ beforeAll(async () => {
     expired: signTokenAt(backend, subject, nowSeconds() - 7200),
     foreign: new IdTokenSigner(randomBytes(48), 3600).issue(subject, nowSeconds()),
   };
-});
-
-afterAll(async () => {
-  agent.destroy();
-  await backend.stop();
-});
+}
 
 /** Only what a client may put on the request line: anything else goes percent-encoded. */
 function requestPath(path: string): string {

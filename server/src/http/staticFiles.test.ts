@@ -1,40 +1,24 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../testing/backendFixture';
+import { describe, expect, it } from 'vitest';
+import { rawGet, type TestBackend } from '../testing/backendFixture';
+import { backendSuite } from '../testing/testSuite';
 
 let backend: TestBackend;
 const INDEX = '<!doctype html><title>Kavelio</title>';
 const BUNDLE = `console.log(${JSON.stringify('Films et séries '.repeat(200))});`;
 
-interface RawGet {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-/** A GET sent as written: no normalising of the path, no automatic decompression. */
-function get(path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<RawGet> {
-  const { hostname, port } = new URL(backend.url);
-  return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, path, method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+const get = (path: string, headers: Record<string, string> = {}, method = 'GET') =>
+  rawGet(backend, path, headers, method);
 
 const page = { Accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
 
-beforeAll(async () => {
-  backend = await startTestBackend();
+backendSuite({ setUp: writeWebExport });
+
+/** A small web export in the backend's web folder. */
+function writeWebExport(started: TestBackend): void {
+  backend = started;
   const web = backend.config.webDir;
   mkdirSync(join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
   mkdirSync(join(web, 'assets'), { recursive: true });
@@ -47,11 +31,7 @@ beforeAll(async () => {
   writeFileSync(join(web, 'assets', 'font.ttf'), Buffer.alloc(64));
   writeFileSync(join(web, 'assets', 'poster.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(web, 'favicon.ico'), Buffer.alloc(10));
-});
-
-afterAll(async () => {
-  await backend.stop();
-});
+}
 
 describe('the web export', () => {
   it('serves files with their type, hashed bundles as immutable and the page as no-cache', async () => {

@@ -1,33 +1,19 @@
-import { request } from 'node:http';
 import { createUserWithEmailAndPassword, signInAnonymously, signInWithEmailAndPassword } from 'firebase/auth';
 import { httpsCallable } from 'firebase/functions';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PlaybackReply, PlaybackRequest } from '@kavelio/contract';
-import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from '../testing/backendFixture';
+import { rawGet, type SdkClient, type TestBackend } from '../testing/backendFixture';
+import { backendSuite, failureOf } from '../testing/testSuite';
 
 let backend: TestBackend;
-const clients: SdkClient[] = [];
-let emailCount = 0;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
+const { client, freshEmail } = backendSuite({
+  emailPrefix: 'spectateur',
+  setUp: (started) => (backend = started),
 });
-
-afterAll(async () => {
-  await Promise.all(clients.map((c) => c.dispose()));
-  await backend.stop();
-});
-
-function client(): SdkClient {
-  const created = sdkClient(backend);
-  clients.push(created);
-  return created;
-}
 
 /** One real account signed in on several clients, each registered as its own device. */
 async function accountOn(names: string[]): Promise<SdkClient[]> {
-  emailCount += 1;
-  const email = `spectateur${emailCount}@example.fr`;
+  const email = freshEmail();
   await createUserWithEmailAndPassword(client().auth, email, 'secret-42');
   const devices: SdkClient[] = [];
   for (const [index, deviceName] of names.entries()) {
@@ -57,31 +43,8 @@ function play(c: SdkClient, deviceIndex: number, item: Partial<PlaybackRequest> 
   }).then((reply) => reply.data);
 }
 
-async function failureOf(run: () => Promise<unknown>): Promise<{ code: string; message: string }> {
-  try {
-    await run();
-  } catch (error) {
-    return error as { code: string; message: string };
-  }
-  throw new Error('the call succeeded');
-}
-
-/** A GET with the path sent exactly as written. */
-function get(path: string, headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
-    (resolve, reject) => {
-      const req = request(backend.url, { path, headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-        );
-      });
-      req.on('error', reject);
-      req.end();
-    },
-  );
-}
+const failure = (run: () => Promise<unknown>) => failureOf<{ code: string; message: string }>(run);
+const get = (path: string, headers: Record<string, string> = {}) => rawGet(backend, path, headers);
 
 describe('playback through the SDK', () => {
   it('hands a real account a URL whose playlists and segments the server then serves', async () => {
@@ -111,12 +74,8 @@ describe('playback through the SDK', () => {
     expect(subtitles.headers['content-type']).toMatch(/^text\/vtt/);
     expect(subtitles.body.toString('utf8')).toMatch(/^WEBVTT/);
 
-    const head = await new Promise<number>((resolve) =>
-      request(backend.url, { path, method: 'HEAD' }, (res) =>
-        resolve(Number(res.headers['content-length'])),
-      ).end(),
-    );
-    expect(head).toBe(master.body.length);
+    const head = await rawGet(backend, path, {}, 'HEAD');
+    expect(Number(head.headers['content-length'])).toBe(master.body.length);
 
     // A changed letter in the signature, or the same signature on another asset, opens nothing.
     const tampered = path.replace(
@@ -147,7 +106,7 @@ describe('playback through the SDK', () => {
     ]);
     await play(first, 0);
     await play(second, 1, { id: '50001', kind: 'series' });
-    const busy = await failureOf(() => play(third, 2));
+    const busy = await failure(() => play(third, 2));
     expect(busy.code).toBe('functions/unavailable');
     expect(busy.message).toContain('« Chrome sur Linux » et « Firefox sur Windows »');
     // The first device moves on to another film: still its one line.
@@ -155,7 +114,7 @@ describe('playback through the SDK', () => {
     expect(await httpsCallable(first.functions, 'sendPlaybackHeartbeat')()).toMatchObject({
       data: { ok: true },
     });
-    expect((await failureOf(() => play(third, 2))).code).toBe('functions/unavailable');
+    expect((await failure(() => play(third, 2))).code).toBe('functions/unavailable');
     // Removing a device from the account frees its line at once.
     await httpsCallable(second.functions, 'removeDevice')({ deviceId: 'device-0' });
     expect((await play(third, 2)).url).toContain('/vod/film/master.m3u8');
@@ -164,8 +123,8 @@ describe('playback through the SDK', () => {
   it('asks an anonymous viewer to sign in and gives no URL', async () => {
     const visitor = client();
     await signInAnonymously(visitor.auth);
-    expect((await failureOf(() => play(visitor, 0))).code).toBe('functions/permission-denied');
-    expect((await failureOf(() => httpsCallable(visitor.functions, 'sendPlaybackHeartbeat')())).code).toBe(
+    expect((await failure(() => play(visitor, 0))).code).toBe('functions/permission-denied');
+    expect((await failure(() => httpsCallable(visitor.functions, 'sendPlaybackHeartbeat')())).code).toBe(
       'functions/permission-denied',
     );
   });
