@@ -38,6 +38,8 @@ export interface Backend {
 
 interface CatalogueParts {
   source: CatalogueSource;
+  /** Held in a database of its own, closed with the backend. */
+  search: SearchIndex;
   functions: Partial<Record<FunctionName, Handler>>;
   routes: FastifyPluginAsync[];
 }
@@ -45,11 +47,13 @@ interface CatalogueParts {
 /** The catalogue functions and the poster route over the catalogue the configuration names. */
 function loadCatalogue(config: ServerConfig, history: HistoryReader): CatalogueParts {
   const source = createCatalogueSource(config);
+  const search = new SearchIndex(source);
   return {
     source,
+    search,
     functions: {
       ...createCatalogueFunctions(source, history),
-      ...createSearchFunctions(new SearchIndex(source)),
+      ...createSearchFunctions(search),
       ...createFavoriteFunctions(source),
     },
     routes: [mediaRoutes(source)],
@@ -58,12 +62,14 @@ function loadCatalogue(config: ServerConfig, history: HistoryReader): CatalogueP
 
 export async function createBackend(config: ServerConfig): Promise<Backend> {
   const db = openDatabase(config.dataDir);
+  let search: SearchIndex | undefined;
   try {
     const docs = new DocStore(db);
     const auth = createAuthServices(db, docs, config);
     const { verifier } = auth;
     const registry = new FunctionRegistry();
     const catalogue = loadCatalogue(config, docs);
+    search = catalogue.search;
     registry.registerFunctions(catalogue.functions);
     registry.registerFunctions(createDeviceFunctions({ devices: auth.devices, sessions: auth }));
     const playback = createPlayback(config, db);
@@ -99,10 +105,12 @@ export async function createBackend(config: ServerConfig): Promise<Backend> {
         closed = true;
         auth.close();
         listen.close();
+        catalogue.search.close();
         db.close();
       },
     };
   } catch (error) {
+    search?.close();
     db.close();
     throw error;
   }

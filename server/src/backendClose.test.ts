@@ -1,0 +1,30 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createBackend } from './app';
+import { loadConfig } from './config';
+import { SearchIndex } from './search/searchIndex';
+
+const dirs: string[] = [];
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('closing the backend', () => {
+  it('closes the search index’s own database with the main one, once', async () => {
+    const closing = vi.spyOn(SearchIndex.prototype, 'close');
+    const dir = mkdtempSync(join(tmpdir(), 'kavelio-close-'));
+    dirs.push(dir);
+    const backend = await createBackend(loadConfig({ KAVELIO_PORT: '0', KAVELIO_DATA_DIR: dir }));
+
+    backend.close();
+    backend.close();
+
+    expect(closing).toHaveBeenCalledTimes(1);
+    const index = closing.mock.contexts[0] as SearchIndex;
+    expect(() => index.search('film', 1)).toThrow(/not open/);
+  });
+});
