@@ -183,6 +183,10 @@ describe('an account from registration to sign-in', () => {
     await screenshot(page, 'accounts-06-mauvais-mot-de-passe');
     await field(page, 'Mot de passe').fill(PASSWORD);
     await button(page, 'Se connecter').click();
+    // Back on the profile the sign-in was opened from, now with the account.
+    await page.waitForURL((url) => url.pathname === '/profile', { timeout: 20000 });
+    await page.getByText('Léa Martin').waitFor();
+    await tab(page, 'Films').click();
     await expectFilmsTab(page);
     await expect.poll(() => chipSelected(page, '★')).toBe('true');
 
