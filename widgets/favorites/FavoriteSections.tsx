@@ -8,6 +8,12 @@ import { SectionHeader } from '../catalogue/SectionHeader';
 import { spacing } from '../theme';
 
 const COLUMNS = 3;
+// The outer columns line up with the section titles and the screen's edges, as the Films grid does.
+const COLUMN_ALIGN = [
+  { alignItems: 'flex-start' },
+  { alignItems: 'center' },
+  { alignItems: 'flex-end' },
+] as const;
 
 export interface FavoriteSectionsProps {
   sections: readonly GroupSection[];
@@ -26,8 +32,8 @@ export function FavoriteSections({ sections, onRemove }: FavoriteSectionsProps) 
         <View key={section.kind} testID={`favorites-section-${section.kind}`} style={styles.section}>
           <SectionHeader title={section.title} />
           <View style={styles.grid}>
-            {section.cards.map((card) => (
-              <View key={card.id} style={styles.cell}>
+            {section.cards.map((card, index) => (
+              <View key={card.id} style={[styles.cell, COLUMN_ALIGN[index % COLUMNS]]}>
                 <MediaCard
                   variant={section.variant}
                   title={card.title}
@@ -49,5 +55,5 @@ export function FavoriteSections({ sections, onRemove }: FavoriteSectionsProps) 
 const styles = StyleSheet.create({
   section: { marginBottom: spacing.xl },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  cell: { width: `${100 / COLUMNS}%`, minWidth: CARD_WIDTH, alignItems: 'center', marginBottom: spacing.lg },
+  cell: { width: `${100 / COLUMNS}%`, minWidth: CARD_WIDTH, marginBottom: spacing.lg },
 });
