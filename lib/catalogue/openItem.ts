@@ -16,6 +16,14 @@ export function openMovie(film: StreamItem): void {
   });
 }
 
+/** Opens the player on a live channel, which takes no container extension. */
+export function openLiveChannel(channel: StreamItem): void {
+  router.push({
+    pathname: '/player/[id]',
+    params: { id: idText(channel.stream_id), kind: 'live', title: channel.name ?? '' },
+  });
+}
+
 /** Opens the detail screen of a series. */
 export function openSeries(series: SeriesItem): void {
   router.push({

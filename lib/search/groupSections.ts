@@ -1,16 +1,7 @@
 import type { CatalogGroups, ItemKey, ItemKind, SeriesItem, StreamItem } from '@kavelio/contract';
-import { router } from 'expo-router';
 
-import { openMovie, openSeries } from '../catalogue/openItem';
-import {
-  filmListKey,
-  idText,
-  liveKey,
-  liveListKey,
-  movieKey,
-  seriesKey,
-  seriesListKey,
-} from '../catalogue/records';
+import { openLiveChannel, openMovie, openSeries } from '../catalogue/openItem';
+import { filmListKey, liveKey, liveListKey, movieKey, seriesKey, seriesListKey } from '../catalogue/records';
 
 /** One card of a result or favourites section: what it shows, its identities and where it leads. */
 export interface GroupCard {
@@ -27,14 +18,6 @@ export interface GroupSection {
   title: string;
   variant: 'square' | 'poster';
   cards: GroupCard[];
-}
-
-/** Opens the player on a live channel, which takes no container extension. */
-export function openLiveChannel(channel: StreamItem): void {
-  router.push({
-    pathname: '/player/[id]',
-    params: { id: idText(channel.stream_id), kind: 'live', title: channel.name ?? '' },
-  });
 }
 
 function channelCard(channel: StreamItem): GroupCard {
