@@ -4,20 +4,16 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { secondsToMs, seekTarget, trackName } from './nativeVideoMedia';
 import type { NativeVideoProps } from './nativeVideoTypes';
 
 // How often, in seconds, the player reports its position.
 const PROGRESS_INTERVAL_S = 0.5;
 
-const secondsToMs = (seconds: number) => (Number.isFinite(seconds) ? seconds * 1000 : 0);
-const trackName = (track: AudioTrack | SubtitleTrack, index: number) =>
-  track.label || track.language || `Piste ${index + 1}`;
-
 // The player is a native object driven by assignment, outside what React draws.
 function seekPlayer(player: VideoPlayer, fraction: number): void {
-  if (Number.isFinite(player.duration) && player.duration > 0) {
-    player.currentTime = Math.min(1, Math.max(0, fraction)) * player.duration;
-  }
+  const target = seekTarget(fraction, player.duration);
+  if (target !== null) player.currentTime = target;
 }
 
 function chooseTracks(player: VideoPlayer, audio: AudioTrack | undefined, text: SubtitleTrack | undefined) {

@@ -3,9 +3,8 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { secondsToMs, seekTarget, trackName } from './nativeVideoMedia';
 import type { MediaTrack, NativeVideoProps, TrackId } from './nativeVideoTypes';
-
-const secondsToMs = (seconds: number) => (Number.isFinite(seconds) ? seconds * 1000 : 0);
 
 function isHlsPlaylist(source: string): boolean {
   try {
@@ -44,7 +43,12 @@ export function preloadVideoLayer(): void {
 function elementTextTracks(video: HTMLVideoElement): MediaTrack[] {
   return Array.from(video.textTracks)
     .filter((track) => track.kind === 'subtitles' || track.kind === 'captions')
-    .map((track, index) => ({ id: index, name: track.label || track.language || `Piste ${index + 1}` }));
+    .map((track, index) => ({ id: index, name: trackName(track, index) }));
+}
+
+/** An HLS rendition as the menus list it; one without a NAME is named like the element's tracks. */
+function renditionTrack(rendition: { name: string; lang?: string }, index: number): MediaTrack {
+  return { id: index, name: trackName({ label: rendition.name, language: rendition.lang }, index) };
 }
 
 function showElementTextTrack(video: HTMLVideoElement, id: TrackId): void {
@@ -85,9 +89,8 @@ export function NativeVideo({
   useImperativeHandle(ref, () => ({
     seek(fraction) {
       const video = videoRef.current;
-      if (video && Number.isFinite(video.duration) && video.duration > 0) {
-        video.currentTime = Math.min(1, Math.max(0, fraction)) * video.duration;
-      }
+      const target = video ? seekTarget(fraction, video.duration) : null;
+      if (video && target !== null) video.currentTime = target;
     },
   }));
 
@@ -102,10 +105,8 @@ export function NativeVideo({
       if (video.videoWidth > 0 && video.videoHeight > 0) setAspect(video.videoWidth / video.videoHeight);
       handlers.current.onLoad({
         durationMs: secondsToMs(video.duration),
-        audioTracks: hls ? hls.audioTracks.map((track, index) => ({ id: index, name: track.name })) : [],
-        textTracks: hls
-          ? hls.subtitleTracks.map((track, index) => ({ id: index, name: track.name }))
-          : elementTextTracks(video),
+        audioTracks: hls ? hls.audioTracks.map(renditionTrack) : [],
+        textTracks: hls ? hls.subtitleTracks.map(renditionTrack) : elementTextTracks(video),
       });
     };
     const reportProgress = () =>
