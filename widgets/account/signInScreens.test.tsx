@@ -125,11 +125,16 @@ describe('the sign-in group during an account operation', () => {
       });
   }
 
-  it('shows a failed device registration in the banner instead of leaving', async () => {
+  async function openWithOperation(url: string, name: 'signIn' | 'signUp', outcome: 'success' | 'failure') {
     let setAuthLater: (state: AuthState) => Promise<void> = async () => {};
-    const signIn = jest.fn(() => operationReporting(setAuthLater, 'failure')());
-    const { router, setAuth } = await openWithHarness('/login', { signIn });
-    setAuthLater = (state) => setAuth({ ...state, signIn });
+    const operation = jest.fn(() => operationReporting(setAuthLater, outcome)());
+    const { router, setAuth } = await openWithHarness(url, { [name]: operation });
+    setAuthLater = (state) => setAuth({ ...state, [name]: operation });
+    return router;
+  }
+
+  it('shows a failed device registration in the banner instead of leaving', async () => {
+    const router = await openWithOperation('/login', 'signIn', 'failure');
     type('Email', 'lea@example.fr');
     type('Mot de passe', 'secret1');
     press('Se connecter');
@@ -139,10 +144,7 @@ describe('the sign-in group during an account operation', () => {
   });
 
   it('goes on to the tabs once a registration has fully succeeded', async () => {
-    let setAuthLater: (state: AuthState) => Promise<void> = async () => {};
-    const signUp = jest.fn(() => operationReporting(setAuthLater, 'success')());
-    const { router, setAuth } = await openWithHarness('/register', { signUp });
-    setAuthLater = (state) => setAuth({ ...state, signUp });
+    const router = await openWithOperation('/register', 'signUp', 'success');
     type('Prénom', 'Léa');
     type('Nom', 'Martin');
     type('Email', 'lea@example.fr');
