@@ -356,6 +356,22 @@ describe('live snapshots', () => {
     expect(await phone.next(snapshotOf(7))).toMatchObject({ exists: true, data: { favorites: [] } });
   });
 
+  it('delivers every document of one commit to the socket watching them, and keeps the socket sending', async () => {
+    const me = await anonymousAccount(backend);
+    const socket = await listen(me);
+    const paths = Array.from({ length: 30 }, (_, n) => `users/${me.uid}/history/movie:${n}`);
+    paths.forEach((path, id) => socket.send({ type: 'watch', id, path }));
+    for (const id of paths.keys()) await socket.next(snapshotOf(id));
+
+    await Promise.all(paths.map((path, n) => write(me, { path, mode: 'merge', fields: { n } })));
+    for (const [id] of paths.entries()) {
+      expect(await socket.next(snapshotOf(id))).toMatchObject({ exists: true, data: { n: id } });
+    }
+    // A later write on its own still reaches the socket: nothing of the commit held it back.
+    await write(me, { path: paths[3], mode: 'merge', fields: { n: 'again' } });
+    expect(await socket.next(snapshotOf(3))).toMatchObject({ data: { n: 'again' } });
+  });
+
   it('stops sending after an unwatch', async () => {
     const me = await anonymousAccount(backend);
     const path = `users/${me.uid}`;

@@ -22,6 +22,9 @@ interface Watch {
 
 interface ListenClient {
   socket: WebSocket;
+  /** The connection under the socket, held back while one commit's snapshots are queued on it. */
+  connection: Duplex;
+  corked: boolean;
   uid: string | null;
   /** Seconds since the epoch at which the client's token stops being good for new watches. */
   expiresAt: number;
@@ -66,13 +69,12 @@ export class ListenServer {
     private readonly verifier: TokenVerifier,
   ) {
     this.stopListening = docs.onChange((path, data) => this.publish(path, data));
-    this.wss.on('connection', (socket: WebSocket) => this.accept(socket));
     this.pinger = setInterval(() => this.checkAlive(), LISTEN_PING_INTERVAL_MS);
     this.pinger.unref();
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.wss.emit('connection', ws, req));
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, socket));
   }
 
   close(): void {
@@ -82,8 +84,16 @@ export class ListenServer {
     this.wss.close();
   }
 
-  private accept(socket: WebSocket): void {
-    const client: ListenClient = { socket, uid: null, expiresAt: 0, watches: new Map(), alive: true };
+  private accept(socket: WebSocket, connection: Duplex): void {
+    const client: ListenClient = {
+      socket,
+      connection,
+      corked: false,
+      uid: null,
+      expiresAt: 0,
+      watches: new Map(),
+      alive: true,
+    };
     this.clients.add(client);
     socket.on('pong', () => {
       client.alive = true;
@@ -227,7 +237,23 @@ export class ListenServer {
     const tail = `,"exists":${data !== null},"data":${JSON.stringify(data)}}`;
     for (const watch of watchers) {
       const { socket } = watch.client;
-      if (socket.readyState === socket.OPEN) socket.send(`{"type":"snapshot","id":${watch.id}${tail}`);
+      if (socket.readyState !== socket.OPEN) continue;
+      this.holdUntilTick(watch.client);
+      socket.send(`{"type":"snapshot","id":${watch.id}${tail}`);
     }
+  }
+
+  /**
+   * The documents of one commit reach a client in one write of its connection rather than one per
+   * document: the connection is corked on the first snapshot and uncorked once the commit is announced.
+   */
+  private holdUntilTick(client: ListenClient): void {
+    if (client.corked) return;
+    client.corked = true;
+    client.connection.cork();
+    process.nextTick(() => {
+      client.corked = false;
+      client.connection.uncork();
+    });
   }
 }
