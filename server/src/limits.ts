@@ -60,6 +60,8 @@ export const DOC_MAX_BYTES = 1024 * 1024;
 export const LISTEN_PING_INTERVAL_MS = 30 * 1000;
 /** Connections waiting to be accepted: room for many clients reconnecting at once after a restart. */
 export const LISTEN_BACKLOG = 4096;
+/** ID tokens whose signature was checked, kept so that a client's next requests skip the check. */
+export const VERIFIED_TOKENS_KEPT = 4096;
 /** Documents one live socket may watch at once; the app watches one or two. */
 export const MAX_WATCHES_PER_SOCKET = 100;
 /** Live sockets one account may hold open at once (tabs and devices together). */

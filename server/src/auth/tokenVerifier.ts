@@ -1,6 +1,7 @@
 import type { Caller } from '../core/callable';
+import { VERIFIED_TOKENS_KEPT } from '../limits';
 import type { AccountStateCache } from './accountStateCache';
-import type { IdTokenClaims, IdTokenSigner } from './idTokens';
+import { nowSeconds, type IdTokenCheck, type IdTokenClaims, type IdTokenSigner } from './idTokens';
 
 export type TokenVerdict =
   | { ok: true; claims: IdTokenClaims }
@@ -12,13 +13,33 @@ export type TokenVerdict =
  * session was not revoked (a device removed from the account, a password reset).
  */
 export class TokenVerifier {
+  /** Tokens whose signature and claims were checked, oldest first; expiry and account are checked on each use. */
+  private readonly checked = new Map<string, IdTokenClaims>();
+
   constructor(
     private readonly signer: IdTokenSigner,
-    private readonly states: AccountStateCache,
+    private readonly states: Pick<AccountStateCache, 'accountExists' | 'isActive'>,
+    private readonly kept: number = VERIFIED_TOKENS_KEPT,
   ) {}
 
-  verify(token: string): TokenVerdict {
+  /** The signature check of a token, done once per token while it stays among the recent ones. */
+  private checkSignature(token: string): IdTokenCheck {
+    const known = this.checked.get(token);
+    if (known) {
+      if (known.expiresAt > nowSeconds()) return { ok: true, claims: known };
+      this.checked.delete(token);
+      return { ok: false, reason: 'expired' };
+    }
     const check = this.signer.verify(token);
+    if (check.ok) {
+      if (this.checked.size >= this.kept) this.checked.delete(this.checked.keys().next().value as string);
+      this.checked.set(token, check.claims);
+    }
+    return check;
+  }
+
+  verify(token: string): TokenVerdict {
+    const check = this.checkSignature(token);
     if (!check.ok) return check;
     const { uid, sessionId } = check.claims;
     if (!this.states.accountExists(uid)) return { ok: false, reason: 'unknown-user' };
