@@ -68,6 +68,8 @@ export class DocStore implements HistoryReader {
   private readonly selectOwned;
   private readonly deleteOwned;
   private readonly selectHistory;
+  /** One write in a savepoint of the open transaction; made once, as making it costs more than the write. */
+  private readonly applyInSavepoint;
   private readonly listeners = new Set<DocChangeListener>();
   private readonly pending: PendingWrite[] = [];
   private open: DocTransaction | null = null;
@@ -82,6 +84,9 @@ export class DocStore implements HistoryReader {
     this.deleteOwned = db.prepare<[string]>('DELETE FROM documents WHERE uid = ?');
     this.selectHistory = db.prepare<[string], { doc_id: string; data: string }>(
       "SELECT doc_id, data FROM documents WHERE uid = ? AND collection = 'history'",
+    );
+    this.applyInSavepoint = db.transaction((tx: DocTransaction, request: WriteRequest) =>
+      applyWrite(tx, request),
     );
   }
 
@@ -168,7 +173,7 @@ export class DocStore implements HistoryReader {
       this.transact((tx) => {
         for (const entry of batch) {
           try {
-            this.db.transaction(() => applyWrite(tx, entry.request))();
+            this.applyInSavepoint(tx, entry.request);
           } catch (error) {
             failures.set(entry, error);
           }
