@@ -1,32 +1,24 @@
 import type { Category, SeriesItem, StreamItem } from '@kavelio/contract';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { deriveLanguageCode } from '../lib/catalogue/language';
-import type { TestBackend } from '../server/src/testing/backendFixture';
-import { launchBrowser, phoneContext, screenshot } from './browser';
+import { screenshot } from './browser';
 import {
   call,
   createRealAccount,
   gridTitles,
   persistedUid,
   scrollGridTo,
-  signInContext,
   startJourneyBackend,
   writeDocument,
+  setUpJourney,
   type RealAccount,
 } from './harness';
 
-let browser: Browser;
-let backend: TestBackend;
-const contexts: BrowserContext[] = [];
+const journey = setUpJourney();
 
-async function newPage(account?: RealAccount): Promise<Page> {
-  const context = await phoneContext(browser);
-  contexts.push(context);
-  if (account) await signInContext(context, account);
-  return context.newPage();
-}
+const newPage = (account?: RealAccount): Promise<Page> => journey.newPage(account);
 
 function chip(page: Page, label: string) {
   return page.getByRole('button', { name: label, exact: true });
@@ -51,17 +43,6 @@ function latestFirst(series: SeriesItem[]): string[] {
   return [...series].sort((a, b) => released(b) - released(a)).map((item) => item.name ?? '');
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  backend = await startJourneyBackend();
-});
-
-afterAll(async () => {
-  await Promise.all(contexts.map((context) => context.close()));
-  await browser?.close();
-  await backend?.stop();
-});
-
 describe('a first launch', () => {
   it('shows the brand and a spinner while the account is being made', async () => {
     const page = await newPage();
@@ -71,9 +52,9 @@ describe('a first launch', () => {
       await held;
       await route.continue();
     });
-    await page.goto(backend.url);
+    await page.goto(journey.backend.url);
     await page.getByText('Kavelio', { exact: true }).waitFor();
-    expect(page.url()).toBe(`${backend.url}/`);
+    expect(page.url()).toBe(`${journey.backend.url}/`);
     await screenshot(page, '00-marque-et-attente');
     release();
     await expectFilmsTab(page);
@@ -81,7 +62,7 @@ describe('a first launch', () => {
 
   it('lands on the Films tab under an anonymous account and keeps it across a reload', async () => {
     const page = await newPage();
-    await page.goto(backend.url);
+    await page.goto(journey.backend.url);
     await expectFilmsTab(page);
     for (const tab of ['Films', 'Séries', 'Recherche', 'Profil']) {
       await expect(page.getByRole('tab', { name: tab }).count()).resolves.toBe(1);
@@ -105,7 +86,7 @@ describe('a viewer whose preferred language is FR', () => {
   let frCategories: Category[];
 
   beforeAll(async () => {
-    account = await createRealAccount(backend, { preferredLanguage: 'FR', favorites: [] });
+    account = await createRealAccount(journey.backend, { preferredLanguage: 'FR', favorites: [] });
     categories = await call(account.client, 'getVodCategories');
     frCategories = categories.filter((category) => deriveLanguageCode(category.category_name) === 'FR');
     expect(frCategories.length).toBeGreaterThan(0);
@@ -116,7 +97,7 @@ describe('a viewer whose preferred language is FR', () => {
 
   it('opens on the first FR category with ★ and FR active, and shows another category on a tap', async () => {
     const page = await newPage(account);
-    await page.goto(backend.url);
+    await page.goto(journey.backend.url);
     await expectFilmsTab(page);
 
     const first = frCategories[0];
@@ -159,7 +140,7 @@ describe('a viewer whose preferred language is FR', () => {
     }
     expect(big, 'a category of at least 30 films').toBeDefined();
     const page = await newPage(account);
-    await page.goto(backend.url);
+    await page.goto(journey.backend.url);
     await expectFilmsTab(page);
     if (deriveLanguageCode(big!.category_name) !== 'FR') await chip(page, 'Toutes').click();
     await chip(page, big!.category_name).click();
@@ -175,7 +156,7 @@ describe('a viewer whose preferred language is FR', () => {
   it('turns a heart red in a second browser of the same account without a reload', async () => {
     const first = await newPage(account);
     const second = await newPage(account);
-    await Promise.all([first.goto(backend.url), second.goto(backend.url)]);
+    await Promise.all([first.goto(journey.backend.url), second.goto(journey.backend.url)]);
     await Promise.all([expectFilmsTab(first), expectFilmsTab(second)]);
     const [title] = await gridTitles(first);
     const heartIn = (page: Page, label: string) =>
@@ -199,7 +180,7 @@ describe('a viewer whose preferred language is FR', () => {
 
 describe('the recently watched row', () => {
   it('shows the films of the history, the last one watched first', async () => {
-    const account = await createRealAccount(backend, {});
+    const account = await createRealAccount(journey.backend, {});
     try {
       // Films of another category than the one the tab opens on, so that only the row can show them.
       const [, category] = await call(account.client, 'getVodCategories');
@@ -207,14 +188,19 @@ describe('the recently watched row', () => {
         categoryId: category.category_id,
       });
       for (const watched of [older, newer]) {
-        await writeDocument(backend, account, `users/${account.uid}/history/movie:${watched.stream_id}`, {
-          watchedAt: { __op: 'serverTimestamp' },
-        });
+        await writeDocument(
+          journey.backend,
+          account,
+          `users/${account.uid}/history/movie:${watched.stream_id}`,
+          {
+            watchedAt: { __op: 'serverTimestamp' },
+          },
+        );
         // Distinct time stamps, so that the order is the backend's to keep.
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
       const page = await newPage(account);
-      await page.goto(backend.url);
+      await page.goto(journey.backend.url);
       await expectFilmsTab(page);
       await page.getByText('Regardés récemment', { exact: true }).waitFor();
       const row = await page
@@ -234,7 +220,7 @@ describe('the recently watched row', () => {
 
 describe('the Séries tab', () => {
   it('lists the latest release first', async () => {
-    const account = await createRealAccount(backend, {});
+    const account = await createRealAccount(journey.backend, {});
     try {
       const [firstCategory] = await call(account.client, 'getSeriesCategories');
       const series = await call(account.client, 'getSeriesList', { categoryId: firstCategory.category_id });
@@ -242,7 +228,7 @@ describe('the Séries tab', () => {
       expect(expected[0]).not.toBe(series[0]?.name);
 
       const page = await newPage(account);
-      await page.goto(backend.url);
+      await page.goto(journey.backend.url);
       await expectFilmsTab(page);
       await page.getByRole('tab', { name: 'Séries' }).click();
       await page.waitForURL((url) => url.pathname === '/series');

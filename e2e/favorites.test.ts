@@ -1,32 +1,18 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 import { createCatalogueSource } from '../server/src/catalogue';
 import { createFavoriteFunctions } from '../server/src/functions/favorites';
-import type { TestBackend } from '../server/src/testing/backendFixture';
-import { launchBrowser, phoneContext, screenshot } from './browser';
-import {
-  createRealAccount,
-  gridTitles,
-  signInContext,
-  startJourneyBackend,
-  type RealAccount,
-} from './harness';
+import { screenshot } from './browser';
+import { createRealAccount, gridTitles, setUpJourney, type RealAccount } from './harness';
 
 const PASSWORD = 'motdepasse-solide';
-let browser: Browser;
-let backend: TestBackend;
 let account: RealAccount;
-const contexts: BrowserContext[] = [];
+const journey = setUpJourney();
 /** The key lists `getFavoriteItems` received, as the backend saw them. */
 const received: string[][] = [];
 
-async function newPage(signedIn?: RealAccount): Promise<Page> {
-  const context = await phoneContext(browser);
-  contexts.push(context);
-  if (signedIn) await signInContext(context, signedIn);
-  return context.newPage();
-}
+const newPage = (signedIn?: RealAccount): Promise<Page> => journey.newPage(signedIn);
 
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -63,24 +49,16 @@ function sectionTitles(page: Page, kind: string): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  backend = await startJourneyBackend();
   // The same function the backend serves, over the same catalogue, noting what reaches it.
-  const source = createCatalogueSource({ catalogue: 'demo', publicUrl: backend.publicUrl });
+  const source = createCatalogueSource({ catalogue: 'demo', publicUrl: journey.backend.publicUrl });
   const { getFavoriteItems } = createFavoriteFunctions(source);
-  backend.registerFunctions({
+  journey.backend.registerFunctions({
     getFavoriteItems: (data, caller) => {
       received.push([...((data as { keys?: string[] })?.keys ?? [])]);
       return getFavoriteItems!(data, caller);
     },
   });
-  account = await createRealAccount(backend, { firstName: 'Léa', favorites: [] });
-});
-
-afterAll(async () => {
-  await Promise.all(contexts.map((context) => context.close()));
-  await browser?.close();
-  await backend?.stop();
+  account = await createRealAccount(journey.backend, { firstName: 'Léa', favorites: [] });
 });
 
 describe('the favourites screen', () => {
@@ -91,7 +69,7 @@ describe('the favourites screen', () => {
 
   it('shows the film and the series marked in the Films and Séries tabs', async () => {
     page = await newPage();
-    await page.goto(`${backend.url}/login`);
+    await page.goto(`${journey.backend.url}/login`);
     await field(page, 'Email').fill(account.email);
     await field(page, 'Mot de passe').fill(PASSWORD);
     await button(page, 'Se connecter').click();
@@ -116,7 +94,7 @@ describe('the favourites screen', () => {
 
   it('shows a favourite added from a second browser without a reload', async () => {
     const second = await newPage(account);
-    await second.goto(backend.url);
+    await second.goto(journey.backend.url);
     await second.waitForURL((url) => url.pathname === '/vod', { timeout: 20000 });
     await showTab(second, 'Films', '/vod');
     await markFavorite(second, otherFilm);

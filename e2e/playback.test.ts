@@ -1,24 +1,22 @@
 import type { SeriesInfo, SeriesItem } from '@kavelio/contract';
 import { signInWithEmailAndPassword } from 'firebase/auth';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 
-import { sdkClient, type TestBackend } from '../server/src/testing/backendFixture';
-import { launchBrowser, phoneContext, screenshot } from './browser';
-import { call, createRealAccount, signInContext, startJourneyBackend, type RealAccount } from './harness';
+import { sdkClient } from '../server/src/testing/backendFixture';
+import { screenshot } from './browser';
+import { call, createRealAccount, setUpJourney, type RealAccount } from './harness';
 
 const PASSWORD = 'motdepasse-solide';
 const SERIES_NAME = 'Les Héritiers du Château';
 const LIVE_CHANNEL = 'Kavelio Info';
 
-let browser: Browser;
-let backend: TestBackend;
-const contexts: BrowserContext[] = [];
+const journey = setUpJourney();
 const clients: RealAccount[] = [];
 
 /** The same account signed in once more through the SDK: a session of its own, as a second device has. */
 async function anotherSession(of: RealAccount): Promise<RealAccount> {
-  const client = sdkClient(backend);
+  const client = sdkClient(journey.backend);
   const { user } = await signInWithEmailAndPassword(client.auth, of.email, PASSWORD);
   const session = { uid: user.uid, email: of.email, client, persisted: '' };
   session.persisted = JSON.stringify({ ...user.toJSON(), appName: '[DEFAULT]' });
@@ -28,7 +26,7 @@ async function anotherSession(of: RealAccount): Promise<RealAccount> {
 
 /** A new account for each journey: the lines one journey holds never block the next. */
 async function newAccount(): Promise<RealAccount> {
-  const account = await createRealAccount(backend, { firstName: 'Léa' });
+  const account = await createRealAccount(journey.backend, { firstName: 'Léa' });
   clients.push(account);
   return account;
 }
@@ -47,9 +45,7 @@ const CONTROLS_PROBE = `
 `;
 
 async function newPage(session?: RealAccount, probe?: string): Promise<Page> {
-  const context = await phoneContext(browser);
-  contexts.push(context);
-  if (session) await signInContext(context, session);
+  const context = await journey.newContext(session);
   if (probe) await context.addInitScript({ content: probe });
   return context.newPage();
 }
@@ -60,7 +56,7 @@ const seekBar = (page: Page) => page.getByTestId('seek-bar').filter({ visible: t
 
 async function openFilmsTab(page: Page): Promise<void> {
   // The media URLs name the backend's public address: the page is served from it too.
-  await page.goto(backend.publicUrl);
+  await page.goto(journey.backend.publicUrl);
   await page.waitForURL((url) => url.pathname === '/vod', { timeout: 20000 });
   await expect
     .poll(() => page.getByTestId('catalog-grid-card').count(), { timeout: 15000 })
@@ -125,16 +121,8 @@ async function loudestFrequency(page: Page): Promise<number> {
   });
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  backend = await startJourneyBackend();
-});
-
 afterAll(async () => {
-  await Promise.all(contexts.map((context) => context.close()));
-  await browser?.close();
   await Promise.all(clients.map((session) => session.client.dispose()));
-  await backend?.stop();
 });
 
 describe('playing a film', () => {

@@ -1,26 +1,19 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 import { createCatalogueSource } from '../server/src/catalogue';
 import { createSearchFunctions } from '../server/src/functions/search';
 import { SearchIndex } from '../server/src/search/searchIndex';
-import type { TestBackend } from '../server/src/testing/backendFixture';
-import { launchBrowser, phoneContext, screenshot } from './browser';
-import { createRealAccount, startJourneyBackend, type RealAccount } from './harness';
+import { screenshot } from './browser';
+import { createRealAccount, setUpJourney, type RealAccount } from './harness';
 
 const PASSWORD = 'motdepasse-solide';
-let browser: Browser;
-let backend: TestBackend;
 let account: RealAccount;
-const contexts: BrowserContext[] = [];
+const journey = setUpJourney();
 /** The queries `searchCatalog` received, in order, as the backend saw them. */
 const received: string[] = [];
 
-async function newPage(): Promise<Page> {
-  const context = await phoneContext(browser);
-  contexts.push(context);
-  return context.newPage();
-}
+const newPage = (): Promise<Page> => journey.newPage();
 
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -56,24 +49,16 @@ function sectionTitles(page: Page, kind: string): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  backend = await startJourneyBackend();
   // The same function the backend serves, over the same catalogue, counting what reaches it.
-  const source = createCatalogueSource({ catalogue: 'demo', publicUrl: backend.publicUrl });
+  const source = createCatalogueSource({ catalogue: 'demo', publicUrl: journey.backend.publicUrl });
   const { searchCatalog } = createSearchFunctions(new SearchIndex(source));
-  backend.registerFunctions({
+  journey.backend.registerFunctions({
     searchCatalog: (data, caller) => {
       received.push((data as { query?: string })?.query ?? '');
       return searchCatalog!(data, caller);
     },
   });
-  account = await createRealAccount(backend, { firstName: 'Léa', favorites: [] });
-});
-
-afterAll(async () => {
-  await Promise.all(contexts.map((context) => context.close()));
-  await browser?.close();
-  await backend?.stop();
+  account = await createRealAccount(journey.backend, { firstName: 'Léa', favorites: [] });
 });
 
 describe('search with a real account', () => {
@@ -81,7 +66,7 @@ describe('search with a real account', () => {
 
   it('sends one request for "ete" typed letter by letter and finds the accented titles', async () => {
     page = await newPage();
-    await page.goto(`${backend.url}/login`);
+    await page.goto(`${journey.backend.url}/login`);
     await signInThroughForm(page);
     await page.waitForURL((url) => url.pathname === '/vod', { timeout: 20000 });
     await openSearch(page);
@@ -151,7 +136,7 @@ describe('search with a real account', () => {
 describe('search for an anonymous viewer', () => {
   it('asks to sign in without a request, then searches the text left in the field once signed in', async () => {
     const page = await newPage();
-    await page.goto(backend.url);
+    await page.goto(journey.backend.url);
     await page.waitForURL((url) => url.pathname === '/vod', { timeout: 20000 });
     await openSearch(page);
     const before = received.length;

@@ -1,23 +1,13 @@
 import type { Category, StreamItem } from '@kavelio/contract';
-import type { Browser, BrowserContext, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Request } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 
 import { deriveLanguageCode } from '../lib/catalogue/language';
-import type { TestBackend } from '../server/src/testing/backendFixture';
-import { launchBrowser, phoneContext, screenshot } from './browser';
-import {
-  call,
-  createRealAccount,
-  gridTitles,
-  signInContext,
-  startJourneyBackend,
-  type RealAccount,
-} from './harness';
+import { screenshot } from './browser';
+import { call, createRealAccount, gridTitles, setUpJourney, type RealAccount } from './harness';
 
-let browser: Browser;
-let backend: TestBackend;
 let account: RealAccount;
-const contexts: BrowserContext[] = [];
+const journey = setUpJourney();
 
 // Worked out from the raw reply, not with the app's own sorting code.
 function newestFirst(films: StreamItem[]): string[] {
@@ -36,34 +26,23 @@ function latestLanguage(categories: Category[]): { code: string; first: Category
   return { code, first };
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  backend = await startJourneyBackend();
-});
-
 afterAll(async () => {
-  await Promise.all(contexts.map((context) => context.close()));
   await account?.client.dispose();
-  await browser?.close();
-  await backend?.stop();
 });
 
 describe('a launch with a kept account that has a preferred language', () => {
   it('lands on that language’s first category, asking only for its films', async () => {
-    const probe = await createRealAccount(backend, {});
+    const probe = await createRealAccount(journey.backend, {});
     const categories = await call(probe.client, 'getVodCategories');
     await probe.client.dispose();
     const { code, first } = latestLanguage(categories);
     expect(first.category_id).not.toBe(categories[0].category_id);
-    account = await createRealAccount(backend, { preferredLanguage: code, favorites: [] });
+    account = await createRealAccount(journey.backend, { preferredLanguage: code, favorites: [] });
     const expected = newestFirst(
       await call(account.client, 'getVodStreams', { categoryId: first.category_id }),
     );
 
-    const context = await phoneContext(browser);
-    contexts.push(context);
-    await signInContext(context, account);
-    const page = await context.newPage();
+    const page = await journey.newPage(account);
     const filmRequests: unknown[] = [];
     const fontFiles: string[] = [];
     page.on('request', (request: Request) => {
@@ -71,7 +50,7 @@ describe('a launch with a kept account that has a preferred language', () => {
       if (path.endsWith('/getVodStreams')) filmRequests.push(request.postDataJSON());
       if (request.resourceType() === 'font') fontFiles.push(path);
     });
-    await page.goto(backend.url);
+    await page.goto(journey.backend.url);
 
     await page.waitForURL((url) => url.pathname === '/vod');
     const chip = (label: string) => page.getByRole('button', { name: label, exact: true });
