@@ -348,7 +348,7 @@ describe('playback lines', () => {
 });
 
 describe('an anonymous viewer', () => {
-  it('is asked to sign in, and nothing reaches the backend', async () => {
+  it('is asked to sign in, nothing reaches the backend, and signing in leads back to the tabs', async () => {
     const page = await newPage();
     const playbackRequests: string[] = [];
     page.on('request', (request) => {
@@ -360,5 +360,17 @@ describe('an anonymous viewer', () => {
     await expect(button(page, 'Créer un compte').count()).resolves.toBe(1);
     await screenshot(page, 'playback-12-connexion-requise');
     expect(playbackRequests).toEqual([]);
+
+    // Signed in from the prompt, the viewer is back in the tab area the film was opened from.
+    const account = await newAccount();
+    await button(page, 'Se connecter').click();
+    await page.waitForURL((url) => url.pathname === '/login');
+    await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(account.email);
+    await page.getByLabel('Mot de passe', { exact: true }).filter({ visible: true }).fill(PASSWORD);
+    await button(page, 'Se connecter').click();
+    await page.waitForURL((url) => url.pathname === '/vod', { timeout: 20000 });
+    await page.getByTestId('catalog-grid-card').filter({ visible: true }).first().waitFor();
+    await expect(page.getByRole('tab', { name: 'Films' }).count()).resolves.toBe(1);
+    await screenshot(page, 'playback-13-apres-connexion');
   });
 });
