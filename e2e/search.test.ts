@@ -156,7 +156,8 @@ describe('search for an anonymous viewer', () => {
     await page.getByRole('button', { name: 'Un Été à Étretat', exact: true }).waitFor();
     expect(await sectionTitles(page, 'movie')).toContain('Un Été à Étretat');
     expect(received.slice(before)).toEqual(['et']);
-    await expect(page.getByLabel('Rechercher une chaîne, un film ou une série').count()).resolves.toBe(1);
+    // One tab area: none was opened above the one the viewer left.
+    await expect(page.getByRole('tab', { name: 'Recherche' }).count()).resolves.toBe(1);
     await screenshot(page, 'search-06-apres-connexion');
   });
 });
