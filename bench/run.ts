@@ -8,6 +8,8 @@
  *   KAVELIO_BENCH_OUT=/tmp/avant.json npm run bench       keeps the raw figures (for a later comparison)
  *   KAVELIO_BENCH_BASELINE=/tmp/avant.json npm run bench  shows those figures beside the new ones
  */
+import './outsideTestRunner';
+
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
