@@ -149,7 +149,6 @@ function startBare(folder: string, port: number): Promise<BackendProcess> {
   });
 }
 
-/** 1,000 documents with a listener each, written at once: from each write's start to its snapshot. */
 /** The processor time a process has used so far (Linux), to tell the backend's share from the client's. */
 function cpuMs(pid: number | undefined): number {
   if (pid === undefined) return NaN;
@@ -157,6 +156,7 @@ function cpuMs(pid: number | undefined): number {
   return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
 }
 
+/** 1,000 documents with a listener each, written at once: from each write's start to its snapshot. */
 async function writeToSnapshot(
   url: string,
   pid: number | undefined,
