@@ -6,14 +6,9 @@ import {
   type FunctionName,
   type ListenServerMessage,
 } from '@kavelio/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  anonymousAccount,
-  postJson,
-  SIGN_UP_PATH,
-  startTestBackend,
-  type TestBackend,
-} from '../testing/backendFixture';
+import { describe, expect, it } from 'vitest';
+import { anonymousAccount, postJson, SIGN_UP_PATH, type TestBackend } from '../testing/backendFixture';
+import { backendSuite } from '../testing/testSuite';
 import { connectAs, connectListen, type ListenTestClient } from '../testing/listenClient';
 
 /**
@@ -102,8 +97,12 @@ function outcomeOfCall(reply: { status: number; body: unknown }): string {
   return status.toLowerCase().replace(/_/g, '-');
 }
 
-beforeAll(async () => {
-  backend = await startTestBackend();
+const { onStop } = backendSuite({ setUp: prepare });
+onStop(() => Promise.all(sockets.map((socket) => socket.close())));
+
+/** The accounts of the matrix, and the data that reaches a real item with each function. */
+async function prepare(started: TestBackend): Promise<void> {
+  backend = started;
   const owner = await passwordAccount('owner@example.com');
   ownerUid = owner.uid;
   tokens.owner = owner.idToken;
@@ -134,12 +133,7 @@ beforeAll(async () => {
   });
   // The owner's device, for the removal row.
   expect((await call('registerSession', 'owner', DEVICE)).status).toBe(200);
-});
-
-afterAll(async () => {
-  await Promise.all(sockets.map((socket) => socket.close()));
-  await backend.stop();
-});
+}
 
 async function socketFor(who: Who): Promise<ListenTestClient> {
   const token = tokens[who];

@@ -1,6 +1,6 @@
 import { signInAnonymously } from 'firebase/auth';
 import { httpsCallable } from 'firebase/functions';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   DOCS_WRITE_PATH,
   type Category,
@@ -8,25 +8,17 @@ import {
   type SeriesInfo,
   type StreamItem,
 } from '@kavelio/contract';
-import {
-  postJson,
-  sdkClient,
-  startTestBackend,
-  type SdkClient,
-  type TestBackend,
-} from '../testing/backendFixture';
+import { postJson, sdkClient, type SdkClient, type TestBackend } from '../testing/backendFixture';
+import { backendSuite } from '../testing/testSuite';
 
 let backend: TestBackend;
 let client: SdkClient;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  client = sdkClient(backend);
-});
-
-afterAll(async () => {
-  await client?.dispose();
-  await backend?.stop();
+const suite = backendSuite({
+  setUp: (started) => {
+    backend = started;
+    client = suite.client();
+  },
 });
 
 describe('catalogue through the Firebase SDK', () => {

@@ -1,21 +1,19 @@
 import { createUserWithEmailAndPassword, signInAnonymously } from 'firebase/auth';
 import { httpsCallable } from 'firebase/functions';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CatalogGroups } from '@kavelio/contract';
-import { sdkClient, startTestBackend, type SdkClient, type TestBackend } from '../testing/backendFixture';
+import { sdkClient, type SdkClient, type TestBackend } from '../testing/backendFixture';
+import { backendSuite } from '../testing/testSuite';
 
 let backend: TestBackend;
 let viewer: SdkClient;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  viewer = sdkClient(backend);
-  await createUserWithEmailAndPassword(viewer.auth, 'recherche@exemple.fr', 'motdepasse-solide');
-});
-
-afterAll(async () => {
-  await viewer?.dispose();
-  await backend?.stop();
+const suite = backendSuite({
+  setUp: async (started) => {
+    backend = started;
+    viewer = suite.client();
+    await createUserWithEmailAndPassword(viewer.auth, 'recherche@exemple.fr', 'motdepasse-solide');
+  },
 });
 
 function search(client: SdkClient, data: unknown): Promise<CatalogGroups> {

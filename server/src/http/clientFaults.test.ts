@@ -4,7 +4,7 @@ import { connect, type Socket } from 'node:net';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { DOCS_LISTEN_PATH, DOCS_WRITE_PATH, MAX_BODY_BYTES } from '@kavelio/contract';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   anonymousAccount,
   rawRequest,
@@ -12,17 +12,16 @@ import {
   startTestBackend,
   type TestBackend,
 } from '../testing/backendFixture';
+import { backendSuite } from '../testing/testSuite';
 
 let backend: TestBackend;
 let port: number;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  port = backend.port;
-});
-
-afterAll(async () => {
-  await backend.stop();
+backendSuite({
+  setUp: (started) => {
+    backend = started;
+    port = started.port;
+  },
 });
 
 function openSocket(): Promise<Socket> {
