@@ -23,11 +23,14 @@ import { launchBrowser } from '../e2e/browser';
 import { call, startJourneyBackend, WEB_DIR } from '../e2e/harness';
 import { sortFilmsByAdded } from '../lib/catalogue/records';
 import { sdkClient } from '../server/src/testing/backendFixture';
+import { TASK_KINDS, traceMainThread, type MainThreadSample } from './mainThread';
 import { playbackStartSection } from './playbackStart';
 import { writeResultsSection } from './resultsSection';
 
 const RUNS = Number(process.env.KAVELIO_BENCH_RUNS ?? 15);
 const WARM_UP_RUNS = 3;
+// Traced loads run apart from the measured ones: the trace slows the page down by itself.
+const TRACED_RUNS = Number(process.env.KAVELIO_BENCH_TRACED_RUNS ?? 7);
 const FIRST_PAGE = 15;
 // Tall enough for the first page of fifteen cards to be drawn at once.
 const VIEWPORT = { width: 412, height: 1500 };
@@ -66,6 +69,8 @@ interface Figures {
   label: string;
   local: Sample[];
   phone: Sample[];
+  /** Traced cold loads on the machine's network; absent from figures kept by an earlier version. */
+  mainThread?: MainThreadSample[];
 }
 
 interface ResourceEntry {
@@ -361,6 +366,28 @@ function networkTable(title: string, samples: Sample[], before: Sample[] | null,
 const NOTE_ON_FONTS =
   '« Polices reçues » est l’arrivée de la dernière police demandée avant la première carte (faces de texte et police d’icônes) ; dans la version d’avant, la police d’icônes entière n’était demandée qu’au premier dessin d’une icône, après la connexion, d’où un instant plus tardif que la connexion elle-même.';
 
+/** Where the main thread's time goes before the first poster, medians of the traced loads. */
+function mainThreadTable(samples: MainThreadSample[], before: MainThreadSample[] | null): string[] {
+  if (samples.length === 0) return [];
+  const cell = (list: MainThreadSample[] | null, pick: (sample: MainThreadSample) => number) =>
+    list && list.length > 0 ? ` ${ms(median(list.map(pick)))} |` : '';
+  const header = before ? ' Avant |' : '';
+  return [
+    '### Fil principal de la page avant la première carte',
+    '',
+    `Trace de Chromium sur ${samples.length} chargements à froid de plus, réseau de la machine ; la trace ralentit la page d’elle-même (première carte : ${ms(median(samples.map((sample) => sample.firstCard)))} en médiane). Chaque tâche du fil principal est rangée selon ce qui l’a lancée.`,
+    '',
+    `| Part (médiane) | Temps |${header}`,
+    `|---|---|${before ? '---|' : ''}`,
+    ...TASK_KINDS.map(
+      ([kind, label]) =>
+        `| ${label} | ${ms(median(samples.map((sample) => sample.kinds[kind])))} |${cell(before, (sample) => sample.kinds[kind])}`,
+    ),
+    `| validations (commits) de React | ${median(samples.map((sample) => sample.commits))} |${before && before.length > 0 ? ` ${median(before.map((sample) => sample.commits))} |` : ''}`,
+    '',
+  ];
+}
+
 function section(figures: Figures, baseline: Figures | null): string {
   const chip = figures.local.map((sample) => sample.chipToCardsMs ?? Number.NaN);
   const brotli = kib(jsBrotli(figures.local));
@@ -386,6 +413,7 @@ function section(figures: Figures, baseline: Figures | null): string {
       baseline?.phone ?? null,
       TARGETS.phoneFirstCardMs,
     ),
+    ...mainThreadTable(figures.mainThread ?? [], baseline?.mainThread ?? null),
     '### JavaScript et changement de catégorie',
     '',
     '| Mesure | Valeur | Objectif | |',
@@ -438,6 +466,7 @@ async function main(): Promise<void> {
       label: process.env.KAVELIO_BENCH_LABEL ?? 'cette version',
       local: await measure(false),
       phone: await measure(true),
+      mainThread: await traceMainThread(browser, backend.publicUrl, VIEWPORT, TRACED_RUNS),
     };
 
     const out = process.env.KAVELIO_BENCH_OUT;
