@@ -10,6 +10,7 @@ jest.mock('firebase/app', () => ({
   getApps: jest.fn(() => []),
   getApp: jest.fn(() => ({ name: 'existing' })),
   initializeApp: jest.fn(() => ({ name: 'created' })),
+  _addOrOverwriteComponent: jest.fn(),
 }));
 jest.mock('firebase/auth', () => ({
   initializeAuth: jest.fn(() => ({ kind: 'persisted-auth' })),
@@ -61,6 +62,28 @@ describe('backend connection', () => {
     expect(auth.connectAuthEmulator).toHaveBeenCalledWith(connection.auth, 'http://localhost:8787', {
       disableWarnings: true,
     });
+  });
+
+  it('gives the local backend a heartbeat that stores and sends nothing, before any service starts', async () => {
+    connect(LOCAL);
+    expect(app._addOrOverwriteComponent).toHaveBeenCalledTimes(1);
+    const [target, component] = app._addOrOverwriteComponent.mock.calls[0];
+    expect(target).toEqual({ name: 'created' });
+    expect(component).toMatchObject({ name: 'heartbeat', type: 'PRIVATE', instantiationMode: 'LAZY' });
+    const heartbeat = component.instanceFactory() as {
+      triggerHeartbeat(): Promise<void>;
+      getHeartbeatsHeader(): Promise<string>;
+    };
+    await expect(heartbeat.getHeartbeatsHeader()).resolves.toBe('');
+    await expect(heartbeat.triggerHeartbeat()).resolves.toBeUndefined();
+    const overwritten = app._addOrOverwriteComponent.mock.invocationCallOrder[0];
+    expect(overwritten).toBeLessThan(auth.initializeAuth.mock.invocationCallOrder[0]);
+    expect(overwritten).toBeLessThan(functions.getFunctions.mock.invocationCallOrder[0]);
+  });
+
+  it('keeps the SDK’s own heartbeat for the hosted project', () => {
+    connect(HOSTED);
+    expect(app._addOrOverwriteComponent).not.toHaveBeenCalled();
   });
 
   it('keeps the scheme of an https local backend for the functions too', () => {

@@ -5,6 +5,7 @@ import { getFunctions, type Functions } from 'firebase/functions';
 
 import { backendSettings } from '../config';
 import { authPersistence } from './authPersistence';
+import { skipHeartbeats } from './localHeartbeat';
 
 export { FUNCTIONS_REGION };
 
@@ -32,6 +33,8 @@ export function localFunctionsAddress(localUrl: string): string {
 }
 
 export const app: FirebaseApp = getApps().length > 0 ? getApp() : initializeApp(projectOptions());
+// Before the services below start and ask for the heartbeat.
+if (backendSettings.mode === 'local') skipHeartbeats(app);
 export const auth: Auth = createAuth(app);
 export const functions: Functions = getFunctions(
   app,
