@@ -7,6 +7,8 @@
  *   npm run bench                                   (builds the web export first when it is missing)
  *   KAVELIO_BENCH_OUT=/tmp/avant.json npm run bench       keeps the raw figures (for a later comparison)
  *   KAVELIO_BENCH_BASELINE=/tmp/avant.json npm run bench  shows those figures beside the new ones
+ *   KAVELIO_BENCH_BASELINE_WEB_DIR=/tmp/web-avant KAVELIO_BENCH_BASELINE_LABEL='…' npm run bench
+ *       measures an earlier web export run for run beside this one and shows it as « Avant »
  */
 import './outsideTestRunner';
 
@@ -364,7 +366,7 @@ function networkTable(title: string, samples: Sample[], before: Sample[] | null,
 }
 
 const NOTE_ON_FONTS =
-  '« Polices reçues » est l’arrivée de la dernière police demandée avant la première carte (faces de texte et police d’icônes) ; dans la version d’avant, la police d’icônes entière n’était demandée qu’au premier dessin d’une icône, après la connexion, d’où un instant plus tardif que la connexion elle-même.';
+  '« Polices reçues » est l’arrivée de la dernière police demandée avant la première carte (faces de texte et police d’icônes).';
 
 /** Where the main thread's time goes before the first poster, medians of the traced loads. */
 function mainThreadTable(samples: MainThreadSample[], before: MainThreadSample[] | null): string[] {
@@ -452,27 +454,58 @@ async function main(): Promise<void> {
       .map((film) => film.name ?? '');
     const chipSwitch = { large: large.category, other, wanted };
 
-    const measure = async (phone: boolean): Promise<Sample[]> => {
+    // On a shared machine the load drifts within minutes: an earlier export, served by a backend of
+    // its own, is measured run for run beside this one rather than some minutes before it.
+    const earlierDir = process.env.KAVELIO_BENCH_BASELINE_WEB_DIR;
+    const earlier = earlierDir
+      ? await startJourneyBackend({ KAVELIO_CATALOGUE: 'synthetic', KAVELIO_WEB_DIR: earlierDir })
+      : null;
+    const urls = [backend.publicUrl, ...(earlier ? [earlier.publicUrl] : [])];
+    const measure = async (phone: boolean): Promise<Sample[][]> => {
       // Warm-up runs for the server's code and the disk cache, as a server in use would be; every
       // measured run still starts a fresh browser context with an empty cache and a new account.
-      for (let run = 0; run < WARM_UP_RUNS; run += 1) await oneRun(browser, backend.publicUrl, phone, null);
-      const samples: Sample[] = [];
+      for (let run = 0; run < WARM_UP_RUNS; run += 1) {
+        for (const url of urls) await oneRun(browser, url, phone, null);
+      }
+      const samples: Sample[][] = urls.map(() => []);
       for (let run = 0; run < RUNS; run += 1) {
-        samples.push(await oneRun(browser, backend.publicUrl, phone, phone ? null : chipSwitch));
+        for (const [index, url] of urls.entries()) {
+          samples[index].push(await oneRun(browser, url, phone, phone ? null : chipSwitch));
+        }
       }
       return samples;
     };
+    const traced = async (): Promise<MainThreadSample[][]> => {
+      const samples: MainThreadSample[][] = urls.map(() => []);
+      for (let run = 0; run < TRACED_RUNS; run += 1) {
+        for (const [index, url] of urls.entries()) {
+          samples[index].push(...(await traceMainThread(browser, url, VIEWPORT, 1)));
+        }
+      }
+      return samples;
+    };
+    const [local, phone, mainThread] = [await measure(false), await measure(true), await traced()];
+    await earlier?.stop();
     const figures: Figures = {
       label: process.env.KAVELIO_BENCH_LABEL ?? 'cette version',
-      local: await measure(false),
-      phone: await measure(true),
-      mainThread: await traceMainThread(browser, backend.publicUrl, VIEWPORT, TRACED_RUNS),
+      local: local[0],
+      phone: phone[0],
+      mainThread: mainThread[0],
     };
+    const beside: Figures | null = earlier
+      ? {
+          label: `${process.env.KAVELIO_BENCH_BASELINE_LABEL ?? 'l’export de KAVELIO_BENCH_BASELINE_WEB_DIR'} (mesures en alternance avec celles-ci)`,
+          local: local[1],
+          phone: phone[1],
+          mainThread: mainThread[1],
+        }
+      : null;
 
     const out = process.env.KAVELIO_BENCH_OUT;
     if (out) writeFileSync(out, JSON.stringify(figures));
     const baselineFile = process.env.KAVELIO_BENCH_BASELINE;
-    const baseline = baselineFile ? (JSON.parse(readFileSync(baselineFile, 'utf8')) as Figures) : null;
+    const baseline =
+      beside ?? (baselineFile ? (JSON.parse(readFileSync(baselineFile, 'utf8')) as Figures) : null);
     const report = section(figures, baseline);
     if (!out || baseline) writeResultsSection(SECTION, report);
     console.log(report);
