@@ -3,7 +3,6 @@
  * local backend with the demo catalogue. `npm run bench` writes it into bench/RESULTS.md; run alone
  * (node --import tsx bench/playbackStart.ts) it prints its section.
  */
-import './outsideTestRunner';
 
 import type { Browser } from 'playwright-core';
 

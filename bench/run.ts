@@ -10,7 +10,6 @@
  *   KAVELIO_BENCH_BASELINE_WEB_DIR=/tmp/web-avant KAVELIO_BENCH_BASELINE_LABEL='…' npm run bench
  *       measures an earlier web export run for run beside this one and shows it as « Avant »
  */
-import './outsideTestRunner';
 
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';

@@ -12,9 +12,9 @@ import {
   scrollGridTo,
   startJourneyBackend,
   writeDocument,
-  setUpJourney,
   type RealAccount,
 } from './harness';
+import { setUpJourney } from './journey';
 
 const journey = setUpJourney();
 

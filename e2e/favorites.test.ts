@@ -4,7 +4,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createCatalogueSource } from '../server/src/catalogue';
 import { createFavoriteFunctions } from '../server/src/functions/favorites';
 import { screenshot } from './browser';
-import { createRealAccount, gridTitles, setUpJourney, type RealAccount } from './harness';
+import { createRealAccount, gridTitles, type RealAccount } from './harness';
+import { setUpJourney } from './journey';
 
 const PASSWORD = 'motdepasse-solide';
 let account: RealAccount;

@@ -10,8 +10,7 @@ import {
 } from '@kavelio/contract';
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { httpsCallable } from 'firebase/functions';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   sdkClient,
@@ -19,7 +18,6 @@ import {
   type SdkClient,
   type TestBackend,
 } from '../server/src/testing/backendFixture';
-import { launchBrowser, phoneContext } from './browser';
 
 /** The web export the journeys serve; another folder through KAVELIO_WEB_DIR. */
 export const WEB_DIR = process.env.KAVELIO_WEB_DIR ?? join(__dirname, '..', 'dist', 'web');
@@ -85,47 +83,6 @@ export async function writeDocument(
     body: JSON.stringify(request),
   });
   if (!reply.ok) throw new Error(`écriture du document refusée : ${reply.status} ${await reply.text()}`);
-}
-
-export interface Journey {
-  /** Set before the file's own set-up runs. */
-  browser: Browser;
-  backend: TestBackend;
-  /** A phone-sized context of its own, started signed in to the account when one is given. */
-  newContext(account?: RealAccount): Promise<BrowserContext>;
-  newPage(account?: RealAccount): Promise<Page>;
-}
-
-/**
- * One browser and one fresh backend for a journey file, started before the file's own set-up and
- * closed after its own tear-down, with every context the file opened.
- */
-export function setUpJourney(env: Record<string, string> = {}): Journey {
-  const contexts: BrowserContext[] = [];
-  const journey = {
-    async newContext(account?: RealAccount) {
-      const context = await phoneContext(journey.browser);
-      contexts.push(context);
-      if (account) await signInContext(context, account);
-      return context;
-    },
-    async newPage(account?: RealAccount) {
-      return (await journey.newContext(account)).newPage();
-    },
-  } as Journey;
-
-  beforeAll(async () => {
-    journey.browser = await launchBrowser();
-    journey.backend = await startJourneyBackend(env);
-  });
-
-  afterAll(async () => {
-    await Promise.all(contexts.map((context) => context.close()));
-    await journey.browser?.close();
-    await journey.backend?.stop();
-  });
-
-  return journey;
 }
 
 /** Makes every page of the context start signed in to the account, as after a sign-in on that browser. */

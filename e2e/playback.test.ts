@@ -5,7 +5,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 import { sdkClient } from '../server/src/testing/backendFixture';
 import { screenshot } from './browser';
-import { call, createRealAccount, setUpJourney, type RealAccount } from './harness';
+import { call, createRealAccount, type RealAccount } from './harness';
+import { setUpJourney } from './journey';
 
 const PASSWORD = 'motdepasse-solide';
 const SERIES_NAME = 'Les Héritiers du Château';

@@ -5,7 +5,8 @@ import { createCatalogueSource } from '../server/src/catalogue';
 import { createSearchFunctions } from '../server/src/functions/search';
 import { SearchIndex } from '../server/src/search/searchIndex';
 import { screenshot } from './browser';
-import { createRealAccount, setUpJourney, type RealAccount } from './harness';
+import { createRealAccount, type RealAccount } from './harness';
+import { setUpJourney } from './journey';
 
 const PASSWORD = 'motdepasse-solide';
 let account: RealAccount;

@@ -4,7 +4,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 import { deriveLanguageCode } from '../lib/catalogue/language';
 import { screenshot } from './browser';
-import { call, createRealAccount, gridTitles, setUpJourney, type RealAccount } from './harness';
+import { call, createRealAccount, gridTitles, type RealAccount } from './harness';
+import { setUpJourney } from './journey';
 
 let account: RealAccount;
 const journey = setUpJourney();
