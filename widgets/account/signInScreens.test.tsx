@@ -47,6 +47,17 @@ function choose(field: RegExp, option: string) {
 
 beforeEach(() => resetRedirectHold());
 
+/** Fills the registration form with a valid account and submits it. */
+function submitRegistration() {
+  type('Prénom', 'Léa');
+  type('Nom', 'Martin');
+  type('Email', 'lea@example.fr');
+  choose(/^Pays/, 'France');
+  type('Mot de passe', 'secret1');
+  type('Confirmer le mot de passe', 'secret1');
+  press('Créer mon compte');
+}
+
 describe('LoginScreen', () => {
   it.each([
     ['both fields empty', '', ''],
@@ -145,13 +156,7 @@ describe('the sign-in group during an account operation', () => {
 
   it('goes on to the tabs once a registration has fully succeeded', async () => {
     const router = await openWithOperation('/register', 'signUp', 'success');
-    type('Prénom', 'Léa');
-    type('Nom', 'Martin');
-    type('Email', 'lea@example.fr');
-    choose(/^Pays/, 'France');
-    type('Mot de passe', 'secret1');
-    type('Confirmer le mot de passe', 'secret1');
-    press('Créer mon compte');
+    submitRegistration();
     await settle();
     expect(router.getPathname()).toBe('/');
   });
@@ -302,19 +307,9 @@ describe('leaving the sign-in screens', () => {
     press('Se connecter');
   }
 
-  function registerThere() {
-    type('Prénom', 'Léa');
-    type('Nom', 'Martin');
-    type('Email', 'lea@example.fr');
-    choose(/^Pays/, 'France');
-    type('Mot de passe', 'secret1');
-    type('Confirmer le mot de passe', 'secret1');
-    press('Créer mon compte');
-  }
-
   it.each([
     ['signing in', '/(auth)/login', signInThere],
-    ['registering', '/(auth)/register', registerThere],
+    ['registering', '/(auth)/register', submitRegistration],
   ])(
     'after %s from the search tab, comes back to that same search with its text',
     async (_case, path, fillAndSubmit) => {
