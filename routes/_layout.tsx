@@ -6,14 +6,12 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AuthProvider } from '../lib/auth/AuthProvider';
-import { startLaunch } from '../lib/catalogue/startLaunch';
 import { useStartupPrefetch } from '../lib/catalogue/useStartupPrefetch';
 import { APP_FONTS } from '../widgets/appFonts';
 import { colors } from '../widgets/theme';
 
 // Held from the moment the code loads; a platform without a splash simply refuses.
 SplashScreen.preventAutoHideAsync().catch(() => {});
-startLaunch();
 
 function hideSplash(): void {
   SplashScreen.hideAsync().catch(() => {});

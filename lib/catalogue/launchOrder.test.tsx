@@ -18,7 +18,11 @@ jest.mock('expo-splash-screen', () => ({
 }));
 jest.mock('expo-router', () => ({ Stack: () => <MockText>Pile des écrans</MockText> }));
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
-jest.mock('./startLaunch', () => ({ startLaunch: jest.fn() }));
+jest.mock('./startLaunch', () => ({ startLaunch: jest.fn(() => mockLoadOrder.push('network')) }));
+jest.mock('expo-router/entry', () => {
+  mockLoadOrder.push('navigation');
+  return {};
+});
 jest.mock('../backend/functions', () => ({
   getVodCategories: jest.fn(() => new Promise(() => {})),
   getVodStreams: jest.fn(() => new Promise(() => {})),
@@ -30,14 +34,24 @@ jest.mock('../auth/AuthProvider', () => ({
   ),
 }));
 
+const mockLoadOrder: string[] = [];
 const MockText = Text;
 const MockAuthContext = AuthContext;
 const mockAuth: { current: AuthState } = { current: authState() };
 const fonts = jest.mocked(useFonts);
 
 describe('the launch', () => {
-  it('starts its network work as soon as the code loads, before the first draw', () => {
-    expect(startLaunch).toHaveBeenCalledTimes(1);
+  it('puts its network work on the wire before the navigation code is evaluated', () => {
+    jest.requireActual('../../index');
+    expect(mockLoadOrder).toEqual(['network', 'navigation']);
+  });
+
+  it('leaves the network work to the entry, not to the first draw', () => {
+    jest.mocked(startLaunch).mockClear();
+    mockAuth.current = authState({ user: realUser, initializing: true });
+    fonts.mockReturnValue([false, null]);
+    render(<RootLayout />);
+    expect(startLaunch).not.toHaveBeenCalled();
   });
 
   it('asks for the Films categories while the faces still load, and draws nothing until they are in', () => {

@@ -237,7 +237,10 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
   useEffect(() => {
     const ticket = recentRequest.begin();
     config.loadRecent().then(
-      (reply) => ticket.isCurrent() && setRecent(reply),
+      // An empty row that stays empty does not draw the tab again.
+      (reply) =>
+        ticket.isCurrent() &&
+        setRecent((shown) => (shown.length === 0 && reply.length === 0 ? shown : reply)),
       () => ticket.isCurrent() && setRecent([]),
     );
   }, [config, recentRequest]);

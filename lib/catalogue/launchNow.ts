@@ -1,0 +1,3 @@
+import { startLaunch } from './startLaunch';
+
+startLaunch();
