@@ -236,13 +236,10 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
 
   useEffect(() => {
     const ticket = recentRequest.begin();
-    config.loadRecent().then(
-      // An empty row that stays empty does not draw the tab again.
-      (reply) =>
-        ticket.isCurrent() &&
-        setRecent((shown) => (shown.length === 0 && reply.length === 0 ? shown : reply)),
-      () => ticket.isCurrent() && setRecent([]),
-    );
+    // An empty row that stays empty does not draw the tab again.
+    const show = (reply: T[]) =>
+      ticket.isCurrent() && setRecent((shown) => (shown.length === 0 && reply.length === 0 ? shown : reply));
+    config.loadRecent().then(show, () => show([]));
   }, [config, recentRequest]);
 
   const handleSelectLanguage = useCallback(
