@@ -156,15 +156,17 @@ describe('hostile requests', () => {
 
 describe('hostile live-document messages', () => {
   it('answers every malformed message with a typed error and keeps the socket', async () => {
-    const socket = await connectAs(backend, tokens.owner);
+    // An account of its own: the HTTP cases above may have written the owner's document.
+    const fresh = await anonymousAccount(backend);
+    const socket = await connectAs(backend, fresh.idToken);
     const messages = [
       'not json',
       '[]',
       'null',
       '{"type":"watch"}',
       '{"type":"watch","id":"1","path":"users/x"}',
-      `{"type":"watch","id":1e309,"path":"users/${tokens.ownerUid}"}`,
-      `{"type":"watch","id":2,"path":"users/${tokens.ownerUid}/../${tokens.otherUid}"}`,
+      `{"type":"watch","id":1e309,"path":"users/${fresh.uid}"}`,
+      `{"type":"watch","id":2,"path":"users/${fresh.uid}/../${tokens.otherUid}"}`,
       `{"type":"watch","id":3,"path":"users/${tokens.otherUid}"}`,
       '{"type":"watch","id":4,"path":"users/\\u0000"}',
       '{"type":"watch","id":5,"path":"users/\\ud800"}',
@@ -179,7 +181,7 @@ describe('hostile live-document messages', () => {
       const reply = await socket.next(() => true);
       expect(reply, String(message).slice(0, 40)).toMatchObject({ type: 'error', code: expect.any(String) });
     }
-    socket.send({ type: 'watch', id: 99, path: `users/${tokens.ownerUid}` });
+    socket.send({ type: 'watch', id: 99, path: `users/${fresh.uid}` });
     expect(await socket.next((m) => m.type === 'snapshot' && m.id === 99)).toMatchObject({ exists: false });
     await socket.close();
   });
