@@ -5,6 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { precompressWeb } from './precompress.mjs';
+import { splitEntryScript } from './splitEntryScript.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outputDir = process.env.KAVELIO_WEB_DIR ?? 'dist/web';
@@ -25,6 +26,7 @@ export function exportWeb({ quiet = false } = {}) {
     encoding: 'utf8',
   });
   if (result.status !== 0) return false;
+  splitEntryScript(resolve(root, outputDir));
   // The faces as small WOFF2 subsets, preloaded from the page's head.
   const fonts = spawnSync(process.execPath, [join(root, 'scripts', 'webFonts.mjs'), outputDir], {
     cwd: root,
