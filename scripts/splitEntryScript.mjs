@@ -2,8 +2,10 @@
 // deferred script on one background thread before it runs it: for the 1.5 MB entry that took about
 // 45 ms with the main thread idle, and two parts halve it (the first poster about 40 ms sooner, run
 // for run). Four parts gained some 10 ms more but compress 15 KiB worse, over the page's budget. The
-// bundle's module definitions (`__d`) may run in any order; only its start calls (`__r`), kept at the
-// end of the last part, need them all, and deferred scripts run in page order.
+// bundle's module definitions (`__d`) may run in any order; only its start calls (`__r`) need them
+// all, and deferred scripts run in page order. The start calls get a file of their own: traces show
+// the script whose top level starts the app parsed a second time on the main thread (20 ms for half
+// the bundle), and a three-line script costs nothing to parse again.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,7 +22,10 @@ function contentName(file, text) {
   return file.replace(/-[0-9a-f]{32}\.js$/, `-${hash}.js`);
 }
 
-/** Splits at module boundaries into `count` runs of about the same size; the start calls go last. */
+/**
+ * Splits at module boundaries into `count` runs of about the same size, then the start calls on
+ * their own.
+ */
 export function splitModules(text, count) {
   const pieces = text.split(MODULE_START);
   const starts = pieces.findIndex((piece) => piece.startsWith('__r('));
@@ -37,14 +42,14 @@ export function splitModules(text, count) {
     parts.at(-1).push(piece);
     size += piece.length + 1;
   }
-  parts.at(-1).push(...calls);
+  if (calls.length > 0) parts.push(calls);
   return parts.map((part) => `${part.join('\n')}\n`);
 }
 
 /**
- * Replaces the entry script of the export in `exportDir` by `count` parts named by their content, in
- * the page and on disk. Returns the new paths, or null when the page was left as it was: no entry
- * found, or a source map beside it, which one file keeps true.
+ * Replaces the entry script of the export in `exportDir` by `count` parts and its start calls, each
+ * named by its content, in the page and on disk. Returns the new paths, or null when the page was
+ * left as it was: no entry found, or a source map beside it, which one file keeps true.
  */
 export function splitEntryScript(exportDir, count = ENTRY_PARTS) {
   const pagePath = join(exportDir, 'index.html');

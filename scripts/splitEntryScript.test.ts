@@ -64,23 +64,23 @@ describe('splitEntryScript', () => {
   const folders: string[] = [];
   afterAll(() => folders.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
-  it('replaces the entry by parts named by their content that run to the same result', () => {
+  it('replaces the entry by parts named by their content, start calls last, that run to the same result', () => {
     const whole = exportFolder(ENTRY);
     const split = exportFolder(ENTRY);
     folders.push(whole, split);
 
     const paths = splitEntryScript(split, 3);
 
-    expect(paths).toHaveLength(3);
-    expect(new Set(paths).size).toBe(3);
+    // Three runs of definitions, then the start calls.
+    expect(paths).toHaveLength(4);
+    expect(new Set(paths).size).toBe(4);
     for (const path of paths!) expect(path).toMatch(/^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/);
     const files = readdirSync(join(split, JS));
     expect(files).not.toContain('index-22222222222222222222222222222222.js');
     expect(files).not.toContain('index-22222222222222222222222222222222.js.br');
     expect(runPage(split)).toEqual(['start', 'base+licensed', 'kept', 'object']);
     expect(runPage(split)).toEqual(runPage(whole));
-    // The start calls stay after every definition.
-    expect(readFileSync(join(split, paths![2]), 'utf8').trimEnd()).toMatch(/__r\(3\);\n__r\(2\);$/);
+    expect(readFileSync(join(split, paths![3]), 'utf8')).toBe('__r(3);\n__r(2);\n');
   });
 
   it('leaves a page whose entry carries a source map, or that has no entry, as it was', () => {
