@@ -11,7 +11,7 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Script } from 'node:vm';
 
-export const ENTRY_PARTS = 2;
+const ENTRY_PARTS = 2;
 
 const SCRIPT_TAG = /<script src="(\/_expo\/static\/js\/[^"]+\.js)" defer><\/script>/g;
 const MODULE_START = /\n(?=__d\(|__r\()/;
@@ -26,7 +26,7 @@ function contentName(file, text) {
  * Splits at module boundaries into `count` runs of about the same size, then the start calls on
  * their own.
  */
-export function splitModules(text, count) {
+function splitModules(text, count) {
   const pieces = text.split(MODULE_START);
   const starts = pieces.findIndex((piece) => piece.startsWith('__r('));
   const definitions = starts < 0 ? pieces : pieces.slice(0, starts);
