@@ -1,14 +1,19 @@
 import { useState } from 'react';
-import { unstable_createElement } from 'react-native-web';
+import { Animated, type ImageResizeMode } from 'react-native';
 
 import type { RemoteImageProps } from './RemoteImage';
 
+const RESIZE_MODES: Record<NonNullable<RemoteImageProps['contentFit']>, ImageResizeMode> = {
+  cover: 'cover',
+  contain: 'contain',
+  fill: 'stretch',
+  none: 'center',
+  'scale-down': 'contain',
+};
+
 /**
- * An image fetched from an address, drawn by the browser's own image element: it fills its frame
- * through `object-fit` and fades in with a CSS transition once loaded. The platform's image view
- * measures each picture after every layout, a timer and a forced layout apiece (fifteen before the
- * first poster), for a size that covering images never use; the image library of the phone build
- * would add its own code to the first download.
+ * An image fetched from an address. In a browser the platform's own image fades in once loaded; the
+ * image library of the phone build would add its own code to the first download for the same result.
  */
 export function RemoteImage(props: RemoteImageProps) {
   // A new address is a new picture, which fades in again.
@@ -16,21 +21,16 @@ export function RemoteImage(props: RemoteImageProps) {
 }
 
 function FadingImage({ uri, style, contentFit = 'cover', transition = 150, onError }: RemoteImageProps) {
-  const [loaded, setLoaded] = useState(transition <= 0);
-  return unstable_createElement('img', {
-    src: uri,
-    alt: '',
-    draggable: false,
-    decoding: 'async',
-    onLoad: () => setLoaded(true),
-    onError: () => onError?.(),
-    style: [
-      FADE,
-      style,
-      { objectFit: contentFit, opacity: loaded ? 1 : 0, transitionDuration: `${transition}ms` },
-    ],
-  });
+  const [opacity] = useState(() => new Animated.Value(transition > 0 ? 0 : 1));
+  return (
+    <Animated.Image
+      source={{ uri }}
+      style={[style, { opacity }]}
+      resizeMode={RESIZE_MODES[contentFit]}
+      onLoad={() => {
+        Animated.timing(opacity, { toValue: 1, duration: transition, useNativeDriver: false }).start();
+      }}
+      onError={onError}
+    />
+  );
 }
-
-// Web-only style properties, which the platform's style types do not list.
-const FADE = { transitionProperty: 'opacity', transitionTimingFunction: 'ease-in-out' };
