@@ -1,24 +1,17 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { loadAsync, useFonts } from 'expo-font';
+import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import RootLayout from '../../routes/_layout';
-import { APP_FONTS } from '../../widgets/appFonts';
 import { authState, realUser } from '../../widgets/testing/authHarness';
 import { AuthContext } from '../auth/context';
 import type { AuthState } from '../auth/types';
 import { getVodCategories, getVodStreams } from '../backend/functions';
 import { startLaunch } from './startLaunch';
 
-jest.mock('expo-font', () => ({
-  useFonts: jest.fn(),
-  loadAsync: jest.fn(() => {
-    mockLoadOrder.push('faces');
-    return Promise.resolve();
-  }),
-}));
+jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve()),
   hideAsync: jest.fn(() => Promise.resolve()),
@@ -48,10 +41,9 @@ const mockAuth: { current: AuthState } = { current: authState() };
 const fonts = jest.mocked(useFonts);
 
 describe('the launch', () => {
-  it('puts its network work on the wire and starts loading the faces before the navigation code is evaluated', () => {
+  it('puts its network work on the wire before the navigation code is evaluated', () => {
     jest.requireActual('../../index');
-    expect(mockLoadOrder).toEqual(['network', 'faces', 'navigation']);
-    expect(loadAsync).toHaveBeenCalledWith(APP_FONTS);
+    expect(mockLoadOrder).toEqual(['network', 'navigation']);
   });
 
   it('leaves the network work to the entry, not to the first draw', () => {
