@@ -12,6 +12,8 @@ import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { httpsCallable } from 'firebase/functions';
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { SCREENSHOT_DIR } from './browser';
+
 import {
   sdkClient,
   startTestBackend,
@@ -140,5 +142,21 @@ export async function scrollGridTo(page: Page, title: string): Promise<void> {
     await page.mouse.wheel(0, 600);
     await page.waitForTimeout(100);
   }
-  throw new Error(`la carte « ${title} » n’est jamais apparue`);
+  throw new Error(`la carte « ${title} » n’est jamais apparue : ${await describeGrid(page)}`);
+}
+
+/** What the grid showed when a scroll gave up: where it stood, what it drew, and a screenshot. */
+async function describeGrid(page: Page): Promise<string> {
+  const scroll = await page
+    .getByTestId('catalog-grid')
+    .filter({ visible: true })
+    .evaluate((element) => {
+      const { scrollTop, scrollHeight, clientHeight } = element;
+      return { scrollTop, scrollHeight, clientHeight };
+    })
+    .catch((error: unknown) => String(error));
+  const titles = await gridTitles(page);
+  const drawn = await page.getByTestId('catalog-grid-card').count();
+  await page.screenshot({ path: join(SCREENSHOT_DIR, 'echec-defilement.png') }).catch(() => undefined);
+  return JSON.stringify({ scroll, drawn, shown: titles.length, last: titles.slice(-3) });
 }
