@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 import { precompressWeb } from './precompress.mjs';
 import { splitEntryScript } from './splitEntryScript.mjs';
+import { warmCollator } from './warmCollator.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outputDir = process.env.KAVELIO_WEB_DIR ?? 'dist/web';
@@ -27,6 +28,7 @@ export function exportWeb({ quiet = false } = {}) {
   });
   if (result.status !== 0) return false;
   splitEntryScript(resolve(root, outputDir));
+  warmCollator(resolve(root, outputDir));
   // The faces as small WOFF2 subsets, preloaded from the page's head.
   const fonts = spawnSync(process.execPath, [join(root, 'scripts', 'webFonts.mjs'), outputDir], {
     cwd: root,
