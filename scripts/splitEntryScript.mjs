@@ -1,16 +1,18 @@
-// Cuts the web page's entry script into parts that the browser parses side by side. Chromium parses a
-// deferred script on one background thread before it runs it: for the 1.5 MB entry that took about
-// 45 ms with the main thread idle, and two parts halve it (the first poster about 40 ms sooner, run
-// for run). Four parts gained some 10 ms more but compress 15 KiB worse, over the page's budget. The
-// bundle's module definitions (`__d`) may run in any order; only its start calls (`__r`) need them
-// all, and deferred scripts run in page order. The start calls get a file of their own: traces show
-// the script whose top level starts the app parsed a second time on the main thread (20 ms for half
-// the bundle), and a three-line script costs nothing to parse again.
+// Cuts the web page's entry script into parts that the browser fetches and parses side by side
+// (Chromium parses each deferred script on a background thread before it runs it). The bundle's
+// module definitions (`__d`) may run in any order; only its start calls (`__r`) need them, and
+// deferred scripts run in page order. The start calls are inline module scripts, which run in that
+// same order: traces showed the script whose top level starts the app parsed a second time on the
+// main thread (20 ms for half the bundle), and an inline script costs no request.
 //
 // The entry's first import is the launch (index.ts): it puts sign-in and the documents connection on
-// the wire. Its modules all go into the first part, and a start file right after that part runs it,
-// so its requests leave while the browser still runs the rest of the bundle (about 130 ms) instead
-// of after it. The page's later start calls find it already run.
+// the wire. The first part holds its modules and nothing more, asked for first, and its start calls
+// follow it, so its requests leave while the browser still loads and runs the rest of the bundle:
+// on a phone's network the first part (45 KiB) arrives some 300 ms before the rest. The page's later
+// start calls find it already run. The small scripts expo puts before the entry (the module runtime,
+// the modules shared with lazy chunks) are folded into the first part: on HTTP/1.1 each would hold
+// one of the six connections that the parts and the faces share. Three parts or more compress worse,
+// over the page's budget.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -99,41 +101,51 @@ function earlyStart(definitions, calls, earlier) {
   return { calls: starts.map((id) => `__r(${id});`), pieces };
 }
 
+/** `pieces` in order, cut into `count` runs of about the same size. */
+function runsOf(pieces, count) {
+  const target = pieces.reduce((sum, piece) => sum + piece.length + 1, 0) / count;
+  const runs = [[]];
+  let size = 0;
+  for (const piece of pieces) {
+    if (size >= target && runs.length < count) {
+      runs.push([]);
+      size = 0;
+    }
+    runs.at(-1).push(piece);
+    size += piece.length + 1;
+  }
+  return runs;
+}
+
 /**
- * Splits at module boundaries into `count` runs of about the same size, the launch's start calls
- * after the first, then the start calls on their own.
+ * Splits at module boundaries into `count` parts: the launch's modules, then the others in runs of
+ * about the same size (without a launch, all in such runs). Each part comes with the start calls to
+ * make once it has run, the last with the entry's own.
  */
 function splitModules(text, count, earlier) {
   const pieces = text.split(MODULE_START);
   const starts = pieces.findIndex((piece) => piece.startsWith('__r('));
   const definitions = starts < 0 ? pieces : pieces.slice(0, starts);
-  const calls = starts < 0 ? [] : pieces.slice(starts);
+  const calls = starts < 0 ? [] : pieces.slice(starts).map((call) => call.trim());
   const early = earlyStart(definitions, calls, earlier);
-  const target = definitions.reduce((sum, piece) => sum + piece.length + 1, 0) / count;
-  const parts = [[]];
-  let size = 0;
-  definitions.forEach((piece, index) => {
-    if (early?.pieces.has(index)) {
-      parts[0].push(piece);
-      if (parts.length === 1) size += piece.length + 1;
-      return;
-    }
-    if (size >= target && parts.length < count) {
-      parts.push([]);
-      size = 0;
-    }
-    parts.at(-1).push(piece);
-    size += piece.length + 1;
-  });
-  if (early) parts.splice(1, 0, early.calls);
-  if (calls.length > 0) parts.push(calls);
-  return parts.map((part) => `${part.join('\n')}\n`);
+  const parts = early
+    ? [
+        { pieces: definitions.filter((_, index) => early.pieces.has(index)), calls: early.calls },
+        ...runsOf(
+          definitions.filter((_, index) => !early.pieces.has(index)),
+          Math.max(1, count - 1),
+        ).map((run) => ({ pieces: run, calls: [] })),
+      ]
+    : runsOf(definitions, count).map((run) => ({ pieces: run, calls: [] }));
+  parts.at(-1).calls.push(...calls);
+  return parts.map((part) => ({ text: `${part.pieces.join('\n')}\n`, calls: part.calls.join('\n') }));
 }
 
 /**
- * Replaces the entry script of the export in `exportDir` by `count` parts and its start calls, each
- * named by its content, in the page and on disk. Returns the new paths, or null when the page was
- * left as it was: no entry found, or a source map beside it, which one file keeps true.
+ * Replaces the entry script of the export in `exportDir`, and the small scripts before it, by `count`
+ * parts named by their content and their start calls, in the page and on disk. Returns the parts'
+ * paths, or null when the page was left as it was: no entry found, or a source map beside it, which
+ * one file keeps true.
  */
 export function splitEntryScript(exportDir, count = ENTRY_PARTS) {
   const pagePath = join(exportDir, 'index.html');
@@ -145,19 +157,34 @@ export function splitEntryScript(exportDir, count = ENTRY_PARTS) {
   }));
   const entryIndex = scripts.findIndex(({ text }) => START_CALLS.test(text));
   if (entryIndex < 0) return null;
-  const { tag, src, text } = scripts[entryIndex];
+  const { src, text } = scripts[entryIndex];
   const file = join(exportDir, src);
   if (existsSync(`${file}.map`)) return null;
-  const earlier = new Set(scripts.slice(0, entryIndex).flatMap((script) => definedIds(script.text)));
+  const before = scripts.slice(0, entryIndex);
+  const tags = scripts.slice(0, entryIndex + 1).map((script) => script.tag);
+  // The page's own tags must stand together, or folding them would change the order things run in.
+  if (!page.includes(tags.join(''))) return null;
+  const earlier = new Set(before.flatMap((script) => definedIds(script.text)));
   const parts = splitModules(text, count, earlier);
+  parts[0].text = [...before.map((script) => script.text.replace(/\n*$/, '\n')), parts[0].text].join('');
   const paths = parts.map((part, index) => {
     // A cut inside a string or a comment would break the page: fail the build instead.
-    new Script(part, { filename: `${src} (part ${index + 1})` });
-    return contentName(src, part);
+    new Script(part.text, { filename: `${src} (part ${index + 1})` });
+    new Script(part.calls, { filename: `${src} (start calls ${index + 1})` });
+    return contentName(src, part.text);
   });
-  parts.forEach((part, index) => writeFileSync(join(exportDir, paths[index]), part));
-  for (const stale of [file, `${file}.br`, `${file}.gz`]) rmSync(stale, { force: true });
-  const tags = paths.map((path) => tag.replace(src, path)).join('');
-  writeFileSync(pagePath, page.replace(tag, tags));
+  parts.forEach((part, index) => writeFileSync(join(exportDir, paths[index]), part.text));
+  for (const folded of [file, ...before.map((script) => join(exportDir, script.src))]) {
+    for (const stale of [folded, `${folded}.br`, `${folded}.gz`]) rmSync(stale, { force: true });
+  }
+  const replacement = parts
+    .map((part, index) => {
+      // The launch's part is wanted before the rest and before the faces.
+      const priority = index === 0 && parts.length > 1 ? ' fetchpriority="high"' : '';
+      const calls = part.calls ? `<script type="module">${part.calls}</script>` : '';
+      return `<script src="${paths[index]}" defer${priority}></script>${calls}`;
+    })
+    .join('');
+  writeFileSync(pagePath, page.replace(tags.join(''), replacement));
   return paths;
 }

@@ -59,54 +59,71 @@ function exportFolder(entry: string, withMap = false): string {
   return dir;
 }
 
-/** Runs the page's scripts in page order, the way deferred scripts run: what each one logged. */
-function runPage(dir: string): unknown[][] {
+interface PageScript {
+  /** The file's path, or null for an inline script. */
+  src: string | null;
+  attributes: string;
+  logged: unknown[];
+}
+
+/** Runs the page's scripts in page order, as a browser runs deferred and module scripts. */
+function runPage(dir: string): PageScript[] {
   const page = readFileSync(join(dir, 'index.html'), 'utf8');
   const context = { log: [] as unknown[] };
-  const byScript: unknown[][] = [];
-  for (const [, src] of page.matchAll(/<script src="([^"]+)" defer>/g)) {
+  const scripts: PageScript[] = [];
+  for (const [, attributes, inline] of page.matchAll(/<script([^>]*)>([^<]*)<\/script>/g)) {
+    const src = /src="([^"]+)"/.exec(attributes)?.[1] ?? null;
     context.log = [];
-    runInNewContext(readFileSync(join(dir, src), 'utf8'), context);
-    byScript.push(context.log);
+    runInNewContext(src === null ? inline : readFileSync(join(dir, src), 'utf8'), context);
+    scripts.push({ src, attributes, logged: context.log });
   }
-  return byScript;
+  return scripts;
 }
+
+const everything = ['start', 'launch with sign-in and shared', 'object', 'base+licensed', 'kept', 600];
 
 describe('splitEntryScript', () => {
   const folders: string[] = [];
   afterAll(() => folders.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
-  it('replaces the entry by parts named by their content that run to the same result, start calls last', () => {
+  it('replaces the entry and the scripts before it by parts named by their content, to the same result', () => {
     const whole = exportFolder(ENTRY);
     const split = exportFolder(ENTRY);
     folders.push(whole, split);
 
-    const paths = splitEntryScript(split, 3)!;
+    const paths = splitEntryScript(split, 2)!;
 
     const files = readdirSync(join(split, JS));
-    expect(files).not.toContain('index-22222222222222222222222222222222.js');
-    expect(files).not.toContain('index-22222222222222222222222222222222.js.br');
+    expect(files.sort()).toEqual(paths.map((path) => path.slice(JS.length + 2)).sort());
     expect(new Set(paths).size).toBe(paths.length);
     for (const path of paths) expect(path).toMatch(/^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/);
-    const everything = ['start', 'launch with sign-in and shared', 'object', 'base+licensed', 'kept', 600];
-    expect(runPage(whole).flat()).toEqual(everything);
-    expect(runPage(split).flat()).toEqual(everything);
-    expect(readFileSync(join(split, paths.at(-1)!), 'utf8')).toBe('__r(3);\n__r(2);\n');
+    expect(runPage(whole).flatMap((script) => script.logged)).toEqual(everything);
+    const scripts = runPage(split);
+    expect(scripts.flatMap((script) => script.logged)).toEqual(everything);
+    // Only the parts are files: the runtime and the shared modules are folded into the first.
+    expect(scripts.filter((script) => script.src !== null).map((script) => script.src)).toEqual(paths);
   });
 
-  it('runs the launch right after the first part, before the rest of the bundle', () => {
+  it('runs the launch right after a first part that holds its modules only, asked for first', () => {
     const split = exportFolder(ENTRY);
     folders.push(split);
 
-    const paths = splitEntryScript(split, 3)!;
-    const logs = runPage(split).slice(2);
+    const paths = splitEntryScript(split, 2)!;
+    const scripts = runPage(split);
 
-    // The first part, the launch's start calls, the other runs of definitions, the start calls.
-    expect(paths.length).toBeGreaterThan(3);
-    expect(logs[1]).toEqual(['start', 'launch with sign-in and shared', 'object']);
-    expect(readFileSync(join(split, paths[1]), 'utf8')).toBe('__r(3);\n__r(4);\n');
-    expect(logs.slice(2, -1).flat()).toEqual([]);
-    expect(logs.at(-1)).toEqual(['base+licensed', 'kept', 600]);
+    expect(paths).toHaveLength(2);
+    expect(scripts.map(({ src, logged }) => [src === null ? 'inline' : 'file', logged])).toEqual([
+      ['file', []],
+      ['inline', ['start', 'launch with sign-in and shared', 'object']],
+      ['file', []],
+      ['inline', ['base+licensed', 'kept', 600]],
+    ]);
+    expect(scripts[0].attributes).toContain('fetchpriority="high"');
+    expect(scripts[1].attributes).toBe(' type="module"');
+    const first = readFileSync(join(split, paths[0]), 'utf8');
+    expect(first.startsWith(RUNTIME)).toBe(true);
+    for (const id of [3, 4, 5, 7]) expect(first).toContain(`},${id},`);
+    for (const id of [0, 1, 2, 6]) expect(first).not.toContain(`},${id},`);
   });
 
   it('starts nothing early when the launch needs a module that no earlier script defines', () => {
@@ -116,11 +133,14 @@ describe('splitEntryScript', () => {
     folders.push(whole, split);
 
     const paths = splitEntryScript(split, 3)!;
+    const scripts = runPage(split);
 
-    const texts = paths.map((path) => readFileSync(join(split, path), 'utf8'));
-    expect(texts.at(-1)).toBe('__r(3);\n__r(2);\n');
-    for (const text of texts.slice(0, -1)) expect(text).not.toContain('__r(');
-    expect(runPage(split).flat()).toEqual(runPage(whole).flat());
+    // Runs of definitions, then the start calls only.
+    expect(paths.length).toBeGreaterThan(1);
+    expect(scripts.map((script) => script.src ?? 'inline')).toEqual([...paths, 'inline']);
+    expect(scripts.flatMap((script) => script.logged)).toEqual(
+      runPage(whole).flatMap((script) => script.logged),
+    );
   });
 
   it('leaves a page whose entry carries a source map, or that has no entry, as it was', () => {
