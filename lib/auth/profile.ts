@@ -17,6 +17,11 @@ function orNull<T>(value: unknown): T | null {
   return value === undefined || value === null ? null : (value as T);
 }
 
+/** The preferred language that the user's document holds, if any. */
+export function preferredLanguageOf(data: Record<string, unknown>): string | null {
+  return orNull<string>(data.preferredLanguage);
+}
+
 /** The profile built from the user's document. */
 export function toProfile(user: AuthUser, data: Record<string, unknown>): UserProfile {
   return {
@@ -25,7 +30,7 @@ export function toProfile(user: AuthUser, data: Record<string, unknown>): UserPr
     firstName: orNull<string>(data.firstName),
     lastName: orNull<string>(data.lastName),
     country: orNull<string>(data.country),
-    preferredLanguage: orNull<string>(data.preferredLanguage),
+    preferredLanguage: preferredLanguageOf(data),
     favorites: orNull<ItemKey[]>(data.favorites) ?? [],
   };
 }

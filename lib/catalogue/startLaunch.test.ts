@@ -3,12 +3,15 @@ import { auth } from '../backend/connection';
 import { openDocumentsConnection } from '../backend/documents';
 import { deferred } from '../testing/deferred';
 import { startLaunch } from './startLaunch';
-import { prefetchFilmCategories } from './startupPrefetch';
+import { prefetchDefaultFilmsOnProfile, prefetchFilmCategories } from './startupPrefetch';
 
 jest.mock('../backend/connection', () => ({ auth: { currentUser: null, authStateReady: jest.fn() } }));
 jest.mock('../backend/anonymousSignIn', () => ({ anonymousSignIn: jest.fn() }));
 jest.mock('../backend/documents', () => ({ openDocumentsConnection: jest.fn() }));
-jest.mock('./startupPrefetch', () => ({ prefetchFilmCategories: jest.fn() }));
+jest.mock('./startupPrefetch', () => ({
+  prefetchFilmCategories: jest.fn(),
+  prefetchDefaultFilmsOnProfile: jest.fn(),
+}));
 
 const connection = auth as unknown as {
   currentUser: { uid: string } | null;
@@ -22,7 +25,7 @@ beforeEach(() => {
 });
 
 describe('startLaunch', () => {
-  it('opens the documents connection at once and, with no kept account, signs in anonymously before asking for the categories', async () => {
+  it('opens the documents connection at once and, with no kept account, signs in anonymously before asking for the categories and the profile', async () => {
     const ready = deferred<void>();
     const signedIn = deferred<void>();
     connection.authStateReady.mockReturnValue(ready.promise);
@@ -36,11 +39,13 @@ describe('startLaunch', () => {
     await settle();
     expect(anonymousSignIn).toHaveBeenCalledTimes(1);
     expect(prefetchFilmCategories).not.toHaveBeenCalled();
+    expect(prefetchDefaultFilmsOnProfile).not.toHaveBeenCalled();
 
     connection.currentUser = { uid: 'anon-1' };
     signedIn.resolve();
     await settle();
     expect(prefetchFilmCategories).toHaveBeenCalledWith('anon-1');
+    expect(prefetchDefaultFilmsOnProfile).toHaveBeenCalledWith('anon-1');
   });
 
   it('asks for the categories of a kept account without signing in again', async () => {
@@ -50,6 +55,7 @@ describe('startLaunch', () => {
     await settle();
     expect(anonymousSignIn).not.toHaveBeenCalled();
     expect(prefetchFilmCategories).toHaveBeenCalledWith('user-1');
+    expect(prefetchDefaultFilmsOnProfile).toHaveBeenCalledWith('user-1');
   });
 
   it('leaves a failed sign-in to the sign-in state, asking for nothing', async () => {
@@ -58,5 +64,6 @@ describe('startLaunch', () => {
     startLaunch();
     await settle();
     expect(prefetchFilmCategories).not.toHaveBeenCalled();
+    expect(prefetchDefaultFilmsOnProfile).not.toHaveBeenCalled();
   });
 });

@@ -1,12 +1,13 @@
 import { anonymousSignIn } from '../backend/anonymousSignIn';
 import { auth } from '../backend/connection';
 import { openDocumentsConnection } from '../backend/documents';
-import { prefetchFilmCategories } from './startupPrefetch';
+import { prefetchDefaultFilmsOnProfile, prefetchFilmCategories } from './startupPrefetch';
 
 /**
  * Puts the launch's network work on the wire as soon as the code has loaded, before anything is
  * drawn: the documents connection, the restore of the kept account or a new anonymous one, and then
- * the Films tab's categories. The sign-in state takes over from there; a failure here is its to see.
+ * the Films tab's categories and, once the account's document has answered, its films. The sign-in
+ * state takes over from there; a failure here is its to see.
  */
 export function startLaunch(): void {
   openDocumentsConnection();
@@ -14,7 +15,9 @@ export function startLaunch(): void {
     .authStateReady()
     .then(async () => {
       if (auth.currentUser === null) await anonymousSignIn();
-      if (auth.currentUser !== null) prefetchFilmCategories(auth.currentUser.uid);
+      if (auth.currentUser === null) return;
+      prefetchFilmCategories(auth.currentUser.uid);
+      prefetchDefaultFilmsOnProfile(auth.currentUser.uid);
     })
     .catch(() => {});
 }

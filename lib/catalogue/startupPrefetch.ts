@@ -1,5 +1,7 @@
 import type { Category, Id, StreamItem } from '@kavelio/contract';
 
+import { preferredLanguageOf } from '../auth/profile';
+import { getDocuments, userDocPath, type Unsubscribe } from '../backend/documents';
 import { getVodCategories, getVodStreams } from '../backend/functions';
 import { defaultCategory, isChosen } from './categoryChoice';
 
@@ -46,6 +48,31 @@ export function prefetchDefaultFilms(uid: string, preferredLanguage: string | nu
     },
     () => {},
   );
+}
+
+/**
+ * Reads the account's document for the launch, beside the sign-in state's own reading of it, which
+ * waits for the first draw: the films are planned with the preferred language of its first answer.
+ * A failed read plans nothing and leaves it to the sign-in state.
+ */
+export function prefetchDefaultFilmsOnProfile(uid: string): void {
+  let stop: Unsubscribe | null = null;
+  let done = false;
+  // One answer ends the watch; a failure plans nothing.
+  const finish = (plan?: () => void) => {
+    if (done) return;
+    done = true;
+    stop?.();
+    plan?.();
+  };
+  stop = getDocuments().watchDoc(
+    userDocPath(uid),
+    ({ exists, data }) =>
+      finish(() => prefetchDefaultFilms(uid, exists && data ? preferredLanguageOf(data) : null)),
+    () => finish(),
+  );
+  // The first answer may come before the watch has returned its way to stop it.
+  if (done) stop();
 }
 
 /** The prefetched categories of this account, once; null when there are none to take. */

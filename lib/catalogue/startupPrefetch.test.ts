@@ -1,0 +1,111 @@
+import type { Category } from '@kavelio/contract';
+
+import { getDocuments, type DocumentSnapshot } from '../backend/documents';
+import { getVodCategories, getVodStreams } from '../backend/functions';
+import {
+  prefetchDefaultFilms,
+  prefetchDefaultFilmsOnProfile,
+  prefetchFilmCategories,
+  resetStartupPrefetch,
+  takePrefetchedFilms,
+} from './startupPrefetch';
+
+jest.mock('../backend/documents', () => ({
+  getDocuments: jest.fn(),
+  userDocPath: (uid: string) => `users/${uid}`,
+}));
+jest.mock('../backend/functions', () => ({ getVodCategories: jest.fn(), getVodStreams: jest.fn() }));
+
+const CATEGORIES: Category[] = [
+  { category_id: '1', category_name: '|EN| Action', parent_id: 0 },
+  { category_id: '2', category_name: 'FR | Nouveautés', parent_id: 0 },
+];
+
+interface Watch {
+  path: string;
+  onSnapshot(snapshot: DocumentSnapshot): void;
+  onError(failure: { code: string; message: string }): void;
+  stopped: boolean;
+}
+
+let watches: Watch[];
+let answerAtOnce: DocumentSnapshot | null;
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetStartupPrefetch();
+  watches = [];
+  answerAtOnce = null;
+  jest.mocked(getVodCategories).mockResolvedValue(CATEGORIES);
+  jest.mocked(getVodStreams).mockResolvedValue([]);
+  jest.mocked(getDocuments).mockReturnValue({
+    watchDoc(path, onSnapshot, onError) {
+      const watch: Watch = { path, onSnapshot, onError, stopped: false };
+      watches.push(watch);
+      if (answerAtOnce) onSnapshot(answerAtOnce);
+      return () => {
+        watch.stopped = true;
+      };
+    },
+    mergeDoc: jest.fn(),
+    updateDoc: jest.fn(),
+  });
+});
+
+describe('prefetchDefaultFilmsOnProfile', () => {
+  it.each([
+    ['the preferred language of the document', { exists: true, data: { preferredLanguage: 'FR' } }, '2'],
+    ['the first category for a document without one', { exists: true, data: { favorites: [] } }, '1'],
+    ['the first category for a missing document', { exists: false, data: null }, '1'],
+  ])('asks for the films of %s, then stops watching', async (_case, snapshot, categoryId) => {
+    prefetchFilmCategories('user-1');
+    prefetchDefaultFilmsOnProfile('user-1');
+    expect(watches.map((watch) => watch.path)).toEqual(['users/user-1']);
+    expect(getVodStreams).not.toHaveBeenCalled();
+
+    watches[0].onSnapshot(snapshot);
+    await settle();
+
+    expect(watches[0].stopped).toBe(true);
+    expect(getVodStreams).toHaveBeenCalledWith(categoryId);
+    expect(takePrefetchedFilms('user-1', categoryId)).not.toBeNull();
+  });
+
+  it('plans once: later answers and the sign-in state’s own call ask for nothing more', async () => {
+    prefetchFilmCategories('user-1');
+    prefetchDefaultFilmsOnProfile('user-1');
+    watches[0].onSnapshot({ exists: true, data: { preferredLanguage: 'FR' } });
+    watches[0].onSnapshot({ exists: true, data: { preferredLanguage: 'EN' } });
+    prefetchDefaultFilms('user-1', 'EN');
+    await settle();
+
+    expect(getVodStreams).toHaveBeenCalledTimes(1);
+    expect(getVodStreams).toHaveBeenCalledWith('2');
+  });
+
+  it('stops a watch whose first answer comes before it has returned', async () => {
+    answerAtOnce = { exists: true, data: { preferredLanguage: 'FR' } };
+    prefetchFilmCategories('user-1');
+    prefetchDefaultFilmsOnProfile('user-1');
+    await settle();
+
+    expect(watches[0].stopped).toBe(true);
+    expect(getVodStreams).toHaveBeenCalledWith('2');
+  });
+
+  it('leaves the films to the sign-in state when the document cannot be read', async () => {
+    prefetchFilmCategories('user-1');
+    prefetchDefaultFilmsOnProfile('user-1');
+    watches[0].onError({ code: 'unavailable', message: 'hors ligne' });
+    await settle();
+
+    expect(watches[0].stopped).toBe(true);
+    expect(getVodStreams).not.toHaveBeenCalled();
+
+    prefetchDefaultFilms('user-1', null);
+    await settle();
+    expect(getVodStreams).toHaveBeenCalledWith('1');
+  });
+});
