@@ -60,7 +60,8 @@ const PAGE_PROBE = `
 
 function kindOf(inner: TraceEvent[]): TaskKind {
   const names = new Set(inner.map((event) => event.name));
-  if (names.has('EvaluateScript')) return 'script';
+  // The page's start calls run as inline module scripts, which Chromium traces apart from scripts.
+  if (names.has('EvaluateScript') || names.has('v8.evaluateModule')) return 'script';
   if (names.has('MessagePort::Accept')) return 'react';
   if (names.has('TimerFire')) return 'timers';
   if (names.has('ResponseBodyLoader::DidFinishLoadingBody') || names.has('ResourceReceivedData')) {
