@@ -12,14 +12,13 @@ import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { httpsCallable } from 'firebase/functions';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { SCREENSHOT_DIR } from './browser';
-
 import {
   sdkClient,
   startTestBackend,
   type SdkClient,
   type TestBackend,
 } from '../server/src/testing/backendFixture';
+import { SCREENSHOT_DIR } from './browser';
 
 /** The web export the journeys serve; another folder through KAVELIO_WEB_DIR. */
 export const WEB_DIR = process.env.KAVELIO_WEB_DIR ?? join(__dirname, '..', 'dist', 'web');
