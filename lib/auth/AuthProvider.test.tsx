@@ -1,5 +1,5 @@
 import { act, render, renderHook } from '@testing-library/react-native';
-import { onAuthStateChanged, signInAnonymously, type User } from 'firebase/auth';
+import { onIdTokenChanged, signInAnonymously, type User } from 'firebase/auth';
 import type { ReactNode } from 'react';
 
 import type { DocumentSnapshot } from '../backend/documents';
@@ -8,7 +8,7 @@ import { AuthProvider } from './AuthProvider';
 import { useAuth } from './context';
 import type { AuthState, AuthUser } from './types';
 
-jest.mock('firebase/auth', () => ({ onAuthStateChanged: jest.fn(), signInAnonymously: jest.fn() }));
+jest.mock('firebase/auth', () => ({ onIdTokenChanged: jest.fn(), signInAnonymously: jest.fn() }));
 jest.mock('../backend/connection', () => ({ auth: { currentUser: null } }));
 jest.mock('./accountOperations', () => ({}));
 jest.mock('../backend/documents', () => {
@@ -42,7 +42,7 @@ interface FakeWatch {
 
 const watches = jest.requireMock<{ mockWatches: FakeWatch[] }>('../backend/documents').mockWatches;
 const connection = jest.requireMock<{ auth: { currentUser: AuthUser | null } }>('../backend/connection');
-const mockedOnAuthStateChanged = jest.mocked(onAuthStateChanged);
+const mockedOnAuthStateChanged = jest.mocked(onIdTokenChanged);
 const mockedSignInAnonymously = jest.mocked(signInAnonymously);
 
 const ANONYMOUS: AuthUser = { uid: 'anon-1', email: null, isAnonymous: true };
@@ -296,6 +296,17 @@ describe('profile from the users document', () => {
 });
 
 describe('changes of account', () => {
+  it('turns the anonymous account real in place when it registers, keeping its favourites on screen', () => {
+    const { result, states } = mountSignedIn(ANONYMOUS, exists({ favorites: ['movie:12'] }));
+    const linked: AuthUser = { uid: ANONYMOUS.uid, email: 'camille@exemple.fr', isAnonymous: false };
+    report(linked);
+    expect(result.current).toMatchObject({ user: linked, hasRealAccount: true });
+    expect(result.current.profile?.favorites).toEqual(['movie:12']);
+    expect(states.every((state) => state.initializing || state.profile !== null)).toBe(true);
+    deliver(watchOf(linked), exists({ favorites: ['movie:12'], email: linked.email, firstName: 'Camille' }));
+    expect(result.current.profile).toMatchObject({ firstName: 'Camille', favorites: ['movie:12'] });
+  });
+
   it('drops the previous profile as soon as the new anonymous account is reported after a sign-out', async () => {
     const { result, states } = mountSignedIn(REAL, exists(FULL_DOCUMENT));
 

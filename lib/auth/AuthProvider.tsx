@@ -1,4 +1,4 @@
-import { onAuthStateChanged } from 'firebase/auth';
+import { onIdTokenChanged } from 'firebase/auth';
 import { useCallback, useEffect, useMemo, useReducer, type ReactNode } from 'react';
 
 import { anonymousSignIn } from '../backend/anonymousSignIn';
@@ -48,13 +48,18 @@ function sameProfile(a: UserProfile | null, b: UserProfile | null): boolean {
 
 const INITIAL_STATE: SignInState = { user: null, profile: null, initializing: true };
 
-// `initializing` only ever turns false. A profile is dropped with every change of user, and the
-// document events of any user but the current one are ignored.
+// `initializing` only ever turns false. A profile is dropped with every change of account (an anonymous
+// account that registers stays the same account, and keeps it), and the document events of any user but
+// the current one are ignored.
 function reduce(state: SignInState, event: SignInEvent): SignInState {
   switch (event.type) {
     case 'userReported':
       if (sameUser(state.user, event.user)) return state;
-      return { ...state, user: event.user, profile: null };
+      return {
+        ...state,
+        user: event.user,
+        profile: state.user?.uid === event.user.uid ? state.profile : null,
+      };
     case 'anonymousSignInFailed':
       if (state.user === null && state.profile === null && !state.initializing) return state;
       return { user: null, profile: null, initializing: false };
@@ -79,7 +84,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let mounted = true;
-    const stop = onAuthStateChanged(auth, (reported) => {
+    // Token changes rather than account changes: linking the anonymous account to an e-mail keeps its uid,
+    // and only the token tells that it is no longer anonymous.
+    const stop = onIdTokenChanged(auth, (reported) => {
       if (reported) {
         dispatch({ type: 'userReported', user: toAuthUser(reported) });
         return;

@@ -1,6 +1,7 @@
 import {
   createUserWithEmailAndPassword,
   deleteUser,
+  linkWithCredential,
   reauthenticateWithCredential,
   signInWithEmailAndPassword,
   signOut as signOutOfService,
@@ -15,6 +16,7 @@ jest.mock('firebase/auth', () => ({
   EmailAuthProvider: { credential: (email: string, password: string) => ({ email, password }) },
   createUserWithEmailAndPassword: jest.fn(),
   deleteUser: jest.fn(),
+  linkWithCredential: jest.fn(),
   reauthenticateWithCredential: jest.fn(),
   sendPasswordResetEmail: jest.fn(),
   signInWithEmailAndPassword: jest.fn(),
@@ -124,13 +126,56 @@ describe('signUp', () => {
     });
   });
 
-  it('writes the chosen language and registers no device', async () => {
+  it('writes the chosen language, then registers this device as a sign-in does', async () => {
     await signUp({ ...base, country: 'France', preferredLanguage: 'EN' });
     expect(mockMerge).toHaveBeenCalledWith(
       'users/user-1',
       expect.objectContaining({ preferredLanguage: 'EN' }),
     );
-    expect(registerSession).not.toHaveBeenCalled();
+    expect(registerSession).toHaveBeenCalledWith({
+      deviceId: 'device-1',
+      deviceName: 'Chrome sur Linux',
+      platform: 'web',
+    });
+    expect(mockMerge.mock.invocationCallOrder[0]).toBeLessThan(registerSession.mock.invocationCallOrder[0]);
+  });
+
+  it('gives an anonymous session the e-mail and password instead of making another account', async () => {
+    const anonymous = { uid: 'anon-1', email: null, isAnonymous: true };
+    connection.auth.currentUser = anonymous;
+    jest
+      .mocked(linkWithCredential)
+      .mockResolvedValue({ user: { ...anonymous, isAnonymous: false } } as never);
+    await signUp({ ...base, country: 'France' });
+    expect(linkWithCredential).toHaveBeenCalledWith(anonymous, {
+      email: 'lea@example.fr',
+      password: 'secret1',
+    });
+    expect(createUserWithEmailAndPassword).not.toHaveBeenCalled();
+    expect(mockMerge).toHaveBeenCalledWith('users/anon-1', expect.objectContaining({ firstName: 'Léa' }));
+    expect(registerSession).toHaveBeenCalled();
+  });
+
+  it('leaves the anonymous session alone when its address is already in use', async () => {
+    connection.auth.currentUser = { uid: 'anon-1', email: null, isAnonymous: true };
+    jest.mocked(linkWithCredential).mockRejectedValue(failure('auth/email-already-in-use', 'EMAIL_EXISTS'));
+    await expect(signUp({ ...base, country: 'France' })).rejects.toEqual({
+      code: 'auth/email-already-in-use',
+      message: 'EMAIL_EXISTS',
+    });
+    expect(
+      [mockMerge, registerSession, jest.mocked(signOutOfService)].map((mock) => mock.mock.calls.length),
+    ).toEqual([0, 0, 0]);
+  });
+
+  it('signs out again when the registration of the device fails, and passes its failure on', async () => {
+    registerSession.mockRejectedValue(failure('functions/internal', 'Enregistrement impossible.'));
+    await expect(signUp({ ...base, country: 'France' })).rejects.toEqual({
+      code: 'functions/internal',
+      message: 'Enregistrement impossible.',
+    });
+    expect(signOutOfService).toHaveBeenCalledTimes(1);
+    expect(heldFor(REAL)).toBe(true);
   });
 
   it('keeps the account signed in and the screen shown when the profile write fails', async () => {

@@ -2,6 +2,7 @@ import {
   EmailAuthProvider,
   createUserWithEmailAndPassword,
   deleteUser,
+  linkWithCredential,
   reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
@@ -13,7 +14,7 @@ import { getDocuments, userDocPath, type DocumentFields } from '../backend/docum
 import { toFailure, type Failure } from '../backend/failure';
 import { registerSession } from '../backend/functions';
 import { getDeviceId, getDeviceName, getDevicePlatform } from '../device';
-import { holdingRedirect } from './redirectHold';
+import { holdingRedirect, type AccountOperationHold } from './redirectHold';
 import type { AuthUser, SignUpInput } from './types';
 
 /** A failure with no code: the operation needed an account and there was none. */
@@ -32,24 +33,38 @@ async function registerThisDevice(): Promise<void> {
   await registerSession({ deviceId, deviceName: getDeviceName(), platform: getDevicePlatform() });
 }
 
+/** Registers this device for the account just signed in; if that fails, signs out and passes the failure on. */
+async function registerOrLeave(uid: string, hold: AccountOperationHold): Promise<void> {
+  try {
+    await registerThisDevice();
+  } catch (error) {
+    hold.leaveAccount(uid);
+    await asFailure(signOutOfService(auth));
+    throw toFailure(error);
+  }
+}
+
 /** Signs in with e-mail and password and registers this device; a failed registration signs out again. */
 export function signIn(email: string, password: string): Promise<void> {
   return holdingRedirect(async (hold) => {
     const { user } = await asFailure(signInWithEmailAndPassword(auth, email, password));
-    try {
-      await registerThisDevice();
-    } catch (error) {
-      hold.leaveAccount(user.uid);
-      await asFailure(signOutOfService(auth));
-      throw toFailure(error);
-    }
+    await registerOrLeave(user.uid, hold);
   });
 }
 
-/** Creates the account (which signs it in) and merges its profile fields into its document. */
+/**
+ * Creates the account, writes its profile fields and registers this device as a sign-in does. From an
+ * anonymous session the same account is given the e-mail and password, so its favourites stay with it;
+ * when that is refused (an address already in use) the anonymous session stays as it was.
+ */
 export function signUp(input: SignUpInput): Promise<void> {
   return holdingRedirect(async (hold) => {
-    const { user } = await asFailure(createUserWithEmailAndPassword(auth, input.email, input.password));
+    const current = auth.currentUser;
+    const { user } = await asFailure(
+      current?.isAnonymous
+        ? linkWithCredential(current, EmailAuthProvider.credential(input.email, input.password))
+        : createUserWithEmailAndPassword(auth, input.email, input.password),
+    );
     const fields: DocumentFields = {
       firstName: input.firstName,
       lastName: input.lastName,
@@ -63,6 +78,7 @@ export function signUp(input: SignUpInput): Promise<void> {
       hold.leaveAccount(user.uid);
       throw toFailure(error);
     }
+    await registerOrLeave(user.uid, hold);
   });
 }
 

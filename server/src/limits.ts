@@ -27,15 +27,6 @@ export const ACCOUNT_STATE_CACHE_SIZE = 10_000;
 /** Client addresses each rate window remembers before it forgets the quietest ones. */
 export const RATE_WINDOW_MAX_KEYS = 50_000;
 
-/** A rotated refresh token is kept this long so that its reuse is told apart from a made-up one. */
-export const USED_REFRESH_TOKEN_RETENTION_MS = 7 * 24 * 60 * 60 * 1000;
-
-/**
- * A refresh token used again this soon after its rotation still works: the SDK does not share a refresh
- * between calls made together, and it signs the user out when the second one is refused.
- */
-export const REFRESH_REUSE_GRACE_MS = 30 * 1000;
-
 /** A revoked refresh token is recognised as revoked (rather than unknown) this long. */
 export const REVOKED_REFRESH_TOKEN_RETENTION_MS = 180 * 24 * 60 * 60 * 1000;
 

@@ -144,7 +144,7 @@ describe('reset mails', () => {
 });
 
 describe('refresh tokens', () => {
-  it('gives requests that present the same token at once one successor, which a revocation ends', async () => {
+  it('hands the same token back to requests that present it at once, until a deletion ends it', async () => {
     const backend = await backendOn();
     const created = (await postJson(backend, SIGN_UP_PATH, {
       email: 'many-tabs@example.com',
@@ -155,15 +155,11 @@ describe('refresh tokens', () => {
       Array.from({ length: 10 }, () => refresh(backend, created.body.refreshToken)),
     );
     expect(replies.map((reply) => reply.status)).toEqual(Array(10).fill(200));
-    const successors = new Set(
-      replies.map((reply) => (reply.body as { refresh_token: string }).refresh_token),
-    );
-    expect(successors.size).toBe(1);
+    const returned = new Set(replies.map((reply) => (reply.body as { refresh_token: string }).refresh_token));
+    expect([...returned]).toEqual([created.body.refreshToken]);
 
-    const [successor] = successors;
     const idToken = (replies[0].body as { id_token: string }).id_token;
     expect((await postJson(backend, identity('delete'), { idToken })).status).toBe(200);
-    expect(errorOf(await refresh(backend, successor))).toBe('TOKEN_EXPIRED');
     expect(errorOf(await refresh(backend, created.body.refreshToken))).toBe('TOKEN_EXPIRED');
   });
 });
@@ -172,7 +168,7 @@ describe('the account state cache', () => {
   it('answers from memory until deletion or revocation makes it read the database again', () => {
     const db = scratchDb();
     const states = new AccountStateCache(db, 2);
-    const tokens = new RefreshTokenStore(db, Buffer.alloc(32, 7), states);
+    const tokens = new RefreshTokenStore(db, states);
     const insert = db.prepare(
       "INSERT INTO accounts (uid, provider, created_at, last_login_at) VALUES (?, 'anonymous', 0, 0)",
     );

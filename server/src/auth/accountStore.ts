@@ -59,6 +59,8 @@ export class AccountStore {
   private readonly touchLogin;
   private readonly setPassword;
   private readonly remove;
+  private readonly upgrade;
+  private readonly setEmail;
   private readonly unusedAnonymous;
 
   constructor(
@@ -78,13 +80,18 @@ export class AccountStore {
       'UPDATE accounts SET password_hash = ?, password_updated_at = ? WHERE uid = ?',
     );
     this.remove = db.prepare<[string]>('DELETE FROM accounts WHERE uid = ?');
-    // An anonymous account is in use as long as its app refreshes its tokens: each refresh leaves a row.
+    this.upgrade = db.prepare<[string, string, number, number, string]>(
+      `UPDATE accounts SET email = ?, password_hash = ?, provider = 'password', password_updated_at = ?,
+         last_login_at = ? WHERE uid = ? AND provider = 'anonymous'`,
+    );
+    this.setEmail = db.prepare<[string, string]>('UPDATE accounts SET email = ? WHERE uid = ?');
+    // An anonymous account is in use as long as its app refreshes its tokens: each refresh marks its token.
     this.unusedAnonymous = db
-      .prepare<[number, number, number], string>(
+      .prepare<[number, number, number, number], string>(
         `SELECT uid FROM accounts AS account
          WHERE provider = 'anonymous' AND last_login_at < ?
            AND NOT EXISTS (SELECT 1 FROM refresh_tokens AS token
-                           WHERE token.uid = account.uid AND token.created_at >= ?)
+                           WHERE token.uid = account.uid AND (token.created_at >= ? OR token.used_at >= ?))
          LIMIT ?`,
       )
       .pluck();
@@ -121,6 +128,29 @@ export class AccountStore {
     return this.get(uid) as Account;
   }
 
+  /**
+   * Gives an anonymous account an e-mail and password, keeping its uid. Throws EmailTakenError when the
+   * address already has an account; answers false when the account is no longer anonymous.
+   */
+  linkPassword(uid: string, email: string, passwordHash: string, now: number = Date.now()): boolean {
+    try {
+      return this.upgrade.run(email, passwordHash, now, now, uid).changes === 1;
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new EmailTakenError();
+      throw error;
+    }
+  }
+
+  /** Throws EmailTakenError when another account has the address. */
+  changeEmail(uid: string, email: string): void {
+    try {
+      this.setEmail.run(email, uid);
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new EmailTakenError();
+      throw error;
+    }
+  }
+
   recordLogin(uid: string, now: number = Date.now()): void {
     this.touchLogin.run(now, uid);
   }
@@ -137,6 +167,6 @@ export class AccountStore {
 
   /** Anonymous accounts neither signed up nor refreshed since `before`, at most `limit` of them. */
   unusedAnonymousSince(before: number, limit: number): string[] {
-    return this.unusedAnonymous.all(before, before, limit);
+    return this.unusedAnonymous.all(before, before, before, limit);
   }
 }

@@ -6,6 +6,7 @@ import {
   deleteUser,
   EmailAuthProvider,
   getIdToken,
+  linkWithCredential,
   reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInAnonymously,
@@ -15,13 +16,14 @@ import {
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DOCS_WRITE_PATH, LOCAL_API_KEY, MAX_BODY_BYTES } from '@kavelio/contract';
 import { nowSeconds } from './idTokens';
-import { LOGIN_MAX_FAILURES, REFRESH_REUSE_GRACE_MS } from '../limits';
+import { LOGIN_MAX_FAILURES } from '../limits';
 import { openDatabase } from '../storage/database';
 import { RefreshTokenStore } from './refreshTokenStore';
-import { loadSigningKey } from '../storage/signingKey';
 import {
+  anonymousAccount,
   postJson,
   rawRequest,
+  SIGN_UP_PATH,
   sdkClient,
   signTokenAt,
   startTestBackend,
@@ -168,16 +170,86 @@ describe('sign-up and sign-in through the Firebase SDK', () => {
   });
 });
 
+describe('an anonymous account given an e-mail and password', () => {
+  async function anonymousWithFavourites(): Promise<{
+    auth: ReturnType<typeof client>['auth'];
+    uid: string;
+  }> {
+    const { auth } = client();
+    const { user } = await signInAnonymously(auth);
+    const write = await postJson(
+      backend,
+      DOCS_WRITE_PATH,
+      { path: `users/${user.uid}`, mode: 'merge', fields: { favorites: ['movie:1', 'series:2'] } },
+      { Authorization: `Bearer ${await getIdToken(user)}` },
+    );
+    expect(write.status).toBe(200);
+    return { auth, uid: user.uid };
+  }
+
+  it('keeps its uid and its document, which gains the address, and signs in under it later', async () => {
+    const { auth, uid } = await anonymousWithFavourites();
+    const email = freshEmail();
+    const { user } = await linkWithCredential(
+      auth.currentUser!,
+      EmailAuthProvider.credential(email, 'secret-42'),
+    );
+    expect([user.uid, user.isAnonymous, user.email]).toEqual([uid, false, email]);
+    expect(decodePayload(await getIdToken(user, true))).toMatchObject({
+      sub: uid,
+      email,
+      firebase: { sign_in_provider: 'password' },
+    });
+    expect(await docFor(backend, uid)).toEqual({ favorites: ['movie:1', 'series:2'], email });
+
+    const { user: again } = await signInWithEmailAndPassword(client().auth, email, 'secret-42');
+    expect(again.uid).toBe(uid);
+  });
+
+  it('leaves the anonymous session as it was when the address is taken', async () => {
+    const taken = freshEmail();
+    await createUserWithEmailAndPassword(client().auth, taken, 'secret-42');
+    const { auth, uid } = await anonymousWithFavourites();
+    const current = auth.currentUser!;
+    const refused = await linkWithCredential(
+      current,
+      EmailAuthProvider.credential(taken, 'other-pass'),
+    ).catch(codeOf);
+    expect(refused).toBe('auth/email-already-in-use');
+    expect([auth.currentUser?.uid, auth.currentUser?.isAnonymous]).toEqual([uid, true]);
+    await expect(getIdToken(current, true)).resolves.toBeTruthy();
+    expect(await docFor(backend, uid)).toEqual({ favorites: ['movie:1', 'series:2'] });
+  });
+
+  it('refuses to link an account that already has a password, and a weak password', async () => {
+    const reply = await postJson(backend, SIGN_UP_PATH, { email: freshEmail(), password: 'secret-42' });
+    const { idToken } = reply.body as { idToken: string };
+    const again = await postJson(backend, SIGN_UP_PATH, {
+      idToken,
+      email: freshEmail(),
+      password: 'secret-42',
+    });
+    expect(again.body).toMatchObject({ error: { message: 'PROVIDER_ALREADY_LINKED' } });
+    const anonymous = await anonymousAccount(backend);
+    const weak = await postJson(backend, SIGN_UP_PATH, {
+      idToken: anonymous.idToken,
+      email: freshEmail(),
+      password: '12345',
+    });
+    expect(weak.body).toMatchObject({ error: { message: expect.stringMatching(/^WEAK_PASSWORD/) } });
+  });
+});
+
 describe('tokens', () => {
-  it('refreshes the ID token on demand with a new refresh token, and refuses a made-up one', async () => {
+  it('refreshes the ID token on demand, keeping the refresh token, and refuses a made-up one', async () => {
     const { auth } = client();
     const { user } = await signInAnonymously(auth);
     const before = await getIdToken(user);
-    const oldRefreshToken = user.refreshToken;
+    const refreshToken = user.refreshToken;
     await new Promise((resolve) => setTimeout(resolve, 1100));
     const after = await getIdToken(user, true);
     expect(after).not.toBe(before);
-    expect(user.refreshToken).not.toBe(oldRefreshToken);
+    expect(user.refreshToken).toBe(refreshToken);
     expect(decodePayload(after).sub).toBe(user.uid);
     expect(decodePayload(after).auth_time).toBe(decodePayload(before).auth_time);
 
@@ -201,38 +273,22 @@ describe('tokens', () => {
     await expect(getIdToken(user, true)).resolves.toBeTruthy();
   });
 
-  it('gives every use of a token inside the grace the same successor, and retires it after', () => {
+  it('keeps a refresh token valid however often and however late it is used, until its session is revoked', () => {
     const db = openDatabase(backend.dataDir);
     try {
-      const store = new RefreshTokenStore(db, loadSigningKey(backend.dataDir));
+      const store = new RefreshTokenStore(db);
       const uid = (db.prepare('SELECT uid FROM accounts LIMIT 1').get() as { uid: string }).uid;
       const start = 1_000_000;
       const token = store.issue(uid, 1, 'session-a', start);
-      const first = store.rotate(token, start);
-      const withinGrace = store.rotate(token, start + REFRESH_REUSE_GRACE_MS);
-      expect(first).toMatchObject({ ok: true, sessionId: 'session-a' });
-      expect(withinGrace).toEqual(first);
-      expect(store.rotate(token, start + REFRESH_REUSE_GRACE_MS + 1)).toEqual({ ok: false, reason: 'used' });
-      // Its successors go on working.
-      expect(first.ok && store.rotate(first.refreshToken, start + 60_000).ok).toBe(true);
+      const first = store.redeem(token, start);
+      expect(first).toEqual({ ok: true, uid, authTime: 1, sessionId: 'session-a' });
+      expect(store.redeem(token, start + 10 * 60_000)).toEqual(first);
+      expect(store.redeem(token, start + 90 * 24 * 60 * 60_000)).toEqual(first);
+      store.revokeSession(uid, 'session-a');
+      expect(store.redeem(token)).toEqual({ ok: false, reason: 'revoked' });
     } finally {
       db.close();
     }
-  });
-
-  it('answers a reused refresh token with TOKEN_EXPIRED, which the SDK takes for a signed-out user', async () => {
-    const db = openDatabase(backend.dataDir);
-    const uid = (db.prepare('SELECT uid FROM accounts LIMIT 1').get() as { uid: string }).uid;
-    const store = new RefreshTokenStore(db, loadSigningKey(backend.dataDir));
-    const token = store.issue(uid, 1, 'session-b', 0);
-    store.rotate(token, 0);
-    db.close();
-    const reused = await rawRequest(backend, TOKEN_PATH, {
-      body: `grant_type=refresh_token&refresh_token=${encodeURIComponent(token)}`,
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    });
-    expect(reused.status).toBe(400);
-    expect(reused.body).toMatchObject({ error: { message: 'TOKEN_EXPIRED' } });
   });
 
   it('refuses an ID token whose payload was altered', async () => {

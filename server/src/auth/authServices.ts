@@ -49,7 +49,7 @@ export function createAuthServices(db: Db, docs: DocStore, config: ServerConfig)
   const signer = new IdTokenSigner(key, config.idTokenTtlSeconds);
   const states = new AccountStateCache(db);
   const accounts = new AccountStore(db, states);
-  const refreshTokens = new RefreshTokenStore(db, key, states);
+  const refreshTokens = new RefreshTokenStore(db, states);
   const devices = new DeviceStore(db);
   const throttle = new LoginThrottle(db);
   const verifier = new TokenVerifier(signer, states);

@@ -39,6 +39,7 @@ export class IdentityService {
 
   /** `client` is the address the request came from. */
   async signUp(body: JsonRecord, client: string): Promise<JsonRecord> {
+    if (body.idToken !== undefined) return this.linkPassword(body);
     if (body.email === undefined && body.password === undefined) return this.signUpAnonymously(client);
     const email = readEmail(body);
     const password = readPassword(body);
@@ -62,6 +63,43 @@ export class IdentityService {
       kind: 'identitytoolkit#SignupNewUserResponse',
       ...sessions.start(account),
       localId: account.uid,
+      email,
+    };
+  }
+
+  /**
+   * A sign-up that carries the ID token of an anonymous account gives that same account the e-mail and
+   * password (the SDK's linkWithCredential), so what the visitor kept on it stays theirs. Its session
+   * goes on with fresh tokens, so the device it registers next stays bound to it.
+   */
+  private async linkPassword(body: JsonRecord): Promise<JsonRecord> {
+    const { account, sessionId } = this.sessionOf(body);
+    const email = readEmail(body);
+    const password = readPassword(body);
+    checkPasswordStrength(password);
+    const { accounts, docs, sessions } = this.deps;
+    if (account.provider !== 'anonymous') throw new AuthApiError('PROVIDER_ALREADY_LINKED');
+    if (accounts.findByEmail(email)) throw new AuthApiError('EMAIL_EXISTS');
+    const hash = await hashPassword(password);
+    let linked: Account | null;
+    try {
+      linked = docs.transact((tx) => {
+        if (!accounts.linkPassword(account.uid, email, hash)) return null;
+        const address = userDocAddress(account.uid);
+        tx.put(address, { ...tx.get(address), email });
+        return accounts.get(account.uid);
+      });
+    } catch (error) {
+      if (error instanceof EmailTakenError) throw new AuthApiError('EMAIL_EXISTS');
+      throw error;
+    }
+    // Linked or removed by a concurrent request while the hash was computed.
+    if (!linked)
+      throw new AuthApiError(accounts.exists(account.uid) ? 'PROVIDER_ALREADY_LINKED' : 'USER_NOT_FOUND');
+    return {
+      kind: 'identitytoolkit#SignupNewUserResponse',
+      ...sessions.renew(linked, sessionId),
+      localId: linked.uid,
       email,
     };
   }
@@ -113,6 +151,11 @@ export class IdentityService {
 
   /** The account behind the request's ID token, or the refusal the SDK expects. */
   private accountOf(body: JsonRecord): Account {
+    return this.sessionOf(body).account;
+  }
+
+  /** The account and sign-in session behind the request's ID token. */
+  private sessionOf(body: JsonRecord): { account: Account; sessionId: string | null } {
     const verdict = this.deps.verifier.verify(readIdToken(body));
     if (!verdict.ok) {
       if (verdict.reason === 'expired' || verdict.reason === 'revoked')
@@ -122,7 +165,7 @@ export class IdentityService {
     }
     const account = this.deps.accounts.get(verdict.claims.uid);
     if (!account) throw new AuthApiError('USER_NOT_FOUND');
-    return account;
+    return { account, sessionId: verdict.claims.sessionId };
   }
 
   lookup(body: JsonRecord): JsonRecord {

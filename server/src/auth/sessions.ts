@@ -17,10 +17,19 @@ export class SessionIssuer {
     private readonly refreshTokens: RefreshTokenStore,
   ) {}
 
-  /** A new session: every sign-in starts its own chain of refresh tokens. */
+  /** A new session: every sign-in starts its own, with its own refresh token. */
   start(account: Account): Session {
+    return this.renew(account, newSessionId());
+  }
+
+  /**
+   * Fresh tokens in a session that goes on (an anonymous account linked to an e-mail, a password
+   * changed): the device registered under the session stays bound to it. A session of a token minted
+   * without one starts anew.
+   */
+  renew(account: Account, sessionId: string | null): Session {
     const authTime = nowSeconds();
-    const sessionId = newSessionId();
+    sessionId ??= newSessionId();
     return {
       idToken: this.idToken(account, authTime, sessionId),
       refreshToken: this.refreshTokens.issue(account.uid, authTime, sessionId),
@@ -29,20 +38,21 @@ export class SessionIssuer {
   }
 
   /**
-   * Trades a refresh token for new tokens; the old refresh token stops working. A revoked or retired
-   * token is answered TOKEN_EXPIRED, the one code (with USER_NOT_FOUND) under which the SDK drops the user.
+   * A new ID token for a refresh token, which is handed back unchanged: it stays valid until its session
+   * is revoked. A revoked token is answered TOKEN_EXPIRED, the one code (with USER_NOT_FOUND) under which
+   * the SDK drops the user.
    */
   refresh(refreshToken: string): Session & { uid: string } {
-    const rotation = this.refreshTokens.rotate(refreshToken);
-    if (!rotation.ok) {
-      throw new AuthApiError(rotation.reason === 'unknown' ? 'INVALID_REFRESH_TOKEN' : 'TOKEN_EXPIRED');
+    const session = this.refreshTokens.redeem(refreshToken);
+    if (!session.ok) {
+      throw new AuthApiError(session.reason === 'unknown' ? 'INVALID_REFRESH_TOKEN' : 'TOKEN_EXPIRED');
     }
-    const account = this.accounts.get(rotation.uid);
+    const account = this.accounts.get(session.uid);
     if (!account) throw new AuthApiError('USER_NOT_FOUND');
     return {
       uid: account.uid,
-      idToken: this.idToken(account, rotation.authTime, rotation.sessionId),
-      refreshToken: rotation.refreshToken,
+      idToken: this.idToken(account, session.authTime, session.sessionId),
+      refreshToken,
       expiresIn: String(this.signer.ttlSeconds),
     };
   }

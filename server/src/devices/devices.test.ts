@@ -3,10 +3,11 @@ import {
   getIdToken,
   signInAnonymously,
   signInWithEmailAndPassword,
+  updateCurrentUser,
   type User,
 } from 'firebase/auth';
 import { httpsCallable } from 'firebase/functions';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceEntry, DeviceFields } from '@kavelio/contract';
 import type { SdkClient, TestBackend } from '../testing/backendFixture';
 import { codeOf, backendSuite } from '../testing/testSuite';
@@ -182,5 +183,37 @@ describe('removeDevice', () => {
     expect(await refreshOutcome(phoneUser)).toBe('refreshed');
     await remove(laptop, 'phone');
     expect(await refreshOutcome(phoneUser)).toBe('auth/user-token-expired');
+  });
+
+  describe('with the clock moved on', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('keeps two copies of one session signed in when they refresh with the same token minutes apart, until the device is removed', async () => {
+      const {
+        devices: [tab, laptop],
+      } = await accountOn(2);
+      await register(tab, device('browser'));
+      // A second tab of the same browser holds the same sign-in, refresh token included.
+      const otherTab = client();
+      await updateCurrentUser(otherTab.auth, tab.auth.currentUser);
+      const tabUser = tab.auth.currentUser as User;
+      const otherUser = otherTab.auth.currentUser as User;
+      expect(otherUser.refreshToken).toBe(tabUser.refreshToken);
+
+      vi.useFakeTimers({ toFake: ['Date'] });
+      expect(await refreshOutcome(tabUser)).toBe('refreshed');
+      vi.setSystemTime(Date.now() + 5 * 60_000);
+      expect(await refreshOutcome(otherUser)).toBe('refreshed');
+      vi.setSystemTime(Date.now() + 5 * 60_000);
+      expect(await refreshOutcome(tabUser)).toBe('refreshed');
+      expect([tab.auth.currentUser?.uid, otherTab.auth.currentUser?.uid]).toEqual([tabUser.uid, tabUser.uid]);
+
+      await remove(laptop, 'browser');
+      expect(await refreshOutcome(tabUser)).toBe('auth/user-token-expired');
+      expect(await refreshOutcome(otherUser)).toBe('auth/user-token-expired');
+      expect(await refreshOutcome(laptop.auth.currentUser as User)).toBe('refreshed');
+    });
   });
 });
