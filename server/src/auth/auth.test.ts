@@ -569,6 +569,20 @@ describe('refused requests', () => {
       message: 'INVALID_GRANT_TYPE',
     },
     {
+      name: 'a refresh without grant type',
+      path: TOKEN_PATH,
+      body: () => JSON.stringify({ refresh_token: 'x' }),
+      status: 400,
+      message: 'MISSING_GRANT_TYPE',
+    },
+    {
+      name: 'a mail request without its type',
+      path: identity('sendOobCode'),
+      body: () => JSON.stringify({ email: 'a@b.cd' }),
+      status: 400,
+      message: 'MISSING_REQ_TYPE',
+    },
+    {
       name: 'a refresh without token',
       path: TOKEN_PATH,
       body: () => JSON.stringify({ grant_type: 'refresh_token' }),
@@ -581,6 +595,55 @@ describe('refused requests', () => {
     const reply = await rawRequest(backend, path, { body: body(), headers: json });
     expect(reply.status).toBe(status);
     expect(reply.body).toMatchObject({ error: { code: status, message } });
+  });
+
+  it('refuses a body not sent as JSON, and a request without the API key, before doing anything', async () => {
+    const email = freshEmail();
+    await postJson(backend, identity('signUp'), { email, password: 'secret-42' });
+    const mails = () => {
+      try {
+        return readdirSync(join(backend.dataDir, 'outbox')).length;
+      } catch {
+        return 0;
+      }
+    };
+    const before = mails();
+    const attempts = [
+      { path: identity('sendOobCode'), type: 'text/plain', key: true },
+      { path: identity('signInWithPassword'), type: 'text/plain', key: true },
+      { path: identity('signUp'), type: 'application/x-www-form-urlencoded', key: true },
+      { path: identity('sendOobCode'), type: 'application/json', key: false },
+      { path: identity('signUp'), type: 'application/json', key: false },
+    ];
+    const replies = [];
+    for (const { path, type, key } of attempts) {
+      const reply = await rawRequest(backend, key ? path : path.replace(/\?key=k$/, ''), {
+        body: JSON.stringify({ requestType: 'PASSWORD_RESET', email, password: 'wrong-one' }),
+        headers: { 'Content-Type': type },
+      });
+      replies.push([reply.status, (reply.body as { error: { message: string } }).error.message]);
+    }
+    expect(replies).toEqual([
+      [400, 'Invalid content-type: text/plain'],
+      [400, 'Invalid content-type: text/plain'],
+      [400, 'Invalid content-type: application/x-www-form-urlencoded'],
+      [403, 'The request is missing a valid API key.'],
+      [403, 'The request is missing a valid API key.'],
+    ]);
+    expect(mails()).toBe(before);
+    // No failed sign-in was counted against the address either.
+    const db = openDatabase(backend.dataDir);
+    const failures = db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE email = ?').get(email) as {
+      n: number;
+    };
+    db.close();
+    expect(failures.n).toBe(0);
+    // JSON with a charset is JSON.
+    const charset = await rawRequest(backend, identity('lookup'), {
+      body: '{}',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    });
+    expect(charset.body).toMatchObject({ error: { message: 'MISSING_ID_TOKEN' } });
   });
 
   it('leaves the account in place after all of them', async () => {

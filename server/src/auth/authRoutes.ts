@@ -61,6 +61,30 @@ function send(reply: FastifyReply, error: AuthApiError): FastifyReply {
   return reply.code(error.httpStatus).send(error.toBody());
 }
 
+const MISSING_API_KEY = 'The request is missing a valid API key.';
+
+/** The hosted service's refusal of a request without its API key, in its own shape. */
+function sendMissingKey(reply: FastifyReply): FastifyReply {
+  return reply.code(403).send({
+    error: {
+      code: 403,
+      message: MISSING_API_KEY,
+      errors: [{ message: MISSING_API_KEY, domain: 'global', reason: 'forbidden' }],
+      status: 'PERMISSION_DENIED',
+    },
+  });
+}
+
+function mediaTypeOf(request: FastifyRequest): string {
+  return (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+}
+
+function hasApiKey(request: FastifyRequest): boolean {
+  const query = request.query as Record<string, unknown> | undefined;
+  const key = query?.key ?? request.headers['x-goog-api-key'];
+  return typeof key === 'string' && key !== '';
+}
+
 function parseForm(raw: string): JsonRecord {
   return Object.fromEntries(new URLSearchParams(raw));
 }
@@ -85,6 +109,8 @@ export function authRoutes(deps: AuthRouteDeps): FastifyPluginAsyncTypebox {
     ['resetPassword', '/v1/accounts:resetPassword', (fields) => passwordReset.resetPassword(fields)],
   ];
   const refresh: Operation = (fields) => {
+    if (fields.grant_type === undefined || fields.grant_type === '')
+      throw new AuthApiError('MISSING_GRANT_TYPE');
     if (fields.grant_type !== 'refresh_token') throw new AuthApiError('INVALID_GRANT_TYPE');
     if (typeof fields.refresh_token !== 'string' || fields.refresh_token === '') {
       throw new AuthApiError('MISSING_REFRESH_TOKEN');
@@ -103,12 +129,22 @@ export function authRoutes(deps: AuthRouteDeps): FastifyPluginAsyncTypebox {
   const knownPaths = new Set([...operations.map(([, path]) => IDENTITY_PREFIX + path), TOKEN_PATH]);
 
   return async (app) => {
-    // The service reads JSON whatever the declared type, and the refresh also as a form, as the SDK sends it.
+    // Only JSON is read, and the refresh also as a form, as the SDK sends it. Any other type (text/plain,
+    // which a foreign page may post without a pre-flight) is refused before anything is done, as is a
+    // request without the API key; the hosted service answers both this way, in this order.
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.method !== 'POST') return;
+      const type = mediaTypeOf(request);
+      const form = type === 'application/x-www-form-urlencoded' && request.url.startsWith(TOKEN_PATH);
+      if (type !== 'application/json' && !form) {
+        return send(reply, new AuthApiError(`Invalid content-type: ${type || 'none'}`));
+      }
+      if (!hasApiKey(request)) return sendMissingKey(reply);
+    });
     app.removeAllContentTypeParsers();
     app.addContentTypeParser('*', { parseAs: 'string' }, (request, raw, done) => {
       const source = String(raw);
-      const type = request.headers['content-type'] ?? '';
-      if (request.url.startsWith(TOKEN_PATH) && type.startsWith('application/x-www-form-urlencoded')) {
+      if (mediaTypeOf(request) === 'application/x-www-form-urlencoded') {
         done(null, parseForm(source));
         return;
       }

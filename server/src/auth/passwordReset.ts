@@ -65,6 +65,7 @@ export class PasswordResetService {
    * per client address the answer stays the same and no mail is written, so the limits tell nothing either.
    */
   async sendOobCode(body: JsonRecord, client: string): Promise<JsonRecord> {
+    if (body.requestType === undefined || body.requestType === '') throw new AuthApiError('MISSING_REQ_TYPE');
     if (body.requestType !== 'PASSWORD_RESET') throw new AuthApiError('INVALID_REQ_TYPE');
     const email = readEmail(body);
     const { accounts, mailsPerAddress, mailsPerClient } = this.deps;

@@ -214,6 +214,13 @@ describe('refused calls', () => {
     expect(calls.length).toBe(before);
   });
 
+  it('answers a GET of a function in the callable error shape, and leaves other paths to the web app', async () => {
+    const reply = await rawRequest(backend, `${CALL_PATH}/listDevices`, { method: 'GET' });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ error: { status: 'INVALID_ARGUMENT', message: expect.any(String) } });
+    expect((await rawRequest(backend, '/series/detail/12', { method: 'GET' })).status).not.toBe(400);
+  });
+
   it('refuses the token of an account deleted since', async () => {
     const doomed = sdkClient(backend);
     try {

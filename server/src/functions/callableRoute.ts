@@ -101,5 +101,11 @@ export function callableRoute(
         return { result: result === undefined ? null : result };
       },
     );
+    // A call is a POST; any other method on a function's path gets the callable error, not a bare 404.
+    app.route({
+      method: ['GET', 'HEAD', 'PUT', 'PATCH', 'DELETE'],
+      url: `/${LOCAL_PROJECT_ID}/${FUNCTIONS_REGION}/:name`,
+      handler: (_request, reply) => sendError(reply, 'INVALID_ARGUMENT', 'Requête invalide : POST attendu.'),
+    });
   };
 }
