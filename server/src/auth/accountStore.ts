@@ -11,6 +11,7 @@ export interface Account {
   createdAt: number;
   lastLoginAt: number;
   passwordUpdatedAt: number | null;
+  displayName: string | null;
 }
 
 interface AccountRow {
@@ -21,6 +22,7 @@ interface AccountRow {
   created_at: number;
   last_login_at: number;
   password_updated_at: number | null;
+  display_name: string | null;
 }
 
 function toAccount(row: AccountRow | undefined): Account | null {
@@ -33,6 +35,7 @@ function toAccount(row: AccountRow | undefined): Account | null {
     createdAt: row.created_at,
     lastLoginAt: row.last_login_at,
     passwordUpdatedAt: row.password_updated_at,
+    displayName: row.display_name,
   };
 }
 
@@ -61,6 +64,7 @@ export class AccountStore {
   private readonly remove;
   private readonly upgrade;
   private readonly setEmail;
+  private readonly setDisplayName;
   private readonly unusedAnonymous;
 
   constructor(
@@ -85,6 +89,9 @@ export class AccountStore {
          last_login_at = ? WHERE uid = ? AND provider = 'anonymous'`,
     );
     this.setEmail = db.prepare<[string, string]>('UPDATE accounts SET email = ? WHERE uid = ?');
+    this.setDisplayName = db.prepare<[string | null, string]>(
+      'UPDATE accounts SET display_name = ? WHERE uid = ?',
+    );
     // An anonymous account is in use as long as its app refreshes its tokens: each refresh marks its token.
     this.unusedAnonymous = db
       .prepare<[number, number, number, number], string>(
@@ -149,6 +156,10 @@ export class AccountStore {
       if (isUniqueViolation(error)) throw new EmailTakenError();
       throw error;
     }
+  }
+
+  changeDisplayName(uid: string, displayName: string | null): void {
+    this.setDisplayName.run(displayName, uid);
   }
 
   recordLogin(uid: string, now: number = Date.now()): void {

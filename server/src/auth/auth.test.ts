@@ -5,6 +5,7 @@ import {
   createUserWithEmailAndPassword,
   deleteUser,
   EmailAuthProvider,
+  fetchSignInMethodsForEmail,
   getIdToken,
   linkWithCredential,
   reauthenticateWithCredential,
@@ -12,6 +13,9 @@ import {
   signInAnonymously,
   signInWithEmailAndPassword,
   signOut,
+  updateEmail,
+  updatePassword,
+  updateProfile,
 } from 'firebase/auth';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DOCS_WRITE_PATH, LOCAL_API_KEY, MAX_BODY_BYTES } from '@kavelio/contract';
@@ -237,6 +241,60 @@ describe('an anonymous account given an e-mail and password', () => {
       password: '12345',
     });
     expect(weak.body).toMatchObject({ error: { message: expect.stringMatching(/^WEAK_PASSWORD/) } });
+  });
+});
+
+describe('account changes', () => {
+  it('changes the password, signs the other sessions out and keeps this one with fresh tokens', async () => {
+    const email = freshEmail();
+    const here = client();
+    const { user } = await createUserWithEmailAndPassword(here.auth, email, 'secret-42');
+    const elsewhere = client();
+    await signInWithEmailAndPassword(elsewhere.auth, email, 'secret-42');
+    const sessionBefore = decodePayload(await getIdToken(user)).sid;
+
+    expect(await updatePassword(user, '12345').catch(codeOf)).toBe('auth/weak-password');
+    await updatePassword(user, 'new-secret-7');
+    expect(decodePayload(await getIdToken(user)).sid).toBe(sessionBefore);
+    await expect(getIdToken(user, true)).resolves.toBeTruthy();
+    expect(await getIdToken(elsewhere.auth.currentUser!, true).catch(codeOf)).toBe('auth/user-token-expired');
+    expect(elsewhere.auth.currentUser).toBeNull();
+
+    expect(await signInWithEmailAndPassword(client().auth, email, 'secret-42').catch(codeOf)).toBe(
+      'auth/invalid-credential',
+    );
+    await expect(signInWithEmailAndPassword(client().auth, email, 'new-secret-7')).resolves.toBeTruthy();
+  });
+
+  it('changes the address in the account and its document, refusing one in use', async () => {
+    const taken = freshEmail();
+    await createUserWithEmailAndPassword(client().auth, taken, 'secret-42');
+    const { auth } = client();
+    const { user } = await createUserWithEmailAndPassword(auth, freshEmail(), 'secret-42');
+    expect(await updateEmail(user, taken).catch(codeOf)).toBe('auth/email-already-in-use');
+    const next = freshEmail();
+    await updateEmail(user, next);
+    expect(auth.currentUser?.email).toBe(next);
+    expect(await docFor(backend, user.uid)).toEqual({ email: next });
+    await expect(signInWithEmailAndPassword(client().auth, next, 'secret-42')).resolves.toBeTruthy();
+  });
+
+  it('keeps a display name, and tells nothing of an address asked about', async () => {
+    const email = freshEmail();
+    const { auth } = client();
+    const { user } = await createUserWithEmailAndPassword(auth, email, 'secret-42');
+    await updateProfile(user, { displayName: 'Léa Martin' });
+    const lookup = await postJson(backend, '/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k', {
+      idToken: await getIdToken(user),
+    });
+    expect(lookup.body).toMatchObject({ users: [{ displayName: 'Léa Martin' }] });
+    expect(await fetchSignInMethodsForEmail(auth, email)).toEqual([]);
+    expect(await fetchSignInMethodsForEmail(auth, freshEmail())).toEqual([]);
+  });
+
+  it('refuses a password or an address set on an anonymous account other than by a link', async () => {
+    const { user } = await signInAnonymously(client().auth);
+    expect(await updatePassword(user, 'secret-42').catch(codeOf)).toBe('auth/operation-not-allowed');
   });
 });
 

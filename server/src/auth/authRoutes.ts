@@ -35,6 +35,8 @@ const SCHEMAS = {
   }),
   lookup: body({ idToken: text() }),
   delete: body({ idToken: text() }),
+  update: body({ idToken: text(), email: text(), password: text() }),
+  createAuthUri: body({}),
   sendOobCode: body({ requestType: text(), email: text() }),
   resetPassword: body({ oobCode: text(), newPassword: text() }),
   token: body({ grant_type: text(), refresh_token: text() }),
@@ -101,6 +103,8 @@ export function authRoutes(deps: AuthRouteDeps): FastifyPluginAsyncTypebox {
     ],
     ['lookup', '/v1/accounts:lookup', (fields) => identity.lookup(fields)],
     ['delete', '/v1/accounts:delete', (fields) => identity.deleteAccount(fields)],
+    ['update', '/v1/accounts:update', (fields) => identity.update(fields)],
+    ['createAuthUri', '/v1/accounts:createAuthUri', (fields) => identity.createAuthUri(fields)],
     [
       'sendOobCode',
       '/v1/accounts:sendOobCode',

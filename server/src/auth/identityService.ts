@@ -1,4 +1,5 @@
 import type { JsonRecord } from '../values';
+import { MAX_DISPLAY_NAME_LENGTH } from '../limits';
 import type { DeviceStore } from '../devices/deviceStore';
 import { userDocAddress } from '../documents/docPaths';
 import type { DocStore } from '../documents/docStore';
@@ -6,7 +7,7 @@ import { EmailTakenError, type Account, type AccountStore } from './accountStore
 import { AuthApiError } from './authErrors';
 import type { LoginThrottle } from './loginThrottle';
 import type { RateWindow } from './rateWindow';
-import type { RefreshTokenStore } from './refreshTokenStore';
+import { newSessionId, type RefreshTokenStore } from './refreshTokenStore';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from './passwords';
 import { checkPasswordStrength, readEmail, readIdToken, readPassword } from './requestFields';
 import type { SessionIssuer } from './sessions';
@@ -31,6 +32,21 @@ const PRUNE_BATCH = 500;
 function providerUserInfo(account: Account): Record<string, string>[] {
   if (account.provider !== 'password' || account.email === null) return [];
   return [{ providerId: 'password', email: account.email, federatedId: account.email, rawId: account.email }];
+}
+
+/** Stands for the password hash in replies: the SDK only checks that one is there. */
+const REDACTED_HASH = 'UkVEQUNURUQ=';
+
+/** The display name an update sets: text, null when it is removed, undefined when it is left alone. */
+function readDisplayName(body: JsonRecord): string | null | undefined {
+  const removed = Array.isArray(body.deleteAttribute) && body.deleteAttribute.includes('DISPLAY_NAME');
+  if (removed) return null;
+  const name = body.displayName;
+  if (name === undefined || name === null) return undefined;
+  if (typeof name !== 'string' || name.length > MAX_DISPLAY_NAME_LENGTH) {
+    throw new AuthApiError('INVALID_DISPLAY_NAME');
+  }
+  return name;
 }
 
 /** The account operations of the Identity Toolkit endpoints: sign-up, sign-in, lookup, deletion. */
@@ -168,6 +184,81 @@ export class IdentityService {
     return { account, sessionId: verdict.claims.sessionId };
   }
 
+  /**
+   * `accounts:update` as the SDK sends it: a new password, a new address or a display name. A new
+   * password or address ends every other session of the account and answers with fresh tokens for this
+   * one, so the device that made the change stays signed in and registered.
+   */
+  async update(body: JsonRecord): Promise<JsonRecord> {
+    if (body.idToken === undefined && body.oobCode !== undefined) throw new AuthApiError('INVALID_OOB_CODE');
+    const { account, sessionId } = this.sessionOf(body);
+    const password = body.password === undefined ? null : readPassword(body);
+    const email = body.email === undefined ? null : readEmail(body);
+    const displayName = readDisplayName(body);
+    if (password !== null) checkPasswordStrength(password);
+    const { accounts, docs, refreshTokens, sessions } = this.deps;
+    const changesEmail = email !== null && email !== account.email;
+    // An anonymous account gains an address and a password by a link, which keeps both together.
+    if ((password !== null || changesEmail) && account.provider === 'anonymous') {
+      throw new AuthApiError('OPERATION_NOT_ALLOWED');
+    }
+    if (changesEmail && accounts.findByEmail(email)) throw new AuthApiError('EMAIL_EXISTS');
+    const hash = password === null ? null : await hashPassword(password);
+    let updated: Account | null;
+    try {
+      updated = docs.transact((tx) => {
+        if (!accounts.exists(account.uid)) return null;
+        if (hash !== null) accounts.changePassword(account.uid, hash);
+        if (changesEmail) {
+          accounts.changeEmail(account.uid, email);
+          // The app reads the address from the document.
+          const address = userDocAddress(account.uid);
+          tx.put(address, { ...tx.get(address), email });
+        }
+        if (displayName !== undefined) accounts.changeDisplayName(account.uid, displayName);
+        return accounts.get(account.uid);
+      });
+    } catch (error) {
+      if (error instanceof EmailTakenError) throw new AuthApiError('EMAIL_EXISTS');
+      throw error;
+    }
+    if (!updated) throw new AuthApiError('USER_NOT_FOUND');
+    const reply: JsonRecord = {
+      kind: 'identitytoolkit#SetAccountInfoResponse',
+      localId: updated.uid,
+      emailVerified: false,
+      providerUserInfo: providerUserInfo(updated),
+    };
+    if (updated.email !== null) reply.email = updated.email;
+    if (updated.displayName !== null) reply.displayName = updated.displayName;
+    if (updated.passwordHash !== null) reply.passwordHash = REDACTED_HASH;
+    if (hash === null && !changesEmail) return reply;
+    if (sessionId === null) refreshTokens.revokeForUser(updated.uid);
+    else refreshTokens.revokeOtherSessions(updated.uid, sessionId);
+    return { ...reply, ...sessions.renew(updated, sessionId) };
+  }
+
+  /**
+   * What the SDK asks before some sign-ins. With e-mail enumeration protection on, the answer says
+   * nothing of whether the address has an account, as the hosted service's does.
+   */
+  createAuthUri(body: JsonRecord): JsonRecord {
+    const identifier = body.identifier;
+    if (identifier === undefined || identifier === '') throw new AuthApiError('MISSING_IDENTIFIER');
+    if (typeof identifier !== 'string') throw new AuthApiError('INVALID_IDENTIFIER');
+    const continueUri = body.continueUri;
+    if (continueUri === undefined || continueUri === '') throw new AuthApiError('MISSING_CONTINUE_URI');
+    try {
+      readEmail({ email: identifier });
+    } catch {
+      throw new AuthApiError('INVALID_IDENTIFIER');
+    }
+    if (typeof continueUri !== 'string' || !URL.canParse(continueUri)) {
+      throw new AuthApiError('INVALID_CONTINUE_URI');
+    }
+    return { kind: 'identitytoolkit#CreateAuthUriResponse', sessionId: newSessionId() };
+  }
+
   lookup(body: JsonRecord): JsonRecord {
     const account = this.accountOf(body);
     const user: JsonRecord = {
@@ -180,9 +271,10 @@ export class IdentityService {
       lastRefreshAt: new Date().toISOString(),
     };
     if (account.email !== null) user.email = account.email;
+    if (account.displayName !== null) user.displayName = account.displayName;
     if (account.passwordHash !== null) {
       // The SDK only checks that a hash is there (the account is not anonymous); the real one never leaves.
-      user.passwordHash = 'UkVEQUNURUQ=';
+      user.passwordHash = REDACTED_HASH;
       user.passwordUpdatedAt = account.passwordUpdatedAt ?? account.createdAt;
     }
     return { kind: 'identitytoolkit#GetAccountInfoResponse', users: [user] };

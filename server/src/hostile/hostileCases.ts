@@ -33,7 +33,16 @@ export interface TokenSet {
 }
 
 const AUTH = '/identitytoolkit.googleapis.com/v1/accounts:';
-const AUTH_OPERATIONS = ['signUp', 'signInWithPassword', 'lookup', 'delete', 'sendOobCode', 'resetPassword'];
+const AUTH_OPERATIONS = [
+  'signUp',
+  'signInWithPassword',
+  'lookup',
+  'delete',
+  'update',
+  'createAuthUri',
+  'sendOobCode',
+  'resetPassword',
+];
 const TOKEN_PATH = `/securetoken.googleapis.com/v1/token?key=${LOCAL_API_KEY}`;
 const CALL_PREFIX = `/${LOCAL_PROJECT_ID}/${FUNCTIONS_REGION}/`;
 

@@ -86,6 +86,7 @@ END;
 const ADDED_COLUMNS: readonly { table: string; column: string; definition: string }[] = [
   { table: 'refresh_tokens', column: 'session_id', definition: 'TEXT' },
   { table: 'devices', column: 'session_id', definition: 'TEXT' },
+  { table: 'accounts', column: 'display_name', definition: 'TEXT' },
 ];
 
 function addMissingColumns(db: Database.Database): void {
