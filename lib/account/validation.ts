@@ -1,3 +1,6 @@
+import { describeAuthError } from '../auth/describeAuthError';
+import { toFailure } from '../backend/failure';
+
 /** The local checks of the account forms: each gives the screen's message, or null when the form may go. */
 
 export const PASSWORD_MIN_LENGTH = 6;
@@ -30,6 +33,28 @@ export function registrationFormError(form: RegistrationForm): string | null {
 
 export function resetFormError(email: string): string | null {
   return email.trim() === '' ? 'Renseignez votre adresse email.' : null;
+}
+
+export interface PasswordChangeForm {
+  current: string;
+  next: string;
+  confirmation: string;
+}
+
+export function passwordChangeFormError(form: PasswordChangeForm): string | null {
+  if (form.current === '' || form.next === '') return 'Merci de remplir tous les champs.';
+  if (form.next.length < PASSWORD_MIN_LENGTH) return 'Le mot de passe doit contenir au moins 6 caractères.';
+  if (form.next !== form.confirmation) return 'Les mots de passe ne correspondent pas.';
+  return null;
+}
+
+/** A wrong current password is named as such; every other failure is worded by describeAuthError. */
+export function passwordChangeFailureMessage(failure: unknown): string {
+  const { code } = toFailure(failure);
+  if (code === 'auth/wrong-password' || code === 'auth/invalid-credential') {
+    return 'Mot de passe actuel incorrect.';
+  }
+  return describeAuthError(failure);
 }
 
 /** The deletion dialog words its failures itself rather than through describeAuthError. */

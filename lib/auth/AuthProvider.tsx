@@ -5,6 +5,7 @@ import { anonymousSignIn } from '../backend/anonymousSignIn';
 import { auth } from '../backend/connection';
 import { getDocuments, userDocPath, type DocumentSnapshot } from '../backend/documents';
 import {
+  changePassword,
   deleteAccount,
   resetPassword,
   signIn,
@@ -135,6 +136,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       signOut,
       resetPassword,
       deleteAccount,
+      changePassword,
     }),
     [state, updatePreferredLanguage],
   );

@@ -5,10 +5,11 @@ import {
   reauthenticateWithCredential,
   signInWithEmailAndPassword,
   signOut as signOutOfService,
+  updatePassword,
 } from 'firebase/auth';
 
 import { deferred } from '../testing/deferred';
-import { deleteAccount, signIn, signUp } from './accountOperations';
+import { changePassword, deleteAccount, signIn, signUp } from './accountOperations';
 import { resetRedirectHold, useRedirectHeld } from './redirectHold';
 import { renderHook } from '@testing-library/react-native';
 
@@ -21,6 +22,7 @@ jest.mock('firebase/auth', () => ({
   sendPasswordResetEmail: jest.fn(),
   signInWithEmailAndPassword: jest.fn(),
   signOut: jest.fn(),
+  updatePassword: jest.fn(),
 }));
 jest.mock('../backend/connection', () => ({ auth: { currentUser: null } }));
 jest.mock('../backend/functions', () => ({ registerSession: jest.fn() }));
@@ -219,5 +221,33 @@ describe('deleteAccount', () => {
     await expect(deleteAccount('nope')).rejects.toMatchObject({ code: 'auth/wrong-password' });
     expect(deleteUser).not.toHaveBeenCalled();
     expect(heldFor(REAL)).toBe(false);
+  });
+});
+
+describe('changePassword', () => {
+  it('checks the current password again before setting the new one, both as typed', async () => {
+    connection.auth.currentUser = REAL;
+    jest.mocked(reauthenticateWithCredential).mockResolvedValue({} as never);
+    jest.mocked(updatePassword).mockResolvedValue(undefined);
+    await changePassword(' ancien ', 'nouveau-1');
+    expect(reauthenticateWithCredential).toHaveBeenCalledWith(REAL, {
+      email: 'lea@example.fr',
+      password: ' ancien ',
+    });
+    expect(updatePassword).toHaveBeenCalledWith(REAL, 'nouveau-1');
+  });
+
+  it('sets nothing when the current password is wrong, and needs an account with an address', async () => {
+    connection.auth.currentUser = REAL;
+    jest.mocked(reauthenticateWithCredential).mockRejectedValue(failure('auth/invalid-credential'));
+    await expect(changePassword('mauvais', 'nouveau-1')).rejects.toMatchObject({
+      code: 'auth/invalid-credential',
+    });
+    expect(updatePassword).not.toHaveBeenCalled();
+    connection.auth.currentUser = { uid: 'anon-1', email: null, isAnonymous: true };
+    await expect(changePassword('x', 'nouveau-1')).rejects.toEqual({
+      code: '',
+      message: 'Aucun utilisateur connecté.',
+    });
   });
 });

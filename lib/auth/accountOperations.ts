@@ -7,6 +7,7 @@ import {
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut as signOutOfService,
+  updatePassword,
 } from 'firebase/auth';
 
 import { auth } from '../backend/connection';
@@ -108,4 +109,16 @@ export async function deleteAccount(password: string): Promise<void> {
     await asFailure(deleteUser(current));
     hold.leaveAccount(current.uid);
   });
+}
+
+/**
+ * Checks the current password again, then sets the new one. The backend ends the account's other
+ * sessions; this device stays signed in with fresh tokens.
+ */
+export async function changePassword(currentPassword: string, newPassword: string): Promise<void> {
+  const current = auth.currentUser;
+  if (current === null || !current.email) throw NO_CURRENT_USER;
+  const credential = EmailAuthProvider.credential(current.email, currentPassword);
+  await asFailure(reauthenticateWithCredential(current, credential));
+  await asFailure(updatePassword(current, newPassword));
 }

@@ -37,4 +37,5 @@ export interface AuthState {
   signOut(): Promise<void>;
   resetPassword(email: string): Promise<void>;
   deleteAccount(password: string): Promise<void>;
+  changePassword(currentPassword: string, newPassword: string): Promise<void>;
 }

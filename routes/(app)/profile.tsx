@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSingleFlight } from '../../lib/account/useSingleFlight';
 import { useAuth } from '../../lib/auth/context';
 import { cardStyle } from '../../widgets/account/cardStyle';
+import { ChangePasswordDialog } from '../../widgets/account/ChangePasswordDialog';
 import { DeleteAccountDialog } from '../../widgets/account/DeleteAccountDialog';
 import { LanguageCard } from '../../widgets/account/LanguageCard';
 import { MenuRow } from '../../widgets/account/MenuRow';
@@ -16,10 +17,12 @@ import { Screen } from '../../widgets/Screen';
 import { colors, fontFamily, spacing } from '../../widgets/theme';
 
 export default function ProfileScreen() {
-  const { hasRealAccount, profile, updatePreferredLanguage, signOut, deleteAccount } = useAuth();
+  const { hasRealAccount, profile, updatePreferredLanguage, signOut, deleteAccount, changePassword } =
+    useAuth();
   const language = useSingleFlight();
   const signingOut = useSingleFlight();
   const [deleting, setDeleting] = useState(false);
+  const [changingPassword, setChangingPassword] = useState(false);
 
   if (!hasRealAccount) return <NoAccountView />;
 
@@ -46,6 +49,12 @@ export default function ProfileScreen() {
           onPress={() => router.push('/devices')}
         />
         <View style={styles.separator} />
+        <MenuRow
+          icon="lock-closed-outline"
+          label="Modifier le mot de passe"
+          onPress={() => setChangingPassword(true)}
+        />
+        <View style={styles.separator} />
         <MenuRow icon="notifications-outline" label="Notifications" />
         <View style={styles.separator} />
         <MenuRow icon="help-circle-outline" label="Aide et support" />
@@ -66,6 +75,11 @@ export default function ProfileScreen() {
           setDeleting(false);
           router.replace('/(auth)/login');
         }}
+      />
+      <ChangePasswordDialog
+        visible={changingPassword}
+        onClose={() => setChangingPassword(false)}
+        changePassword={changePassword}
       />
     </Screen>
   );

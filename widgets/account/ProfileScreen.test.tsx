@@ -164,3 +164,62 @@ describe('ProfileScreen, deletion dialog', () => {
     expect(router.getPathname()).toBe('/login');
   });
 });
+
+describe('ProfileScreen, password change', () => {
+  const passwordDialog = () =>
+    screen.UNSAFE_getAllByType(Modal).filter((m) => m.props.animationType === 'fade')[1];
+  const fill = (current: string, next: string, confirmation: string) => {
+    fireEvent.changeText(screen.getByLabelText('Mot de passe actuel'), current);
+    fireEvent.changeText(screen.getByLabelText('Nouveau mot de passe'), next);
+    fireEvent.changeText(screen.getByLabelText('Confirmer le nouveau mot de passe'), confirmation);
+  };
+
+  it.each<[string, string, string, string]>([
+    ['', 'nouveau-1', 'nouveau-1', 'Merci de remplir tous les champs.'],
+    ['ancien-1', '12345', '12345', 'Le mot de passe doit contenir au moins 6 caractères.'],
+    ['ancien-1', 'nouveau-1', 'nouveau-2', 'Les mots de passe ne correspondent pas.'],
+  ])('checks the form before calling: %j %j %j gives %j', async (current, next, confirmation, message) => {
+    const changePassword = jest.fn(() => Promise.resolve());
+    await openProfile({ ...withProfile({}), changePassword });
+    press('Modifier le mot de passe');
+    fill(current, next, confirmation);
+    press('Modifier');
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(changePassword).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string]>([
+    ['auth/invalid-credential', 'Mot de passe actuel incorrect.'],
+    ['auth/too-many-requests', 'Trop de tentatives. Réessayez plus tard.'],
+    ['auth/network-request-failed', 'Problème de connexion réseau.'],
+  ])('stays open after %s with %j', async (code, message) => {
+    await openProfile({
+      ...withProfile({}),
+      changePassword: jest.fn().mockRejectedValue({ code, message: '' }),
+    });
+    press('Modifier le mot de passe');
+    fill('mauvais', 'nouveau-1', 'nouveau-1');
+    press('Modifier');
+    await act(async () => {});
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(passwordDialog().props.visible).toBe(true);
+  });
+
+  it('sends the passwords as typed once, says it is done, and starts empty when opened again', async () => {
+    const pending = deferred<void>();
+    const changePassword = jest.fn(() => pending.promise);
+    await openProfile({ ...withProfile({}), changePassword });
+    press('Modifier le mot de passe');
+    fill(' ancien ', 'nouveau-1', 'nouveau-1');
+    press('Modifier');
+    press('Modifier');
+    expect(changePassword).toHaveBeenCalledTimes(1);
+    expect(changePassword).toHaveBeenCalledWith(' ancien ', 'nouveau-1');
+    await act(async () => pending.resolve());
+    expect(screen.getByText(/Votre mot de passe a été modifié/)).toBeOnTheScreen();
+    press('Fermer');
+    expect(passwordDialog().props.visible).toBe(false);
+    press('Modifier le mot de passe');
+    expect(screen.getByLabelText('Mot de passe actuel').props.value).toBe('');
+  });
+});

@@ -37,6 +37,7 @@ export function authState(fields: Partial<AuthState> = {}): AuthState {
     signOut: settled,
     resetPassword: settled,
     deleteAccount: settled,
+    changePassword: settled,
     ...fields,
   };
 }

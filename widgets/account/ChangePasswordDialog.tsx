@@ -1,0 +1,129 @@
+import { useState } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { useFormSubmit } from '../../lib/account/useFormSubmit';
+import { passwordChangeFailureMessage, passwordChangeFormError } from '../../lib/account/validation';
+import { Button } from '../Button';
+import { PasswordField } from '../fields/PasswordField';
+import { Icon } from '../Icon';
+import { colors, fontFamily, radii, spacing } from '../theme';
+import { FormBanner } from './FormBanner';
+
+export interface ChangePasswordDialogProps {
+  visible: boolean;
+  onClose: () => void;
+  /** Re-authenticates with the current password, then sets the new one. */
+  changePassword: (currentPassword: string, newPassword: string) => Promise<void>;
+}
+
+/** "Modifier le mot de passe": the current password first, then the new one twice. */
+export function ChangePasswordDialog({ visible, onClose, changePassword }: ChangePasswordDialogProps) {
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [changed, setChanged] = useState(false);
+  const form = useFormSubmit();
+
+  const close = () => {
+    setCurrent('');
+    setNext('');
+    setConfirmation('');
+    setChanged(false);
+    form.clearError();
+    onClose();
+  };
+
+  const confirm = () =>
+    form.submit({
+      check: () => passwordChangeFormError({ current, next, confirmation }),
+      send: async () => {
+        await changePassword(current, next);
+        setChanged(true);
+      },
+      describe: passwordChangeFailureMessage,
+    });
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
+      <View style={styles.backdrop}>
+        <View accessibilityViewIsModal style={styles.card}>
+          <View style={styles.icon}>
+            <Icon name="lock-closed-outline" size={32} color={colors.primaryLight} />
+          </View>
+          <Text accessibilityRole="header" style={styles.title}>
+            Modifier le mot de passe
+          </Text>
+          {changed ? (
+            <>
+              <FormBanner
+                tone="success"
+                message="Votre mot de passe a été modifié. Vos autres appareils devront se reconnecter."
+              />
+              <Button label="Fermer" onPress={close} />
+            </>
+          ) : (
+            <>
+              <FormBanner message={form.error} compact />
+              <PasswordField
+                label="Mot de passe actuel"
+                value={current}
+                onChangeText={setCurrent}
+                purpose="current"
+              />
+              <PasswordField
+                label="Nouveau mot de passe"
+                value={next}
+                onChangeText={setNext}
+                purpose="new"
+                placeholder="Au moins 6 caractères"
+              />
+              <PasswordField
+                label="Confirmer le nouveau mot de passe"
+                value={confirmation}
+                onChangeText={setConfirmation}
+                purpose="new"
+              />
+              <View style={styles.buttons}>
+                <View style={styles.half}>
+                  <Button label="Annuler" variant="outline" disabled={form.busy} onPress={close} />
+                </View>
+                <View style={styles.half}>
+                  <Button label="Modifier" loading={form.busy} onPress={confirm} />
+                </View>
+              </View>
+            </>
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.overlay,
+    justifyContent: 'center',
+    padding: spacing.xl,
+  },
+  card: {
+    backgroundColor: colors.backgroundElevated,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radii.xl,
+    padding: spacing.xl,
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 420,
+  },
+  icon: { alignItems: 'center', marginBottom: spacing.md },
+  title: {
+    fontFamily: fontFamily.bold,
+    fontSize: 18,
+    color: colors.textPrimary,
+    textAlign: 'center',
+    marginBottom: spacing.lg,
+  },
+  buttons: { flexDirection: 'row', gap: spacing.md },
+  half: { flex: 1 },
+});
