@@ -33,12 +33,12 @@ describe('toggleFavorite', () => {
     [false, { __op: 'arrayUnion', values: ['movie:42'] }],
     [true, { __op: 'arrayRemove', values: ['movie:42'] }],
   ])(
-    'with isFavorite %s updates only the favourites of the existing user document',
+    'with isFavorite %s merges only the favourites into the user document, made if missing',
     async (isFavorite, op) => {
       await toggleFavorite('u1', 'movie:42', isFavorite);
       expect(mockWrites).toHaveLength(1);
       const [write] = mockWrites;
-      expect(write.mode).toBe('update');
+      expect(write.mode).toBe('merge');
       expect(write.path).toBe('users/u1');
       expect(Object.keys(write.fields)).toEqual(['favorites']);
       expect(transformOf(write.fields.favorites)).toEqual(op);

@@ -11,11 +11,11 @@ import {
 
 /**
  * Adds the item to the favourites or takes it out, in the direction the screen last saw. The database
- * applies the change as an array transform, so toggles from several devices all take effect; the user
- * document must already exist.
+ * applies the change as an array transform, so toggles from several devices all take effect. A merge,
+ * so that a visitor's anonymous account, which has no document yet, gets one with its first favourite.
  */
 export async function toggleFavorite(uid: string, key: ItemKey, isFavorite: boolean): Promise<void> {
-  await getDocuments().updateDoc(userDocPath(uid), {
+  await getDocuments().mergeDoc(userDocPath(uid), {
     favorites: isFavorite ? arrayRemove(key) : arrayUnion(key),
   });
 }

@@ -261,7 +261,9 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
   );
 
   const favorites = useMemo(() => new Set<ItemKey>(profile?.favorites ?? []), [profile]);
-  const profileUid = profile?.uid ?? null;
+  // A visitor's anonymous account has no document until its first favourite: its hearts are shown too,
+  // and registering keeps them on the same account.
+  const profileUid = profile?.uid ?? user?.uid ?? null;
 
   const toCard = useCallback(
     (entry: T, withHeart: boolean): CatalogCard => {

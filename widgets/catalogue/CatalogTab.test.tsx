@@ -417,7 +417,7 @@ describe('Films tab: cards', () => {
     });
   });
 
-  it('puts hearts on the grid only with a profile, toggles the key and ignores a failed write', async () => {
+  it('puts hearts on the grid for any account, toggles the key and ignores a failed write', async () => {
     mocked.getVodCategories.mockResolvedValue([category(10, 'FR | Action')]);
     mocked.getVodStreams.mockResolvedValue([film(1), film(2)]);
     mocked.getRecentlyWatched.mockResolvedValue({ vod: [film(7, 'Déjà vu')], series: [] });
@@ -431,7 +431,14 @@ describe('Films tab: cards', () => {
     expect(router.getPathname()).toBe('/vod');
     expect(screen.getByLabelText('Retirer des favoris')).toBeTruthy();
 
+    // A visitor whose anonymous account has no document yet hearts under that account.
     await setAuth(authState({ user: anonymousUser }));
+    expect(screen.getAllByLabelText('Ajouter aux favoris')).toHaveLength(2);
+    fireEvent.press(screen.getAllByLabelText('Ajouter aux favoris')[0]);
+    await act(async () => {});
+    expect(mocked.toggleFavorite).toHaveBeenLastCalledWith(anonymousUser.uid, 'movie:1', false);
+
+    await setAuth(authState({ user: null }));
     expect(screen.getByRole('button', { name: 'Film 1' })).toBeTruthy();
     expect(screen.queryByLabelText(/favoris/)).toBeNull();
   });
