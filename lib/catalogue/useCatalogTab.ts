@@ -12,6 +12,7 @@ import {
 } from '../backend/functions';
 import { useLatestRequest } from '../requests/useLatestRequest';
 import { defaultCategory, isChosen } from './categoryChoice';
+import { preferredOrDeviceLanguage } from './deviceLanguage';
 import { toggleFavorite } from './favorites';
 import { belongsToLanguage } from './language';
 import { openMovie, openSeries } from './openItem';
@@ -131,7 +132,7 @@ function ignoreFailure(): void {}
 export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T>): CatalogTabState {
   const { user, profile } = useAuth();
   const uid = user?.uid ?? null;
-  const preferredLanguage = profile?.preferredLanguage ?? null;
+  const preferredLanguage = preferredOrDeviceLanguage(profile?.preferredLanguage);
 
   const [categories, setCategories] = useState<Category[]>([]);
   const [choice, setChoice] = useState<Choice | null>(null);

@@ -20,6 +20,7 @@ import {
   getVodCategories,
   getVodStreams,
 } from '../../lib/backend/functions';
+import { deviceLocales } from '../../lib/catalogue/deviceLocales';
 import { toggleFavorite } from '../../lib/catalogue/favorites';
 import {
   prefetchDefaultFilms,
@@ -40,6 +41,8 @@ jest.mock('../../lib/backend/functions', () => ({
   getRecentlyWatched: jest.fn(),
 }));
 jest.mock('../../lib/catalogue/favorites', () => ({ toggleFavorite: jest.fn() }));
+// No device language unless a test names one: the tab then follows the profile alone.
+jest.mock('../../lib/catalogue/deviceLocales', () => ({ deviceLocales: jest.fn(() => []) }));
 // The list library measures native views to decide what to draw and when the end is near; here
 // every row is drawn and the end is reached only when a test scrolls there.
 jest.mock('@shopify/flash-list', () => ({ FlashList: MockFlashList }));
@@ -82,6 +85,7 @@ const mocked = {
   getSeriesList: jest.mocked(getSeriesList),
   getRecentlyWatched: jest.mocked(getRecentlyWatched),
   toggleFavorite: jest.mocked(toggleFavorite),
+  deviceLocales: jest.mocked(deviceLocales),
 };
 
 interface Deferred<T> {
@@ -162,6 +166,7 @@ beforeEach(() => {
   resetStartupPrefetch();
   mocked.getRecentlyWatched.mockResolvedValue(noRecent);
   mocked.toggleFavorite.mockResolvedValue(undefined);
+  mocked.deviceLocales.mockReturnValue([]);
 });
 
 describe('Films tab: the opening category', () => {
@@ -195,6 +200,42 @@ describe('Films tab: the opening category', () => {
     expect(chip('Toutes')).toBeSelected();
     expect(screen.queryByRole('button', { name: '★' })).toBeNull();
     expect(CATEGORIES.map((entry) => chip(entry.category_name))).toHaveLength(4);
+  });
+
+  it.each([
+    ['a French browser without a profile', ['fr-FR'], authState({ user: anonymousUser }), 20],
+    ['a French browser without a preferred language', ['fr-FR', 'en-US'], withProfile(), 20],
+    ['a browser whose first language has no code', ['ja-JP', 'fr'], withProfile(), 20],
+    [
+      'a viewer who chose English in a French browser',
+      ['fr-FR'],
+      withProfile({ preferredLanguage: 'EN' }),
+      10,
+    ],
+  ])('takes the device language until the viewer sets one: %s', async (_, locales, auth, opening) => {
+    mocked.deviceLocales.mockReturnValue(locales);
+    mocked.getVodCategories.mockResolvedValue(CATEGORIES);
+    mocked.getVodStreams.mockResolvedValue([film(1)]);
+    await open('/vod', auth);
+
+    expect(mocked.getVodStreams).toHaveBeenCalledTimes(1);
+    expect(mocked.getVodStreams).toHaveBeenCalledWith(opening);
+    expect(chip(opening === 20 ? 'FR' : 'EN')).toBeSelected();
+    expect(chip('★')).toBeSelected();
+  });
+
+  it.each([
+    ['a German browser in a catalogue without German', ['de-DE']],
+    ['a Belarusian browser, not taken for Belgium', ['be-BY']],
+  ])('opens on the first category for %s', async (_, locales) => {
+    mocked.deviceLocales.mockReturnValue(locales);
+    mocked.getVodCategories.mockResolvedValue([...CATEGORIES, category(50, 'BE | Polars')]);
+    mocked.getVodStreams.mockResolvedValue([film(1)]);
+    await open('/vod', withProfile());
+
+    expect(mocked.getVodStreams).toHaveBeenCalledWith(10);
+    expect(chip('Toutes')).toBeSelected();
+    expect(screen.queryByRole('button', { name: '★' })).toBeNull();
   });
 
   it('moves to the first category of the whole list on "Toutes", and a tap on the chosen chip loads nothing', async () => {
@@ -244,6 +285,21 @@ describe('Films tab: the requests started during the launch', () => {
     expect(mocked.getVodStreams).toHaveBeenLastCalledWith(20);
     expect(mocked.getVodStreams).toHaveBeenCalledTimes(3);
     expect(cardTitles()).toEqual(['Drame rechargé']);
+  });
+
+  it('plans the films of the device language at launch, which the tab then takes', async () => {
+    mocked.deviceLocales.mockReturnValue(['fr-FR']);
+    mocked.getVodCategories.mockResolvedValue(CATEGORIES);
+    mocked.getVodStreams.mockResolvedValue([film(1, 'Drame au lancement')]);
+    prefetchFilmCategories(anonymousUser.uid);
+    prefetchDefaultFilms(anonymousUser.uid, null);
+    await act(async () => {});
+    expect(mocked.getVodStreams).toHaveBeenCalledWith(20);
+
+    await open('/vod', authState({ user: anonymousUser, profile: profileOf(anonymousUser) }));
+    expect(mocked.getVodCategories).toHaveBeenCalledTimes(1);
+    expect(mocked.getVodStreams).toHaveBeenCalledTimes(1);
+    expect(cardTitles()).toEqual(['Drame au lancement']);
   });
 
   it('shows the failure of the launch request as its own', async () => {
