@@ -65,11 +65,11 @@ describe('the live guide', () => {
     expect(mockedEpg).toHaveBeenCalledWith({ streamId: '3001', limit: 3 });
     expect(screen.getByText('En cours : Journal de 20 h · 20:00–20:40')).toBeTruthy();
     expect(screen.getByText('Ensuite : Le Grand Débat · 20:40–21:40')).toBeTruthy();
-    expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(25);
+    expect(screen.getByRole('progressbar').props['aria-valuenow']).toBe(25);
 
     // The bar moves along with the clock; the guide is not asked again for it.
     await advance(20 * MINUTE);
-    expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(75);
+    expect(screen.getByRole('progressbar').props['aria-valuenow']).toBe(75);
     expect(mockedEpg).toHaveBeenCalledTimes(1);
 
     await advance(10 * MINUTE - 1);

@@ -18,7 +18,9 @@ export function ProgressBar({ fraction, accessibilityLabel, style }: ProgressBar
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100) }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(shown * 100)}
       style={[styles.track, style]}
     >
       <View style={[styles.fill, { width: `${shown * 100}%` }]} />
@@ -32,6 +34,6 @@ export function watchedLabel(fraction: number): string {
 }
 
 const styles = StyleSheet.create({
-  track: { height: 3, borderRadius: 2, backgroundColor: colors.overlay, overflow: 'hidden' },
+  track: { height: 3, borderRadius: 2, backgroundColor: colors.borderLight, overflow: 'hidden' },
   fill: { height: '100%', backgroundColor: colors.accent },
 });
