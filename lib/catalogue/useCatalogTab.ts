@@ -10,11 +10,11 @@ import { preferredOrDeviceLanguage } from './deviceLanguage';
 import { toggleFavorite } from './favorites';
 import { belongsToLanguage } from './language';
 import { openMovie, openSeries } from './openItem';
-import { recentCardExtras } from './watchProgress';
 import { loadRecentFilms, loadRecentSeries } from './recentRow';
 import { idText, movieKey, seriesKey, sortFilmsByAdded, sortSeriesByRelease } from './records';
 import { takePrefetchedCategories, takePrefetchedFilms } from './startupPrefetch';
 import { usePaginatedList } from './usePaginatedList';
+import { recentCardExtras } from './watchProgress';
 
 /** Icon font names of the tab's empty states. */
 export type CatalogTabIcon = 'film-outline' | 'albums-outline';
