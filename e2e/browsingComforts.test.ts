@@ -179,5 +179,19 @@ describe('the live guide', () => {
       .filter({ visible: true })
       .waitFor();
     await screenshot(page, 'comforts-07-lecteur-en-cours-ensuite');
+
+    // The favourites show the same programme.
+    await writeDocument(journey.backend, account, `users/${account.uid}`, {
+      favorites: [`live:${channel.stream_id}`],
+    });
+    await page.getByRole('button', { name: 'Retour', exact: true }).filter({ visible: true }).click();
+    await page.waitForURL((url) => url.pathname === '/search');
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await page.getByRole('button', { name: 'Favoris', exact: true }).filter({ visible: true }).click();
+    await page.waitForURL((url) => url.pathname === '/favorites');
+    const favourites = page.getByTestId('favorites-section-live').filter({ visible: true });
+    await favourites.getByText(onAir).waitFor({ timeout: 15000 });
+    await favourites.getByText(/^Ensuite : /).waitFor();
+    await screenshot(page, 'comforts-08-favoris-en-cours');
   });
 });
