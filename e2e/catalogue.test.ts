@@ -204,8 +204,11 @@ describe('the recently watched row', () => {
   it('shows the films of the history, the last one watched first', async () => {
     const account = await createRealAccount(journey.backend, {});
     try {
-      // Films of another category than the one the tab opens on, so that only the row can show them.
-      const [, category] = await call(account.client, 'getVodCategories');
+      // Films of another category than the one the tab opens on (a French one in this French browser),
+      // so that only the row can show them.
+      const category = (await call(account.client, 'getVodCategories')).find(
+        (entry) => deriveLanguageCode(entry.category_name) !== 'FR',
+      )!;
       const [older, newer] = await call(account.client, 'getVodStreams', {
         categoryId: category.category_id,
       });
@@ -244,7 +247,10 @@ describe('the Séries tab', () => {
   it('lists the latest release first', async () => {
     const account = await createRealAccount(journey.backend, {});
     try {
-      const [firstCategory] = await call(account.client, 'getSeriesCategories');
+      // Without a preferred language, the French browser's language picks the opening category.
+      const firstCategory = (await call(account.client, 'getSeriesCategories')).find(
+        (entry) => deriveLanguageCode(entry.category_name) === 'FR',
+      )!;
       const series = await call(account.client, 'getSeriesList', { categoryId: firstCategory.category_id });
       const expected = latestFirst(series);
       expect(expected[0]).not.toBe(series[0]?.name);
