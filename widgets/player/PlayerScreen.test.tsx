@@ -19,6 +19,8 @@ jest.mock('../../lib/backend/functions', () => ({
   getPlaybackUrl: jest.fn(),
   getSeriesInfo: jest.fn(),
   sendPlaybackHeartbeat: jest.fn(),
+  // A live channel's guide never answers here; its own tests cover it.
+  getShortEpg: jest.fn(() => new Promise(() => {})),
 }));
 jest.mock('../../lib/catalogue/favorites', () => ({ recordWatched: jest.fn() }));
 jest.mock('../../lib/device', () => ({

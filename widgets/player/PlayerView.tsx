@@ -5,13 +5,21 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PlayerScreenState } from '../../lib/player/usePlayerScreen';
 import { Icon } from '../Icon';
 import { colors, fontFamily, radii, spacing } from '../theme';
+import { LiveNowNext } from './LiveNowNext';
 import { LinesBusyOverlay, LoadingOverlay, PlaybackErrorOverlay, SignInPrompt } from './PlayerOverlays';
 import { CONTROLS_BAR_HEIGHT, VideoPlayerView } from './VideoPlayerView';
 
 const BACK_SIZE = 44;
 
 /** The player's layers, bottom to top: video, title bar, "Suivant", overlays, and the back button over all. */
-export function PlayerView({ player }: { player: PlayerScreenState }) {
+export function PlayerView({
+  player,
+  liveChannelId = null,
+}: {
+  player: PlayerScreenState;
+  /** A live channel's id: its programme shows under the title. */
+  liveChannelId?: string | null;
+}) {
   const insets = useSafeAreaInsets();
   const failed = player.errorText !== null || player.busyText !== null;
   const showVideo = player.held !== null && !failed;
@@ -36,6 +44,13 @@ export function PlayerView({ player }: { player: PlayerScreenState }) {
             {player.title}
           </Text>
         </View>
+      ) : null}
+      {player.showTitle && liveChannelId ? (
+        <LiveNowNext
+          channelId={liveChannelId}
+          top={top + BACK_SIZE}
+          left={spacing.lg + BACK_SIZE + spacing.md}
+        />
       ) : null}
       {showVideo && player.nextEpisode ? (
         <Pressable
