@@ -38,6 +38,8 @@ export const MAX_PLATFORM_LENGTH = 32;
 export const PASSWORD_RESET_CODE_TTL_MS = 60 * 60 * 1000;
 
 export const MAX_EMAIL_LENGTH = 254;
+/** How long the link of an address confirmation mail works. */
+export const EMAIL_VERIFICATION_CODE_TTL_MS = 3 * 24 * 60 * 60 * 1000;
 /** The longest display name an account may be given. */
 export const MAX_DISPLAY_NAME_LENGTH = 256;
 

@@ -12,6 +12,7 @@ export interface Account {
   lastLoginAt: number;
   passwordUpdatedAt: number | null;
   displayName: string | null;
+  emailVerified: boolean;
 }
 
 interface AccountRow {
@@ -23,6 +24,7 @@ interface AccountRow {
   last_login_at: number;
   password_updated_at: number | null;
   display_name: string | null;
+  email_verified: number;
 }
 
 function toAccount(row: AccountRow | undefined): Account | null {
@@ -36,6 +38,7 @@ function toAccount(row: AccountRow | undefined): Account | null {
     lastLoginAt: row.last_login_at,
     passwordUpdatedAt: row.password_updated_at,
     displayName: row.display_name,
+    emailVerified: row.email_verified === 1,
   };
 }
 
@@ -65,6 +68,7 @@ export class AccountStore {
   private readonly upgrade;
   private readonly setEmail;
   private readonly setDisplayName;
+  private readonly setEmailVerified;
   private readonly unusedAnonymous;
 
   constructor(
@@ -88,7 +92,11 @@ export class AccountStore {
       `UPDATE accounts SET email = ?, password_hash = ?, provider = 'password', password_updated_at = ?,
          last_login_at = ? WHERE uid = ? AND provider = 'anonymous'`,
     );
-    this.setEmail = db.prepare<[string, string]>('UPDATE accounts SET email = ? WHERE uid = ?');
+    // A new address is not verified yet.
+    this.setEmail = db.prepare<[string, string]>(
+      'UPDATE accounts SET email = ?, email_verified = 0 WHERE uid = ?',
+    );
+    this.setEmailVerified = db.prepare<[string]>('UPDATE accounts SET email_verified = 1 WHERE uid = ?');
     this.setDisplayName = db.prepare<[string | null, string]>(
       'UPDATE accounts SET display_name = ? WHERE uid = ?',
     );
@@ -156,6 +164,10 @@ export class AccountStore {
       if (isUniqueViolation(error)) throw new EmailTakenError();
       throw error;
     }
+  }
+
+  markEmailVerified(uid: string): void {
+    this.setEmailVerified.run(uid);
   }
 
   changeDisplayName(uid: string, displayName: string | null): void {

@@ -11,6 +11,7 @@ import {
   reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInAnonymously,
+  sendEmailVerification,
   signInWithEmailAndPassword,
   signOut,
   updateEmail,
@@ -469,6 +470,48 @@ describe('password reset', () => {
   });
 });
 
+describe('address confirmation', () => {
+  function mailsTo(email: string): string[] {
+    const dir = join(backend.dataDir, 'outbox');
+    try {
+      return readdirSync(dir)
+        .sort()
+        .map((file) => readFileSync(join(dir, file), 'utf8'))
+        .filter((mail) => mail.includes(`To: ${email}`));
+    } catch {
+      return [];
+    }
+  }
+
+  it('mails a link that confirms the address once, which the account then reports', async () => {
+    const email = freshEmail();
+    const { auth } = client();
+    const { user } = await createUserWithEmailAndPassword(auth, email, 'secret-42');
+    await sendEmailVerification(user);
+    const [mail] = mailsTo(email);
+    expect(mail).toContain('Confirmez votre adresse e-mail');
+    const link = new URL(/^(http\S+)$/m.exec(mail)?.[1] ?? '');
+    expect(link.searchParams.get('mode')).toBe('verifyEmail');
+    const path = `${link.pathname}${link.search}`;
+
+    const page = await rawRequest(backend, path, { method: 'GET' });
+    expect(page.status).toBe(200);
+    expect(String(page.body)).toContain('Votre adresse e-mail est confirmée.');
+    await user.reload();
+    expect(user.emailVerified).toBe(true);
+    expect((await rawRequest(backend, path, { method: 'GET' })).status).toBe(400);
+  });
+
+  it('refuses an anonymous account, which has no address', async () => {
+    const anonymous = await anonymousAccount(backend);
+    const reply = await postJson(backend, '/identitytoolkit.googleapis.com/v1/accounts:sendOobCode?key=k', {
+      requestType: 'VERIFY_EMAIL',
+      idToken: anonymous.idToken,
+    });
+    expect(reply.body).toMatchObject({ error: { message: 'MISSING_EMAIL' } });
+  });
+});
+
 describe('settings', () => {
   it('refuses anonymous sign-up when it is switched off', async () => {
     const strict = await startTestBackend({ KAVELIO_DISABLE_ANONYMOUS: '1' });
@@ -608,7 +651,7 @@ describe('refused requests', () => {
     {
       name: 'a reset request of another kind',
       path: identity('sendOobCode'),
-      body: () => JSON.stringify({ requestType: 'VERIFY_EMAIL', email: 'a@b.cd' }),
+      body: () => JSON.stringify({ requestType: 'EMAIL_SIGNIN', email: 'a@b.cd' }),
       status: 400,
       message: 'INVALID_REQ_TYPE',
     },

@@ -5,6 +5,7 @@ import { LOCAL_PROJECT_ID } from '@kavelio/contract';
 import { faultHandler } from '../core/requestErrors';
 import type { JsonRecord } from '../values';
 import { AuthApiError } from './authErrors';
+import type { EmailVerification } from './emailVerification';
 import type { IdentityService } from './identityService';
 import type { PasswordResetService } from './passwordReset';
 import type { SessionIssuer } from './sessions';
@@ -19,6 +20,7 @@ type Operation = (body: JsonRecord, client: string) => JsonRecord | Promise<Json
 export interface AuthRouteDeps {
   identity: IdentityService;
   passwordReset: PasswordResetService;
+  emailVerification: EmailVerification;
   sessions: SessionIssuer;
 }
 
@@ -93,7 +95,12 @@ function parseForm(raw: string): JsonRecord {
 
 /** The Identity Toolkit and Secure Token endpoints the SDK calls in emulator mode. */
 export function authRoutes(deps: AuthRouteDeps): FastifyPluginAsyncTypebox {
-  const { identity, passwordReset, sessions } = deps;
+  const { identity, passwordReset, sessions, emailVerification } = deps;
+  // applyActionCode sends the mailed code alone; every other change comes with the account's ID token.
+  const update: Operation = (fields) =>
+    fields.idToken === undefined && fields.oobCode !== undefined
+      ? emailVerification.applyRequest(fields)
+      : identity.update(fields);
   const operations: [keyof typeof SCHEMAS, string, Operation][] = [
     ['signUp', '/v1/accounts:signUp', (fields, client) => identity.signUp(fields, client)],
     [
@@ -103,12 +110,15 @@ export function authRoutes(deps: AuthRouteDeps): FastifyPluginAsyncTypebox {
     ],
     ['lookup', '/v1/accounts:lookup', (fields) => identity.lookup(fields)],
     ['delete', '/v1/accounts:delete', (fields) => identity.deleteAccount(fields)],
-    ['update', '/v1/accounts:update', (fields) => identity.update(fields)],
+    ['update', '/v1/accounts:update', update],
     ['createAuthUri', '/v1/accounts:createAuthUri', (fields) => identity.createAuthUri(fields)],
     [
       'sendOobCode',
       '/v1/accounts:sendOobCode',
-      (fields, client) => passwordReset.sendOobCode(fields, client),
+      (fields, client) =>
+        fields.requestType === 'VERIFY_EMAIL'
+          ? emailVerification.send(fields, client)
+          : passwordReset.sendOobCode(fields, client),
     ],
     ['resetPassword', '/v1/accounts:resetPassword', (fields) => passwordReset.resetPassword(fields)],
   ];

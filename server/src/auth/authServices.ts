@@ -14,6 +14,7 @@ import { loadSigningKey } from '../storage/signingKey';
 import { AccountStateCache } from './accountStateCache';
 import { AccountStore } from './accountStore';
 import { authRoutes } from './authRoutes';
+import { EmailVerification } from './emailVerification';
 import { IdentityService } from './identityService';
 import { IdTokenSigner } from './idTokens';
 import { LoginThrottle } from './loginThrottle';
@@ -65,12 +66,22 @@ export function createAuthServices(db: Db, docs: DocStore, config: ServerConfig)
     allowAnonymous: !config.disableAnonymous,
     anonymousSignUps: new RateWindow(config.anonymousSignUpsPerHour, ANONYMOUS_SIGN_UP_WINDOW_MS),
   });
+  const outbox = new Outbox(config.dataDir);
+  const emailVerification = new EmailVerification({
+    db,
+    accounts,
+    accountOf: (body) => identity.accountOf(body),
+    outbox,
+    pageUrl: `${config.publicUrl}${RESET_PAGE_PATH}`,
+    mailsPerAddress: new RateWindow(RESET_MAILS_PER_ADDRESS, RESET_MAIL_WINDOW_MS),
+    mailsPerClient: new RateWindow(RESET_MAILS_PER_CLIENT, RESET_MAIL_WINDOW_MS),
+  });
   const passwordReset = new PasswordResetService({
     db,
     accounts,
     refreshTokens,
     throttle,
-    outbox: new Outbox(config.dataDir),
+    outbox,
     resetPageUrl: `${config.publicUrl}${RESET_PAGE_PATH}`,
     mailsPerAddress: new RateWindow(RESET_MAILS_PER_ADDRESS, RESET_MAIL_WINDOW_MS),
     mailsPerClient: new RateWindow(RESET_MAILS_PER_CLIENT, RESET_MAIL_WINDOW_MS),
@@ -100,7 +111,10 @@ export function createAuthServices(db: Db, docs: DocStore, config: ServerConfig)
     passwordReset,
     sessions,
     revokeSession: async (uid, sessionId) => refreshTokens.revokeSession(uid, sessionId),
-    routes: [authRoutes({ identity, passwordReset, sessions }), resetPageRoute(passwordReset)],
+    routes: [
+      authRoutes({ identity, passwordReset, sessions, emailVerification }),
+      resetPageRoute(passwordReset, emailVerification),
+    ],
     pruneAnonymous,
     close: () => clearInterval(pruning),
   };

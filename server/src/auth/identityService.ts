@@ -166,7 +166,7 @@ export class IdentityService {
   }
 
   /** The account behind the request's ID token, or the refusal the SDK expects. */
-  private accountOf(body: JsonRecord): Account {
+  accountOf(body: JsonRecord): Account {
     return this.sessionOf(body).account;
   }
 
@@ -190,7 +190,6 @@ export class IdentityService {
    * one, so the device that made the change stays signed in and registered.
    */
   async update(body: JsonRecord): Promise<JsonRecord> {
-    if (body.idToken === undefined && body.oobCode !== undefined) throw new AuthApiError('INVALID_OOB_CODE');
     const { account, sessionId } = this.sessionOf(body);
     const password = body.password === undefined ? null : readPassword(body);
     const email = body.email === undefined ? null : readEmail(body);
@@ -226,7 +225,7 @@ export class IdentityService {
     const reply: JsonRecord = {
       kind: 'identitytoolkit#SetAccountInfoResponse',
       localId: updated.uid,
-      emailVerified: false,
+      emailVerified: updated.emailVerified,
       providerUserInfo: providerUserInfo(updated),
     };
     if (updated.email !== null) reply.email = updated.email;
@@ -263,7 +262,7 @@ export class IdentityService {
     const account = this.accountOf(body);
     const user: JsonRecord = {
       localId: account.uid,
-      emailVerified: false,
+      emailVerified: account.emailVerified,
       providerUserInfo: providerUserInfo(account),
       validSince: String(Math.floor(account.createdAt / 1000)),
       createdAt: String(account.createdAt),

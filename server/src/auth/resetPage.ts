@@ -1,5 +1,6 @@
 import { MIN_PASSWORD_LENGTH } from '../limits';
 import { AuthApiError } from './authErrors';
+import type { EmailVerification } from './emailVerification';
 import type { PasswordResetService } from './passwordReset';
 
 /** Where the link of a reset mail leads, on the backend's public address. */
@@ -137,4 +138,18 @@ export async function resetPage(
     return formPage(400, code, check.email, FAILED);
   }
   return messagePage(200, 'success', 'Mot de passe modifié', DONE);
+}
+
+const VERIFIED = 'Votre adresse e-mail est confirmée. Vous pouvez revenir dans l’application.';
+const INVALID_VERIFICATION =
+  'Ce lien de confirmation n’est pas valide ou a déjà servi. Demandez-en un nouveau depuis l’application.';
+const EXPIRED_VERIFICATION = 'Ce lien de confirmation a expiré. Demandez-en un nouveau depuis l’application.';
+
+/** The page a confirmation mail's link opens: the address is confirmed, and the code used up. */
+export function verifyEmailPage(verification: EmailVerification, code: string): ResetPageReply {
+  const result = code === '' ? ({ ok: false, code: 'INVALID_OOB_CODE' } as const) : verification.apply(code);
+  if (result.ok) return messagePage(200, 'success', 'Adresse confirmée', VERIFIED);
+  return result.code === 'EXPIRED_OOB_CODE'
+    ? messagePage(410, 'error', 'Lien expiré', EXPIRED_VERIFICATION)
+    : messagePage(400, 'error', 'Lien invalide', INVALID_VERIFICATION);
 }

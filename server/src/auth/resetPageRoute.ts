@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { EmailVerification } from './emailVerification';
 import type { PasswordResetService } from './passwordReset';
-import { RESET_PAGE_PATH, resetPage, type ResetPageReply } from './resetPage';
+import { RESET_PAGE_PATH, resetPage, verifyEmailPage, type ResetPageReply } from './resetPage';
 
 // The page runs no script and loads nothing; the code in its address goes to no other site.
 const PAGE_HEADERS: Readonly<Record<string, string>> = {
@@ -21,8 +22,11 @@ function send(reply: FastifyReply, page: ResetPageReply): FastifyReply {
   return reply.code(page.status).headers(PAGE_HEADERS).send(page.html);
 }
 
-/** The password reset page, a plain form that works without JavaScript. */
-export function resetPageRoute(passwordReset: PasswordResetService): FastifyPluginAsync {
+/** The password reset page, a plain form that works without JavaScript, and the address confirmation. */
+export function resetPageRoute(
+  passwordReset: PasswordResetService,
+  emailVerification: EmailVerification,
+): FastifyPluginAsync {
   return async (app) => {
     app.addContentTypeParser(
       'application/x-www-form-urlencoded',
@@ -31,7 +35,10 @@ export function resetPageRoute(passwordReset: PasswordResetService): FastifyPlug
     );
     app.get(RESET_PAGE_PATH, async (request, reply) => {
       const query = request.url.includes('?') ? request.url.slice(request.url.indexOf('?') + 1) : '';
-      return send(reply, await resetPage(passwordReset, { method: 'GET', fields: fieldsOf(query) }));
+      const fields = fieldsOf(query);
+      if (fields.mode === 'verifyEmail')
+        return send(reply, verifyEmailPage(emailVerification, fields.oobCode ?? ''));
+      return send(reply, await resetPage(passwordReset, { method: 'GET', fields }));
     });
     app.post<{ Body: unknown }>(RESET_PAGE_PATH, async (request, reply) => {
       const body = request.body;

@@ -269,6 +269,14 @@ describe('the backend beside the Auth emulator', () => {
       body: { requestType: 'PASSWORD_RESET', email: freshEmail() },
     });
     await both({ path: identity('sendOobCode'), body: { email } });
+    const signedIn = await both({
+      path: identity('signInWithPassword'),
+      body: { email, password: 'secret-42', returnSecureToken: true },
+    });
+    await both((side) => ({
+      path: identity('sendOobCode'),
+      body: { requestType: 'VERIFY_EMAIL', idToken: signedIn[side].idToken },
+    }));
     await both({ path: identity('resetPassword'), body: { oobCode: 'made-up', newPassword: 'secret-43' } });
   });
 

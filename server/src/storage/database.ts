@@ -47,6 +47,14 @@ CREATE TABLE IF NOT EXISTS password_resets (
   expires_at INTEGER NOT NULL
 );
 
+-- Codes of the mails that confirm an account's address, kept as hashes, with the address they went to.
+CREATE TABLE IF NOT EXISTS email_verifications (
+  code_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+  email TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS documents (
   path TEXT PRIMARY KEY,
   uid TEXT NOT NULL,
@@ -87,6 +95,7 @@ const ADDED_COLUMNS: readonly { table: string; column: string; definition: strin
   { table: 'refresh_tokens', column: 'session_id', definition: 'TEXT' },
   { table: 'devices', column: 'session_id', definition: 'TEXT' },
   { table: 'accounts', column: 'display_name', definition: 'TEXT' },
+  { table: 'accounts', column: 'email_verified', definition: 'INTEGER NOT NULL DEFAULT 0' },
 ];
 
 function addMissingColumns(db: Database.Database): void {
