@@ -44,7 +44,10 @@ interface Emulator {
   stop(): Promise<void>;
 }
 
-/** The Auth emulator alone, on ports free for this run, in a folder of its own. */
+/**
+ * The Auth emulator alone, on ports free for this run, in a folder of its own (its home too, so it reads
+ * no one's login). It downloads nothing; with CI set it does not ask the network for its news either.
+ */
 async function startAuthEmulator(): Promise<Emulator> {
   const dir = mkdtempSync(join(tmpdir(), 'kavelio-auth-emulator-'));
   const [auth, hub, logging] = [await freePort(), await freePort(), await freePort()];
@@ -64,7 +67,7 @@ async function startAuthEmulator(): Promise<Emulator> {
     ['emulators:start', '--only', 'auth', '--project', PROJECT],
     {
       cwd: dir,
-      env: { ...process.env, HOME: dir, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
+      env: { ...process.env, HOME: dir, CI: '1', NO_UPDATE_NOTIFIER: '1' },
       stdio: 'pipe',
     },
   );
