@@ -12,6 +12,7 @@ step() { printf '\n=== %s\n' "$*"; }
 step "typecheck"
 npx tsc --noEmit
 npx tsc -p server
+npx tsc -p functions
 npx tsc -p e2e
 npx tsc -p bench
 
@@ -24,6 +25,9 @@ npx jest --ci --json --outputFile="$results/app.json"
 
 step "server tests"
 (cd server && npx vitest run --reporter=default --reporter=json --outputFile.json="$results/server.json")
+
+step "hosted functions tests"
+(cd functions && npx vitest run --reporter=default --reporter=json --outputFile.json="$results/functions.json")
 
 step "web and android bundles"
 node scripts/exportWeb.mjs > /tmp/kavelio-export-web.log 2>&1 || { cat /tmp/kavelio-export-web.log; exit 1; }
