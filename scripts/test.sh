@@ -32,6 +32,7 @@ step "hosted functions tests"
 step "web and android bundles"
 node scripts/exportWeb.mjs > /tmp/kavelio-export-web.log 2>&1 || { cat /tmp/kavelio-export-web.log; exit 1; }
 npx expo export --platform android --output-dir dist/android > /tmp/kavelio-export-android.log 2>&1 || { cat /tmp/kavelio-export-android.log; exit 1; }
+node scripts/checkAndroidPrebuild.mjs
 
 step "browser journeys"
 npx vitest run --config e2e/vitest.config.mts --reporter=default --reporter=json --outputFile.json="$results/journeys.json"
