@@ -29,6 +29,10 @@ step "server tests"
 step "hosted functions tests"
 (cd functions && npx vitest run --reporter=default --reporter=json --outputFile.json="$results/functions.json")
 
+step "hosted functions under the Functions and Auth emulators"
+node scripts/hostedEmulators.mjs npx vitest run --config functions/vitest.emulated.config.ts \
+  --reporter=default --reporter=json --outputFile.json="$results/emulated.json"
+
 step "web and android bundles"
 node scripts/exportWeb.mjs > /tmp/kavelio-export-web.log 2>&1 || { cat /tmp/kavelio-export-web.log; exit 1; }
 npx expo export --platform android --output-dir dist/android > /tmp/kavelio-export-android.log 2>&1 || { cat /tmp/kavelio-export-android.log; exit 1; }

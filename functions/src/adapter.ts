@@ -1,4 +1,4 @@
-import type { CallableStatus } from '@kavelio/contract';
+import { SESSION_REVOKED_REASON, type CallableStatus } from '@kavelio/contract';
 import { HttpsError, type CallableRequest, type FunctionsErrorCode } from 'firebase-functions/v2/https';
 import {
   CallableError,
@@ -7,9 +7,6 @@ import {
   type Handler,
 } from '../../server/src/core/callable';
 import type { SessionLedger } from './stores/firestoreSessions';
-
-/** Given with the refusal of a removed device's calls, so that the app signs that sign-in out. */
-export const SESSION_REVOKED_REASON = 'session-revoked';
 
 /**
  * The sign-in an ID token belongs to: its `auth_time`, which every token refreshed from that sign-in

@@ -1,9 +1,8 @@
-import { FUNCTION_NAMES, type FunctionName } from '@kavelio/contract';
+import { FUNCTION_NAMES, SESSION_REVOKED_REASON, type FunctionName } from '@kavelio/contract';
 import functionsTest from 'firebase-functions-test';
 import type { CallableRequest } from 'firebase-functions/v2/https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FUNCTION_ACCESS, type Who } from '../../server/src/access/accessTable';
-import { SESSION_REVOKED_REASON } from './adapter';
 import { startTestFirestore, type TestFirestore } from './testing/firestoreServer';
 import { setHostedEnv, TEST_MEDIA_BASE_URL, TEST_PROJECT_ID } from './testing/hostedEnv';
 

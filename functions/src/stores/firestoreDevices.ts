@@ -3,6 +3,7 @@ import type { DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
 import { HOSTED_COLLECTIONS } from '../../../server/src/access/hostedCollections';
 import type { DeviceRecord, DeviceRepository } from '../../../server/src/devices/deviceStore';
 import { docIdOf } from './docIds';
+import { leaseKey, leasesRef, type Leases } from './firestoreLines';
 
 function toRecord(snapshot: DocumentSnapshot): DeviceRecord | null {
   const data = snapshot.data();
@@ -68,11 +69,20 @@ export class FirestoreDevices implements DeviceRepository {
     return toRecord(await this.device(uid, deviceId).get());
   }
 
+  /** A removed device's playback line goes with it, in the same transaction. */
   async remove(uid: string, deviceId: string): Promise<DeviceRecord | null> {
     const ref = this.device(uid, deviceId);
+    const lines = leasesRef(this.db, uid);
     return this.db.runTransaction(async (tx) => {
-      const record = toRecord(await tx.get(ref));
-      if (record) tx.delete(ref);
+      const [device, leaseDoc] = await Promise.all([tx.get(ref), tx.get(lines)]);
+      const record = toRecord(device);
+      if (!record) return null;
+      tx.delete(ref);
+      const leases = { ...((leaseDoc.data()?.leases ?? {}) as Leases) };
+      if (leases[leaseKey(deviceId)]) {
+        delete leases[leaseKey(deviceId)];
+        tx.update(lines, { leases });
+      }
       return record;
     });
   }

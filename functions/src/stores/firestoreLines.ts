@@ -11,7 +11,14 @@ interface Lease {
   renewedAt: number;
 }
 
-type Leases = Record<string, Lease>;
+export type Leases = Record<string, Lease>;
+
+/** The document of an account's leases, keyed by device. */
+export function leasesRef(db: Firestore, uid: string) {
+  return db.collection(HOSTED_COLLECTIONS.playbackLines).doc(uid);
+}
+
+export const leaseKey = docIdOf;
 
 /**
  * The playback lines of each account as one document of leases, `playbackLines/{uid}`: a claim reads
@@ -24,13 +31,9 @@ export class FirestorePlaybackLines implements PlaybackLines {
     private readonly leaseMs: number,
   ) {}
 
-  private ref(uid: string) {
-    return this.db.collection(HOSTED_COLLECTIONS.playbackLines).doc(uid);
-  }
-
   /** Reads the account's live leases, lets `change` edit them, and writes them back whole. */
   private edit<T>(uid: string, now: number, change: (leases: Leases) => T): Promise<T> {
-    const ref = this.ref(uid);
+    const ref = leasesRef(this.db, uid);
     return this.db.runTransaction(async (tx) => {
       const snapshot = await tx.get(ref);
       const stored = (snapshot.data()?.leases ?? {}) as Leases;
@@ -46,7 +49,7 @@ export class FirestorePlaybackLines implements PlaybackLines {
   }
 
   claim(claim: LineClaim, now: number): Promise<ClaimResult> {
-    const key = docIdOf(claim.deviceId);
+    const key = leaseKey(claim.deviceId);
     return this.edit(claim.uid, now, (leases): ClaimResult => {
       const holders = Object.entries(leases)
         .filter(([other]) => other !== key)
@@ -67,7 +70,7 @@ export class FirestorePlaybackLines implements PlaybackLines {
   }
 
   renewDevice(uid: string, deviceId: string, now: number): Promise<number> {
-    const key = docIdOf(deviceId);
+    const key = leaseKey(deviceId);
     return this.edit(uid, now, (leases) => {
       const lease = leases[key];
       if (!lease) return 0;
