@@ -10,6 +10,7 @@ import {
   gridTitles,
   persistedUid,
   scrollGridTo,
+  scrollGridToEnd,
   startJourneyBackend,
   writeDocument,
   type RealAccount,
@@ -151,6 +152,27 @@ describe('a viewer whose preferred language is FR', () => {
     await scrollGridTo(page, films[29]);
     if (films.length >= 45) await scrollGridTo(page, films[44]);
     await screenshot(page, '04-quinze-de-plus');
+  });
+
+  it('reveals the second and third pages of the category it opens on, without a chip', async () => {
+    const films = sortedTitles(
+      await call(account.client, 'getVodStreams', { categoryId: frCategories[0].category_id }),
+    );
+    expect(films.length, 'a first FR category of more than 30 films').toBeGreaterThan(30);
+    const page = await newPage(account);
+    await page.goto(journey.backend.url);
+    await expectFilmsTab(page);
+    const cards = page.getByTestId('catalog-grid').filter({ visible: true }).getByTestId('catalog-grid-card');
+    await expect.poll(() => gridTitles(page).then((titles) => titles[0])).toBe(films[0]);
+    expect(await cards.count()).toBe(15);
+
+    // Straight to the end of the first page, as soon as it shows, then to the end of the second.
+    await scrollGridToEnd(page);
+    await expect.poll(() => cards.count()).toBe(30);
+    await scrollGridToEnd(page);
+    await expect.poll(() => cards.count()).toBe(Math.min(45, films.length));
+    await scrollGridTo(page, films[Math.min(45, films.length) - 1]);
+    await screenshot(page, '04-pages-suivantes-au-lancement');
   });
 
   it('turns a heart red in a second browser of the same account without a reload', async () => {
