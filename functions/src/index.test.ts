@@ -6,7 +6,10 @@ import { FUNCTION_ACCESS, type Who } from '../../server/src/access/accessTable';
 import { startTestFirestore, type TestFirestore } from './testing/firestoreServer';
 import { setHostedEnv, TEST_MEDIA_BASE_URL, TEST_PROJECT_ID } from './testing/hostedEnv';
 
-type Exports = Record<FunctionName, Parameters<ReturnType<typeof functionsTest>['wrap']>[0]>;
+type Exports = Record<
+  FunctionName | 'removeDeletedAccountData',
+  Parameters<ReturnType<typeof functionsTest>['wrap']>[0]
+>;
 
 let firestore: TestFirestore;
 let exported: Exports;
@@ -108,8 +111,36 @@ async function goodData(): Promise<Record<FunctionName, unknown>> {
 }
 
 describe('the hosted functions', () => {
-  it('export every function of the contract', () => {
-    expect(Object.keys(exported).sort()).toEqual([...FUNCTION_NAMES].sort());
+  it('export every function of the contract, and the clean-up after an account is deleted', () => {
+    expect(Object.keys(exported).sort()).toEqual([...FUNCTION_NAMES, 'removeDeletedAccountData'].sort());
+  });
+
+  it('remove an account’s documents and what the functions kept for it once Auth has deleted it', async () => {
+    const owner: Signer = { uid: 'deleted-owner', authTime: 1_700_004_000 };
+    const bystander: Signer = { uid: 'bystander', authTime: 1_700_004_000 };
+    const data = await goodData();
+    for (const signer of [owner, bystander]) {
+      await call('registerSession', DEVICE, signer);
+      await call('getPlaybackUrl', data.getPlaybackUrl, signer);
+    }
+    await call(
+      'registerSession',
+      { ...DEVICE, deviceId: 'old-phone' },
+      { ...owner, authTime: 1_700_000_001 },
+    );
+    await call('removeDevice', { deviceId: 'old-phone' }, owner);
+    const { getFirestore } = await import('firebase-admin/firestore');
+    const db = getFirestore();
+    await db.doc('users/deleted-owner').set({ favorites: ['movie:1'] });
+    await db.doc('users/deleted-owner/history/movie:1').set({ watchedAt: 1 });
+    const stored = () => JSON.stringify(firestore.server.state.toJSON());
+    // The document, the history, the device left, the revoked sign-in and the line are all there.
+    expect(stored().match(/deleted-owner/g)?.length).toBeGreaterThanOrEqual(5);
+
+    const cleanUp = tester.wrap(exported.removeDeletedAccountData) as (user: unknown) => Promise<void>;
+    await cleanUp(tester.auth.makeUserRecord({ uid: 'deleted-owner' }));
+    expect(stored()).not.toContain('deleted-owner');
+    expect(stored()).toContain('bystander');
   });
 
   it('answer an account, an anonymous caller and no caller as the access table says', async () => {

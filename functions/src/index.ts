@@ -1,5 +1,9 @@
 import { FUNCTIONS_REGION, type FunctionName } from '@kavelio/contract';
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { region } from 'firebase-functions/v1';
 import { onCall } from 'firebase-functions/v2/https';
+import { removeAccountData } from './accountCleanup';
 import { adaptHandler } from './adapter';
 import { hostedInstance } from './hostedInstance';
 import { hostedSettings } from './settings';
@@ -34,3 +38,11 @@ export const sendPlaybackHeartbeat = callable('sendPlaybackHeartbeat');
 export const registerSession = callable('registerSession');
 export const listDevices = callable('listDevices');
 export const removeDevice = callable('removeDevice');
+
+/** An account deleted from Firebase Auth (by the app or the console) leaves nothing behind in Firestore. */
+export const removeDeletedAccountData = region(FUNCTIONS_REGION)
+  .auth.user()
+  .onDelete(async (user) => {
+    if (getApps().length === 0) initializeApp();
+    await removeAccountData(getFirestore(), user.uid);
+  });
