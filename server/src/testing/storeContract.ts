@@ -13,9 +13,17 @@ export interface ContractStores {
   history: HistoryReader;
   /** Makes the account the stores' records belong to, where the implementation keeps accounts. */
   addAccount(uid: string): Promise<void> | void;
+  sessions: ContractSessions;
   /** Writes a history entry as the app does (`watchedAt` a server time stamp at `watchedAt` ms), or without one. */
   writeHistory(uid: string, key: string, watchedAt: number | null): Promise<void>;
   close(): Promise<void> | void;
+}
+
+/** Sign-ins of an account, and the ending of one of them by a device removal. */
+export interface ContractSessions {
+  /** A new sign-in of the account: its session's name, and whether it still counts. */
+  signIn(uid: string): Promise<{ sessionId: string; isLive(): Promise<boolean> }>;
+  revokeSession(uid: string, sessionId: string): Promise<void>;
 }
 
 const LINES = 2;
@@ -145,6 +153,25 @@ export function storeContractSuite(name: string, open: () => Promise<ContractSto
         await stores.devices.remove(uid, 'phone');
         expect(await stores.lines.renewDevice(uid, 'phone', T0 + 2)).toBe(0);
         expect(await line(tv, T0 + 3)).toEqual({ ok: true });
+      });
+    });
+
+    describe('sessions', () => {
+      it('end one sign-in of an account and leave its others and other accounts’ alone', async () => {
+        const [uid, other] = [await account(), await account()];
+        const first = await stores.sessions.signIn(uid);
+        const second = await stores.sessions.signIn(uid);
+        const elsewhere = await stores.sessions.signIn(other);
+        expect(first.sessionId).not.toBe(second.sessionId);
+        await stores.sessions.revokeSession(uid, first.sessionId);
+        expect([await first.isLive(), await second.isLive(), await elsewhere.isLive()]).toEqual([
+          false,
+          true,
+          true,
+        ]);
+        // Ending a session that is already gone changes nothing.
+        await stores.sessions.revokeSession(uid, first.sessionId);
+        expect(await second.isLive()).toBe(true);
       });
     });
 
