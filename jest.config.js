@@ -4,11 +4,12 @@ module.exports = {
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/server/',
+    '<rootDir>/functions/',
     '<rootDir>/e2e/',
     '<rootDir>/bench/',
     '<rootDir>/dist',
   ],
-  modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/data'],
+  modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/data', '<rootDir>/functions/lib'],
   transform: {
     '\\.mjs$': 'babel-jest',
   },

@@ -46,6 +46,22 @@ describe('readBackendSettings', () => {
     expect(readBackendSettings(build, null).mode).toBe('local');
   });
 
+  it('points the hosted project at its emulators only when both addresses are set', () => {
+    const emulated = {
+      authEmulatorUrl: 'http://127.0.0.1:9099',
+      functionsEmulatorUrl: 'http://127.0.0.1:5001',
+    };
+    expect(readBackendSettings({ ...HOSTED, ...emulated }, null).emulators).toEqual({
+      authUrl: 'http://127.0.0.1:9099',
+      functionsUrl: 'http://127.0.0.1:5001',
+    });
+    expect(
+      readBackendSettings({ ...HOSTED, authEmulatorUrl: 'http://127.0.0.1:9099' }, null).emulators,
+    ).toBeUndefined();
+    const local = readBackendSettings(emulated, null);
+    expect([local.mode, local.emulators]).toEqual(['local', undefined]);
+  });
+
   it('leaves out blank settings and trims the others', () => {
     const settings = readBackendSettings(
       { apiKey: ' cle ', projectId: 'kavelio-prod', authDomain: ' ', appId: '', measurementId: undefined },

@@ -11,6 +11,16 @@ export interface BackendSettings {
   localUrl: string;
   /** The hosted project's public settings; used in hosted mode only. */
   firebase: FirebaseOptions;
+  /** The hosted project's emulators on this machine, for tests of the hosted build; never in a real build. */
+  emulators?: HostedEmulators;
+}
+
+export interface HostedEmulators {
+  /** "http://127.0.0.1:port" of the Auth and Functions emulators. */
+  authUrl: string;
+  functionsUrl: string;
+  /** "127.0.0.1:port" of a Firestore emulator, when there is one. */
+  firestoreHost?: string;
 }
 
 /** The public build settings, as Expo inlines them into the bundle. */
@@ -23,6 +33,9 @@ export interface PublicBuildSettings {
   appId?: string;
   measurementId?: string;
   localBackendUrl?: string;
+  authEmulatorUrl?: string;
+  functionsEmulatorUrl?: string;
+  firestoreEmulatorHost?: string;
 }
 
 function setting(value: string | undefined): string | undefined {
@@ -49,10 +62,17 @@ export function readBackendSettings(
     if (value !== undefined) firebase[field] = value;
   }
   const localUrl = setting(build.localBackendUrl) ?? defaultLocalUrl ?? DEFAULT_LOCAL_BACKEND_URL;
+  const mode = firebase.apiKey && firebase.projectId ? 'hosted' : 'local';
+  const authUrl = setting(build.authEmulatorUrl);
+  const functionsUrl = setting(build.functionsEmulatorUrl);
+  const firestoreHost = setting(build.firestoreEmulatorHost);
   return {
-    mode: firebase.apiKey && firebase.projectId ? 'hosted' : 'local',
+    mode,
     localUrl: localUrl.replace(/\/+$/, ''),
     firebase,
+    ...(mode === 'hosted' && authUrl && functionsUrl
+      ? { emulators: { authUrl, functionsUrl, ...(firestoreHost ? { firestoreHost } : {}) } }
+      : {}),
   };
 }
 
@@ -67,6 +87,9 @@ export const backendSettings: BackendSettings = readBackendSettings(
     appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
     measurementId: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
     localBackendUrl: process.env.EXPO_PUBLIC_LOCAL_BACKEND_URL,
+    authEmulatorUrl: process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL,
+    functionsEmulatorUrl: process.env.EXPO_PUBLIC_FIREBASE_FUNCTIONS_EMULATOR_URL,
+    firestoreEmulatorHost: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
   },
   pageOrigin(),
 );

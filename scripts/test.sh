@@ -12,6 +12,7 @@ step() { printf '\n=== %s\n' "$*"; }
 step "typecheck"
 npx tsc --noEmit
 npx tsc -p server
+npx tsc -p functions
 npx tsc -p e2e
 npx tsc -p bench
 
@@ -25,9 +26,17 @@ npx jest --ci --json --outputFile="$results/app.json"
 step "server tests"
 (cd server && npx vitest run --reporter=default --reporter=json --outputFile.json="$results/server.json")
 
+step "hosted functions tests"
+(cd functions && npx vitest run --reporter=default --reporter=json --outputFile.json="$results/functions.json")
+
+step "hosted functions under the Functions and Auth emulators"
+node scripts/hostedEmulators.mjs npx vitest run --config functions/vitest.emulated.config.ts \
+  --reporter=default --reporter=json --outputFile.json="$results/emulated.json"
+
 step "web and android bundles"
 node scripts/exportWeb.mjs > /tmp/kavelio-export-web.log 2>&1 || { cat /tmp/kavelio-export-web.log; exit 1; }
 npx expo export --platform android --output-dir dist/android > /tmp/kavelio-export-android.log 2>&1 || { cat /tmp/kavelio-export-android.log; exit 1; }
+node scripts/checkAndroidPrebuild.mjs
 
 step "browser journeys"
 npx vitest run --config e2e/vitest.config.mts --reporter=default --reporter=json --outputFile.json="$results/journeys.json"

@@ -81,6 +81,12 @@ export const FUNCTION_TIMEOUTS: Readonly<Record<FunctionName, number | undefined
 
 export const FUNCTION_NAMES = Object.keys(FUNCTION_TIMEOUTS) as FunctionName[];
 
+/**
+ * `details.reason` of the UNAUTHENTICATED refusal the hosted functions give a sign-in whose device was
+ * removed: its tokens still refresh there, so the app signs out itself.
+ */
+export const SESSION_REVOKED_REASON = 'session-revoked';
+
 /** Statuses a callable failure carries on the wire; the SDK's code is "functions/" + lower case. */
 export type CallableStatus =
   | 'INVALID_ARGUMENT'

@@ -1,7 +1,7 @@
 import { FUNCTIONS_REGION, LOCAL_API_KEY, LOCAL_PROJECT_ID } from '@kavelio/contract';
 import { getApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import { connectAuthEmulator, getAuth, initializeAuth, type Auth } from 'firebase/auth';
-import { getFunctions, type Functions } from 'firebase/functions';
+import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
 
 import { backendSettings } from '../config';
 import { authPersistence } from './authPersistence';
@@ -43,4 +43,9 @@ export const functions: Functions = getFunctions(
 
 if (backendSettings.mode === 'local') {
   connectAuthEmulator(auth, backendSettings.localUrl, { disableWarnings: true });
+} else if (backendSettings.emulators) {
+  const { authUrl, functionsUrl } = backendSettings.emulators;
+  connectAuthEmulator(auth, authUrl, { disableWarnings: true });
+  const functionsAddress = new URL(functionsUrl);
+  connectFunctionsEmulator(functions, functionsAddress.hostname, Number(functionsAddress.port));
 }

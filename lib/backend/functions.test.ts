@@ -1,3 +1,4 @@
+import { signOut } from 'firebase/auth';
 import { httpsCallable } from 'firebase/functions';
 
 import {
@@ -10,7 +11,8 @@ import {
   searchCatalog,
 } from './functions';
 
-jest.mock('./connection', () => ({ functions: { region: 'europe-west1' } }));
+jest.mock('./connection', () => ({ functions: { region: 'europe-west1' }, auth: { name: 'auth' } }));
+jest.mock('firebase/auth', () => ({ signOut: jest.fn(() => Promise.resolve()) }));
 jest.mock('firebase/functions', () => ({ httpsCallable: jest.fn() }));
 
 const mockedHttpsCallable = jest.mocked(httpsCallable);
@@ -50,6 +52,25 @@ describe('callable failures', () => {
   ])('%s with "%s" rejects with the message "%s"', async (code, sdkMessage, message) => {
     failWith(code, sdkMessage);
     await expect(searchCatalog('dune')).rejects.toEqual({ code, message });
+  });
+
+  it('signs out a sign-in that the hosted functions refuse because its device was removed', async () => {
+    const refusal = (details: unknown) =>
+      Object.assign(new Error('Jeton de connexion invalide ou expiré. [401]'), {
+        code: 'functions/unauthenticated',
+        details,
+      });
+    answerWith(() => Promise.reject(refusal({ reason: 'session-revoked' })));
+    await expect(getVodStreams(3)).rejects.toEqual({
+      code: 'functions/unauthenticated',
+      message: 'Jeton de connexion invalide ou expiré.',
+    });
+    expect(signOut).toHaveBeenCalledWith({ name: 'auth' });
+
+    jest.mocked(signOut).mockClear();
+    answerWith(() => Promise.reject(refusal(undefined)));
+    await expect(getVodStreams(3)).rejects.toMatchObject({ code: 'functions/unauthenticated' });
+    expect(signOut).not.toHaveBeenCalled();
   });
 
   it('keeps the code when the error carries no message', async () => {

@@ -1,5 +1,6 @@
 import {
   FUNCTION_TIMEOUTS,
+  SESSION_REVOKED_REASON,
   type CatalogGroups,
   type Category,
   type DeviceEntry,
@@ -16,9 +17,10 @@ import {
   type SeriesItem,
   type StreamItem,
 } from '@kavelio/contract';
+import { signOut } from 'firebase/auth';
 import { httpsCallable } from 'firebase/functions';
 
-import { functions } from './connection';
+import { auth, functions } from './connection';
 import { toCallableFailure } from './failure';
 
 /**
@@ -38,8 +40,20 @@ export async function callFunction<N extends FunctionName>(
     const result = data === undefined ? await callable() : await callable(data);
     return result.data;
   } catch (error) {
+    if (isRevokedSignIn(error)) signOutRevoked();
     throw toCallableFailure(error);
   }
+}
+
+/** The hosted functions' refusal of a sign-in whose device was removed from the account. */
+function isRevokedSignIn(error: unknown): boolean {
+  const { code, details } = (error ?? {}) as { code?: unknown; details?: { reason?: unknown } | null };
+  return code === 'functions/unauthenticated' && details?.reason === SESSION_REVOKED_REASON;
+}
+
+/** Firebase Auth still refreshes such a sign-in's tokens, so the app ends it as the local backend would. */
+function signOutRevoked(): void {
+  signOut(auth).catch((error: unknown) => console.warn('[auth] signing a removed device out failed:', error));
 }
 
 export function getVodCategories(): Promise<Category[]> {

@@ -3,6 +3,7 @@ import type { FirebaseApp } from 'firebase/app';
 import {
   arrayRemove,
   arrayUnion,
+  connectFirestoreEmulator,
   doc,
   getFirestore,
   onSnapshot,
@@ -12,6 +13,7 @@ import {
   type FieldValue,
 } from 'firebase/firestore';
 
+import { backendSettings } from '../../config';
 import { toFailure } from '../failure';
 import type { DocumentsPort } from './port';
 import { FieldSentinel, type DocumentFields } from './sentinels';
@@ -46,6 +48,11 @@ function toFirestoreFields(fields: DocumentFields): DocumentFields {
 /** Documents of the hosted project, through Cloud Firestore. */
 export function createFirestoreDocuments(app: FirebaseApp): DocumentsPort {
   const db = getFirestore(app);
+  const emulator = backendSettings.emulators?.firestoreHost;
+  if (emulator) {
+    const [host, port] = emulator.split(':');
+    connectFirestoreEmulator(db, host, Number(port));
+  }
   return {
     watchDoc(path, onSnapshotDelivered, onError) {
       return onSnapshot(

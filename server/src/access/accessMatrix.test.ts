@@ -7,62 +7,10 @@ import {
   type ListenServerMessage,
 } from '@kavelio/contract';
 import { describe, expect, it } from 'vitest';
+import { DOCUMENT_ACCESS, FUNCTION_ACCESS, type Who } from './accessTable';
 import { anonymousAccount, postJson, SIGN_UP_PATH, type TestBackend } from '../testing/backendFixture';
 import { backendSuite } from '../testing/testSuite';
 import { connectAs, connectListen, type ListenTestClient } from '../testing/listenClient';
-
-/**
- * Who may do what: the one statement of it. The hosted project's rules are to be checked against
- * this same table. "owner" is the signed-in account the document belongs to (or, for a function,
- * the account whose data it reaches), "other" another signed-in account, "anonymous" an anonymous
- * account, "none" a request without a token.
- */
-type Who = 'owner' | 'other' | 'anonymous' | 'none';
-/** "ok", or the error code of the refusal (documents' codes, and callable statuses in lower case). */
-type Outcome = 'ok' | 'unauthenticated' | 'permission-denied';
-type Row = Record<Who, Outcome>;
-
-const ONLY_THE_OWNER: Row = {
-  owner: 'ok',
-  other: 'permission-denied',
-  anonymous: 'permission-denied',
-  none: 'unauthenticated',
-};
-
-/** Documents: reading (the first snapshot of a watch), writing, and listening (later snapshots). */
-const DOCUMENTS: Record<string, Record<'read' | 'write' | 'listen', Row>> = {
-  'users/{owner}': { read: ONLY_THE_OWNER, write: ONLY_THE_OWNER, listen: ONLY_THE_OWNER },
-  'users/{owner}/history/{key}': { read: ONLY_THE_OWNER, write: ONLY_THE_OWNER, listen: ONLY_THE_OWNER },
-};
-
-const ANY_ACCOUNT: Row = { owner: 'ok', other: 'ok', anonymous: 'ok', none: 'unauthenticated' };
-const REAL_ACCOUNTS: Row = {
-  owner: 'ok',
-  other: 'ok',
-  anonymous: 'permission-denied',
-  none: 'unauthenticated',
-};
-
-/** Functions, each called with data that is good for the owner. */
-const FUNCTIONS: Record<FunctionName, Row> = {
-  getVodCategories: ANY_ACCOUNT,
-  getVodStreams: ANY_ACCOUNT,
-  getSeriesCategories: ANY_ACCOUNT,
-  getSeriesList: ANY_ACCOUNT,
-  getSeriesInfo: ANY_ACCOUNT,
-  getLiveCategories: ANY_ACCOUNT,
-  getLiveStreams: ANY_ACCOUNT,
-  getShortEpg: ANY_ACCOUNT,
-  getFavoriteItems: ANY_ACCOUNT,
-  getHistoryItems: ANY_ACCOUNT,
-  searchCatalog: REAL_ACCOUNTS,
-  getPlaybackUrl: REAL_ACCOUNTS,
-  sendPlaybackHeartbeat: REAL_ACCOUNTS,
-  registerSession: REAL_ACCOUNTS,
-  listDevices: REAL_ACCOUNTS,
-  // Another account's removal succeeds on its own list and leaves the owner's device (checked below).
-  removeDevice: REAL_ACCOUNTS,
-};
 
 let backend: TestBackend;
 const tokens: Partial<Record<Who, string>> = {};
@@ -148,7 +96,7 @@ const aboutWatch = (id: number) => (m: ListenServerMessage) => m.type !== 'authe
 const WHO: readonly Who[] = ['none', 'anonymous', 'other', 'owner'];
 
 describe('who may do what with documents', () => {
-  const cells = Object.entries(DOCUMENTS).flatMap(([path, operations]) =>
+  const cells = Object.entries(DOCUMENT_ACCESS).flatMap(([path, operations]) =>
     Object.entries(operations).map(([operation, row]) => ({ path, operation, row })),
   );
 
@@ -208,6 +156,6 @@ describe('who may call which function', () => {
       }
       seen[who] = outcomeOfCall(await call(name, who, data[name]));
     }
-    expect(seen).toEqual(FUNCTIONS[name]);
+    expect(seen).toEqual(FUNCTION_ACCESS[name]);
   });
 });

@@ -1,5 +1,8 @@
 import type { CallableStatus } from '@kavelio/contract';
 
+/** The refusal of a call whose ID token is not (or no longer) good. */
+export const INVALID_TOKEN_MESSAGE = 'Jeton de connexion invalide ou expiré.';
+
 /** Who called a function, from a verified ID token; uid is null for an unsigned call. */
 export interface Caller {
   uid: string | null;

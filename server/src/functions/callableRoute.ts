@@ -9,7 +9,7 @@ import {
   type CallableStatus,
 } from '@kavelio/contract';
 import { UNSIGNED_CALLER, callerFromClaims, type TokenVerifier } from '../auth/tokenVerifier';
-import { CallableError, type Caller, type Handler } from '../core/callable';
+import { CallableError, INVALID_TOKEN_MESSAGE, type Caller, type Handler } from '../core/callable';
 import { readBearer } from '../core/bearer';
 import type { PreparedReplies } from '../http/preparedReplies';
 import { faultHandler } from '../core/requestErrors';
@@ -60,7 +60,7 @@ export function callableRoute(
       projectId === LOCAL_PROJECT_ID && region === FUNCTIONS_REGION ? registry.find(name) : undefined;
     if (!handler) return sendError(reply, 'NOT_FOUND', 'Fonction inconnue.');
     const caller = callerOf(request.headers.authorization, verifier);
-    if (!caller) return sendError(reply, 'UNAUTHENTICATED', 'Jeton de connexion invalide ou expiré.');
+    if (!caller) return sendError(reply, 'UNAUTHENTICATED', INVALID_TOKEN_MESSAGE);
     calls.set(request, { name, handler, caller });
   }
 

@@ -7,7 +7,7 @@ import { PLAYBACK_URL_TTL_MS } from '../limits';
 import { linesBusyMessage } from '../playback/busyMessage';
 import type { PlaybackLines } from '../playback/lineStore';
 import { entryFileOf } from '../playback/mediaLibrary';
-import type { MediaUrlSigner } from '../playback/mediaUrls';
+import type { MediaUrlSigning } from '../playback/mediaUrls';
 import type { PlaybackDevices } from '../playback/playbackDevices';
 import { readPlaybackRequest } from '../playback/requestFields';
 
@@ -15,8 +15,8 @@ export interface PlaybackDeps {
   source: CatalogueSource;
   lines: PlaybackLines;
   devices: PlaybackDevices;
-  signer: MediaUrlSigner;
-  /** The backend's public URL, without a trailing slash. */
+  signer: MediaUrlSigning;
+  /** Where the signed links lead: the backend's public URL (or the media's), without a trailing slash. */
   publicUrl: string;
   now?: () => number;
 }

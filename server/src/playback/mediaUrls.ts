@@ -24,12 +24,18 @@ export interface SignedPath {
 export type MediaPathVerdict =
   { ok: true; path: SignedPath } | { ok: false; reason: 'unsigned' | 'malformed' | 'tampered' | 'expired' };
 
+/** What the playback functions ask of a URL signer: a link to a file of an asset, good until a time. */
+export interface MediaUrlSigning {
+  /** The signed link of `file` inside `asset`, relative to the media's base URL. */
+  sign(asset: MediaAsset, file: string, expiresAt: number): string;
+}
+
 /**
  * Playback URLs as paths: "/media/play/{expiry s}/{signature}/{kind}/{asset}/{file…}". The signature
  * covers the expiry and the asset folder "{kind}/{asset}/", so the playlists and segments below it are
  * reached with the relative links of the playlists, and nothing outside it is.
  */
-export class MediaUrlSigner {
+export class MediaUrlSigner implements MediaUrlSigning {
   constructor(private readonly key: Buffer) {}
 
   private signature(expirySeconds: string, prefix: string): Buffer {

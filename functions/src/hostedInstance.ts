@@ -1,0 +1,49 @@
+import { PLAYBACK_LEASE_MS } from '@kavelio/contract';
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { MediaUrlSigner, type MediaUrlSigning } from '../../server/src/playback/mediaUrls';
+import { CdnUrlSigner } from './cdnUrls';
+import { loadHostedCatalogue } from './hostedCatalogue';
+import { createHostedHandlers } from './hostedHandlers';
+import { hostedSettings } from './settings';
+import { FirestoreDevices } from './stores/firestoreDevices';
+import { FirestoreHistory } from './stores/firestoreHistory';
+import { FirestoreSessions } from './stores/firestoreSessions';
+import { FirestorePlaybackLines } from './stores/firestoreLines';
+
+function mediaSigner(baseUrl: string): MediaUrlSigning {
+  const key = hostedSettings.mediaSigningKey.value();
+  const scheme = hostedSettings.mediaUrlSigning.value();
+  if (scheme === 'cloud-cdn') return new CdnUrlSigner(baseUrl, hostedSettings.cdnKeyName.value(), key);
+  if (scheme === 'path-hmac') return new MediaUrlSigner(Buffer.from(key, 'base64'));
+  throw new Error(`KAVELIO_MEDIA_URL_SIGNING: unknown scheme "${scheme}"`);
+}
+
+/**
+ * One instance's stores and handlers, made at its first call: the settings and the secret are read
+ * then, not when the deploy loads the code. The signer waits for the one function given the secret.
+ */
+function createInstance() {
+  if (getApps().length === 0) initializeApp();
+  const db = getFirestore();
+  const mediaBaseUrl = hostedSettings.mediaBaseUrl.value().replace(/\/+$/, '');
+  let signer: MediaUrlSigning | undefined;
+  const sessions = new FirestoreSessions(db);
+  const handlers = createHostedHandlers({
+    catalogue: loadHostedCatalogue(mediaBaseUrl),
+    history: new FirestoreHistory(db),
+    devices: new FirestoreDevices(db),
+    lines: new FirestorePlaybackLines(db, hostedSettings.playbackLines.value(), PLAYBACK_LEASE_MS),
+    sessions,
+    signer: { sign: (...args) => (signer ??= mediaSigner(mediaBaseUrl)).sign(...args) },
+    mediaBaseUrl,
+  });
+  return { handlers, sessions };
+}
+
+let instance: ReturnType<typeof createInstance> | undefined;
+
+export function hostedInstance(): ReturnType<typeof createInstance> {
+  instance ??= createInstance();
+  return instance;
+}

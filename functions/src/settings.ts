@@ -1,0 +1,18 @@
+import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
+import { DEFAULT_PLAYBACK_LINES } from '../../server/src/limits';
+
+/**
+ * The hosted project's settings, set per project at deploy (`functions/.env.<project>`) and the secret
+ * with `firebase functions:secrets:set`: never in the repository.
+ */
+export const hostedSettings = {
+  /** Where posters and media are served (the CDN in front of the operator's media), no trailing slash. */
+  mediaBaseUrl: defineString('KAVELIO_MEDIA_BASE_URL'),
+  /** "cloud-cdn" (signed URL prefixes), or "path-hmac" (the local backend's own scheme, for its media route). */
+  mediaUrlSigning: defineString('KAVELIO_MEDIA_URL_SIGNING', { default: 'cloud-cdn' }),
+  /** The name of the CDN's signing key. */
+  cdnKeyName: defineString('KAVELIO_CDN_KEY_NAME', { default: 'kavelio-media' }),
+  /** The CDN's signing key (or the media route's, for "path-hmac"). */
+  mediaSigningKey: defineSecret('KAVELIO_MEDIA_SIGNING_KEY'),
+  playbackLines: defineInt('KAVELIO_PLAYBACK_LINES', { default: DEFAULT_PLAYBACK_LINES }),
+};

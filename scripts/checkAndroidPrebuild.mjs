@@ -1,0 +1,87 @@
+// Generates the Android project with `expo prebuild` (offline, about a second) and checks what a store
+// build would be made of: the package and version code, only the permissions app.json names, the
+// password-reset link's intent filter, the adaptive icon and splash, Hermes. A Gradle build cannot run
+// on these machines (its distribution and the Android artifacts are downloaded), so this is as far as
+// CI goes; the generated folder is removed afterwards.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = join(import.meta.dirname, '..');
+const android = join(root, 'android');
+const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+const { expo } = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
+const problems = [];
+const expect = (ok, message) => ok || problems.push(message);
+
+rmSync(android, { recursive: true, force: true });
+execFileSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install', '--template', TEMPLATE], {
+  cwd: root,
+  env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+
+try {
+  const read = (path) => readFileSync(join(android, path), 'utf8');
+  const manifest = read('app/src/main/AndroidManifest.xml');
+  const gradle = read('app/build.gradle');
+
+  const granted = [
+    ...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")[^>]*\/>/g),
+  ]
+    .map((match) => match[1])
+    .sort();
+  expect(
+    JSON.stringify(granted) === JSON.stringify([...expo.android.permissions].sort()),
+    `permissions: ${granted.join(', ')} instead of ${expo.android.permissions.join(', ')}`,
+  );
+  expect(
+    gradle.includes(`applicationId '${expo.android.package}'`),
+    `applicationId is not ${expo.android.package}`,
+  );
+  expect(
+    gradle.includes(`versionCode ${expo.android.versionCode}`),
+    `versionCode is not ${expo.android.versionCode}`,
+  );
+  expect(/^hermesEnabled=true$/m.test(read('gradle.properties')), 'Hermes is off');
+
+  for (const filter of expo.android.intentFilters) {
+    for (const data of filter.data) {
+      const attributes = `android:scheme="${data.scheme}" android:host="${data.host}" android:pathPrefix="${data.pathPrefix}"`;
+      const block = manifest.split('<intent-filter').find((part) => part.includes(attributes)) ?? '';
+      expect(
+        block.includes('android:autoVerify="true"'),
+        `no verified intent filter for ${data.host}${data.pathPrefix}`,
+      );
+      expect(
+        block.includes('android.intent.category.BROWSABLE'),
+        `${data.host}${data.pathPrefix} is not browsable`,
+      );
+    }
+  }
+  expect(
+    manifest.includes(`<data android:scheme="${expo.scheme}"/>`),
+    `no intent filter for ${expo.scheme}://`,
+  );
+
+  const adaptive = read('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
+  expect(adaptive.includes('@mipmap/ic_launcher_foreground'), 'no adaptive icon foreground');
+  expect(
+    existsSync(join(android, 'app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp')),
+    'no foreground images',
+  );
+  expect(
+    existsSync(join(android, 'app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png')),
+    'no splash image',
+  );
+} finally {
+  rmSync(android, { recursive: true, force: true });
+}
+
+if (problems.length > 0) {
+  console.error(`The Android project is not what app.json asks for:\n- ${problems.join('\n- ')}`);
+  process.exit(1);
+}
+console.log(
+  'Android prebuild: package, version code, permissions, intent filters, icons, splash and Hermes as app.json says',
+);
