@@ -9,7 +9,7 @@
 import { cpus, totalmem } from 'node:os';
 import type { CatalogGroups, SeriesItem, StreamItem } from '@kavelio/contract';
 
-import { createCatalogueSource } from '../server/src/catalogue';
+import { createCatalogueSource, type CatalogueSource } from '../server/src/catalogue';
 import { posterUrlsFor } from '../server/src/catalogue/links';
 import { MemoryCatalogue } from '../server/src/catalogue/memoryCatalogue';
 import { seededRandom } from '../server/src/catalogue/random';
@@ -27,7 +27,7 @@ const TARGETS = { p99Ms: 10, speedUp: 20 };
 const CALLER = { uid: 'bench', anonymous: false, email: 'bench@exemple.fr', sessionId: null };
 
 /** Titles of the demo catalogue too, so that queries meet real French titles as well as generated ones. */
-function titles(source: MemoryCatalogue): string[] {
+function titles(source: CatalogueSource): string[] {
   return [...source.liveStreams(), ...source.allFilms(), ...source.allSeries()].map(
     (item) => item.name ?? '',
   );
@@ -132,7 +132,7 @@ async function main(): Promise<void> {
   const scan = new TitleScan(source);
 
   const demo = createCatalogueSource({ catalogue: 'demo', publicUrl: 'http://127.0.0.1:8787' });
-  const queries = makeQueries([...titles(source), ...titles(demo as MemoryCatalogue)], QUERIES);
+  const queries = makeQueries([...titles(source), ...titles(demo)], QUERIES);
   const twoWords = queries.filter((query) => query.trim().includes(' ')).length;
   const accented = queries.filter((query) => query !== withoutAccents(query)).length;
 
