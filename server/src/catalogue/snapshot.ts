@@ -11,17 +11,12 @@ import type {
 } from '@kavelio/contract';
 import { CATALOGUE_LIST_CACHE_ENTRIES, CATALOGUE_PAGE_CACHE_KIB } from '../limits';
 import { searchKinds, type CatalogueSearch } from '../search/catalogueSearch';
-import { SnapshotKindSearch } from '../search/snapshotSearch';
+import { SnapshotKindSearch, type RecordRow } from '../search/snapshotSearch';
 import { programmesFrom } from './epg';
 import type { PosterUrl } from './links';
 import { ListCache } from './listCache';
 import { SNAPSHOT_FORMAT } from './snapshotSchema';
 import type { CatalogueSource, EpisodeMatch } from './source';
-
-interface RecordRow {
-  key: string;
-  record: string;
-}
 
 /** A snapshot that cannot be opened: missing, not a snapshot, or of another format. */
 export class SnapshotError extends Error {
@@ -92,9 +87,9 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
       byKey: db.prepare<[string], RecordRow>(`SELECT key, record FROM ${table} WHERE key = ?`),
       byRow: db.prepare<[number], RecordRow>(`SELECT key, record FROM ${table} WHERE n = ?`),
       ofCategory: db.prepare<[string], RecordRow>(
-        `SELECT key, record FROM ${table} WHERE category = ? ORDER BY n`,
+        `SELECT key, record FROM ${table} WHERE category = ? ORDER BY position`,
       ),
-      all: db.prepare<[], RecordRow>(`SELECT key, record FROM ${table} ORDER BY n`),
+      all: db.prepare<[], RecordRow>(`SELECT key, record FROM ${table} ORDER BY position`),
     });
     this.statements = {
       films: rows('films'),
@@ -114,13 +109,9 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
       ),
     };
     this.kinds = {
-      live: new SnapshotKindSearch(db, 'live', (n) =>
-        this.channelRecord(this.statements.channels.byRow.get(n)!),
-      ),
-      vod: new SnapshotKindSearch(db, 'vod', (n) => this.filmRecord(this.statements.films.byRow.get(n)!)),
-      series: new SnapshotKindSearch(db, 'series', (n) =>
-        this.seriesRecord(this.statements.series.byRow.get(n)!),
-      ),
+      live: new SnapshotKindSearch(db, 'live', (row) => this.channelRecord(row)),
+      vod: new SnapshotKindSearch(db, 'vod', (row) => this.filmRecord(row)),
+      series: new SnapshotKindSearch(db, 'series', (row) => this.seriesRecord(row)),
     };
   }
 

@@ -22,7 +22,9 @@ import {
   SNAPSHOT_FORMAT,
   SNAPSHOT_INDEXES,
   SNAPSHOT_TABLES,
+  STAGING_TABLES,
   searchTables,
+  titleKey,
   type SearchKind,
 } from './snapshotSchema';
 
@@ -42,11 +44,6 @@ const CATEGORY_KIND: Partial<Record<ExportKind, CategoryKind>> = {
   liveCategories: 'live',
 };
 
-interface Title {
-  folded: string;
-  item: number;
-}
-
 /** What the rows read so far define, for the checks of the rows after them. */
 class ExportState {
   readonly categories: Record<CategoryKind, Set<string>> = {
@@ -55,13 +52,13 @@ class ExportState {
     live: new Set(),
   };
   readonly films = new Set<string>();
-  readonly series = new Map<string, number>();
+  readonly series = new Set<string>();
   readonly episodes = new Set<string>();
-  readonly channels = new Map<string, number>();
-  readonly titles: Record<SearchKind, Title[]> = { live: [], vod: [], series: [] };
+  readonly channels = new Set<string>();
+  guide = 0;
 }
 
-function unique(keys: Set<string> | Map<string, number>, key: string, place: RecordPlace, field: string) {
+function unique(keys: Set<string>, key: string, place: RecordPlace, field: string) {
   if (keys.has(key)) throw fault(place, field, `identifiant « ${key} » en double`);
 }
 
@@ -77,20 +74,34 @@ function checkStream(record: JsonRecord, place: RecordPlace): void {
   readOptionalText(record, 'stream_icon', place);
 }
 
-type Statements = Record<
-  'category' | 'film' | 'series' | 'episode' | 'channel' | 'guide',
-  Database.Statement<unknown[]>
->;
+type Statements = Record<'category' | 'titled' | 'episode' | 'guide', Database.Statement<unknown[]>>;
 
 function prepareInserts(db: Database.Database): Statements {
   return {
     category: db.prepare('INSERT INTO categories (kind, key, record) VALUES (?, ?, ?)'),
-    film: db.prepare('INSERT INTO films (n, key, category, record) VALUES (?, ?, ?, ?)'),
-    series: db.prepare('INSERT INTO series (n, key, category, record) VALUES (?, ?, ?, ?)'),
-    episode: db.prepare('INSERT INTO episodes (key, series, season, record) VALUES (?, ?, ?, ?)'),
-    channel: db.prepare('INSERT INTO channels (n, key, category, record) VALUES (?, ?, ?, ?)'),
-    guide: db.prepare('INSERT INTO guide (channel, title, description, minutes) VALUES (?, ?, ?, ?)'),
+    titled: db.prepare(
+      'INSERT INTO stage_titled (kind, position, key, category, folded, title, record) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
+    episode: db.prepare(
+      'INSERT INTO stage_episodes (position, key, series, season, record) VALUES (?, ?, ?, ?, ?)',
+    ),
+    guide: db.prepare(
+      'INSERT INTO stage_guide (position, channel, title, description, minutes) VALUES (?, ?, ?, ?, ?)',
+    ),
   };
+}
+
+/** A film, series or channel, staged with its folded title until every row of its kind is in. */
+function stageTitled(
+  insert: Statements,
+  kind: SearchKind,
+  position: number,
+  key: string,
+  category: string,
+  record: JsonRecord,
+): void {
+  const folded = foldText((record.name as string | null) ?? '');
+  insert.titled.run(kind, position, key, category, folded, titleKey(folded), JSON.stringify(record));
 }
 
 /** Checks one record against the rows before it and writes its row. */
@@ -120,9 +131,7 @@ function addRecord(
       checkNumberOrText(record, 'rating', place);
       const category = categoryOf(state, 'vod', record, place);
       state.films.add(key);
-      const n = state.films.size;
-      insert.film.run(n, key, category, JSON.stringify(record));
-      state.titles.vod.push({ folded: foldText((record.name as string | null) ?? ''), item: n });
+      stageTitled(insert, 'vod', state.films.size, key, category, record);
       return;
     }
     case 'series': {
@@ -131,16 +140,13 @@ function addRecord(
       for (const field of ['name', 'cover', 'releaseDate', 'plot', 'genre'])
         readOptionalText(record, field, place);
       const category = categoryOf(state, 'series', record, place);
-      const n = state.series.size + 1;
-      state.series.set(key, n);
-      insert.series.run(n, key, category, JSON.stringify(record));
-      state.titles.series.push({ folded: foldText((record.name as string | null) ?? ''), item: n });
+      state.series.add(key);
+      stageTitled(insert, 'series', state.series.size, key, category, record);
       return;
     }
     case 'episodes': {
       const series = readId(record, 'series_id', place);
-      const seriesRow = state.series.get(series.key);
-      if (seriesRow === undefined) throw fault(place, 'series_id', `série inconnue « ${series.key} »`);
+      if (!state.series.has(series.key)) throw fault(place, 'series_id', `série inconnue « ${series.key} »`);
       // A history key "series:{id}" names an episode or, from older versions, a series: never both.
       const { key } = readId(record, 'id', place, { textOnly: true });
       unique(state.episodes, key, place, 'id');
@@ -153,7 +159,13 @@ function addRecord(
       // The series is the row's own column; the reply's episodes do not carry it.
       const episode = { ...record };
       delete episode.series_id;
-      insert.episode.run(key, seriesRow, String(record.season), JSON.stringify(episode));
+      insert.episode.run(
+        state.episodes.size,
+        key,
+        series.key,
+        String(record.season),
+        JSON.stringify(episode),
+      );
       return;
     }
     case 'channels': {
@@ -161,43 +173,57 @@ function addRecord(
       unique(state.channels, key, place, 'stream_id');
       checkStream(record, place);
       const category = categoryOf(state, 'live', record, place);
-      const n = state.channels.size + 1;
-      state.channels.set(key, n);
-      insert.channel.run(n, key, category, JSON.stringify(record));
-      state.titles.live.push({ folded: foldText((record.name as string | null) ?? ''), item: n });
+      state.channels.add(key);
+      stageTitled(insert, 'live', state.channels.size, key, category, record);
       return;
     }
     case 'guide': {
       const channel = readId(record, 'stream_id', place);
-      const channelRow = state.channels.get(channel.key);
-      if (channelRow === undefined) throw fault(place, 'stream_id', `chaîne inconnue « ${channel.key} »`);
+      if (!state.channels.has(channel.key))
+        throw fault(place, 'stream_id', `chaîne inconnue « ${channel.key} »`);
       const title = readText(record, 'title', place);
       const description = readOptionalText(record, 'description', place) ?? '';
-      insert.guide.run(channelRow, title, description, readPositiveInteger(record, 'minutes', place));
+      const minutes = readPositiveInteger(record, 'minutes', place);
+      state.guide += 1;
+      insert.guide.run(state.guide, channel.key, title, description, minutes);
       return;
     }
   }
 }
 
 /**
- * Each kind's titles folded and sorted as the search compares them (by UTF-16 code unit), numbered in
- * that order in the titles table and in its FTS5 index.
+ * Films, series and channels numbered by folded title, as the search compares them (by UTF-16 code
+ * unit, then in export order), each kind with its FTS5 index under the same numbers; then the episodes
+ * and programmes, tied to the numbers of their series and channels.
  */
-function writeSearchTables(db: Database.Database, state: ExportState): void {
+function writeFinalTables(db: Database.Database): void {
   for (const kind of SEARCH_KINDS) {
-    const { titles, words } = searchTables(kind);
-    const sorted = state.titles[kind].sort((a, b) =>
-      a.folded < b.folded ? -1 : a.folded > b.folded ? 1 : a.item - b.item,
-    );
-    const title = db.prepare(`INSERT INTO ${titles} (n, title, item) VALUES (?, ?, ?)`);
-    const word = db.prepare(`INSERT INTO ${words} (rowid, title) VALUES (?, ?)`);
-    sorted.forEach((entry, index) => {
-      title.run(index + 1, entry.folded, entry.item);
-      word.run(index + 1, entry.folded);
-    });
+    const { records, words } = searchTables(kind);
+    db.prepare(
+      `INSERT INTO ${records} (n, position, key, category, title, record)
+       SELECT row_number() OVER (ORDER BY title, position), position, key, category, title, record
+       FROM stage_titled WHERE kind = ? ORDER BY title, position`,
+    ).run(kind);
+    db.prepare(
+      `INSERT INTO ${words} (rowid, title)
+       SELECT r.n, s.folded FROM ${records} r JOIN stage_titled s ON s.kind = ? AND s.position = r.position
+       ORDER BY r.n`,
+    ).run(kind);
     // One segment per index: a read-only file never merges its own.
     db.prepare(`INSERT INTO ${words} (${words}) VALUES ('optimize')`).run();
   }
+  db.exec(SNAPSHOT_INDEXES);
+  db.exec(`
+    INSERT INTO episodes (n, key, series, season, record)
+    SELECT e.position, e.key, s.n, e.season, e.record FROM stage_episodes e JOIN series s ON s.key = e.series
+    ORDER BY e.position;
+    INSERT INTO guide (n, channel, title, description, minutes)
+    SELECT g.position, c.n, g.title, g.description, g.minutes FROM stage_guide g JOIN channels c ON c.key = g.channel
+    ORDER BY g.position;
+    DROP TABLE stage_titled;
+    DROP TABLE stage_episodes;
+    DROP TABLE stage_guide;
+  `);
 }
 
 function temporaryPathFor(target: string): string {
@@ -219,6 +245,7 @@ export function buildSnapshot(lines: ExportLines, target: string): SnapshotSumma
     db.pragma('synchronous = OFF');
     db.pragma('locking_mode = EXCLUSIVE');
     db.exec(SNAPSHOT_TABLES);
+    db.exec(STAGING_TABLES);
     const insert = prepareInserts(db);
     const state = new ExportState();
     const records = Object.fromEntries(EXPORT_KINDS.map((kind) => [kind, 0])) as Record<ExportKind, number>;
@@ -233,8 +260,7 @@ export function buildSnapshot(lines: ExportLines, target: string): SnapshotSumma
           records[kind] += 1;
         }
       }
-      writeSearchTables(db, state);
-      db.exec(SNAPSHOT_INDEXES);
+      writeFinalTables(db);
       const meta = db.prepare('INSERT INTO meta (name, value) VALUES (?, ?)');
       meta.run('format', SNAPSHOT_FORMAT);
       for (const kind of EXPORT_KINDS) meta.run(`records.${kind}`, records[kind]);
