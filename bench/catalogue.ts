@@ -32,7 +32,6 @@ import {
   CONCURRENCY,
   decoded,
   load,
-  percentile,
   post,
   signUp,
   type Reply,
