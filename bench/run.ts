@@ -9,6 +9,8 @@
  *   KAVELIO_BENCH_BASELINE=/tmp/avant.json npm run bench  shows those figures beside the new ones
  *   KAVELIO_BENCH_BASELINE_WEB_DIR=/tmp/web-avant KAVELIO_BENCH_BASELINE_LABEL='…' npm run bench
  *       measures an earlier web export run for run beside this one and shows it as « Avant »
+ *   KAVELIO_SYNTHETIC_SIZE=600000 KAVELIO_BENCH_BASELINE_SYNTHETIC_SIZE=160000 KAVELIO_BENCH_BASELINE_WEB_DIR=dist/web
+ *       the same export in front of the 600,000-item catalogue, beside it in front of the 160,000-item one
  */
 
 import { execFileSync } from 'node:child_process';
@@ -23,6 +25,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { call, startJourneyBackend, WEB_DIR } from '../e2e/harness';
 import { sortFilmsByAdded } from '../lib/catalogue/records';
+import { DEFAULT_SYNTHETIC_SIZE } from '../server/src/catalogue/synthetic';
 import { sdkClient } from '../server/src/testing/backendFixture';
 import { TASK_KINDS, traceMainThread, type MainThreadSample } from './mainThread';
 import { playbackStartSection } from './playbackStart';
@@ -433,7 +436,9 @@ async function main(): Promise<void> {
   if (!existsSync(join(WEB_DIR, 'index.html'))) {
     execFileSync('node', [join(__dirname, '..', 'scripts', 'exportWeb.mjs')], { stdio: 'inherit' });
   }
-  const backend = await startJourneyBackend({ KAVELIO_CATALOGUE: 'synthetic' });
+  // KAVELIO_SYNTHETIC_SIZE=600000 puts the large operator's catalogue behind the same default category.
+  const size = process.env.KAVELIO_SYNTHETIC_SIZE ?? DEFAULT_SYNTHETIC_SIZE;
+  const backend = await startJourneyBackend({ KAVELIO_CATALOGUE: 'synthetic', KAVELIO_SYNTHETIC_SIZE: size });
   const client = sdkClient(backend);
   const browser = await launchBrowser();
   try {
@@ -457,7 +462,11 @@ async function main(): Promise<void> {
     // its own, is measured run for run beside this one rather than some minutes before it.
     const earlierDir = process.env.KAVELIO_BENCH_BASELINE_WEB_DIR;
     const earlier = earlierDir
-      ? await startJourneyBackend({ KAVELIO_CATALOGUE: 'synthetic', KAVELIO_WEB_DIR: earlierDir })
+      ? await startJourneyBackend({
+          KAVELIO_CATALOGUE: 'synthetic',
+          KAVELIO_WEB_DIR: earlierDir,
+          KAVELIO_SYNTHETIC_SIZE: process.env.KAVELIO_BENCH_BASELINE_SYNTHETIC_SIZE ?? size,
+        })
       : null;
     const urls = [backend.publicUrl, ...(earlier ? [earlier.publicUrl] : [])];
     const measure = async (phone: boolean): Promise<Sample[][]> => {
