@@ -26,16 +26,7 @@ import {
 } from '../server/src/catalogue/synthetic';
 import { REPO_ROOT } from '../server/src/config';
 import { freePort } from '../server/src/testing/backendProcess';
-import {
-  agent,
-  BROWSER_ENCODING,
-  CONCURRENCY,
-  decoded,
-  load,
-  post,
-  signUp,
-  type Reply,
-} from './httpLoad';
+import { agent, BROWSER_ENCODING, CONCURRENCY, decoded, load, post, signUp, type Reply } from './httpLoad';
 import { writeResultsSection } from './resultsSection';
 
 const DATA = join(REPO_ROOT, 'bench', '.data');
