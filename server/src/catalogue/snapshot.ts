@@ -67,52 +67,58 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
     private readonly posterUrl: PosterUrl,
   ) {
     this.db = openReadOnly(path);
-    const db = this.db;
-    const categories = db.prepare<[string], string>(
-      'SELECT record FROM categories WHERE kind = ? ORDER BY n',
-    );
-    const categoryList = (kind: string) =>
-      Object.freeze(
-        categories
-          .pluck()
-          .all(kind)
-          .map((record) => JSON.parse(record) as Category),
+    try {
+      const db = this.db;
+      const categories = db.prepare<[string], string>(
+        'SELECT record FROM categories WHERE kind = ? ORDER BY n',
       );
-    this.categoryLists = {
-      vod: categoryList('vod'),
-      series: categoryList('series'),
-      live: categoryList('live'),
-    };
-    const rows = (table: string) => ({
-      byKey: db.prepare<[string], RecordRow>(`SELECT key, record FROM ${table} WHERE key = ?`),
-      byRow: db.prepare<[number], RecordRow>(`SELECT key, record FROM ${table} WHERE n = ?`),
-      ofCategory: db.prepare<[string], RecordRow>(
-        `SELECT key, record FROM ${table} WHERE category = ? ORDER BY position`,
-      ),
-      all: db.prepare<[], RecordRow>(`SELECT key, record FROM ${table} ORDER BY position`),
-    });
-    this.statements = {
-      films: rows('films'),
-      series: rows('series'),
-      channels: rows('channels'),
-      seriesRow: db.prepare<[string], number>('SELECT n FROM series WHERE key = ?').pluck(),
-      channelRow: db.prepare<[string], number>('SELECT n FROM channels WHERE key = ?').pluck(),
-      episodesOf: db.prepare<[number], { season: string; record: string }>(
-        'SELECT season, record FROM episodes WHERE series = ? ORDER BY n',
-      ),
-      episode: db.prepare<[string], { record: string; seriesKey: string; seriesRecord: string }>(
-        `SELECT e.record, s.key AS seriesKey, s.record AS seriesRecord
-         FROM episodes e JOIN series s ON s.n = e.series WHERE e.key = ?`,
-      ),
-      guideOf: db.prepare<[number], { title: string; description: string; minutes: number }>(
-        'SELECT title, description, minutes FROM guide WHERE channel = ? ORDER BY n',
-      ),
-    };
-    this.kinds = {
-      live: new SnapshotKindSearch(db, 'live', (row) => this.channelRecord(row)),
-      vod: new SnapshotKindSearch(db, 'vod', (row) => this.filmRecord(row)),
-      series: new SnapshotKindSearch(db, 'series', (row) => this.seriesRecord(row)),
-    };
+      const categoryList = (kind: string) =>
+        Object.freeze(
+          categories
+            .pluck()
+            .all(kind)
+            .map((record) => JSON.parse(record) as Category),
+        );
+      this.categoryLists = {
+        vod: categoryList('vod'),
+        series: categoryList('series'),
+        live: categoryList('live'),
+      };
+      const rows = (table: string) => ({
+        byKey: db.prepare<[string], RecordRow>(`SELECT key, record FROM ${table} WHERE key = ?`),
+        byRow: db.prepare<[number], RecordRow>(`SELECT key, record FROM ${table} WHERE n = ?`),
+        ofCategory: db.prepare<[string], RecordRow>(
+          `SELECT key, record FROM ${table} WHERE category = ? ORDER BY position`,
+        ),
+        all: db.prepare<[], RecordRow>(`SELECT key, record FROM ${table} ORDER BY position`),
+      });
+      this.statements = {
+        films: rows('films'),
+        series: rows('series'),
+        channels: rows('channels'),
+        seriesRow: db.prepare<[string], number>('SELECT n FROM series WHERE key = ?').pluck(),
+        channelRow: db.prepare<[string], number>('SELECT n FROM channels WHERE key = ?').pluck(),
+        episodesOf: db.prepare<[number], { season: string; record: string }>(
+          'SELECT season, record FROM episodes WHERE series = ? ORDER BY n',
+        ),
+        episode: db.prepare<[string], { record: string; seriesKey: string; seriesRecord: string }>(
+          `SELECT e.record, s.key AS seriesKey, s.record AS seriesRecord
+           FROM episodes e JOIN series s ON s.n = e.series WHERE e.key = ?`,
+        ),
+        guideOf: db.prepare<[number], { title: string; description: string; minutes: number }>(
+          'SELECT title, description, minutes FROM guide WHERE channel = ? ORDER BY n',
+        ),
+      };
+      this.kinds = {
+        live: new SnapshotKindSearch(db, 'live', (row) => this.channelRecord(row)),
+        vod: new SnapshotKindSearch(db, 'vod', (row) => this.filmRecord(row)),
+        series: new SnapshotKindSearch(db, 'series', (row) => this.seriesRecord(row)),
+      };
+    } catch (error) {
+      // A file of this format whose tables do not match: made by another version of the build.
+      this.db.close();
+      throw new SnapshotError(`${path} n’est pas un catalogue Kavelio (${(error as Error).message})`);
+    }
   }
 
   /** The export's record, with a poster of this backend where the export gave none. */

@@ -4,7 +4,7 @@
  * with a given text are one range of rows and the FTS5 index shares their numbers; `position` keeps
  * the export's order, the order of every list.
  */
-export const SNAPSHOT_FORMAT = 1;
+export const SNAPSHOT_FORMAT = 2;
 
 export type SearchKind = 'live' | 'vod' | 'series';
 
