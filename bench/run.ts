@@ -9,6 +9,8 @@
  *   KAVELIO_BENCH_BASELINE=/tmp/avant.json npm run bench  shows those figures beside the new ones
  *   KAVELIO_BENCH_BASELINE_WEB_DIR=/tmp/web-avant KAVELIO_BENCH_BASELINE_LABEL='…' npm run bench
  *       measures an earlier web export run for run beside this one and shows it as « Avant »
+ *   KAVELIO_SYNTHETIC_SIZE=600000 KAVELIO_BENCH_BASELINE_SYNTHETIC_SIZE=160000 KAVELIO_BENCH_BASELINE_WEB_DIR=dist/web
+ *       the same export in front of the 600,000-item catalogue, beside it in front of the 160,000-item one
  */
 
 import { execFileSync } from 'node:child_process';
@@ -23,7 +25,8 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { call, startJourneyBackend, WEB_DIR } from '../e2e/harness';
 import { sortFilmsByAdded } from '../lib/catalogue/records';
-import { sdkClient } from '../server/src/testing/backendFixture';
+import { DEFAULT_SYNTHETIC_SIZE } from '../server/src/catalogue/synthetic';
+import { sdkClient, type SdkClient } from '../server/src/testing/backendFixture';
 import { TASK_KINDS, traceMainThread, type MainThreadSample } from './mainThread';
 import { playbackStartSection } from './playbackStart';
 import { writeResultsSection } from './resultsSection';
@@ -429,37 +432,53 @@ function section(figures: Figures, baseline: Figures | null): string {
   ].join('\n');
 }
 
+/** The large category of a backend's catalogue, another one to leave for, and its first page of titles. */
+async function chipSwitchOf(
+  client: SdkClient,
+): Promise<{ large: Category; other: Category; wanted: string[] }> {
+  await signInAnonymously(client.auth);
+  const categories = await call(client, 'getVodCategories');
+  const sizes = await Promise.all(
+    categories.slice(0, 3).map(async (category) => ({
+      category,
+      films: await call(client, 'getVodStreams', { categoryId: category.category_id }),
+    })),
+  );
+  const large = sizes.find((entry) => entry.films.length >= 10000);
+  if (!large) throw new Error('le catalogue synthétique n’a pas de catégorie de 10 000 films en tête');
+  const other = sizes.find((entry) => entry !== large)!.category;
+  const wanted = sortFilmsByAdded(large.films)
+    .slice(0, FIRST_PAGE)
+    .map((film) => film.name ?? '');
+  return { large: large.category, other, wanted };
+}
+
 async function main(): Promise<void> {
   if (!existsSync(join(WEB_DIR, 'index.html'))) {
     execFileSync('node', [join(__dirname, '..', 'scripts', 'exportWeb.mjs')], { stdio: 'inherit' });
   }
-  const backend = await startJourneyBackend({ KAVELIO_CATALOGUE: 'synthetic' });
+  // KAVELIO_SYNTHETIC_SIZE=600000 puts the large operator's catalogue behind the same default category.
+  const size = process.env.KAVELIO_SYNTHETIC_SIZE ?? DEFAULT_SYNTHETIC_SIZE;
+  const backend = await startJourneyBackend({ KAVELIO_CATALOGUE: 'synthetic', KAVELIO_SYNTHETIC_SIZE: size });
   const client = sdkClient(backend);
   const browser = await launchBrowser();
   try {
-    await signInAnonymously(client.auth);
-    const categories = await call(client, 'getVodCategories');
-    const sizes = await Promise.all(
-      categories.slice(0, 3).map(async (category) => ({
-        category,
-        films: await call(client, 'getVodStreams', { categoryId: category.category_id }),
-      })),
-    );
-    const large = sizes.find((entry) => entry.films.length >= 10000);
-    if (!large) throw new Error('le catalogue synthétique n’a pas de catégorie de 10 000 films en tête');
-    const other = sizes.find((entry) => entry !== large)!.category;
-    const wanted = sortFilmsByAdded(large.films)
-      .slice(0, FIRST_PAGE)
-      .map((film) => film.name ?? '');
-    const chipSwitch = { large: large.category, other, wanted };
+    const chipSwitch = await chipSwitchOf(client);
 
     // On a shared machine the load drifts within minutes: an earlier export, served by a backend of
     // its own, is measured run for run beside this one rather than some minutes before it.
     const earlierDir = process.env.KAVELIO_BENCH_BASELINE_WEB_DIR;
     const earlier = earlierDir
-      ? await startJourneyBackend({ KAVELIO_CATALOGUE: 'synthetic', KAVELIO_WEB_DIR: earlierDir })
+      ? await startJourneyBackend({
+          KAVELIO_CATALOGUE: 'synthetic',
+          KAVELIO_WEB_DIR: earlierDir,
+          KAVELIO_SYNTHETIC_SIZE: process.env.KAVELIO_BENCH_BASELINE_SYNTHETIC_SIZE ?? size,
+        })
       : null;
     const urls = [backend.publicUrl, ...(earlier ? [earlier.publicUrl] : [])];
+    // Each backend's own titles: the one beside may serve another catalogue.
+    const earlierClient = earlier ? sdkClient(earlier) : null;
+    const chipSwitches = [chipSwitch, ...(earlierClient ? [await chipSwitchOf(earlierClient)] : [])];
     const measure = async (phone: boolean): Promise<Sample[][]> => {
       // Warm-up runs for the server's code and the disk cache, as a server in use would be; every
       // measured run still starts a fresh browser context with an empty cache and a new account.
@@ -469,7 +488,7 @@ async function main(): Promise<void> {
       const samples: Sample[][] = urls.map(() => []);
       for (let run = 0; run < RUNS; run += 1) {
         for (const [index, url] of urls.entries()) {
-          samples[index].push(await oneRun(browser, url, phone, phone ? null : chipSwitch));
+          samples[index].push(await oneRun(browser, url, phone, phone ? null : chipSwitches[index]));
         }
       }
       return samples;
@@ -484,6 +503,7 @@ async function main(): Promise<void> {
       return samples;
     };
     const [local, phone, mainThread] = [await measure(false), await measure(true), await traced()];
+    await earlierClient?.dispose();
     await earlier?.stop();
     const figures: Figures = {
       label: process.env.KAVELIO_BENCH_LABEL ?? 'cette version',

@@ -1,18 +1,27 @@
 /**
  * `searchCatalog` on the synthetic catalogue grown past 200,000 titles (films, series and live
- * channels): the backend function answered from its FTS5 index, beside a plain in-memory scan of the
- * same titles (what a player does when it filters its whole list on the device), for the same varied
- * queries. Writes its section of bench/RESULTS.md.
+ * channels): the backend function answered from the catalogue snapshot's FTS5 index, beside the index
+ * the backend used to build in memory at start and a plain in-memory scan of the same titles (what a
+ * player does when it filters its whole list on the device), for the same varied queries; then on the
+ * 600,000-item snapshot (520,000 titles) with queries drawn from its own titles. Writes its section of
+ * bench/RESULTS.md.
  *
  *   node --import tsx bench/search.ts
  */
 import { cpus, totalmem } from 'node:os';
+import { isDeepStrictEqual } from 'node:util';
+import { join } from 'node:path';
 import type { CatalogGroups, SeriesItem, StreamItem } from '@kavelio/contract';
 
-import { createCatalogueSource } from '../server/src/catalogue';
+import { createCatalogueSource, type CatalogueSource } from '../server/src/catalogue';
 import { posterUrlsFor } from '../server/src/catalogue/links';
 import { MemoryCatalogue } from '../server/src/catalogue/memoryCatalogue';
 import { seededRandom } from '../server/src/catalogue/random';
+import { catalogueExport } from '../server/src/catalogue/exportFiles';
+import { CatalogueSnapshot } from '../server/src/catalogue/snapshot';
+import { buildSnapshot } from '../server/src/catalogue/snapshotBuild';
+import { snapshotPathFor } from '../server/src/catalogue/snapshotFiles';
+import { REPO_ROOT } from '../server/src/config';
 import { buildSyntheticCatalogue } from '../server/src/catalogue/synthetic';
 import { createSearchFunctions } from '../server/src/functions/search';
 import { SEARCH_RESULTS_PER_KIND } from '../server/src/limits';
@@ -23,11 +32,12 @@ import { percentile, writeResultsSection } from './resultsSection';
 const QUERIES = Number(process.env.KAVELIO_BENCH_QUERIES ?? 2000);
 const WARM_UP = 200;
 const SIZES = { films: 190_000, series: 10_000, channels: 2_000 };
-const TARGETS = { p99Ms: 10, speedUp: 20 };
+const TARGETS = { p99Ms: 10, speedUp: 20, largeP99Ms: 5 };
+const DATA = join(REPO_ROOT, 'bench', '.data');
 const CALLER = { uid: 'bench', anonymous: false, email: 'bench@exemple.fr', sessionId: null };
 
 /** Titles of the demo catalogue too, so that queries meet real French titles as well as generated ones. */
-function titles(source: MemoryCatalogue): string[] {
+function titles(source: CatalogueSource): string[] {
   return [...source.liveStreams(), ...source.allFilms(), ...source.allSeries()].map(
     (item) => item.name ?? '',
   );
@@ -128,31 +138,62 @@ async function main(): Promise<void> {
   const buildStart = process.hrtime.bigint();
   const index = new SearchIndex(source);
   const buildMs = Number(process.hrtime.bigint() - buildStart) / 1e6;
-  const searchCatalog = createSearchFunctions(index).searchCatalog!;
+  const memorySearch = createSearchFunctions(index).searchCatalog!;
+  const posters = posterUrlsFor('http://127.0.0.1:8787');
+  const snapshotPath = join(DATA, 'search-202000.sqlite');
+  buildSnapshot(catalogueExport(data), snapshotPath);
+  const snapshot = new CatalogueSnapshot(snapshotPath, posters);
+  const searchCatalog = createSearchFunctions(snapshot).searchCatalog!;
   const scan = new TitleScan(source);
 
   const demo = createCatalogueSource({ catalogue: 'demo', publicUrl: 'http://127.0.0.1:8787' });
-  const queries = makeQueries([...titles(source), ...titles(demo as MemoryCatalogue)], QUERIES);
+  const queries = makeQueries([...titles(source), ...titles(demo)], QUERIES);
   const twoWords = queries.filter((query) => query.trim().includes(' ')).length;
   const accented = queries.filter((query) => query !== withoutAccents(query)).length;
 
-  // The two ways must agree, or the comparison means nothing.
+  // The three ways must agree, or the comparison means nothing (records compared field by field:
+  // the snapshot adds its poster links after the export's fields).
+  const same = (a: unknown, b: unknown) =>
+    isDeepStrictEqual(JSON.parse(JSON.stringify(a)), JSON.parse(JSON.stringify(b)));
   for (const query of queries.slice(0, 300)) {
-    const fromIndex = JSON.stringify(searchCatalog({ query }, CALLER));
-    const fromScan = JSON.stringify(scan.search(query.trim(), SEARCH_RESULTS_PER_KIND));
-    if (fromIndex !== fromScan) throw new Error(`l’index et le parcours diffèrent pour « ${query} »`);
+    const fromSnapshot = searchCatalog({ query }, CALLER);
+    if (!same(fromSnapshot, memorySearch({ query }, CALLER)))
+      throw new Error(`l’instantané et l’index en mémoire diffèrent pour « ${query} »`);
+    if (!same(fromSnapshot, scan.search(query.trim(), SEARCH_RESULTS_PER_KIND)))
+      throw new Error(`l’index et le parcours diffèrent pour « ${query} »`);
   }
 
-  const indexed = measure(queries, (query) => searchCatalog({ query }, CALLER));
-  const scanned = measure(queries, (query) => scan.search(query.trim(), SEARCH_RESULTS_PER_KIND));
+  const summary = (samples: number[]) => ({
+    p50: percentile(samples, 0.5),
+    p99: percentile(samples, 0.99),
+    max: samples[samples.length - 1],
+  });
+  // In alternation, query set after query set: the machine's load drifts.
+  const runs: Record<'index' | 'memory' | 'scan', number[]> = { index: [], memory: [], scan: [] };
+  for (let round = 0; round < 3; round += 1) {
+    runs.index.push(...measure(queries, (query) => searchCatalog({ query }, CALLER)));
+    runs.memory.push(...measure(queries, (query) => memorySearch({ query }, CALLER)));
+    if (round === 0)
+      runs.scan.push(...measure(queries, (query) => scan.search(query.trim(), SEARCH_RESULTS_PER_KIND)));
+  }
+  const sorted = (list: number[]) => [...list].sort((a, b) => a - b);
   const figures = {
-    index: {
-      p50: percentile(indexed, 0.5),
-      p99: percentile(indexed, 0.99),
-      max: indexed[indexed.length - 1],
-    },
-    scan: { p50: percentile(scanned, 0.5), p99: percentile(scanned, 0.99), max: scanned[scanned.length - 1] },
+    index: summary(sorted(runs.index)),
+    memory: summary(sorted(runs.memory)),
+    scan: summary(sorted(runs.scan)),
   };
+
+  // Built into the benchmark's cache folder on its first run, then opened as the backend opens it.
+  const largePath = snapshotPathFor({ catalogue: 'synthetic', syntheticSize: '600000', dataDir: DATA });
+  const largeStart = performance.now();
+  const large = new CatalogueSnapshot(largePath, posters);
+  const largeOpenMs = performance.now() - largeStart;
+  const largeTitles = titles(large);
+  const largeQueries = makeQueries([...largeTitles, ...titles(demo)], QUERIES);
+  const largeSearch = createSearchFunctions(large).searchCatalog!;
+  const largeFigures = summary(
+    sorted([0, 1, 2].flatMap(() => measure(largeQueries, (query) => largeSearch({ query }, CALLER)))),
+  );
   const speedUp50 = figures.scan.p50 / figures.index.p50;
   const speedUp99 = figures.scan.p99 / figures.index.p99;
   const met = (ok: boolean) => (ok ? 'atteint' : '**manqué**');
@@ -162,13 +203,22 @@ async function main(): Promise<void> {
     '',
     `Mesuré le ${new Date().toISOString().slice(0, 10)} par \`node --import tsx bench/search.ts\` sur : ${cpus().length} × ${cpus()[0]?.model.trim() ?? '?'}, ${Math.round(totalmem() / 2 ** 30)} GiB de mémoire, Node ${process.version}.`,
     '',
-    `Catalogue synthétique agrandi à ${searchable.toLocaleString('fr-FR')} titres cherchables (${source.allFilms().length.toLocaleString('fr-FR')} films, ${source.allSeries().length.toLocaleString('fr-FR')} séries, ${source.liveStreams().length.toLocaleString('fr-FR')} chaînes). Index FTS5 (\`unicode61 remove_diacritics 2\`) construit en ${ms(buildMs)} ms au démarrage. ${queries.length} requêtes variées tirées des titres (${twoWords} de deux mots, ${accented} avec accents, préfixes de longueurs diverses, capitales, quelques-unes sans réponse), après ${WARM_UP} requêtes d’échauffement. La fonction est appelée dans le processus (validation, index, ${SEARCH_RESULTS_PER_KIND} résultats au plus par type), sans le trajet HTTP ; le parcours compare chaque requête à tous les titres, repliés une fois pour toutes à l’avance, avec le même sens (chaque mot en début de mot, titres commençant par la requête en premier) : les deux donnent les mêmes réponses.`,
+    `Catalogue synthétique agrandi à ${searchable.toLocaleString('fr-FR')} titres cherchables (${source.allFilms().length.toLocaleString('fr-FR')} films, ${source.allSeries().length.toLocaleString('fr-FR')} séries, ${source.liveStreams().length.toLocaleString('fr-FR')} chaînes). Index FTS5 (\`unicode61 remove_diacritics 2\`). ${queries.length} requêtes variées tirées des titres (${twoWords} de deux mots, ${accented} avec accents, préfixes de longueurs diverses, capitales, quelques-unes sans réponse), après ${WARM_UP} requêtes d’échauffement. La fonction est appelée dans le processus (validation, index, ${SEARCH_RESULTS_PER_KIND} résultats au plus par type), sans le trajet HTTP ; le parcours compare chaque requête à tous les titres, repliés une fois pour toutes à l’avance, avec le même sens (chaque mot en début de mot, titres commençant par la requête en premier) : les deux donnent les mêmes réponses.`,
+    '',
+    `L’instantané de ces titres est construit par \`catalogue:build\` et ouvert en lecture seule ; « index en mémoire » est l’index que le backend construisait à chaque démarrage avant l’instantané (${ms(buildMs)} ms ici), gardé comme référence : les deux donnent les mêmes réponses. Trois passages de chaque, en alternance.`,
     '',
     '| Mesure | Médiane | p99 | Max | Objectif | |',
     '|---|---|---|---|---|---|',
-    `| \`searchCatalog\` sur l’index | ${ms(figures.index.p50)} ms | ${ms(figures.index.p99)} ms | ${ms(figures.index.max)} ms | p99 ≤ ${TARGETS.p99Ms} ms | ${met(figures.index.p99 <= TARGETS.p99Ms)} |`,
+    `| \`searchCatalog\` sur l’instantané | ${ms(figures.index.p50)} ms | ${ms(figures.index.p99)} ms | ${ms(figures.index.max)} ms | p99 ≤ ${TARGETS.p99Ms} ms | ${met(figures.index.p99 <= TARGETS.p99Ms)} |`,
+    `| \`searchCatalog\` sur l’index en mémoire (avant) | ${ms(figures.memory.p50)} ms | ${ms(figures.memory.p99)} ms | ${ms(figures.memory.max)} ms | | |`,
     `| Parcours en mémoire des mêmes titres | ${ms(figures.scan.p50)} ms | ${ms(figures.scan.p99)} ms | ${ms(figures.scan.max)} ms | | |`,
     `| Gain de l’index | × ${Math.round(speedUp50)} | × ${Math.round(speedUp99)} | | ≥ × ${TARGETS.speedUp} | ${met(Math.min(speedUp50, speedUp99) >= TARGETS.speedUp)} |`,
+    '',
+    `Sur l’instantané de 600 000 films et épisodes (${largeTitles.length.toLocaleString('fr-FR')} titres cherchables : 450 000 films, 30 000 séries, 40 000 chaînes ; ouvert en ${ms(largeOpenMs)} ms), ${largeQueries.length} requêtes tirées de ses propres titres de la même façon, trois passages :`,
+    '',
+    '| Mesure | Médiane | p99 | Max | Objectif | |',
+    '|---|---|---|---|---|---|',
+    `| \`searchCatalog\`, 600 000 | ${ms(largeFigures.p50)} ms | ${ms(largeFigures.p99)} ms | ${ms(largeFigures.max)} ms | p99 ≤ ${TARGETS.largeP99Ms} ms | ${met(largeFigures.p99 <= TARGETS.largeP99Ms)} |`,
     '',
   ].join('\n');
   writeResultsSection('search', report);

@@ -11,119 +11,21 @@
  *   KAVELIO_BENCH_REQUESTS=500 (calls per measure, 2000 by default)
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { spawn } from 'node:child_process';
-import {
-  DOCS_LISTEN_PATH,
-  DOCS_WRITE_PATH,
-  FUNCTIONS_REGION,
-  LOCAL_API_KEY,
-  LOCAL_PROJECT_ID,
-} from '@kavelio/contract';
+import { DOCS_LISTEN_PATH, DOCS_WRITE_PATH, FUNCTIONS_REGION, LOCAL_PROJECT_ID } from '@kavelio/contract';
 import WebSocket from 'ws';
 import { REPO_ROOT } from '../server/src/config';
 import { freePort, startBackendProcess, type BackendProcess } from '../server/src/testing/backendProcess';
+import { agent, BROWSER_ENCODING, CONCURRENCY, decoded, load, percentile, post, signUp } from './httpLoad';
 
-const CONCURRENCY = 50;
 const REQUESTS = Number(process.env.KAVELIO_BENCH_REQUESTS ?? 2000);
 const WARM_UP = 200;
 const LISTENER_ACCOUNTS = 50;
 const LISTENERS_PER_ACCOUNT = 20;
 const WRITE_ROUNDS = 5;
-const BROWSER_ENCODING = 'gzip, deflate, br, zstd';
 const ROOT = process.env.KAVELIO_BENCH_ROOT ?? REPO_ROOT;
-
-interface Reply {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-// Connections kept and shared, as a browser or a proxy in front of many clients keeps them.
-const agent = new Agent({ keepAlive: true, maxSockets: Number(process.env.KAVELIO_BENCH_SOCKETS ?? 200) });
-
-function post(url: string, path: string, body: string, headers: Record<string, string>): Promise<Reply> {
-  const { hostname, port } = new URL(url);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        hostname,
-        port,
-        path,
-        method: 'POST',
-        agent,
-        headers: {
-          'Content-Type': 'application/json',
-          'Content-Length': Buffer.byteLength(body),
-          ...headers,
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-function decoded(reply: Reply): Buffer {
-  const encoding = reply.headers['content-encoding'];
-  if (encoding === 'br') return brotliDecompressSync(reply.body);
-  if (encoding === 'gzip') return gunzipSync(reply.body);
-  return reply.body;
-}
-
-const percentile = (sorted: number[], share: number) =>
-  sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
-
-interface Load {
-  perSecond: number;
-  p50: number;
-  p99: number;
-}
-
-/** `count` calls kept `CONCURRENCY` at a time: calls per second and latency percentiles. */
-async function load(send: () => Promise<Reply>, count: number): Promise<Load> {
-  const latencies: number[] = [];
-  let started = 0;
-  const begin = performance.now();
-  const caller = async () => {
-    while (started < count) {
-      started += 1;
-      const t0 = performance.now();
-      const reply = await send();
-      if (reply.status !== 200)
-        throw new Error(`status ${reply.status}: ${reply.body.toString().slice(0, 200)}`);
-      latencies.push(performance.now() - t0);
-    }
-  };
-  await Promise.all(Array.from({ length: CONCURRENCY }, caller));
-  const elapsed = (performance.now() - begin) / 1000;
-  latencies.sort((a, b) => a - b);
-  return { perSecond: count / elapsed, p50: percentile(latencies, 0.5), p99: percentile(latencies, 0.99) };
-}
-
-async function signUp(
-  url: string,
-  fields: Record<string, unknown> = {},
-): Promise<{ uid: string; idToken: string }> {
-  const reply = await post(
-    url,
-    `/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${LOCAL_API_KEY}`,
-    JSON.stringify({ returnSecureToken: true, ...fields }),
-    {},
-  );
-  const body = JSON.parse(reply.body.toString()) as { localId: string; idToken: string };
-  return { uid: body.localId, idToken: body.idToken };
-}
 
 function startBare(folder: string, port: number): Promise<BackendProcess> {
   const child = spawn(

@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { DOCS_LISTEN_PATH, type FunctionName } from '@kavelio/contract';
 import { createAuthServices } from './auth/authServices';
-import { createCatalogueSource, mediaRoutes, type CatalogueSource } from './catalogue';
+import { mediaRoutes, openCatalogue } from './catalogue';
+import { LiveCatalogue } from './catalogue/liveCatalogue';
 import { withListeningPort, type ServerConfig } from './config';
 import { LISTEN_BACKLOG } from './limits';
 import type { HistoryReader } from './core/history';
@@ -22,7 +23,6 @@ import { createHttpApp } from './http/httpApp';
 import { PreparedReplies } from './http/preparedReplies';
 import { attachUpgrades } from './http/upgrades';
 import { createPlayback } from './playback';
-import { SearchIndex } from './search/searchIndex';
 import { openDatabase } from './storage/database';
 
 /** The backend behind one HTTP server: its stores, its route plugins and its live-document socket. */
@@ -33,49 +33,52 @@ export interface Backend {
   /** Route families in the fastify pattern: a new one is one more plugin in this list. */
   routes: FastifyPluginAsync[];
   listen: ListenServer;
+  /**
+   * Opens the configured snapshot again (or the one at `path`, which the configuration then names) and
+   * answers from it from the next request on; the path of the snapshot now in use. A snapshot that
+   * cannot be opened leaves the current one in place.
+   */
+  reloadCatalogue(path?: string): string;
   close(): void;
 }
 
 interface CatalogueParts {
-  source: CatalogueSource;
-  /** Held in a database of its own, closed with the backend. */
-  search: SearchIndex;
+  catalogue: LiveCatalogue;
   functions: Partial<Record<FunctionName, Handler>>;
   routes: FastifyPluginAsync[];
 }
 
 /** The catalogue functions and the poster route over the catalogue the configuration names. */
 function loadCatalogue(config: ServerConfig, history: HistoryReader): CatalogueParts {
-  const source = createCatalogueSource(config);
-  const search = new SearchIndex(source);
+  const catalogue = new LiveCatalogue(openCatalogue(config));
   return {
-    source,
-    search,
+    catalogue,
     functions: {
-      ...createCatalogueFunctions(source, history),
-      ...createSearchFunctions(search),
-      ...createFavoriteFunctions(source),
+      ...createCatalogueFunctions(catalogue, history),
+      ...createSearchFunctions(catalogue),
+      ...createFavoriteFunctions(catalogue),
     },
-    routes: [mediaRoutes(source)],
+    routes: [mediaRoutes(catalogue)],
   };
 }
 
 export async function createBackend(config: ServerConfig): Promise<Backend> {
   const db = openDatabase(config.dataDir);
-  let search: SearchIndex | undefined;
+  let catalogue: LiveCatalogue | undefined;
   try {
     const docs = new DocStore(db);
     const auth = createAuthServices(db, docs, config);
     const { verifier } = auth;
     const registry = new FunctionRegistry();
-    const catalogue = loadCatalogue(config, docs);
-    search = catalogue.search;
-    registry.registerFunctions(catalogue.functions);
+    const parts = loadCatalogue(config, docs);
+    catalogue = parts.catalogue;
+    const live = catalogue;
+    registry.registerFunctions(parts.functions);
     registry.registerFunctions(createDeviceFunctions({ devices: auth.devices, sessions: auth }));
     const playback = createPlayback(config, db);
     registry.registerFunctions(
       createPlaybackFunctions({
-        source: catalogue.source,
+        source: live,
         devices: auth.devices,
         signer: playback.signer,
         lines: playback.lines,
@@ -90,27 +93,36 @@ export async function createBackend(config: ServerConfig): Promise<Backend> {
       ...auth.routes,
       writeRoute(docs, verifier),
       callableRoute(registry, verifier, prepared),
-      ...catalogue.routes,
+      ...parts.routes,
       ...playback.routes,
     ];
 
+    let catalogueChoice: ServerConfig = config;
     return {
       config,
       docs,
       registerFunctions: (map) => registry.registerFunctions(map),
       routes,
       listen,
+      reloadCatalogue(path) {
+        const choice: ServerConfig = path
+          ? { ...catalogueChoice, catalogue: 'file', catalogueFile: path }
+          : catalogueChoice;
+        live.replace(openCatalogue(choice));
+        catalogueChoice = choice;
+        return live.snapshot.path;
+      },
       close() {
         if (closed) return;
         closed = true;
         auth.close();
         listen.close();
-        catalogue.search.close();
+        live.close();
         db.close();
       },
     };
   } catch (error) {
-    search?.close();
+    catalogue?.close();
     db.close();
     throw error;
   }
@@ -123,6 +135,7 @@ export interface RunningServer {
   publicUrl: string;
   config: ServerConfig;
   registerFunctions(map: Partial<Record<FunctionName, Handler>>): void;
+  reloadCatalogue(path?: string): string;
   close(): Promise<void>;
 }
 
@@ -180,6 +193,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     publicUrl: backend.config.publicUrl,
     config: backend.config,
     registerFunctions: (map) => backend.registerFunctions(map),
+    reloadCatalogue: (path) => backend.reloadCatalogue(path),
     close() {
       closing ??= new Promise((resolve) => {
         httpServer.close(() => resolve());

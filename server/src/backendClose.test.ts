@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBackend } from './app';
 import { loadConfig } from './config';
-import { SearchIndex } from './search/searchIndex';
+import { CatalogueSnapshot } from './catalogue/snapshot';
 
 const dirs: string[] = [];
 
@@ -14,8 +14,8 @@ afterEach(() => {
 });
 
 describe('closing the backend', () => {
-  it('closes the search index’s own database with the main one, once', async () => {
-    const closing = vi.spyOn(SearchIndex.prototype, 'close');
+  it('closes the catalogue snapshot with the main database, once', async () => {
+    const closing = vi.spyOn(CatalogueSnapshot.prototype, 'close');
     const dir = mkdtempSync(join(tmpdir(), 'kavelio-close-'));
     dirs.push(dir);
     const backend = await createBackend(loadConfig({ KAVELIO_PORT: '0', KAVELIO_DATA_DIR: dir }));
@@ -24,7 +24,7 @@ describe('closing the backend', () => {
     backend.close();
 
     expect(closing).toHaveBeenCalledTimes(1);
-    const index = closing.mock.contexts[0] as SearchIndex;
-    expect(() => index.search('film', 1)).toThrow(/not open/);
+    const snapshot = closing.mock.contexts[0] as CatalogueSnapshot;
+    expect(() => snapshot.search('film', 1)).toThrow(/not open/);
   });
 });

@@ -45,6 +45,21 @@ describe('loadConfig', () => {
     });
   });
 
+  it('names the catalogue: the demo, a synthetic size, or a snapshot file', () => {
+    expect(loadConfig({})).toMatchObject({ catalogue: 'demo', catalogueFile: null, syntheticSize: '160000' });
+    expect(loadConfig({ KAVELIO_CATALOGUE: 'synthetic', KAVELIO_SYNTHETIC_SIZE: '600000' })).toMatchObject({
+      catalogue: 'synthetic',
+      syntheticSize: '600000',
+    });
+    expect(loadConfig({ KAVELIO_CATALOGUE: '/srv/kavelio/catalogue.sqlite' })).toMatchObject({
+      catalogue: 'file',
+      catalogueFile: '/srv/kavelio/catalogue.sqlite',
+    });
+    expect(loadConfig({ KAVELIO_CATALOGUE: 'operateur.sqlite' }).catalogueFile).toBe(
+      join(process.cwd(), 'operateur.sqlite'),
+    );
+  });
+
   it('treats an empty setting as absent', () => {
     expect(loadConfig({ KAVELIO_PORT: '', KAVELIO_DISABLE_ANONYMOUS: '  ' })).toMatchObject({
       port: DEFAULT_LOCAL_PORT,
@@ -62,6 +77,7 @@ describe('loadConfig', () => {
     ['KAVELIO_ALLOWED_ORIGINS', '*'],
     ['KAVELIO_ALLOWED_ORIGINS', 'https://ok.example,javascript:alert(1)'],
     ['KAVELIO_CATALOGUE', 'upstream'],
+    ['KAVELIO_SYNTHETIC_SIZE', '1000'],
     ['KAVELIO_DISABLE_ANONYMOUS', 'yes'],
     ['KAVELIO_ID_TOKEN_TTL_S', '0'],
     ['KAVELIO_ID_TOKEN_TTL_S', '1.5'],

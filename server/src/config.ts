@@ -1,9 +1,11 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_LOCAL_PORT } from '@kavelio/contract';
+import { DEFAULT_SYNTHETIC_SIZE, SYNTHETIC_SIZES } from './catalogue/synthetic';
 import { ANONYMOUS_RETENTION_DAYS, ANONYMOUS_SIGN_UPS_PER_CLIENT, DEFAULT_PLAYBACK_LINES } from './limits';
 
-export type CatalogueKind = 'demo' | 'synthetic';
+/** The bundled demo, a generated catalogue of a given size, or a snapshot file built from an export. */
+export type CatalogueKind = 'demo' | 'synthetic' | 'file';
 
 export interface ServerConfig {
   port: number;
@@ -15,6 +17,10 @@ export interface ServerConfig {
   allowedOrigins: readonly string[];
   webDir: string;
   catalogue: CatalogueKind;
+  /** The snapshot file, for the kind "file". */
+  catalogueFile: string | null;
+  /** Films and episodes of the synthetic catalogue, one of SYNTHETIC_SIZES. */
+  syntheticSize: string;
   disableAnonymous: boolean;
   idTokenTtlSeconds: number;
   /** New anonymous accounts one client address may create per hour. */
@@ -94,10 +100,23 @@ function parseFlag(name: string, raw: string | undefined): boolean {
   throw new ConfigError(`${name} invalide : « ${raw} » (1 ou 0 attendu)`);
 }
 
-function parseCatalogue(raw: string | undefined): CatalogueKind {
-  if (raw === undefined || raw === 'demo') return 'demo';
-  if (raw === 'synthetic') return 'synthetic';
-  throw new ConfigError(`KAVELIO_CATALOGUE invalide : « ${raw} » (demo ou synthetic)`);
+const SNAPSHOT_PATH = /[/\\]|\.(sqlite|db)$/;
+
+function parseCatalogue(raw: string | undefined): Pick<ServerConfig, 'catalogue' | 'catalogueFile'> {
+  if (raw === undefined || raw === 'demo') return { catalogue: 'demo', catalogueFile: null };
+  if (raw === 'synthetic') return { catalogue: 'synthetic', catalogueFile: null };
+  if (SNAPSHOT_PATH.test(raw)) return { catalogue: 'file', catalogueFile: resolve(raw) };
+  throw new ConfigError(
+    `KAVELIO_CATALOGUE invalide : « ${raw} » (demo, synthetic ou le chemin d’un catalogue .sqlite)`,
+  );
+}
+
+function parseSyntheticSize(raw: string | undefined): string {
+  if (raw === undefined) return DEFAULT_SYNTHETIC_SIZE;
+  if (raw in SYNTHETIC_SIZES) return raw;
+  throw new ConfigError(
+    `KAVELIO_SYNTHETIC_SIZE invalide : « ${raw} » (${Object.keys(SYNTHETIC_SIZES).join(' ou ')})`,
+  );
 }
 
 export function defaultPublicUrl(port: number): string {
@@ -127,7 +146,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     publicUrl,
     allowedOrigins,
     webDir: resolve(setting(env, 'KAVELIO_WEB_DIR') ?? join(REPO_ROOT, 'dist', 'web')),
-    catalogue: parseCatalogue(setting(env, 'KAVELIO_CATALOGUE')),
+    ...parseCatalogue(setting(env, 'KAVELIO_CATALOGUE')),
+    syntheticSize: parseSyntheticSize(setting(env, 'KAVELIO_SYNTHETIC_SIZE')),
     disableAnonymous: parseFlag('KAVELIO_DISABLE_ANONYMOUS', setting(env, 'KAVELIO_DISABLE_ANONYMOUS')),
     idTokenTtlSeconds: parsePositiveInt(
       'KAVELIO_ID_TOKEN_TTL_S',

@@ -78,3 +78,11 @@ export const DEFAULT_PLAYBACK_LINES = 2;
 export const PLAYBACK_URL_TTL_MS = 6 * 60 * 60 * 1000;
 /** Segments in the moving window of a live playlist. */
 export const LIVE_WINDOW_SEGMENTS = 5;
+
+/**
+ * Entries of the catalogue's lists (a category's films, the channels) kept built between calls, most
+ * recently asked first; the largest category of a big operator is about 50,000 films.
+ */
+export const CATALOGUE_LIST_CACHE_ENTRIES = 100_000;
+/** Pages of the catalogue snapshot SQLite keeps in its own cache, in KiB. */
+export const CATALOGUE_PAGE_CACHE_KIB = 32 * 1024;

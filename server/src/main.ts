@@ -1,4 +1,6 @@
 import { startServer } from './app';
+import { ExportError } from './catalogue/exportFormat';
+import { SnapshotError } from './catalogue/snapshot';
 import { ConfigError, loadConfig } from './config';
 
 async function main(): Promise<void> {
@@ -17,6 +19,17 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // A new snapshot renamed over the configured file, then this signal: answered from the next request.
+  process.on('SIGUSR2', () => {
+    try {
+      console.log(`Catalogue rechargé : ${server.reloadCatalogue()}`);
+    } catch (error) {
+      console.error(
+        'Le catalogue n’a pas pu être rechargé, l’ancien reste en service :',
+        error instanceof Error ? error.message : error,
+      );
+    }
+  });
 }
 
 function isPortTaken(error: unknown): boolean {
@@ -25,6 +38,8 @@ function isPortTaken(error: unknown): boolean {
 
 main().catch((error: unknown) => {
   if (error instanceof ConfigError) console.error(error.message);
+  else if (error instanceof SnapshotError || error instanceof ExportError)
+    console.error(`Le catalogue n’a pas pu être ouvert : ${error.message}`);
   else if (isPortTaken(error)) {
     const { port } = loadConfig(process.env);
     console.error(

@@ -155,6 +155,6 @@ describe('synthetic catalogue', () => {
     const series = source.allSeries()[4999];
     const info = source.seriesInfo(String(series.series_id))!;
     const episode = Object.values(info.episodes ?? {})[0][0];
-    expect(source.episode(episode.id)?.series).toBe(series);
+    expect(source.episode(episode.id)?.series).toEqual(series);
   });
 });

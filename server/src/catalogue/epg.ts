@@ -8,7 +8,11 @@ const MINUTE_MS = 60_000;
  * repeats end to end from the Unix epoch, so every instant has one programme and replies are
  * the same for the same instant.
  */
-export function programmesFrom(channel: ChannelEntry, now: number, limit: number): EpgEntry[] {
+export function programmesFrom(
+  channel: Pick<ChannelEntry, 'id' | 'programmes'>,
+  now: number,
+  limit: number,
+): EpgEntry[] {
   const table = channel.programmes.filter((programme) => programme.minutes > 0);
   if (table.length === 0 || limit <= 0) return [];
   const periodMs = table.reduce((sum, programme) => sum + programme.minutes * MINUTE_MS, 0);

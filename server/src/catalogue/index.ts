@@ -1,17 +1,15 @@
 import type { ServerConfig } from '../config';
-import { buildDemoCatalogue } from './demo';
 import { posterUrlsFor } from './links';
-import { MemoryCatalogue } from './memoryCatalogue';
-import type { CatalogueSource } from './source';
-import { buildSyntheticCatalogue } from './synthetic';
+import { CatalogueSnapshot } from './snapshot';
+import { snapshotPathFor, type SnapshotChoice } from './snapshotFiles';
 
 export type { CatalogueSource, EpisodeMatch } from './source';
 export { mediaRoutes } from './mediaRoutes';
 
-/** The catalogue the configuration names, with links to posters under the public URL. */
-export function createCatalogueSource(
-  config: Pick<ServerConfig, 'catalogue' | 'publicUrl'>,
-): CatalogueSource {
-  const data = config.catalogue === 'synthetic' ? buildSyntheticCatalogue() : buildDemoCatalogue();
-  return new MemoryCatalogue(data, posterUrlsFor(config.publicUrl));
+/** The catalogue the configuration names, opened read-only, with links to posters under the public URL. */
+export function openCatalogue(config: SnapshotChoice & Pick<ServerConfig, 'publicUrl'>): CatalogueSnapshot {
+  return new CatalogueSnapshot(snapshotPathFor(config), posterUrlsFor(config.publicUrl));
 }
+
+/** The same, for code that only reads the catalogue (tests, benchmarks). */
+export const createCatalogueSource = openCatalogue;

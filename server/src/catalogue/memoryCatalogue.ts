@@ -96,7 +96,10 @@ interface EpisodeSlot {
   series: SeriesSlot;
 }
 
-/** A catalogue held in memory: records built once, indexed by id and by category. */
+/**
+ * A catalogue held in memory: records built once, indexed by id and by category. The backend reads
+ * the snapshot instead; this is the reference the snapshot is checked and measured against.
+ */
 export class MemoryCatalogue implements CatalogueSource {
   private readonly vodCategoryList: Category[];
   private readonly seriesCategoryList: Category[];

@@ -17,6 +17,8 @@ export interface SyntheticOptions {
   films: number;
   /** Films of the first film category; the others share the rest. */
   largeCategorySize: number;
+  /** Films of the second film category, when not 0: a big operator's largest one. */
+  hugeCategorySize: number;
   seriesCategories: number;
   series: number;
   seasonsPerSeries: number;
@@ -30,6 +32,7 @@ export const DEFAULT_SYNTHETIC_OPTIONS: Readonly<SyntheticOptions> = Object.free
   filmCategories: 200,
   films: 100_000,
   largeCategorySize: 10_000,
+  hugeCategorySize: 0,
   seriesCategories: 50,
   series: 5_000,
   seasonsPerSeries: 2,
@@ -38,8 +41,35 @@ export const DEFAULT_SYNTHETIC_OPTIONS: Readonly<SyntheticOptions> = Object.free
   channels: 300,
 });
 
+/**
+ * A large operator's catalogue: 450,000 films in 1,200 categories (the first of 10,000 films, the
+ * second of 50,000), 30,000 series with 120,000 episodes, 40,000 live channels.
+ */
+export const LARGE_OPERATOR_OPTIONS: Readonly<SyntheticOptions> = Object.freeze({
+  ...DEFAULT_SYNTHETIC_OPTIONS,
+  filmCategories: 1_200,
+  films: 450_000,
+  hugeCategorySize: 50_000,
+  seriesCategories: 200,
+  series: 30_000,
+  seasonsPerSeries: 2,
+  episodesPerSeason: 2,
+  liveCategories: 100,
+  channels: 40_000,
+});
+
+/** The synthetic catalogues by the number of films and episodes they hold (`KAVELIO_SYNTHETIC_SIZE`). */
+export const SYNTHETIC_SIZES: Readonly<Record<string, Readonly<SyntheticOptions>>> = Object.freeze({
+  '160000': DEFAULT_SYNTHETIC_OPTIONS,
+  '600000': LARGE_OPERATOR_OPTIONS,
+});
+
+export const DEFAULT_SYNTHETIC_SIZE = '160000';
+
 /** The id of the film category that holds `largeCategorySize` films. */
 export const SYNTHETIC_LARGE_CATEGORY_ID = 'v1';
+/** The id of the film category that holds `hugeCategorySize` films, when there is one. */
+export const SYNTHETIC_HUGE_CATEGORY_ID = 'v2';
 
 // Disjoint id ranges: a history key "series:{id}" must never be both a series and an episode.
 const SERIES_ID_BASE = 1_000_000;
@@ -97,18 +127,24 @@ function title(index: number): string {
   return `${WORDS_A[index % WORDS_A.length]} ${WORDS_B[Math.floor(index / WORDS_A.length) % WORDS_B.length]} ${index + 1}`;
 }
 
-/** The category of the n-th entry: the first `large` go to the first category, the rest in turn to the others. */
-function categoryFor(index: number, large: number, list: readonly CategoryEntry[]): string {
+/**
+ * The category of the n-th film: the first `large` go to the first category, the next `huge` to the
+ * second, the rest in turn to the others.
+ */
+function categoryFor(index: number, large: number, huge: number, list: readonly CategoryEntry[]): string {
   if (list.length === 1 || index < large) return list[0].id;
-  return list[1 + ((index - large) % (list.length - 1))].id;
+  if (huge === 0) return list[1 + ((index - large) % (list.length - 1))].id;
+  if (list.length === 2 || index < large + huge) return list[1].id;
+  return list[2 + ((index - large - huge) % (list.length - 2))].id;
 }
 
 function films(options: SyntheticOptions, list: readonly CategoryEntry[], random: () => number): FilmEntry[] {
   const large = Math.min(options.largeCategorySize, options.films);
+  const huge = Math.min(options.hugeCategorySize, options.films - large);
   return Array.from({ length: options.films }, (_, index) => ({
     id: String(index + 1),
     name: title(index),
-    categoryId: categoryFor(index, large, list),
+    categoryId: categoryFor(index, large, huge, list),
     added: NEWEST_ADDED_S - pickIndex(random, TEN_YEARS_S),
     extension: 'mp4',
     rating: (10 + pickIndex(random, 90)) / 10,

@@ -2,7 +2,7 @@ import { MIN_SEARCH_QUERY_LENGTH, type FunctionName } from '@kavelio/contract';
 import { readFields, requireUid } from '../catalogue/requestFields';
 import { CallableError, type Handler } from '../core/callable';
 import { MAX_SEARCH_QUERY_LENGTH, MAX_SEARCH_WORDS, SEARCH_RESULTS_PER_KIND } from '../limits';
-import type { SearchIndex } from '../search/searchIndex';
+import type { CatalogueSearch } from '../search/catalogueSearch';
 import { foldedWords, foldText } from '../search/searchText';
 
 const SIGN_IN_NEEDED = 'Vous devez être connecté pour rechercher.';
@@ -27,7 +27,7 @@ function readQuery(data: unknown): string {
 }
 
 /** `searchCatalog`, for real accounts only, answered from the index. */
-export function createSearchFunctions(index: SearchIndex): Partial<Record<FunctionName, Handler>> {
+export function createSearchFunctions(index: CatalogueSearch): Partial<Record<FunctionName, Handler>> {
   return {
     searchCatalog(data, caller) {
       requireUid(caller, SIGN_IN_NEEDED);

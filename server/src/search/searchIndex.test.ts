@@ -1,11 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { CatalogueData } from '../catalogue/data';
 import { posterUrlsFor } from '../catalogue/links';
 import { MemoryCatalogue } from '../catalogue/memoryCatalogue';
+import { removeSnapshots, snapshotOf } from '../testing/catalogueSnapshot';
+import type { CatalogueSearch } from './catalogueSearch';
 import { SearchIndex } from './searchIndex';
 
-function catalogue(films: string[], series: string[] = [], channels: string[] = []): MemoryCatalogue {
-  const data: CatalogueData = {
+afterAll(removeSnapshots);
+
+function catalogue(films: string[], series: string[] = [], channels: string[] = []): CatalogueData {
+  return {
     vodCategories: [{ id: 'v', name: 'FR | Films' }],
     seriesCategories: [{ id: 's', name: 'FR | Séries' }],
     liveCategories: [{ id: 'l', name: 'FR | Info' }],
@@ -33,16 +37,21 @@ function catalogue(films: string[], series: string[] = [], channels: string[] = 
       programmes: [],
     })),
   };
-  return new MemoryCatalogue(data, posterUrlsFor('http://127.0.0.1'));
 }
 
-function filmNames(index: SearchIndex, query: string, limit = 40): string[] {
+function filmNames(index: CatalogueSearch, query: string, limit = 40): string[] {
   return index.search(query, limit).vod.map((film) => film.name ?? '');
 }
 
-describe('search index', () => {
+// The same cases hold for the index built in memory from the records and for the snapshot's own index.
+const INDEXES: [string, (data: CatalogueData) => CatalogueSearch][] = [
+  ['in memory', (data) => new SearchIndex(new MemoryCatalogue(data, posterUrlsFor('http://127.0.0.1')))],
+  ['in the snapshot', (data) => snapshotOf(data)],
+];
+
+describe.each(INDEXES)('search index %s', (_name, indexOf) => {
   it('puts titles that begin with the query first, then the others, each in title order', () => {
-    const index = new SearchIndex(
+    const index = indexOf(
       catalogue([
         'Un Été indien',
         'Zorro à l’été',
@@ -66,7 +75,7 @@ describe('search index', () => {
   });
 
   it('folds case, accents, ligatures and apostrophes the same way in titles and queries', () => {
-    const index = new SearchIndex(catalogue(['L’Été des Sœurs', 'Ça commence aujourd’hui', 'ÉLÈVES']));
+    const index = indexOf(catalogue(['L’Été des Sœurs', 'Ça commence aujourd’hui', 'ÉLÈVES']));
     for (const [query, title] of [
       ['ETE DES', 'L’Été des Sœurs'],
       ["l'ete", 'L’Été des Sœurs'],
@@ -83,7 +92,7 @@ describe('search index', () => {
 
   it('caps each list and keeps the leading titles when they alone fill it', () => {
     const films = Array.from({ length: 60 }, (_, n) => `Le Film ${String(n).padStart(2, '0')}`);
-    const index = new SearchIndex(catalogue([...films, 'Un autre film'], ['Film noir'], ['Film Channel']));
+    const index = indexOf(catalogue([...films, 'Un autre film'], ['Film noir'], ['Film Channel']));
     const groups = index.search('film', 10);
     expect(groups.vod).toHaveLength(10);
     expect(groups.live.map((item) => item.name)).toEqual(['Film Channel']);
@@ -95,7 +104,7 @@ describe('search index', () => {
   });
 
   it('keeps the three kinds apart', () => {
-    const index = new SearchIndex(catalogue(['Info film'], ['Info série'], ['Kavelio Info']));
+    const index = indexOf(catalogue(['Info film'], ['Info série'], ['Kavelio Info']));
     const groups = index.search('info', 40);
     expect(groups.live.map((item) => item.stream_id)).toEqual([5000]);
     expect(groups.vod.map((item) => item.stream_id)).toEqual([1]);

@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import type { CatalogGroups, SeriesItem, StreamItem } from '@kavelio/contract';
-import type { CatalogueSource } from '../catalogue';
-import { foldedWords, foldText, prefixTermsExpression } from './searchText';
+import type { CatalogueSource } from '../catalogue/source';
+import { searchKinds, type CatalogueSearch, type KindSearch } from './catalogueSearch';
+import { foldText, prefixTermsExpression } from './searchText';
 
 interface Entry<T> {
   key: string;
@@ -9,7 +10,7 @@ interface Entry<T> {
 }
 
 /** One kind's titles: its FTS5 table, and its records sorted by folded title (rowid = position + 1). */
-class KindIndex<T> {
+class KindIndex<T> implements KindSearch<T> {
   private readonly entries: Entry<T>[];
   private readonly matchStatement: Database.Statement<[string, number, number, number], { rowid: number }>;
 
@@ -58,9 +59,10 @@ class KindIndex<T> {
 
 /**
  * The catalogue's live channels, films and series in FTS5 tables of an in-memory database, built in
- * bulk from the catalogue source when the backend starts; the source never changes while it runs.
+ * bulk from a catalogue source: what the backend did at every start before the snapshot held its
+ * index, kept as the reference the snapshot's search is measured and checked against.
  */
-export class SearchIndex {
+export class SearchIndex implements CatalogueSearch {
   private readonly db = new Database(':memory:');
   private readonly live: KindIndex<StreamItem>;
   private readonly vod: KindIndex<StreamItem>;
@@ -72,16 +74,8 @@ export class SearchIndex {
     this.series = new KindIndex(this.db, 'search_series', source.allSeries(), seriesTitle);
   }
 
-  /** At most `limit` entries of each kind; a query without any letter or digit finds nothing. */
   search(query: string, limit: number): CatalogGroups {
-    const folded = foldText(query);
-    const words = foldedWords(folded);
-    if (words.length === 0) return { live: [], vod: [], series: [] };
-    return {
-      live: this.live.search(folded, words, limit),
-      vod: this.vod.search(folded, words, limit),
-      series: this.series.search(folded, words, limit),
-    };
+    return searchKinds({ live: this.live, vod: this.vod, series: this.series }, query, limit);
   }
 
   close(): void {

@@ -1,0 +1,82 @@
+import type {
+  CatalogGroups,
+  Category,
+  EpgEntry,
+  SeriesInfo,
+  SeriesItem,
+  StreamItem,
+} from '@kavelio/contract';
+import type { CatalogueSearch } from '../search/catalogueSearch';
+import type { CatalogueSnapshot } from './snapshot';
+import type { CatalogueSource, EpisodeMatch } from './source';
+
+/**
+ * The catalogue the backend answers from: one open snapshot, replaced by another without a restart.
+ * Every read goes to the snapshot current at that moment, and each handler reads the catalogue in
+ * one synchronous stretch (never across an await), so a replacement, which happens between two
+ * turns of the event loop, falls between requests: none sees half of each snapshot.
+ */
+export class LiveCatalogue implements CatalogueSource, CatalogueSearch {
+  constructor(private current: CatalogueSnapshot) {}
+
+  get snapshot(): CatalogueSnapshot {
+    return this.current;
+  }
+
+  /** Answers from `next` from now on; the snapshot it replaces is closed. */
+  replace(next: CatalogueSnapshot): void {
+    const previous = this.current;
+    this.current = next;
+    if (previous !== next) previous.close();
+  }
+
+  close(): void {
+    this.current.close();
+  }
+
+  vodCategories(): readonly Category[] {
+    return this.current.vodCategories();
+  }
+  films(categoryId: string): readonly StreamItem[] {
+    return this.current.films(categoryId);
+  }
+  film(id: string): StreamItem | undefined {
+    return this.current.film(id);
+  }
+  allFilms(): readonly StreamItem[] {
+    return this.current.allFilms();
+  }
+  seriesCategories(): readonly Category[] {
+    return this.current.seriesCategories();
+  }
+  seriesList(categoryId: string): readonly SeriesItem[] {
+    return this.current.seriesList(categoryId);
+  }
+  series(id: string): SeriesItem | undefined {
+    return this.current.series(id);
+  }
+  seriesInfo(id: string): SeriesInfo | undefined {
+    return this.current.seriesInfo(id);
+  }
+  episode(id: string): EpisodeMatch | undefined {
+    return this.current.episode(id);
+  }
+  allSeries(): readonly SeriesItem[] {
+    return this.current.allSeries();
+  }
+  liveCategories(): readonly Category[] {
+    return this.current.liveCategories();
+  }
+  liveStreams(categoryId?: string): readonly StreamItem[] {
+    return this.current.liveStreams(categoryId);
+  }
+  liveChannel(id: string): StreamItem | undefined {
+    return this.current.liveChannel(id);
+  }
+  shortEpg(channelId: string, now: number, limit: number): EpgEntry[] | undefined {
+    return this.current.shortEpg(channelId, now, limit);
+  }
+  search(query: string, limit: number): CatalogGroups {
+    return this.current.search(query, limit);
+  }
+}

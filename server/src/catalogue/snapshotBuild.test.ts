@@ -1,0 +1,283 @@
+import { execFile } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterEach, describe, expect, it } from 'vitest';
+import { REPO_ROOT } from '../config';
+import { SearchIndex } from '../search/searchIndex';
+import { buildDemoCatalogue } from './demo';
+import { catalogueExport, exportFolderLines } from './exportFiles';
+import { EXPORT_FILES, EXPORT_KINDS, ExportError } from './exportFormat';
+import { posterUrlsFor } from './links';
+import { MemoryCatalogue } from './memoryCatalogue';
+import { CatalogueSnapshot } from './snapshot';
+import { buildSnapshot } from './snapshotBuild';
+import { DEMO_EXPORT_DIR } from './snapshotFiles';
+
+const run = promisify(execFile);
+const posters = posterUrlsFor('http://127.0.0.1:9000');
+const dirs: string[] = [];
+const opened: CatalogueSnapshot[] = [];
+
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kavelio-build-'));
+  dirs.push(dir);
+  return dir;
+}
+
+function open(path: string): CatalogueSnapshot {
+  const snapshot = new CatalogueSnapshot(path, posters);
+  opened.push(snapshot);
+  return snapshot;
+}
+
+afterEach(() => {
+  for (const snapshot of opened.splice(0)) snapshot.close();
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+/** The demo export copied to a folder of its own, with one file's lines changed. */
+function demoExportWith(file: string, change: (lines: string[]) => string[]): string {
+  const folder = join(tempDir(), 'export');
+  cpSync(DEMO_EXPORT_DIR, folder, { recursive: true });
+  const lines = readFileSync(join(folder, file), 'utf8').split('\n');
+  writeFileSync(join(folder, file), change(lines).join('\n'));
+  return folder;
+}
+
+/** The record of a line, changed and written back. */
+function editLine(index: number, edit: (record: Record<string, unknown>) => unknown) {
+  return (lines: string[]) =>
+    lines.map((line, n) => (n === index ? JSON.stringify(edit(JSON.parse(line))) : line));
+}
+
+describe('a catalogue snapshot', () => {
+  it('is built from the demo export kept in the repository, which its generator still makes', () => {
+    const generated = catalogueExport(buildDemoCatalogue());
+    const kept = exportFolderLines(DEMO_EXPORT_DIR);
+    for (const kind of EXPORT_KINDS) {
+      expect(
+        [...kept(kind)].filter((line) => line !== ''),
+        `${EXPORT_FILES[kind]}: npm run catalogue:export -- demo server/catalogue/demo`,
+      ).toEqual([...generated(kind)]);
+    }
+  });
+
+  it('answers every list, record and search as the same catalogue held in memory', () => {
+    const path = join(tempDir(), 'demo.sqlite');
+    buildSnapshot(exportFolderLines(DEMO_EXPORT_DIR), path);
+    const snapshot = open(path);
+    const memory = new MemoryCatalogue(buildDemoCatalogue(), posters);
+
+    expect(snapshot.vodCategories()).toEqual(memory.vodCategories());
+    expect(snapshot.seriesCategories()).toEqual(memory.seriesCategories());
+    expect(snapshot.liveCategories()).toEqual(memory.liveCategories());
+    for (const { category_id } of memory.vodCategories())
+      expect(snapshot.films(String(category_id))).toEqual(memory.films(String(category_id)));
+    for (const { category_id } of memory.seriesCategories())
+      expect(snapshot.seriesList(String(category_id))).toEqual(memory.seriesList(String(category_id)));
+    for (const { category_id } of memory.liveCategories())
+      expect(snapshot.liveStreams(String(category_id))).toEqual(memory.liveStreams(String(category_id)));
+    expect(snapshot.liveStreams()).toEqual(memory.liveStreams());
+    expect(snapshot.allFilms()).toEqual(memory.allFilms());
+    expect(snapshot.films('nope')).toEqual([]);
+
+    for (const series of memory.allSeries()) {
+      const id = String(series.series_id);
+      expect(snapshot.seriesInfo(id)).toEqual(memory.seriesInfo(id));
+      // Season keys come in the same order, whole numbers first.
+      expect(Object.keys(snapshot.seriesInfo(id)!.episodes ?? {})).toEqual(
+        Object.keys(memory.seriesInfo(id)!.episodes ?? {}),
+      );
+      for (const episode of Object.values(memory.seriesInfo(id)!.episodes ?? {}).flat())
+        expect(snapshot.episode(episode.id)).toEqual(memory.episode(episode.id));
+    }
+    const now = Date.UTC(2024, 5, 1, 20, 5);
+    for (const channel of memory.liveStreams()) {
+      const id = String(channel.stream_id);
+      expect(snapshot.shortEpg(id, now, 6)).toEqual(memory.shortEpg(id, now, 6));
+      expect(snapshot.liveChannel(id)).toEqual(memory.liveChannel(id));
+    }
+    for (const id of ['1001', '1093', '0', '', 'x']) expect(snapshot.film(id)).toEqual(memory.film(id));
+    expect(snapshot.series('1')).toBeUndefined();
+    expect(snapshot.seriesInfo('50001')).toBeUndefined();
+    expect(snapshot.shortEpg('1001', now, 4)).toBeUndefined();
+
+    const index = new SearchIndex(memory);
+    for (const query of ['ete', 'le', 'la', 'un e', 'sœurs', 'harbor city', 'zz', 'ch', 'info', '1', '- -'])
+      expect(snapshot.search(query, 40), query).toEqual(index.search(query, 40));
+  });
+
+  it('is the same file, byte for byte, for the same export', () => {
+    const dir = tempDir();
+    buildSnapshot(exportFolderLines(DEMO_EXPORT_DIR), join(dir, 'a.sqlite'));
+    buildSnapshot(exportFolderLines(DEMO_EXPORT_DIR), join(dir, 'b.sqlite'));
+    expect(readFileSync(join(dir, 'a.sqlite')).equals(readFileSync(join(dir, 'b.sqlite')))).toBe(true);
+  });
+
+  it('keeps records as the export gives them: its own posters and further fields', () => {
+    const folder = demoExportWith(
+      EXPORT_FILES.films,
+      editLine(0, (film) => ({ ...film, stream_icon: 'https://cdn.example/1001.jpg', director: 'A. B.' })),
+    );
+    const path = join(tempDir(), 'c.sqlite');
+    buildSnapshot(exportFolderLines(folder), path);
+    const snapshot = open(path);
+    expect(snapshot.film('1001')).toMatchObject({
+      stream_icon: 'https://cdn.example/1001.jpg',
+      director: 'A. B.',
+    });
+    expect(snapshot.film('1002')?.stream_icon).toBe('http://127.0.0.1:9000/media/posters/movie/1002.svg');
+  });
+});
+
+describe('a malformed export', () => {
+  const cases: [string, string, (lines: string[]) => string[], number | null, string | null, RegExp][] = [
+    [
+      'a line that is not JSON',
+      EXPORT_FILES.films,
+      (l) => [...l.slice(0, 2), '{"stream_id": 7,', ...l.slice(2)],
+      3,
+      null,
+      /JSON illisible/,
+    ],
+    ['a line that is not an object', EXPORT_FILES.films, (l) => ['[1, 2]', ...l], 1, null, /objet JSON/],
+    [
+      'a film without its id',
+      EXPORT_FILES.films,
+      editLine(4, (f) => ({ ...f, stream_id: undefined })),
+      5,
+      'stream_id',
+      /obligatoire/,
+    ],
+    [
+      'a film id met twice',
+      EXPORT_FILES.films,
+      editLine(6, (f) => ({ ...f, stream_id: 1001 })),
+      7,
+      'stream_id',
+      /« 1001 » en double/,
+    ],
+    [
+      'a film of an unknown category',
+      EXPORT_FILES.films,
+      editLine(9, (f) => ({ ...f, category_id: '99' })),
+      10,
+      'category_id',
+      /catégorie inconnue « 99 »/,
+    ],
+    [
+      'a date of addition that holds no number',
+      EXPORT_FILES.films,
+      editLine(1, (f) => ({ ...f, added: 'hier' })),
+      2,
+      'added',
+      /sans nombre/,
+    ],
+    [
+      'an id longer than a request may carry',
+      EXPORT_FILES.films,
+      editLine(1, (f) => ({ ...f, stream_id: 'x'.repeat(65) })),
+      2,
+      'stream_id',
+      /64/,
+    ],
+    [
+      'a category numbered 0',
+      EXPORT_FILES.vodCategories,
+      editLine(2, (c) => ({ ...c, category_id: 0 })),
+      3,
+      'category_id',
+      /0/,
+    ],
+    [
+      'a series name that is not text',
+      EXPORT_FILES.series,
+      editLine(3, (s) => ({ ...s, name: 12 })),
+      4,
+      'name',
+      /texte attendu/,
+    ],
+    [
+      'an episode id given as a number',
+      EXPORT_FILES.episodes,
+      editLine(0, (e) => ({ ...e, id: 50001 })),
+      1,
+      'id',
+      /texte attendu/,
+    ],
+    [
+      'an episode of an unknown series',
+      EXPORT_FILES.episodes,
+      editLine(11, (e) => ({ ...e, series_id: 7 })),
+      12,
+      'series_id',
+      /série inconnue « 7 »/,
+    ],
+    [
+      'an episode that takes a series id',
+      EXPORT_FILES.episodes,
+      editLine(2, (e) => ({ ...e, id: '2001' })),
+      3,
+      'id',
+      /déjà pris par une série/,
+    ],
+    [
+      'a programme of no length',
+      EXPORT_FILES.guide,
+      editLine(5, (p) => ({ ...p, minutes: -30 })),
+      6,
+      'minutes',
+      /entier positif/,
+    ],
+    ['a missing file', EXPORT_FILES.channels, () => [], null, null, /fichier absent/],
+  ];
+
+  it.each(cases)(
+    'is refused for %s, naming its line and field, and writes nothing',
+    (_name, file, change, line, field, detail) => {
+      const folder = demoExportWith(file, change);
+      if (line === null) rmSync(join(folder, file));
+      const out = tempDir();
+      const target = join(out, 'catalogue.sqlite');
+      writeFileSync(target, 'the previous snapshot');
+
+      let refusal: unknown;
+      try {
+        buildSnapshot(exportFolderLines(folder), target);
+      } catch (error) {
+        refusal = error;
+      }
+      expect(refusal).toBeInstanceOf(ExportError);
+      expect(refusal).toMatchObject({ file, line, field });
+      expect((refusal as ExportError).message).toMatch(detail);
+      // The file in place is untouched and no half-written file is left beside it.
+      expect(readFileSync(target, 'utf8')).toBe('the previous snapshot');
+      expect(readdirSync(out)).toEqual(['catalogue.sqlite']);
+    },
+  );
+
+  it('is refused by the build command with the line and field at fault, and no file appears', async () => {
+    const folder = demoExportWith(
+      EXPORT_FILES.films,
+      editLine(9, (f) => ({ ...f, category_id: '99' })),
+    );
+    const target = join(tempDir(), 'catalogue.sqlite');
+    const script = join(REPO_ROOT, 'server', 'scripts', 'buildCatalogue.ts');
+    const refused = await run(process.execPath, ['--import', 'tsx', script, folder, target], {
+      cwd: REPO_ROOT,
+    }).catch((error: { code: number; stderr: string }) => error);
+    expect(refused).toMatchObject({ code: 1 });
+    expect((refused as { stderr: string }).stderr).toContain(
+      'vod_streams.jsonl, ligne 10, champ « category_id » : catégorie inconnue « 99 »',
+    );
+    expect(readdirSync(join(target, '..'))).toEqual([]);
+
+    const built = await run(process.execPath, ['--import', 'tsx', script, DEMO_EXPORT_DIR, target], {
+      cwd: REPO_ROOT,
+    });
+    expect(built.stdout).toContain('Catalogue écrit');
+    expect(open(target).film('1001')?.name).toBeTruthy();
+  });
+});

@@ -1,0 +1,277 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { foldText } from '../search/searchText';
+import type { JsonRecord } from '../values';
+import {
+  checkNumberOrText,
+  EXPORT_FILES,
+  EXPORT_KINDS,
+  fault,
+  parseLine,
+  readId,
+  readOptionalText,
+  readPositiveInteger,
+  readText,
+  type ExportKind,
+  type RecordPlace,
+} from './exportFormat';
+import {
+  SEARCH_KINDS,
+  SNAPSHOT_FORMAT,
+  SNAPSHOT_INDEXES,
+  SNAPSHOT_TABLES,
+  STAGING_TABLES,
+  searchTables,
+  titleKey,
+  type SearchKind,
+} from './snapshotSchema';
+
+/** The lines of each file of an export, in file order; blank lines are passed over. */
+export type ExportLines = (kind: ExportKind) => Iterable<string>;
+
+export interface SnapshotSummary {
+  records: Record<ExportKind, number>;
+  bytes: number;
+}
+
+type CategoryKind = 'vod' | 'series' | 'live';
+
+const CATEGORY_KIND: Partial<Record<ExportKind, CategoryKind>> = {
+  vodCategories: 'vod',
+  seriesCategories: 'series',
+  liveCategories: 'live',
+};
+
+/** What the rows read so far define, for the checks of the rows after them. */
+class ExportState {
+  readonly categories: Record<CategoryKind, Set<string>> = {
+    vod: new Set(),
+    series: new Set(),
+    live: new Set(),
+  };
+  readonly films = new Set<string>();
+  readonly series = new Set<string>();
+  readonly episodes = new Set<string>();
+  readonly channels = new Set<string>();
+  guide = 0;
+}
+
+function unique(keys: Set<string>, key: string, place: RecordPlace, field: string) {
+  if (keys.has(key)) throw fault(place, field, `identifiant « ${key} » en double`);
+}
+
+function categoryOf(state: ExportState, kind: CategoryKind, record: JsonRecord, place: RecordPlace): string {
+  const { key } = readId(record, 'category_id', place, { category: true });
+  if (!state.categories[kind].has(key)) throw fault(place, 'category_id', `catégorie inconnue « ${key} »`);
+  return key;
+}
+
+/** Checks shared by films and channels; a film also carries its container and date. */
+function checkStream(record: JsonRecord, place: RecordPlace): void {
+  readOptionalText(record, 'name', place);
+  readOptionalText(record, 'stream_icon', place);
+}
+
+type Statements = Record<'category' | 'titled' | 'episode' | 'guide', Database.Statement<unknown[]>>;
+
+function prepareInserts(db: Database.Database): Statements {
+  return {
+    category: db.prepare('INSERT INTO categories (kind, key, record) VALUES (?, ?, ?)'),
+    titled: db.prepare(
+      'INSERT INTO stage_titled (kind, position, key, category, folded, title, record) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
+    episode: db.prepare(
+      'INSERT INTO stage_episodes (position, key, series, season, record) VALUES (?, ?, ?, ?, ?)',
+    ),
+    guide: db.prepare(
+      'INSERT INTO stage_guide (position, channel, title, description, minutes) VALUES (?, ?, ?, ?, ?)',
+    ),
+  };
+}
+
+/** A film, series or channel, staged with its folded title until every row of its kind is in. */
+function stageTitled(
+  insert: Statements,
+  kind: SearchKind,
+  position: number,
+  key: string,
+  category: string,
+  record: JsonRecord,
+): void {
+  const folded = foldText((record.name as string | null) ?? '');
+  insert.titled.run(kind, position, key, category, folded, titleKey(folded), JSON.stringify(record));
+}
+
+/** Checks one record against the rows before it and writes its row. */
+function addRecord(
+  kind: ExportKind,
+  record: JsonRecord,
+  place: RecordPlace,
+  state: ExportState,
+  insert: Statements,
+): void {
+  const categoryKind = CATEGORY_KIND[kind];
+  if (categoryKind) {
+    const { key } = readId(record, 'category_id', place, { category: true });
+    unique(state.categories[categoryKind], key, place, 'category_id');
+    readText(record, 'category_name', place);
+    state.categories[categoryKind].add(key);
+    insert.category.run(categoryKind, key, JSON.stringify(record));
+    return;
+  }
+  switch (kind) {
+    case 'films': {
+      const { key } = readId(record, 'stream_id', place);
+      unique(state.films, key, place, 'stream_id');
+      checkStream(record, place);
+      readOptionalText(record, 'container_extension', place);
+      checkNumberOrText(record, 'added', place, { numericText: true });
+      checkNumberOrText(record, 'rating', place);
+      const category = categoryOf(state, 'vod', record, place);
+      state.films.add(key);
+      stageTitled(insert, 'vod', state.films.size, key, category, record);
+      return;
+    }
+    case 'series': {
+      const { key } = readId(record, 'series_id', place);
+      unique(state.series, key, place, 'series_id');
+      for (const field of ['name', 'cover', 'releaseDate', 'plot', 'genre'])
+        readOptionalText(record, field, place);
+      const category = categoryOf(state, 'series', record, place);
+      state.series.add(key);
+      stageTitled(insert, 'series', state.series.size, key, category, record);
+      return;
+    }
+    case 'episodes': {
+      const series = readId(record, 'series_id', place);
+      if (!state.series.has(series.key)) throw fault(place, 'series_id', `série inconnue « ${series.key} »`);
+      // A history key "series:{id}" names an episode or, from older versions, a series: never both.
+      const { key } = readId(record, 'id', place, { textOnly: true });
+      unique(state.episodes, key, place, 'id');
+      if (state.series.has(key)) throw fault(place, 'id', `identifiant « ${key} » déjà pris par une série`);
+      checkNumberOrText(record, 'episode_num', place, { required: true });
+      checkNumberOrText(record, 'season', place, { required: true });
+      readOptionalText(record, 'title', place);
+      readOptionalText(record, 'container_extension', place);
+      state.episodes.add(key);
+      // The series is the row's own column; the reply's episodes do not carry it.
+      const episode = { ...record };
+      delete episode.series_id;
+      insert.episode.run(
+        state.episodes.size,
+        key,
+        series.key,
+        String(record.season),
+        JSON.stringify(episode),
+      );
+      return;
+    }
+    case 'channels': {
+      const { key } = readId(record, 'stream_id', place);
+      unique(state.channels, key, place, 'stream_id');
+      checkStream(record, place);
+      const category = categoryOf(state, 'live', record, place);
+      state.channels.add(key);
+      stageTitled(insert, 'live', state.channels.size, key, category, record);
+      return;
+    }
+    case 'guide': {
+      const channel = readId(record, 'stream_id', place);
+      if (!state.channels.has(channel.key))
+        throw fault(place, 'stream_id', `chaîne inconnue « ${channel.key} »`);
+      const title = readText(record, 'title', place);
+      const description = readOptionalText(record, 'description', place) ?? '';
+      const minutes = readPositiveInteger(record, 'minutes', place);
+      state.guide += 1;
+      insert.guide.run(state.guide, channel.key, title, description, minutes);
+      return;
+    }
+  }
+}
+
+/**
+ * Films, series and channels numbered by folded title, as the search compares them (by UTF-16 code
+ * unit, then in export order), each kind with its FTS5 index under the same numbers; then the episodes
+ * and programmes, tied to the numbers of their series and channels.
+ */
+function writeFinalTables(db: Database.Database): void {
+  for (const kind of SEARCH_KINDS) {
+    const { records, words } = searchTables(kind);
+    db.prepare(
+      `INSERT INTO ${records} (n, position, key, category, title, record)
+       SELECT row_number() OVER (ORDER BY title, position), position, key, category, title, record
+       FROM stage_titled WHERE kind = ? ORDER BY title, position`,
+    ).run(kind);
+    db.prepare(
+      `INSERT INTO ${words} (rowid, title)
+       SELECT r.n, s.folded FROM ${records} r JOIN stage_titled s ON s.kind = ? AND s.position = r.position
+       ORDER BY r.n`,
+    ).run(kind);
+    // One segment per index: a read-only file never merges its own.
+    db.prepare(`INSERT INTO ${words} (${words}) VALUES ('optimize')`).run();
+  }
+  db.exec(SNAPSHOT_INDEXES);
+  db.exec(`
+    INSERT INTO episodes (n, key, series, season, record)
+    SELECT e.position, e.key, s.n, e.season, e.record FROM stage_episodes e JOIN series s ON s.key = e.series
+    ORDER BY e.position;
+    INSERT INTO guide (n, channel, title, description, minutes)
+    SELECT g.position, c.n, g.title, g.description, g.minutes FROM stage_guide g JOIN channels c ON c.key = g.channel
+    ORDER BY g.position;
+    DROP TABLE stage_titled;
+    DROP TABLE stage_episodes;
+    DROP TABLE stage_guide;
+  `);
+}
+
+function temporaryPathFor(target: string): string {
+  return `${target}.${process.pid}-${randomBytes(4).toString('hex')}.tmp`;
+}
+
+/**
+ * Writes the snapshot of an export to `target`. The file is made beside it under another name and
+ * renamed over it once complete, so `target` is either the previous file or the whole new one; a
+ * faulty export leaves no file behind. The same export gives the same bytes.
+ */
+export function buildSnapshot(lines: ExportLines, target: string): SnapshotSummary {
+  mkdirSync(dirname(target), { recursive: true });
+  const temporary = temporaryPathFor(target);
+  const db = new Database(temporary);
+  try {
+    // Nothing to recover from a crash: an unfinished file is never renamed into place.
+    db.pragma('journal_mode = OFF');
+    db.pragma('synchronous = OFF');
+    db.pragma('locking_mode = EXCLUSIVE');
+    db.exec(SNAPSHOT_TABLES);
+    db.exec(STAGING_TABLES);
+    const insert = prepareInserts(db);
+    const state = new ExportState();
+    const records = Object.fromEntries(EXPORT_KINDS.map((kind) => [kind, 0])) as Record<ExportKind, number>;
+    db.transaction(() => {
+      for (const kind of EXPORT_KINDS) {
+        let line = 0;
+        for (const text of lines(kind)) {
+          line += 1;
+          if (text.trim() === '') continue;
+          const place = { file: EXPORT_FILES[kind], line };
+          addRecord(kind, parseLine(text, place), place, state, insert);
+          records[kind] += 1;
+        }
+      }
+      writeFinalTables(db);
+      const meta = db.prepare('INSERT INTO meta (name, value) VALUES (?, ?)');
+      meta.run('format', SNAPSHOT_FORMAT);
+      for (const kind of EXPORT_KINDS) meta.run(`records.${kind}`, records[kind]);
+    })();
+    db.exec('VACUUM');
+    db.close();
+    renameSync(temporary, target);
+    return { records, bytes: statSync(target).size };
+  } catch (error) {
+    if (db.open) db.close();
+    rmSync(temporary, { force: true });
+    throw error;
+  }
+}

@@ -1,0 +1,63 @@
+/**
+ * The tables of a catalogue snapshot. Records are kept as the export's own JSON. Films, series and
+ * channels are numbered (`n`) in the order of their folded titles, so that the titles that begin
+ * with a given text are one range of rows and the FTS5 index shares their numbers; `position` keeps
+ * the export's order, the order of every list.
+ */
+export const SNAPSHOT_FORMAT = 2;
+
+export type SearchKind = 'live' | 'vod' | 'series';
+
+export const SEARCH_KINDS: readonly SearchKind[] = ['live', 'vod', 'series'];
+
+/** The records table of a searchable kind and its FTS5 index (`{kind}_words`). */
+export function searchTables(kind: SearchKind): { records: 'films' | 'series' | 'channels'; words: string } {
+  return {
+    records: kind === 'live' ? 'channels' : kind === 'vod' ? 'films' : 'series',
+    words: `${kind}_words`,
+  };
+}
+
+/** The folded title as the search compares titles (by UTF-16 code unit): big-endian UTF-16 bytes. */
+export function titleKey(folded: string): Buffer {
+  return Buffer.from(folded, 'utf16le').swap16();
+}
+
+const TITLED = (table: string) =>
+  `CREATE TABLE ${table} (n INTEGER PRIMARY KEY, position INTEGER NOT NULL, key TEXT NOT NULL, category TEXT NOT NULL, title BLOB NOT NULL, record TEXT NOT NULL);`;
+
+export const SNAPSHOT_TABLES = `
+CREATE TABLE meta (name TEXT PRIMARY KEY, value) WITHOUT ROWID;
+CREATE TABLE categories (n INTEGER PRIMARY KEY, kind TEXT NOT NULL, key TEXT NOT NULL, record TEXT NOT NULL);
+${TITLED('films')}
+${TITLED('series')}
+${TITLED('channels')}
+CREATE TABLE episodes (n INTEGER PRIMARY KEY, key TEXT NOT NULL, series INTEGER NOT NULL, season TEXT NOT NULL, record TEXT NOT NULL);
+CREATE TABLE guide (n INTEGER PRIMARY KEY, channel INTEGER NOT NULL, title TEXT NOT NULL, description TEXT NOT NULL, minutes INTEGER NOT NULL);
+${SEARCH_KINDS.map(
+  (kind) =>
+    `CREATE VIRTUAL TABLE ${searchTables(kind).words} USING fts5(title, content='', columnsize=0, prefix='1 2 3', tokenize='unicode61 remove_diacritics 2');`,
+).join('\n')}
+`;
+
+/** Rows as the export gives them, before they are numbered by title; dropped once the build is done. */
+export const STAGING_TABLES = `
+CREATE TABLE stage_titled (kind TEXT NOT NULL, position INTEGER NOT NULL, key TEXT NOT NULL, category TEXT NOT NULL, folded TEXT NOT NULL, title BLOB NOT NULL, record TEXT NOT NULL, PRIMARY KEY (kind, position)) WITHOUT ROWID;
+CREATE TABLE stage_episodes (position INTEGER PRIMARY KEY, key TEXT NOT NULL, series TEXT NOT NULL, season TEXT NOT NULL, record TEXT NOT NULL);
+CREATE TABLE stage_guide (position INTEGER PRIMARY KEY, channel TEXT NOT NULL, title TEXT NOT NULL, description TEXT NOT NULL, minutes INTEGER NOT NULL);
+`;
+
+/** Made once the rows are in: faster than keeping them up to date row by row. */
+export const SNAPSHOT_INDEXES = `
+CREATE UNIQUE INDEX categories_by_key ON categories(kind, key);
+${['films', 'series', 'channels']
+  .map(
+    (table) => `CREATE UNIQUE INDEX ${table}_by_key ON ${table}(key);
+CREATE INDEX ${table}_by_category ON ${table}(category, position);
+CREATE INDEX ${table}_by_title ON ${table}(title);`,
+  )
+  .join('\n')}
+CREATE UNIQUE INDEX episodes_by_key ON episodes(key);
+CREATE INDEX episodes_by_series ON episodes(series);
+CREATE INDEX guide_by_channel ON guide(channel);
+`;
