@@ -9,6 +9,7 @@ const mockPlayer = {
   duration: 0,
   currentTime: 0,
   timeUpdateEventInterval: 0,
+  playbackRate: 1,
   audioTrack: null as unknown,
   subtitleTrack: null as unknown,
   play: jest.fn(),
@@ -72,7 +73,7 @@ beforeEach(() => {
 });
 
 describe('expo-video layer', () => {
-  it('reports the load in milliseconds with tracks named by label, else language, and numbered by place', async () => {
+  it('reports the load in milliseconds with tracks named by label, else language, and numbered by place, with their languages', async () => {
     const video = show();
     expect(mockPlayer.play).toHaveBeenCalled();
     await fire('sourceLoad', {
@@ -83,10 +84,10 @@ describe('expo-video layer', () => {
     expect(video.onLoad).toHaveBeenCalledWith({
       durationMs: 12500,
       audioTracks: [
-        { id: 0, name: 'Français' },
-        { id: 1, name: 'en' },
+        { id: 0, name: 'Français', language: 'fr' },
+        { id: 1, name: 'en', language: 'en' },
       ],
-      textTracks: [{ id: 0, name: 'Français' }],
+      textTracks: [{ id: 0, name: 'Français', language: 'fr' }],
     });
   });
 
@@ -100,6 +101,27 @@ describe('expo-video layer', () => {
     video.rerender({ audioTrack: 1, textTrack: 0 });
     expect(mockPlayer.audioTrack).toBe(ENGLISH);
     expect(mockPlayer.subtitleTrack).toBe(SUBTITLES);
+    // "Désactivés": no subtitle track at all, rather than the view's own default.
+    video.rerender({ audioTrack: 1, textTrack: null });
+    expect(mockPlayer.subtitleTrack).toBeNull();
+  });
+
+  it('starts at the resumed position before playing, and moves by speed and by ten seconds', async () => {
+    mockPlayer.play.mockImplementation(() => {
+      expect(mockPlayer.currentTime).toBe(12.5);
+    });
+    const video = show({ startAtMs: 12500 });
+    expect(mockPlayer.play).toHaveBeenCalled();
+    mockPlayer.play.mockReset();
+
+    video.rerender({ playbackRate: 2 });
+    expect(mockPlayer.playbackRate).toBe(2);
+
+    mockPlayer.duration = 20;
+    video.ref.current?.seekBy(10000);
+    expect(mockPlayer.currentTime).toBe(20);
+    video.ref.current?.seekBy(-30000);
+    expect(mockPlayer.currentTime).toBe(0);
   });
 
   it('reports progress and the end, seeks by fraction, pauses, and holds playback when covered', async () => {

@@ -16,9 +16,26 @@ function seekPlayer(player: VideoPlayer, fraction: number): void {
   if (target !== null) player.currentTime = target;
 }
 
-function chooseTracks(player: VideoPlayer, audio: AudioTrack | undefined, text: SubtitleTrack | undefined) {
+function chooseTracks(player: VideoPlayer, audio: AudioTrack | undefined, text: SubtitleTrack | null) {
   if (audio) player.audioTrack = audio;
-  if (text) player.subtitleTrack = text;
+  player.subtitleTrack = text;
+}
+
+function setSpeed(player: VideoPlayer, rate: number): void {
+  player.playbackRate = rate;
+}
+
+function seekPlayerBy(player: VideoPlayer, deltaMs: number): void {
+  if (!Number.isFinite(player.duration) || player.duration <= 0) return;
+  player.currentTime = Math.min(player.duration, Math.max(0, player.currentTime + deltaMs / 1000));
+}
+
+function toMediaTrack(track: AudioTrack | SubtitleTrack, index: number) {
+  return {
+    id: index,
+    name: trackName(track, index),
+    ...(track.language ? { language: track.language } : {}),
+  };
 }
 
 /** expo-video ships inside the app: nothing to fetch ahead. */
@@ -29,28 +46,36 @@ export function NativeVideo({
   ref,
   source,
   paused,
+  startAtMs = 0,
   audioTrack,
   textTrack,
+  playbackRate = 1,
   onLoad,
   onProgress,
   onEnd,
+  onPictureInPictureOffered,
 }: NativeVideoProps) {
   const player = useVideoPlayer(source, (created) => {
     created.timeUpdateEventInterval = PROGRESS_INTERVAL_S;
+    // Placed before playback starts, so the first frame shown is the resumed one.
+    if (startAtMs > 0) created.currentTime = startAtMs / 1000;
     created.play();
   });
   const tracks = useRef<{ audio: AudioTrack[]; text: SubtitleTrack[] }>({ audio: [], text: [] });
 
   useImperativeHandle(ref, () => ({
     seek: (fraction) => seekPlayer(player, fraction),
+    seekBy: (deltaMs) => seekPlayerBy(player, deltaMs),
   }));
 
   useEventListener(player, 'sourceLoad', (load) => {
     tracks.current = { audio: load.availableAudioTracks ?? [], text: load.availableSubtitleTracks ?? [] };
+    // The window opens by itself when the viewer leaves the app while the video plays.
+    onPictureInPictureOffered?.(false);
     onLoad({
       durationMs: secondsToMs(load.duration),
-      audioTracks: tracks.current.audio.map((track, index) => ({ id: index, name: trackName(track, index) })),
-      textTracks: tracks.current.text.map((track, index) => ({ id: index, name: trackName(track, index) })),
+      audioTracks: tracks.current.audio.map(toMediaTrack),
+      textTracks: tracks.current.text.map(toMediaTrack),
     });
   });
   useEventListener(player, 'timeUpdate', ({ currentTime }) =>
@@ -70,11 +95,20 @@ export function NativeVideo({
     chooseTracks(
       player,
       audioTrack === null ? undefined : tracks.current.audio[Number(audioTrack)],
-      textTrack === null ? undefined : tracks.current.text[Number(textTrack)],
+      textTrack === null ? null : (tracks.current.text[Number(textTrack)] ?? null),
     );
   }, [player, audioTrack, textTrack]);
 
+  useEffect(() => setSpeed(player, playbackRate), [player, playbackRate]);
+
   return (
-    <VideoView player={player} nativeControls={false} contentFit="contain" style={StyleSheet.absoluteFill} />
+    <VideoView
+      player={player}
+      nativeControls={false}
+      contentFit="contain"
+      style={StyleSheet.absoluteFill}
+      allowsPictureInPicture
+      startsPictureInPictureAutomatically
+    />
   );
 }
