@@ -1,4 +1,4 @@
-import type { ItemKey } from '@kavelio/contract';
+import type { HistoryDocument, ItemKey } from '@kavelio/contract';
 
 import { getDocuments, historyDocPath } from '../backend/documents';
 import { SAVED_POSITION_WAIT_MS } from '../constants';
@@ -6,10 +6,11 @@ import { savedPositionOf, type SavedPosition } from './resume';
 
 /** Keeps the viewing position beside `watchedAt` in the item's history document. */
 export async function recordPosition(uid: string, key: ItemKey, position: SavedPosition): Promise<void> {
-  await getDocuments().mergeDoc(historyDocPath(uid, key), {
+  const fields: Required<Pick<HistoryDocument, 'positionMs' | 'durationMs'>> = {
     positionMs: Math.round(position.positionMs),
     durationMs: Math.round(position.durationMs),
-  });
+  };
+  await getDocuments().mergeDoc(historyDocPath(uid, key), fields);
 }
 
 /**

@@ -42,6 +42,9 @@ export interface PlayerScreenState extends PlaybackUrlState {
   surface: SurfacePlan | null;
   episodeEnd: Pick<EpisodeEnd, 'countdown' | 'ended' | 'cancel'>;
   retry(): void;
+  /** "Lire ici": ends the line held longest elsewhere and plays here. */
+  takeOver(): void;
+  openDevices(): void;
   goToNextEpisode(): void;
   replay(): void;
   goBack(): void;
@@ -58,7 +61,7 @@ export function usePlayerScreen(params: PlayerRouteParams): PlayerScreenState {
   const { user, profile, hasRealAccount } = useAuth();
   const { id, kind, title = '', containerExtension, seriesId, seriesName, season } = params;
   const uid = user?.uid ?? null;
-  const playback = usePlaybackUrl({ id, kind, containerExtension }, hasRealAccount);
+  const playback = usePlaybackUrl({ id, kind, containerExtension }, hasRealAccount, uid);
   const nextEpisode = useNextEpisode({ kind, seriesId, season, id });
   const historyKey = historyKeyOf(kind, id);
   const resumeAt = useResumeStart(hasRealAccount ? uid : null, historyKey);
@@ -136,7 +139,12 @@ export function usePlayerScreen(params: PlayerRouteParams): PlayerScreenState {
     title,
     hasRealAccount,
     showTitle:
-      title !== '' && hasRealAccount && !playback.loading && !playback.errorText && !playback.busyText,
+      title !== '' &&
+      hasRealAccount &&
+      !playback.loading &&
+      !playback.errorText &&
+      !playback.busyText &&
+      !playback.takenText,
     nextEpisode,
     surface,
     episodeEnd: { countdown: episodeEnd.countdown, ended: episodeEnd.ended, cancel: episodeEnd.cancel },
@@ -146,6 +154,7 @@ export function usePlayerScreen(params: PlayerRouteParams): PlayerScreenState {
       setReplays((count) => count + 1);
     },
     goBack: closeScreen,
+    openDevices: () => router.push('/devices'),
     signUp: () => router.replace('/(auth)/register'),
     signIn: () => router.replace('/(auth)/login'),
   };

@@ -1,12 +1,13 @@
 import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { DOCS_LISTEN_PATH, type FunctionName } from '@kavelio/contract';
+import { DOCS_LISTEN_PATH, LINE_TAKEN_FIELD, type FunctionName } from '@kavelio/contract';
 import { createAuthServices } from './auth/authServices';
 import { createCatalogueSource, mediaRoutes, type CatalogueSource } from './catalogue';
 import { withListeningPort, type ServerConfig } from './config';
 import { LISTEN_BACKLOG } from './limits';
 import type { HistoryReader } from './core/history';
+import { userDocAddress } from './documents/docPaths';
 import { DocStore } from './documents/docStore';
 import { ListenServer } from './documents/listenServer';
 import { writeRoute } from './documents/writeRoute';
@@ -80,6 +81,10 @@ export async function createBackend(config: ServerConfig): Promise<Backend> {
         signer: playback.signer,
         lines: playback.lines,
         publicUrl: config.publicUrl,
+        notifyLineTaken: (uid, taken) =>
+          docs.writeSoon(userDocAddress(uid), 'merge', [
+            { path: [LINE_TAKEN_FIELD], kind: 'set', value: { ...taken } },
+          ]),
       }),
     );
     const listen = new ListenServer(docs, verifier);

@@ -83,3 +83,6 @@ export const DEFAULT_PLAYBACK_LINES = 2;
 export const PLAYBACK_URL_TTL_MS = 6 * 60 * 60 * 1000;
 /** Segments in the moving window of a live playlist. */
 export const LIVE_WINDOW_SEGMENTS = 5;
+
+/** The time zone in which a lines-busy message gives each device's last use. */
+export const BUSY_MESSAGE_TIME_ZONE = 'Europe/Paris';

@@ -6,10 +6,16 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 
 import type { AuthState } from '../../lib/auth/types';
-import { getPlaybackUrl, getSeriesInfo, sendPlaybackHeartbeat } from '../../lib/backend/functions';
+import {
+  getPlaybackUrl,
+  getSeriesInfo,
+  releasePlaybackLine,
+  sendPlaybackHeartbeat,
+} from '../../lib/backend/functions';
 import { recordWatched } from '../../lib/catalogue/favorites';
 import { getDeviceId } from '../../lib/device';
 import { automaticOpenings } from '../../lib/player/episodeEnd';
+import { watchLineTaken } from '../../lib/player/lineTaken';
 import { readSavedPosition, recordPosition } from '../../lib/player/positionHistory';
 import { deferred } from '../../lib/testing/deferred';
 import PlayerScreen from '../../routes/player/[id]';
@@ -21,7 +27,9 @@ jest.mock('../../lib/backend/functions', () => ({
   getPlaybackUrl: jest.fn(),
   getSeriesInfo: jest.fn(),
   sendPlaybackHeartbeat: jest.fn(),
+  releasePlaybackLine: jest.fn(),
 }));
+jest.mock('../../lib/player/lineTaken', () => ({ watchLineTaken: jest.fn(() => () => {}) }));
 jest.mock('../../lib/catalogue/favorites', () => ({ recordWatched: jest.fn() }));
 jest.mock('../../lib/player/positionHistory', () => ({
   readSavedPosition: jest.fn(),
@@ -43,6 +51,8 @@ const mocked = {
   getPlaybackUrl: jest.mocked(getPlaybackUrl),
   getSeriesInfo: jest.mocked(getSeriesInfo),
   sendPlaybackHeartbeat: jest.mocked(sendPlaybackHeartbeat),
+  releasePlaybackLine: jest.mocked(releasePlaybackLine),
+  watchLineTaken: jest.mocked(watchLineTaken),
   recordWatched: jest.mocked(recordWatched),
   getDeviceId: jest.mocked(getDeviceId),
   readSavedPosition: jest.mocked(readSavedPosition),
@@ -72,7 +82,13 @@ function Home() {
 async function open(url: string, auth: AuthState = authState({ user: realUser })) {
   const harness = createAuthHarness(auth);
   const router = renderRouter(
-    { index: Home, 'player/[id]': PlayerScreen, '(auth)/login': Home, '(auth)/register': Home },
+    {
+      index: Home,
+      'player/[id]': PlayerScreen,
+      '(auth)/login': Home,
+      '(auth)/register': Home,
+      devices: Home,
+    },
     { initialUrl: '/', wrapper: harness.AuthWrapper },
   );
   await act(async () => appRouter.push(url));
@@ -90,6 +106,7 @@ beforeEach(() => {
   mocked.getSeriesInfo.mockResolvedValue({ info: {}, episodes: {} });
   mocked.readSavedPosition.mockResolvedValue(null);
   mocked.recordPosition.mockResolvedValue(undefined);
+  mocked.releasePlaybackLine.mockResolvedValue(undefined);
   automaticOpenings.touched();
 });
 
@@ -419,6 +436,52 @@ describe('Player: episodes', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Continuer la lecture' }));
     await act(async () => {});
     expect(router.getPathname()).toBe('/player/ep-1-2');
+  });
+});
+
+describe('Player: the playback line', () => {
+  it('gives the line back when the player closes', async () => {
+    mocked.getPlaybackUrl.mockResolvedValue(reply('http://media/film.m3u8'));
+    await open(FILM);
+    // What the players of earlier tests gave back as they closed lands first.
+    await act(async () => {});
+    mocked.releasePlaybackLine.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await act(async () => {});
+    expect(mocked.releasePlaybackLine).toHaveBeenCalledTimes(1);
+    expect(mocked.releasePlaybackLine).toHaveBeenCalledWith('device-1');
+  });
+
+  it('offers "Lire ici" and "Mes appareils" when the lines are busy; "Lire ici" asks to take one over', async () => {
+    mocked.getPlaybackUrl
+      .mockRejectedValueOnce({ code: 'functions/unavailable', message: 'Lignes prises.' })
+      .mockResolvedValueOnce(reply('http://media/film.m3u8'));
+    const { router } = await open(FILM);
+    fireEvent.press(screen.getByRole('button', { name: 'Lire ici' }));
+    await act(async () => {});
+    expect(mocked.getPlaybackUrl.mock.calls[1][0]).toMatchObject({ id: '42', takeOver: true });
+    expect(videoShown()).toBe(true);
+
+    mocked.getPlaybackUrl.mockRejectedValueOnce({ code: 'functions/unavailable', message: 'Lignes prises.' });
+    await act(async () => appRouter.setParams({ id: '42', kind: 'movie', containerExtension: 'mkv' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Mes appareils' }));
+    await act(async () => {});
+    expect(router.getPathname()).toBe('/devices');
+  });
+
+  it('stops and says so when another device takes the line over', async () => {
+    mocked.getPlaybackUrl.mockResolvedValue(reply('http://media/film.m3u8'));
+    await open(FILM);
+    expect(mocked.watchLineTaken).toHaveBeenCalledWith(realUser.uid, 'device-1', expect.any(Function));
+    const onTaken = mocked.watchLineTaken.mock.calls.at(-1)![2];
+    await act(async () => onTaken());
+    expect(videoShown()).toBe(false);
+    expect(screen.getByText('Lecture arrêtée')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'La lecture a été arrêtée : un autre appareil de votre compte a repris cette ligne de lecture.',
+      ),
+    ).toBeTruthy();
   });
 });
 

@@ -7,7 +7,13 @@ import type { PlayerScreenState } from '../../lib/player/usePlayerScreen';
 import { Icon } from '../Icon';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { EpisodeEndedPanel, NextEpisodeCountdown, StillWatchingPrompt } from './EpisodeEndOverlays';
-import { LinesBusyOverlay, LoadingOverlay, PlaybackErrorOverlay, SignInPrompt } from './PlayerOverlays';
+import {
+  LinesBusyOverlay,
+  LineTakenOverlay,
+  LoadingOverlay,
+  PlaybackErrorOverlay,
+  SignInPrompt,
+} from './PlayerOverlays';
 import { CONTROLS_BAR_HEIGHT, VideoPlayerView } from './VideoPlayerView';
 
 const BACK_SIZE = 44;
@@ -15,7 +21,7 @@ const BACK_SIZE = 44;
 /** The player's layers, bottom to top: video, title bar, "Suivant", overlays, and the back button over all. */
 export function PlayerView({ player }: { player: PlayerScreenState }) {
   const insets = useSafeAreaInsets();
-  const failed = player.errorText !== null || player.busyText !== null;
+  const failed = player.errorText !== null || player.busyText !== null || player.takenText !== null;
   const showVideo = player.held !== null && !failed;
   const surface = showVideo ? player.surface : null;
   const top = insets.top + spacing.md;
@@ -97,7 +103,18 @@ export function PlayerView({ player }: { player: PlayerScreenState }) {
 function PlayerOverlay({ player }: { player: PlayerScreenState }) {
   if (player.loading) return <LoadingOverlay />;
   if (!player.hasRealAccount) return <SignInPrompt onSignUp={player.signUp} onSignIn={player.signIn} />;
-  if (player.busyText !== null) return <LinesBusyOverlay message={player.busyText} onRetry={player.retry} />;
+  if (player.busyText !== null) {
+    return (
+      <LinesBusyOverlay
+        message={player.busyText}
+        onRetry={player.retry}
+        onTakeOver={player.takeOver}
+        onOpenDevices={player.openDevices}
+      />
+    );
+  }
+  if (player.takenText !== null)
+    return <LineTakenOverlay message={player.takenText} onRetry={player.retry} />;
   if (player.errorText !== null) return <PlaybackErrorOverlay message={player.errorText} />;
   return null;
 }

@@ -25,7 +25,7 @@ jest.mock('expo-video', () => ({
     });
     return player;
   },
-  VideoView: () => null,
+  VideoView: jest.fn(() => null),
 }));
 jest.mock('expo', () => ({
   useEventListener: (_player: unknown, name: string, listener: (payload: unknown) => void) => {
@@ -104,6 +104,15 @@ describe('expo-video layer', () => {
     // "Désactivés": no subtitle track at all, rather than the view's own default.
     video.rerender({ audioTrack: 1, textTrack: null });
     expect(mockPlayer.subtitleTrack).toBeNull();
+  });
+
+  it('lets the window of picture in picture open by itself when the viewer leaves the app', () => {
+    show();
+    const { VideoView } = jest.requireMock<{ VideoView: jest.Mock }>('expo-video');
+    expect(VideoView.mock.calls.at(-1)[0]).toMatchObject({
+      allowsPictureInPicture: true,
+      startsPictureInPictureAutomatically: true,
+    });
   });
 
   it('starts at the resumed position before playing, and moves by speed and by ten seconds', async () => {

@@ -3,6 +3,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { offersPictureInPictureControl } from '../../lib/player/pictureInPicture';
 import { secondsToMs, seekTarget, trackName } from './nativeVideoMedia';
 import type { MediaTrack, NativeVideoProps, TrackId } from './nativeVideoTypes';
 
@@ -77,12 +78,11 @@ function activeCueTexts(video: HTMLVideoElement): string[] {
 }
 
 function offersPictureInPicture(video: HTMLVideoElement): boolean {
-  return (
-    typeof document !== 'undefined' &&
-    document.pictureInPictureEnabled === true &&
-    !video.disablePictureInPicture &&
-    typeof video.requestPictureInPicture === 'function'
-  );
+  return offersPictureInPictureControl({
+    enabled: typeof document === 'undefined' ? false : document.pictureInPictureEnabled,
+    disabledOnVideo: video.disablePictureInPicture,
+    canRequest: typeof video.requestPictureInPicture === 'function',
+  });
 }
 
 /**

@@ -58,6 +58,7 @@ const FUNCTIONS: Record<FunctionName, Row> = {
   searchCatalog: REAL_ACCOUNTS,
   getPlaybackUrl: REAL_ACCOUNTS,
   sendPlaybackHeartbeat: REAL_ACCOUNTS,
+  releasePlaybackLine: REAL_ACCOUNTS,
   registerSession: REAL_ACCOUNTS,
   listDevices: REAL_ACCOUNTS,
   // Another account's removal succeeds on its own list and leaves the owner's device (checked below).
@@ -128,6 +129,7 @@ async function prepare(started: TestBackend): Promise<void> {
       containerExtension: film.container_extension,
       ...DEVICE,
     },
+    releasePlaybackLine: { deviceId: DEVICE.deviceId },
     registerSession: DEVICE,
     removeDevice: { deviceId: DEVICE.deviceId },
   });
