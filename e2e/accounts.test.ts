@@ -165,8 +165,9 @@ describe('an account from registration to sign-in', () => {
     await screenshot(page, 'accounts-04-sans-compte');
     await tab(page, 'Films').click();
     await expectFilmsTab(page);
-    // The anonymous account has no preference, so the shortcut is gone and no favourite is set.
-    await expect.poll(() => chipSelected(page, '★')).toBeNull();
+    // The anonymous account has no preference of its own: the French browser's language stands for it,
+    // so the shortcut is FR's, and no favourite is set.
+    await expect.poll(() => chipSelected(page, '★')).not.toBeNull();
     expect(
       await page
         .getByRole('button', { name: 'Retirer des favoris', exact: true })

@@ -10,6 +10,7 @@ import {
   gridTitles,
   persistedUid,
   scrollGridTo,
+  scrollGridToEnd,
   startJourneyBackend,
   writeDocument,
   type RealAccount,
@@ -153,6 +154,27 @@ describe('a viewer whose preferred language is FR', () => {
     await screenshot(page, '04-quinze-de-plus');
   });
 
+  it('reveals the second and third pages of the category it opens on, without a chip', async () => {
+    const films = sortedTitles(
+      await call(account.client, 'getVodStreams', { categoryId: frCategories[0].category_id }),
+    );
+    expect(films.length, 'a first FR category of more than 30 films').toBeGreaterThan(30);
+    const page = await newPage(account);
+    await page.goto(journey.backend.url);
+    await expectFilmsTab(page);
+    const cards = page.getByTestId('catalog-grid').filter({ visible: true }).getByTestId('catalog-grid-card');
+    await expect.poll(() => gridTitles(page).then((titles) => titles[0])).toBe(films[0]);
+    expect(await cards.count()).toBe(15);
+
+    // Straight to the end of the first page, as soon as it shows, then to the end of the second.
+    await scrollGridToEnd(page);
+    await expect.poll(() => cards.count()).toBe(30);
+    await scrollGridToEnd(page);
+    await expect.poll(() => cards.count()).toBe(Math.min(45, films.length));
+    await scrollGridTo(page, films[Math.min(45, films.length) - 1]);
+    await screenshot(page, '04-pages-suivantes-au-lancement');
+  });
+
   it('turns a heart red in a second browser of the same account without a reload', async () => {
     const first = await newPage(account);
     const second = await newPage(account);
@@ -182,8 +204,11 @@ describe('the recently watched row', () => {
   it('shows the films of the history, the last one watched first', async () => {
     const account = await createRealAccount(journey.backend, {});
     try {
-      // Films of another category than the one the tab opens on, so that only the row can show them.
-      const [, category] = await call(account.client, 'getVodCategories');
+      // Films of another category than the one the tab opens on (a French one in this French browser),
+      // so that only the row can show them.
+      const category = (await call(account.client, 'getVodCategories')).find(
+        (entry) => deriveLanguageCode(entry.category_name) !== 'FR',
+      )!;
       const [older, newer] = await call(account.client, 'getVodStreams', {
         categoryId: category.category_id,
       });
@@ -222,7 +247,10 @@ describe('the Séries tab', () => {
   it('lists the latest release first', async () => {
     const account = await createRealAccount(journey.backend, {});
     try {
-      const [firstCategory] = await call(account.client, 'getSeriesCategories');
+      // Without a preferred language, the French browser's language picks the opening category.
+      const firstCategory = (await call(account.client, 'getSeriesCategories')).find(
+        (entry) => deriveLanguageCode(entry.category_name) === 'FR',
+      )!;
       const series = await call(account.client, 'getSeriesList', { categoryId: firstCategory.category_id });
       const expected = latestFirst(series);
       expect(expected[0]).not.toBe(series[0]?.name);

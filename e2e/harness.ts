@@ -144,6 +144,22 @@ export async function scrollGridTo(page: Page, title: string): Promise<void> {
   throw new Error(`la carte « ${title} » n’est jamais apparue : ${await describeGrid(page)}`);
 }
 
+/** Scrolls the shown grid to the bottom of what it draws now in one move, as a quick flick would. */
+export async function scrollGridToEnd(page: Page): Promise<void> {
+  const grid = page.getByTestId('catalog-grid').filter({ visible: true });
+  const box = await grid.boundingBox();
+  if (!box) throw new Error('grille introuvable');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const bottom = await grid.evaluate((element) => element.scrollHeight - element.clientHeight);
+  await page.mouse.wheel(0, bottom + 1000);
+  // The grid may grow as soon as it gets there: the bottom it was sent to is the one to wait for.
+  for (let step = 0; step < 50; step += 1) {
+    if ((await grid.evaluate((element) => element.scrollTop)) >= bottom - 1) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`la grille n’est jamais arrivée en bas : ${await describeGrid(page)}`);
+}
+
 /** What the grid showed when a scroll gave up: where it stood, what it drew, and a screenshot. */
 async function describeGrid(page: Page): Promise<string> {
   const scroll = await page

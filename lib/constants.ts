@@ -42,3 +42,15 @@ export const DOUBLE_TAP_WINDOW_MS = 300;
 
 /** Playback speeds offered for films and episodes. */
 export const PLAYBACK_SPEEDS = [0.5, 0.75, 1, 1.25, 1.5, 2] as const;
+
+/** Programmes asked for per live channel: the one on air and those after it. */
+export const GUIDE_LISTINGS = 3;
+
+/** How often the bar of the programme on air moves; no request is made for it. */
+export const GUIDE_PROGRESS_TICK_MS = 30000;
+
+/** Least wait before a channel's guide is asked for again, when its replies no longer cover the clock. */
+export const GUIDE_MIN_REFRESH_MS = 60000;
+
+/** How long a channel whose guide failed is left alone before a screen may ask again. */
+export const GUIDE_FAILURE_PAUSE_MS = 300000;

@@ -28,7 +28,14 @@ function FadingImage({ uri, style, contentFit = 'cover', transition = 150, onErr
       style={[style, { opacity }]}
       resizeMode={RESIZE_MODES[contentFit]}
       onLoad={() => {
-        Animated.timing(opacity, { toValue: 1, duration: transition, useNativeDriver: false }).start();
+        // Not an interaction: the lists put off drawing their next rows until interactions end, and
+        // the posters of a grid fade in one after another for as long as they load.
+        Animated.timing(opacity, {
+          toValue: 1,
+          duration: transition,
+          useNativeDriver: false,
+          isInteraction: false,
+        }).start();
       }}
       onError={onError}
     />

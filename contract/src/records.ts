@@ -57,9 +57,26 @@ export interface CatalogGroups {
   series: SeriesItem[];
 }
 
+/** How far the viewer got, from the item's history document; both present or both absent. */
+export interface WatchPosition {
+  positionMs?: number;
+  durationMs?: number;
+}
+
+/** A recently watched film, with its position when the player recorded one. */
+export type RecentFilm = StreamItem & WatchPosition;
+
+/** The episode a recently watched series goes on with: the last one watched, or the next once it is finished. */
+export type ResumeEpisode = EpisodeItem & WatchPosition;
+
+export interface RecentSeries extends SeriesItem {
+  /** Absent when the history does not name an episode or the last one of the series is finished. */
+  resumeEpisode?: ResumeEpisode;
+}
+
 export interface RecentlyWatched {
-  vod: StreamItem[];
-  series: SeriesItem[];
+  vod: RecentFilm[];
+  series: RecentSeries[];
 }
 
 export interface DeviceEntry {

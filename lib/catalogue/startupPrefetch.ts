@@ -4,6 +4,7 @@ import { preferredLanguageOf } from '../auth/profile';
 import { getDocuments, userDocPath, type Unsubscribe } from '../backend/documents';
 import { getVodCategories, getVodStreams } from '../backend/functions';
 import { defaultCategory, isChosen } from './categoryChoice';
+import { preferredOrDeviceLanguage } from './deviceLanguage';
 
 /**
  * The Films tab's first two requests, started as soon as the launch knows its account rather than once
@@ -41,7 +42,7 @@ export function prefetchDefaultFilms(uid: string, preferredLanguage: string | nu
   current.filmsPlanned = true;
   current.categoriesReply.then(
     (categories) => {
-      const choice = defaultCategory(categories, preferredLanguage);
+      const choice = defaultCategory(categories, preferredOrDeviceLanguage(preferredLanguage));
       if (choice === null || !isChosen(choice.category.category_id)) return;
       const categoryId = choice.category.category_id;
       current.films = { categoryId, reply: quiet(getVodStreams(categoryId)) };

@@ -3,21 +3,18 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAuth } from '../auth/context';
-import {
-  getRecentlyWatched,
-  getSeriesCategories,
-  getSeriesList,
-  getVodCategories,
-  getVodStreams,
-} from '../backend/functions';
+import { getSeriesCategories, getSeriesList, getVodCategories, getVodStreams } from '../backend/functions';
 import { useLatestRequest } from '../requests/useLatestRequest';
 import { defaultCategory, isChosen } from './categoryChoice';
+import { preferredOrDeviceLanguage } from './deviceLanguage';
 import { toggleFavorite } from './favorites';
 import { belongsToLanguage } from './language';
 import { openMovie, openSeries } from './openItem';
+import { loadRecentFilms, loadRecentSeries } from './recentRow';
 import { idText, movieKey, seriesKey, sortFilmsByAdded, sortSeriesByRelease } from './records';
 import { takePrefetchedCategories, takePrefetchedFilms } from './startupPrefetch';
 import { usePaginatedList } from './usePaginatedList';
+import { recentCardExtras } from './watchProgress';
 
 /** Icon font names of the tab's empty states. */
 export type CatalogTabIcon = 'film-outline' | 'albums-outline';
@@ -59,7 +56,7 @@ export const FILMS_TAB: CatalogTabConfig<StreamItem> = {
   },
   loadCategories: getVodCategories,
   loadEntries: getVodStreams,
-  loadRecent: async () => (await getRecentlyWatched()).vod,
+  loadRecent: loadRecentFilms,
   takeStartCategories: takePrefetchedCategories,
   takeStartEntries: takePrefetchedFilms,
   sortEntries: sortFilmsByAdded,
@@ -78,7 +75,7 @@ export const SERIES_TAB: CatalogTabConfig<SeriesItem> = {
   },
   loadCategories: getSeriesCategories,
   loadEntries: getSeriesList,
-  loadRecent: async () => (await getRecentlyWatched()).series,
+  loadRecent: loadRecentSeries,
   sortEntries: sortSeriesByRelease,
   entryId: (series) => idText(series.series_id),
   entryImage: (series) => series.cover ?? '',
@@ -94,6 +91,9 @@ export interface CatalogCard {
   favorite: boolean;
   open(): void;
   toggleFavorite?: () => void;
+  /** Recently watched row only: how far through (0 to 1), and the episode to go on with. */
+  progress?: number;
+  caption?: string;
 }
 
 export interface CatalogTabState {
@@ -131,7 +131,7 @@ function ignoreFailure(): void {}
 export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T>): CatalogTabState {
   const { user, profile } = useAuth();
   const uid = user?.uid ?? null;
-  const preferredLanguage = profile?.preferredLanguage ?? null;
+  const preferredLanguage = preferredOrDeviceLanguage(profile?.preferredLanguage);
 
   const [categories, setCategories] = useState<Category[]>([]);
   const [choice, setChoice] = useState<Choice | null>(null);
@@ -284,7 +284,10 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
     [config, favorites, profileUid],
   );
 
-  const recentCards = useMemo(() => recent.map((entry) => toCard(entry, false)), [recent, toCard]);
+  const recentCards = useMemo(
+    () => recent.map((entry) => ({ ...toCard(entry, false), ...recentCardExtras(entry) })),
+    [recent, toCard],
+  );
   const cards = useMemo(() => paging.items.map((entry) => toCard(entry, true)), [paging.items, toCard]);
 
   return {

@@ -1,7 +1,15 @@
 import type { CatalogGroups, ItemKey, ItemKind, SeriesItem, StreamItem } from '@kavelio/contract';
 
 import { openLiveChannel, openMovie, openSeries } from '../catalogue/openItem';
-import { filmListKey, liveKey, liveListKey, movieKey, seriesKey, seriesListKey } from '../catalogue/records';
+import {
+  filmListKey,
+  idText,
+  liveKey,
+  liveListKey,
+  movieKey,
+  seriesKey,
+  seriesListKey,
+} from '../catalogue/records';
 
 /** One card of a result or favourites section: what it shows, its identities and where it leads. */
 export interface GroupCard {
@@ -11,6 +19,8 @@ export interface GroupCard {
   title: string;
   imageUrl: string;
   open(): void;
+  /** Live channels only: the channel whose programme the card shows. */
+  channelId?: string;
 }
 
 export interface GroupSection {
@@ -27,6 +37,7 @@ function channelCard(channel: StreamItem): GroupCard {
     title: channel.name ?? '',
     imageUrl: channel.stream_icon ?? '',
     open: () => openLiveChannel(channel),
+    channelId: idText(channel.stream_id),
   };
 }
 

@@ -1,10 +1,11 @@
-import type { EpisodeItem, SeriesInfo } from '@kavelio/contract';
+import type { EpisodeItem, RecentSeries, SeriesInfo } from '@kavelio/contract';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { getSeriesInfo } from '../backend/functions';
+import { getRecentlyWatched, getSeriesInfo } from '../backend/functions';
 import { containerExtensionOf, episodeTitle, orderSeasonKeys, seriesNameOf } from '../catalogue/records';
 import { openEpisode } from '../player/playerRoute';
 import { useLatestRequest } from '../requests/useLatestRequest';
+import { startEpisode, type StartEpisode } from './startEpisode';
 
 export interface SeriesDetailState {
   series: SeriesInfo | null;
@@ -17,6 +18,10 @@ export interface SeriesDetailState {
   episodes: EpisodeItem[];
   chooseSeason(key: string): void;
   playEpisode(episode: EpisodeItem): void;
+  /** The first control: the episode to go on with, or the first one; null without episodes. */
+  start: StartEpisode | null;
+  /** The watch history that decides `start` is still on its way. */
+  startLoading: boolean;
 }
 
 interface Landed {
@@ -30,6 +35,8 @@ export function useSeriesDetail(seriesId: string, openedTitle: string): SeriesDe
   const [landed, setLanded] = useState<Landed | null>(null);
   const [choice, setChoice] = useState<{ series: SeriesInfo; key: string } | null>(null);
   const request = useLatestRequest();
+  const historyRequest = useLatestRequest();
+  const [history, setHistory] = useState<{ seriesId: string; entry: RecentSeries | undefined } | null>(null);
 
   useEffect(() => {
     const ticket = request.begin();
@@ -42,6 +49,19 @@ export function useSeriesDetail(seriesId: string, openedTitle: string): SeriesDe
       },
     );
   }, [request, seriesId]);
+
+  // A failed history read leaves the first episode as the start, without a message.
+  useEffect(() => {
+    const ticket = historyRequest.begin();
+    const land = (entry: RecentSeries | undefined) => {
+      if (ticket.isCurrent()) setHistory({ seriesId, entry });
+    };
+    getRecentlyWatched().then(
+      (reply) => land(reply.series.find((entry) => String(entry.series_id) === seriesId)),
+      () => land(undefined),
+    );
+  }, [historyRequest, seriesId]);
+  const historyEntry = history !== null && history.seriesId === seriesId ? history : null;
 
   const current = landed !== null && landed.seriesId === seriesId ? landed : null;
   const series = current?.series ?? null;
@@ -68,6 +88,11 @@ export function useSeriesDetail(seriesId: string, openedTitle: string): SeriesDe
     [seriesId, name],
   );
 
+  const start = useMemo(
+    () => (series ? startEpisode(series, historyEntry?.entry) : null),
+    [series, historyEntry],
+  );
+
   return {
     series,
     loading: current === null,
@@ -78,5 +103,7 @@ export function useSeriesDetail(seriesId: string, openedTitle: string): SeriesDe
     episodes,
     chooseSeason,
     playEpisode,
+    start,
+    startLoading: historyEntry === null,
   };
 }

@@ -1,6 +1,6 @@
 import '../testing/routerTestSetup';
 
-import type { Category, RecentlyWatched, SeriesItem, StreamItem } from '@kavelio/contract';
+import type { Category, RecentFilm, RecentlyWatched, SeriesItem, StreamItem } from '@kavelio/contract';
 import {
   act,
   fireEvent,
@@ -20,7 +20,9 @@ import {
   getVodCategories,
   getVodStreams,
 } from '../../lib/backend/functions';
+import { deviceLocales } from '../../lib/catalogue/deviceLocales';
 import { toggleFavorite } from '../../lib/catalogue/favorites';
+import { resetFirstPoster } from '../../lib/catalogue/firstPoster';
 import {
   prefetchDefaultFilms,
   prefetchFilmCategories,
@@ -40,6 +42,8 @@ jest.mock('../../lib/backend/functions', () => ({
   getRecentlyWatched: jest.fn(),
 }));
 jest.mock('../../lib/catalogue/favorites', () => ({ toggleFavorite: jest.fn() }));
+// No device language unless a test names one: the tab then follows the profile alone.
+jest.mock('../../lib/catalogue/deviceLocales', () => ({ deviceLocales: jest.fn(() => []) }));
 // The list library measures native views to decide what to draw and when the end is near; here
 // every row is drawn and the end is reached only when a test scrolls there.
 jest.mock('@shopify/flash-list', () => ({ FlashList: MockFlashList }));
@@ -82,6 +86,7 @@ const mocked = {
   getSeriesList: jest.mocked(getSeriesList),
   getRecentlyWatched: jest.mocked(getRecentlyWatched),
   toggleFavorite: jest.mocked(toggleFavorite),
+  deviceLocales: jest.mocked(deviceLocales),
 };
 
 interface Deferred<T> {
@@ -106,7 +111,7 @@ function deferred<T>(): Deferred<T> {
 }
 
 const category = (id: number, name: string): Category => ({ category_id: id, category_name: name });
-const film = (id: number, name = `Film ${id}`, extra: Partial<StreamItem> = {}): StreamItem => ({
+const film = (id: number, name = `Film ${id}`, extra: Partial<RecentFilm> = {}): RecentFilm => ({
   stream_id: id,
   name,
   stream_icon: '',
@@ -146,7 +151,16 @@ async function open(
   const { AuthWrapper, setAuth } = createAuthHarness(auth);
   const router = renderRouter(routes, { initialUrl: url, wrapper: AuthWrapper });
   await act(async () => {});
+  await afterPaint();
   return { router, setAuth };
+}
+
+/** Lets the grid's first poster count as drawn, and what waits for it start. */
+async function afterPaint(): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(0);
+  });
+  await act(async () => {});
 }
 
 const chip = (label: string) => screen.getByRole('button', { name: label });
@@ -160,8 +174,10 @@ const moreIndicator = () => screen.queryByLabelText('Chargement de la liste');
 beforeEach(() => {
   jest.clearAllMocks();
   resetStartupPrefetch();
+  resetFirstPoster();
   mocked.getRecentlyWatched.mockResolvedValue(noRecent);
   mocked.toggleFavorite.mockResolvedValue(undefined);
+  mocked.deviceLocales.mockReturnValue([]);
 });
 
 describe('Films tab: the opening category', () => {
@@ -195,6 +211,42 @@ describe('Films tab: the opening category', () => {
     expect(chip('Toutes')).toBeSelected();
     expect(screen.queryByRole('button', { name: '★' })).toBeNull();
     expect(CATEGORIES.map((entry) => chip(entry.category_name))).toHaveLength(4);
+  });
+
+  it.each([
+    ['a French browser without a profile', ['fr-FR'], authState({ user: anonymousUser }), 20],
+    ['a French browser without a preferred language', ['fr-FR', 'en-US'], withProfile(), 20],
+    ['a browser whose first language has no code', ['ja-JP', 'fr'], withProfile(), 20],
+    [
+      'a viewer who chose English in a French browser',
+      ['fr-FR'],
+      withProfile({ preferredLanguage: 'EN' }),
+      10,
+    ],
+  ])('takes the device language until the viewer sets one: %s', async (_, locales, auth, opening) => {
+    mocked.deviceLocales.mockReturnValue(locales);
+    mocked.getVodCategories.mockResolvedValue(CATEGORIES);
+    mocked.getVodStreams.mockResolvedValue([film(1)]);
+    await open('/vod', auth);
+
+    expect(mocked.getVodStreams).toHaveBeenCalledTimes(1);
+    expect(mocked.getVodStreams).toHaveBeenCalledWith(opening);
+    expect(chip(opening === 20 ? 'FR' : 'EN')).toBeSelected();
+    expect(chip('★')).toBeSelected();
+  });
+
+  it.each([
+    ['a German browser in a catalogue without German', ['de-DE']],
+    ['a Belarusian browser, not taken for Belgium', ['be-BY']],
+  ])('opens on the first category for %s', async (_, locales) => {
+    mocked.deviceLocales.mockReturnValue(locales);
+    mocked.getVodCategories.mockResolvedValue([...CATEGORIES, category(50, 'BE | Polars')]);
+    mocked.getVodStreams.mockResolvedValue([film(1)]);
+    await open('/vod', withProfile());
+
+    expect(mocked.getVodStreams).toHaveBeenCalledWith(10);
+    expect(chip('Toutes')).toBeSelected();
+    expect(screen.queryByRole('button', { name: '★' })).toBeNull();
   });
 
   it('moves to the first category of the whole list on "Toutes", and a tap on the chosen chip loads nothing', async () => {
@@ -244,6 +296,21 @@ describe('Films tab: the requests started during the launch', () => {
     expect(mocked.getVodStreams).toHaveBeenLastCalledWith(20);
     expect(mocked.getVodStreams).toHaveBeenCalledTimes(3);
     expect(cardTitles()).toEqual(['Drame rechargé']);
+  });
+
+  it('plans the films of the device language at launch, which the tab then takes', async () => {
+    mocked.deviceLocales.mockReturnValue(['fr-FR']);
+    mocked.getVodCategories.mockResolvedValue(CATEGORIES);
+    mocked.getVodStreams.mockResolvedValue([film(1, 'Drame au lancement')]);
+    prefetchFilmCategories(anonymousUser.uid);
+    prefetchDefaultFilms(anonymousUser.uid, null);
+    await act(async () => {});
+    expect(mocked.getVodStreams).toHaveBeenCalledWith(20);
+
+    await open('/vod', authState({ user: anonymousUser, profile: profileOf(anonymousUser) }));
+    expect(mocked.getVodCategories).toHaveBeenCalledTimes(1);
+    expect(mocked.getVodStreams).toHaveBeenCalledTimes(1);
+    expect(cardTitles()).toEqual(['Drame au lancement']);
   });
 
   it('shows the failure of the launch request as its own', async () => {
@@ -417,6 +484,39 @@ describe('Films tab: cards', () => {
     });
   });
 
+  it('asks for the recent row only once the first poster is drawn', async () => {
+    const opening = deferred<StreamItem[]>();
+    mocked.getVodCategories.mockResolvedValue([category(10, 'FR | Action')]);
+    mocked.getVodStreams.mockReturnValue(opening.promise);
+    mocked.getRecentlyWatched.mockResolvedValue({ vod: [film(7, 'Déjà vu')], series: [] });
+    await open('/vod');
+    expect(mocked.getRecentlyWatched).not.toHaveBeenCalled();
+
+    await opening.resolve([film(1)]);
+    expect(mocked.getRecentlyWatched).not.toHaveBeenCalled();
+    await afterPaint();
+    expect(mocked.getRecentlyWatched).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Déjà vu' })).toBeTruthy();
+  });
+
+  it('asks for the recent row when the tab settles without a poster', async () => {
+    mocked.getVodCategories.mockRejectedValue(failure);
+    await open('/vod');
+    expect(mocked.getRecentlyWatched).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws a progress bar for a recent film with a position and the episode to go on with for a series', async () => {
+    mocked.getVodCategories.mockResolvedValue([category(10, 'FR | Action')]);
+    mocked.getVodStreams.mockResolvedValue([film(1)]);
+    mocked.getRecentlyWatched.mockResolvedValue({
+      vod: [film(7, 'À moitié vu', { positionMs: 40_000, durationMs: 100_000 }), film(8, 'Sans position')],
+      series: [],
+    });
+    await open('/vod');
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    expect(screen.getByLabelText('Vu à 40 %')).toBeTruthy();
+  });
+
   it('puts hearts on the grid only with a profile, toggles the key and ignores a failed write', async () => {
     mocked.getVodCategories.mockResolvedValue([category(10, 'FR | Action')]);
     mocked.getVodStreams.mockResolvedValue([film(1), film(2)]);
@@ -465,5 +565,35 @@ describe('Séries tab', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Récente' }));
     expect(router.getPathname()).toBe('/series/detail/4');
     expect(router.getSearchParams()).toEqual({ seriesId: '4', title: 'Récente' });
+  });
+
+  it('shows on a recent series the episode to go on with, and its progress when it has one', async () => {
+    const episode = (season: string, num: number, position = {}) => ({
+      id: `e-${season}-${num}`,
+      episode_num: num,
+      season,
+      ...position,
+    });
+    mocked.getSeriesCategories.mockResolvedValue([category(5, 'FR | Séries')]);
+    mocked.getSeriesList.mockResolvedValue([series(1, 'Grille')]);
+    mocked.getRecentlyWatched.mockResolvedValue({
+      vod: [],
+      series: [
+        {
+          ...series(8, 'En cours'),
+          resumeEpisode: episode('1', 3, { positionMs: 60_000, durationMs: 240_000 }),
+        },
+        { ...series(9, 'Suivant'), resumeEpisode: episode('2', 1) },
+        series(10, 'Sans épisode'),
+      ],
+    });
+    const { router } = await open('/series');
+
+    expect(screen.getByText('S1 · É3')).toBeTruthy();
+    expect(screen.getByText('S2 · É1')).toBeTruthy();
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    expect(screen.getByLabelText('Vu à 25 %')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'En cours' }));
+    expect(router.getPathname()).toBe('/series/detail/8');
   });
 });

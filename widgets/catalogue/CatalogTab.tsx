@@ -15,6 +15,7 @@ import type { Category, Id } from '@kavelio/contract';
 
 import type { CatalogCard, CatalogTabState } from '../../lib/catalogue/useCatalogTab';
 import { idText } from '../../lib/catalogue/records';
+import { useFirstPosterSignal } from '../../lib/catalogue/firstPoster';
 import { END_REACHED_THRESHOLD } from '../../lib/constants';
 import { InlineSpinner } from '../Spinner';
 import { colors, spacing, typography } from '../theme';
@@ -42,6 +43,7 @@ export function CatalogTab({ tab }: { tab: CatalogTabState }) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const gutter = gridGutter(Math.min(width, MAX_CONTENT_WIDTH));
+  useFirstPosterSignal(tab.cards.length > 0 || (!tab.categoriesLoading && !tab.entriesLoading));
 
   return (
     <View style={styles.screen}>
@@ -168,6 +170,8 @@ function CatalogHeader({ tab, inset }: { tab: CatalogTabState; inset: number }) 
                 title={card.title}
                 imageUrl={card.imageUrl}
                 onPress={card.open}
+                progress={card.progress}
+                caption={card.caption}
               />
             ))}
           </ScrollView>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../Icon';
 import { RemoteImage } from '../RemoteImage';
 import { colors, fontFamily, radii } from '../theme';
+import { ProgressBar, watchedLabel } from './ProgressBar';
 
 /** Width of every card, whatever its shape; grids space their columns by it. */
 export const CARD_WIDTH = 108;
@@ -19,6 +20,10 @@ export interface MediaCardProps {
   favorite?: boolean;
   /** When given, the heart is drawn and a tap on it calls this instead of `onPress`. */
   onToggleFavorite?: () => void;
+  /** How far the viewer got (0 to 1): a thin bar along the bottom of the image. */
+  progress?: number | null;
+  /** A short line under the title, such as the episode to go on with ("S1 · É3"). */
+  caption?: string | null;
 }
 
 /** One film, series or live channel: image frame, optional badge and heart, title below. */
@@ -30,6 +35,8 @@ export function MediaCard({
   badge,
   favorite = false,
   onToggleFavorite,
+  progress,
+  caption,
 }: MediaCardProps) {
   // Remembering which address failed lets a new address try again without a reset step.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
@@ -65,10 +72,22 @@ export function MediaCard({
             />
           </Pressable>
         ) : null}
+        {progress != null ? (
+          <ProgressBar
+            fraction={progress}
+            accessibilityLabel={watchedLabel(progress)}
+            style={styles.progress}
+          />
+        ) : null}
       </View>
       <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
         {title}
       </Text>
+      {caption ? (
+        <Text style={styles.caption} numberOfLines={1}>
+          {caption}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -108,6 +127,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.overlay,
   },
+  progress: { position: 'absolute', left: CORNER_INSET, right: CORNER_INSET, bottom: CORNER_INSET },
+  caption: { marginTop: 2, fontFamily: fontFamily.semiBold, fontSize: 11, color: colors.primaryLight },
   title: {
     marginTop: 8,
     fontFamily: fontFamily.medium,

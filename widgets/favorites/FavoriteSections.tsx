@@ -5,6 +5,7 @@ import type { ItemKey } from '@kavelio/contract';
 import type { GroupSection } from '../../lib/search/groupSections';
 import { CARD_WIDTH, MediaCard } from '../catalogue/MediaCard';
 import { SectionHeader } from '../catalogue/SectionHeader';
+import { ChannelGuideLines } from '../guide/ChannelGuideLines';
 import { spacing } from '../theme';
 
 const COLUMNS = 3;
@@ -43,6 +44,9 @@ export function FavoriteSections({ sections, onRemove }: FavoriteSectionsProps) 
                   onPress={card.open}
                   onToggleFavorite={onRemove ? () => onRemove(card.key) : undefined}
                 />
+                {card.channelId ? (
+                  <ChannelGuideLines channelId={card.channelId} style={styles.guide} />
+                ) : null}
               </View>
             ))}
           </View>
@@ -56,4 +60,5 @@ const styles = StyleSheet.create({
   section: { marginBottom: spacing.xl },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { width: `${100 / COLUMNS}%`, minWidth: CARD_WIDTH, marginBottom: spacing.lg },
+  guide: { width: CARD_WIDTH, marginTop: spacing.xs },
 });

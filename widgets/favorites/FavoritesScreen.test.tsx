@@ -12,7 +12,11 @@ import FavoritesRoute from '../../routes/favorites';
 import { channel, film, groups, series } from '../testing/catalogueRecords';
 import { authState, createAuthHarness, profileOf, realUser } from '../testing/authHarness';
 
-jest.mock('../../lib/backend/functions', () => ({ getFavoriteItems: jest.fn() }));
+// The channels' guide never answers here; its own tests cover it.
+jest.mock('../../lib/backend/functions', () => ({
+  getFavoriteItems: jest.fn(),
+  getShortEpg: jest.fn(() => new Promise(() => {})),
+}));
 jest.mock('../../lib/catalogue/favorites', () => ({ toggleFavorite: jest.fn() }));
 const mocked = {
   getFavoriteItems: jest.mocked(getFavoriteItems),

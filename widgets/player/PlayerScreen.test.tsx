@@ -28,6 +28,8 @@ jest.mock('../../lib/backend/functions', () => ({
   getSeriesInfo: jest.fn(),
   sendPlaybackHeartbeat: jest.fn(),
   releasePlaybackLine: jest.fn(),
+  // A live channel's guide never answers here; its own tests cover it.
+  getShortEpg: jest.fn(() => new Promise(() => {})),
 }));
 jest.mock('../../lib/player/lineTaken', () => ({ watchLineTaken: jest.fn(() => () => {}) }));
 jest.mock('../../lib/catalogue/favorites', () => ({ recordWatched: jest.fn() }));

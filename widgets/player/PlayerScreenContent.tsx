@@ -10,5 +10,5 @@ export function PlayerScreenContent({ params }: { params: PlayerRouteParams }) {
   const player = usePlayerScreen(params);
   // Declared after the screen's own effects, so the URL request leaves first.
   useEffect(preloadVideoLayer, []);
-  return <PlayerView player={player} />;
+  return <PlayerView player={player} liveChannelId={params.kind === 'live' ? params.id : null} />;
 }

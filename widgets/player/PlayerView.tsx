@@ -7,6 +7,7 @@ import type { PlayerScreenState } from '../../lib/player/usePlayerScreen';
 import { Icon } from '../Icon';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { EpisodeEndedPanel, NextEpisodeCountdown, StillWatchingPrompt } from './EpisodeEndOverlays';
+import { LiveNowNext } from './LiveNowNext';
 import {
   LinesBusyOverlay,
   LineTakenOverlay,
@@ -19,7 +20,14 @@ import { CONTROLS_BAR_HEIGHT, VideoPlayerView } from './VideoPlayerView';
 const BACK_SIZE = 44;
 
 /** The player's layers, bottom to top: video, title bar, "Suivant", overlays, and the back button over all. */
-export function PlayerView({ player }: { player: PlayerScreenState }) {
+export function PlayerView({
+  player,
+  liveChannelId = null,
+}: {
+  player: PlayerScreenState;
+  /** A live channel's id: its programme shows under the title. */
+  liveChannelId?: string | null;
+}) {
   const insets = useSafeAreaInsets();
   const failed = player.errorText !== null || player.busyText !== null || player.takenText !== null;
   const showVideo = player.held !== null && !failed;
@@ -61,6 +69,13 @@ export function PlayerView({ player }: { player: PlayerScreenState }) {
             {player.title}
           </Text>
         </View>
+      ) : null}
+      {player.showTitle && liveChannelId ? (
+        <LiveNowNext
+          channelId={liveChannelId}
+          top={top + BACK_SIZE}
+          left={spacing.lg + BACK_SIZE + spacing.md}
+        />
       ) : null}
       {surface && countdown !== null ? (
         <NextEpisodeCountdown

@@ -1,8 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { GroupSection } from '../../lib/search/groupSections';
-import { MediaCard } from '../catalogue/MediaCard';
+import { CARD_WIDTH, MediaCard } from '../catalogue/MediaCard';
 import { SectionHeader } from '../catalogue/SectionHeader';
+import { ChannelGuideLines } from '../guide/ChannelGuideLines';
 import { spacing } from '../theme';
 
 /** The search results: one titled, sideways-scrolling row of cards per kind, without hearts. */
@@ -21,13 +22,17 @@ export function ResultSections({ sections }: { sections: readonly GroupSection[]
             contentContainerStyle={styles.row}
           >
             {section.cards.map((card) => (
-              <MediaCard
-                key={card.id}
-                variant={section.variant}
-                title={card.title}
-                imageUrl={card.imageUrl}
-                onPress={card.open}
-              />
+              <View key={card.id} style={styles.card}>
+                <MediaCard
+                  variant={section.variant}
+                  title={card.title}
+                  imageUrl={card.imageUrl}
+                  onPress={card.open}
+                />
+                {card.channelId ? (
+                  <ChannelGuideLines channelId={card.channelId} style={styles.guide} />
+                ) : null}
+              </View>
             ))}
           </ScrollView>
         </View>
@@ -43,4 +48,6 @@ const styles = StyleSheet.create({
   inset: { paddingHorizontal: spacing.xl },
   section: { marginBottom: spacing.xl },
   row: { gap: spacing.md, paddingHorizontal: spacing.xl },
+  card: { width: CARD_WIDTH },
+  guide: { marginTop: spacing.xs },
 });

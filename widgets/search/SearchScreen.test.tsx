@@ -12,7 +12,11 @@ import SearchScreen from '../../routes/(app)/search';
 import { channel, film, groups, series } from '../testing/catalogueRecords';
 import { anonymousUser, authState, createAuthHarness, realUser } from '../testing/authHarness';
 
-jest.mock('../../lib/backend/functions', () => ({ searchCatalog: jest.fn() }));
+// The channels' guide never answers here; its own tests cover it.
+jest.mock('../../lib/backend/functions', () => ({
+  searchCatalog: jest.fn(),
+  getShortEpg: jest.fn(() => new Promise(() => {})),
+}));
 const mockedSearch = jest.mocked(searchCatalog);
 
 const RESULTS = groups({

@@ -1,21 +1,22 @@
 import '../testing/routerTestSetup';
 
-import type { EpisodeItem, SeriesInfo } from '@kavelio/contract';
+import type { EpisodeItem, RecentlyWatched, SeriesInfo } from '@kavelio/contract';
 import { router as appRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { getSeriesInfo } from '../../lib/backend/functions';
+import { getRecentlyWatched, getSeriesInfo } from '../../lib/backend/functions';
 import { deferred } from '../../lib/testing/deferred';
 import SeriesDetailScreen from '../../routes/series/detail/[seriesId]';
 import { authState, createAuthHarness, realUser } from '../testing/authHarness';
 
-jest.mock('../../lib/backend/functions', () => ({ getSeriesInfo: jest.fn() }));
+jest.mock('../../lib/backend/functions', () => ({ getSeriesInfo: jest.fn(), getRecentlyWatched: jest.fn() }));
 // Bundled in place here; the app fetches the screen as its own chunk.
 jest.mock('./LazySeriesDetail', () => ({
   LazySeriesDetail: jest.requireActual('./SeriesDetailContent').SeriesDetailContent,
 }));
 const mockedInfo = jest.mocked(getSeriesInfo);
+const mockedRecent = jest.mocked(getRecentlyWatched);
 
 const episode = (season: number, num: number, extra: Partial<EpisodeItem> = {}): EpisodeItem => ({
   id: `ep-${season}-${num}`,
@@ -53,7 +54,10 @@ const seasonChips = () =>
   screen.queryAllByRole('button', { name: /^Saison / }).map((chip) => chip.props.accessibilityLabel ?? '');
 const chipLabels = () => screen.queryAllByText(/^Saison /).map((label) => label.props.children as string);
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockedRecent.mockResolvedValue({ vod: [], series: [] });
+});
 
 describe('Series detail', () => {
   it('lists the seasons 1, 2, 10 with the first chosen, and a chip switches the episodes without a request', async () => {
@@ -143,5 +147,63 @@ describe('Series detail', () => {
     await act(async () => first.resolve(info({ name: 'Première' })));
     expect(screen.getByText('Deuxième')).toBeTruthy();
     expect(screen.queryByText('Première')).toBeNull();
+  });
+});
+
+describe('Series detail: the first control', () => {
+  const seasons = () => ({ '2': [episode(2, 1)], '1': [episode(1, 1), episode(1, 2), episode(1, 3)] });
+
+  it('is busy until the history answers, then plays the first episode of the first season', async () => {
+    const history = deferred<RecentlyWatched>();
+    mockedRecent.mockReturnValue(history.promise);
+    mockedInfo.mockResolvedValue(info({}, seasons()));
+    const router = await open();
+
+    expect(screen.getByRole('button', { name: "Recherche de l'épisode à reprendre" })).toBeDisabled();
+    await act(async () => history.resolve({ vod: [], series: [] }));
+    fireEvent.press(screen.getByRole('button', { name: 'Regarder S1 · É1' }));
+    expect(router.getPathname()).toBe('/player/ep-1-1');
+  });
+
+  it.each([
+    ['an episode begun', { positionMs: 30_000, durationMs: 90_000 }, 'Reprendre S1 · É3'],
+    ['the next episode, not yet begun', {}, 'Regarder S1 · É3'],
+  ])('names %s from the watch history and plays it', async (_, position, label) => {
+    mockedRecent.mockResolvedValue({
+      vod: [],
+      series: [
+        { series_id: 9, name: 'Une autre' },
+        { series_id: 7, name: 'Les Marées', resumeEpisode: { ...episode(1, 3), ...position } },
+      ],
+    });
+    mockedInfo.mockResolvedValue(info({}, seasons()));
+    const router = await open();
+
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(router.getPathname()).toBe('/player/ep-1-3');
+    expect(router.getSearchParams()).toMatchObject({ title: 'Les Marées — Chapitre 3', season: '1' });
+  });
+
+  it.each([
+    ['the history fails', () => mockedRecent.mockRejectedValue(new Error('hors ligne'))],
+    [
+      'the history names an episode the series no longer has',
+      () =>
+        mockedRecent.mockResolvedValue({
+          vod: [],
+          series: [{ series_id: 7, resumeEpisode: { ...episode(4, 1), positionMs: 5, durationMs: 10 } }],
+        }),
+    ],
+  ])('falls back to the first episode when %s', async (_, arrange) => {
+    arrange();
+    mockedInfo.mockResolvedValue(info({}, seasons()));
+    await open();
+    expect(screen.getByRole('button', { name: 'Regarder S1 · É1' })).toBeTruthy();
+  });
+
+  it('is absent for a series without episodes', async () => {
+    mockedInfo.mockResolvedValue(info({}, undefined));
+    await open();
+    expect(screen.queryByRole('button', { name: /^(Regarder|Reprendre)/ })).toBeNull();
   });
 });

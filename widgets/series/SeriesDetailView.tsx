@@ -9,6 +9,7 @@ import { Screen } from '../Screen';
 import { InlineSpinner } from '../Spinner';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { EpisodeRow } from './EpisodeRow';
+import { StartEpisodeButton } from './StartEpisodeButton';
 
 export interface SeriesDetailViewProps {
   detail: SeriesDetailState;
@@ -60,6 +61,7 @@ function SeriesBody({ detail }: { detail: SeriesDetailState }) {
           {info?.genre ? <Text style={styles.genre}>{info.genre}</Text> : null}
         </View>
       </View>
+      <StartEpisodeButton detail={detail} />
       {info?.plot ? <Text style={styles.plot}>{info.plot}</Text> : null}
       {detail.seasons.length > 0 ? (
         <ScrollView

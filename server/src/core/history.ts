@@ -4,6 +4,9 @@ export interface HistoryEntry {
   key: string;
   /** Milliseconds since the epoch. */
   watchedAt: number;
+  /** Where the player last was in the item, and the item's length, in milliseconds, when it said so. */
+  positionMs?: number;
+  durationMs?: number;
 }
 
 export interface HistoryReader {

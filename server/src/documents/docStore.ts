@@ -193,8 +193,13 @@ export class DocStore implements HistoryReader {
   async listHistory(uid: string): Promise<HistoryEntry[]> {
     const entries: HistoryEntry[] = [];
     for (const row of this.selectHistory.all(uid)) {
-      const watchedAt = watchedAtOf(parseData(row.data));
-      if (watchedAt !== null) entries.push({ key: row.doc_id, watchedAt });
+      const data = parseData(row.data);
+      const watchedAt = watchedAtOf(data);
+      if (watchedAt === null) continue;
+      const entry: HistoryEntry = { key: row.doc_id, watchedAt };
+      if (typeof data.positionMs === 'number') entry.positionMs = data.positionMs;
+      if (typeof data.durationMs === 'number') entry.durationMs = data.durationMs;
+      entries.push(entry);
     }
     return entries.sort((a, b) => b.watchedAt - a.watchedAt);
   }

@@ -199,4 +199,66 @@ describe('getHistoryItems', () => {
   it('gives two empty lists for an empty history', async () => {
     expect(await recent([])).toEqual({ vod: [], series: [] });
   });
+
+  it.each([
+    ['a position', { positionMs: 40_000, durationMs: 100_000 }, { positionMs: 40_000, durationMs: 100_000 }],
+    [
+      'a position past the end, as the end',
+      { positionMs: 130_000, durationMs: 100_000 },
+      { positionMs: 100_000, durationMs: 100_000 },
+    ],
+    ['no length', { positionMs: 40_000 }, null],
+    ['a zero length', { positionMs: 0, durationMs: 0 }, null],
+    ['a negative position', { positionMs: -5, durationMs: 100_000 }, null],
+    ['a position that is not a number', { positionMs: Number.NaN, durationMs: 100_000 }, null],
+  ])('gives a film %s of its history entry', async (_, fields, expected) => {
+    const reply = await recent([{ key: 'movie:1001', watchedAt: 100, ...fields }]);
+    if (expected) expect(reply.vod[0]).toEqual({ ...source.film('1001'), ...expected });
+    else expect(reply.vod[0]).toEqual(source.film('1001'));
+  });
+
+  describe('the episode a series goes on with', () => {
+    // Series 2001's seasons in order, each its list of episodes.
+    const seasons = () => {
+      const episodes = source.seriesInfo('2001')!.episodes!;
+      return Object.keys(episodes)
+        .filter((key) => /^[1-9][0-9]*$/.test(key))
+        .sort((a, b) => Number(a) - Number(b))
+        .map((key) => episodes[key]);
+    };
+    const resumeOf = async (entries: HistoryEntry[]) => (await recent(entries)).series[0]?.resumeEpisode;
+
+    it('is the last one watched, with its position, while it is not finished', async () => {
+      const [first] = seasons();
+      const resume = await resumeOf([
+        { key: `series:${first[0].id}`, watchedAt: 100, positionMs: 90_000, durationMs: 100_000 },
+        { key: `series:${first[1].id}`, watchedAt: 200, positionMs: 30_000, durationMs: 100_000 },
+      ]);
+      expect(resume).toEqual({ ...first[1], positionMs: 30_000, durationMs: 100_000 });
+    });
+
+    it('is the one watched, without a position, when the player gave none', async () => {
+      const [first] = seasons();
+      expect(await resumeOf([{ key: `series:${first[0].id}`, watchedAt: 100 }])).toEqual(first[0]);
+    });
+
+    it('is the next of the season once the last watched is finished, else the first of the next season', async () => {
+      const [first, second] = seasons();
+      const finished = { positionMs: 96_000, durationMs: 100_000 };
+      expect(await resumeOf([{ key: `series:${first[0].id}`, watchedAt: 1, ...finished }])).toEqual(first[1]);
+      expect(
+        await resumeOf([{ key: `series:${first[first.length - 1].id}`, watchedAt: 1, ...finished }]),
+      ).toEqual(second[0]);
+    });
+
+    it('is absent once the last episode of the series is finished, or for a key naming the series', async () => {
+      const all = seasons();
+      const last = all[all.length - 1];
+      const reply = await recent([
+        { key: `series:${last[last.length - 1].id}`, watchedAt: 2, positionMs: 100_000, durationMs: 100_000 },
+      ]);
+      expect(reply.series).toEqual([source.series('2001')]);
+      expect((await recent([{ key: 'series:2001', watchedAt: 1 }])).series).toEqual([source.series('2001')]);
+    });
+  });
 });

@@ -89,4 +89,22 @@ describe('catalogue through the Firebase SDK', () => {
     expect(recent.vod.map((film) => film.stream_id)).toEqual([1001]);
     expect(recent.series.map((series) => series.series_id)).toEqual([2001]);
   });
+
+  it('gives back the position the player wrote beside the time stamp', async () => {
+    const user = client.auth.currentUser ?? (await signInAnonymously(client.auth)).user;
+    const write = await postJson(
+      backend,
+      DOCS_WRITE_PATH,
+      {
+        path: `users/${user.uid}/history/movie:1002`,
+        mode: 'merge',
+        fields: { watchedAt: { __op: 'serverTimestamp' }, positionMs: 48_000, durationMs: 120_000 },
+      },
+      { Authorization: `Bearer ${await user.getIdToken()}` },
+    );
+    expect(write.status).toBe(200);
+    const recent = (await httpsCallable<undefined, RecentlyWatched>(client.functions, 'getHistoryItems')())
+      .data;
+    expect(recent.vod[0]).toMatchObject({ stream_id: 1002, positionMs: 48_000, durationMs: 120_000 });
+  });
 });
