@@ -253,6 +253,26 @@ export function NativeVideo({
     };
   }, [source]);
 
+  // A hidden page gives its playback line back (lib/player/usePageExit), so it does not play on
+  // unseen; the picture-in-picture window is seen, and plays on. Shown again, it goes on where it was.
+  useEffect(() => {
+    let heldWhileHidden = false;
+    const onVisibility = () => {
+      const video = videoRef.current;
+      if (!video) return;
+      if (document.visibilityState === 'hidden') {
+        if (video.paused || document.pictureInPictureElement === video) return;
+        heldWhileHidden = true;
+        video.pause();
+      } else if (heldWhileHidden) {
+        heldWhileHidden = false;
+        if (!choice.current.paused) video.play().catch(() => {});
+      }
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, []);
+
   // A covered screen is frozen and draws nothing new, so the element is held here, as the cover comes.
   useFocusEffect(useCallback(() => () => videoRef.current?.pause(), []));
 
