@@ -106,6 +106,37 @@ describe('expo-video layer', () => {
     expect(mockPlayer.subtitleTrack).toBeNull();
   });
 
+  it('draws the chosen subtitles itself, from the stream’s WebVTT, and the view none', async () => {
+    const files: Record<string, string> = {
+      'http://media/film.m3u8':
+        '#EXTM3U\n#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="s",NAME="Français",LANGUAGE="fr",URI="subs/index.m3u8"\n',
+      'http://media/subs/index.m3u8': '#EXTM3U\n#EXTINF:2,\nseg_0.vtt\n#EXTINF:2,\nseg_1.vtt\n',
+      'http://media/subs/seg_0.vtt': 'WEBVTT\n\n00:00:00.100 --> 00:00:01.900\nRéplique 1\n',
+      'http://media/subs/seg_1.vtt': 'WEBVTT\n\n00:00:02.100 --> 00:00:03.900\nRéplique 2\n',
+    };
+    const fetched = jest.spyOn(global, 'fetch').mockImplementation(async (url) => {
+      const body = files[String(url)];
+      return { ok: body !== undefined, status: body ? 200 : 404, text: async () => body ?? '' } as Response;
+    });
+    const onCues = jest.fn();
+    const video = show({ onCues });
+    await fire('sourceLoad', { duration: 4, availableSubtitleTracks: [SUBTITLES] });
+    video.rerender({ textTrack: 0, onCues });
+    await act(async () => {});
+    expect(mockPlayer.subtitleTrack).toBeNull();
+    await fire('timeUpdate', { currentTime: 2.5 });
+    expect(onCues).toHaveBeenLastCalledWith(['Réplique 2']);
+    await fire('timeUpdate', { currentTime: 4 });
+    expect(onCues).toHaveBeenLastCalledWith([]);
+
+    // A stream whose subtitles cannot be read: the view draws them, unstyled.
+    delete files['http://media/film.m3u8'];
+    video.rerender({ source: 'http://media/autre.m3u8', textTrack: 0, onCues });
+    await act(async () => {});
+    expect(mockPlayer.subtitleTrack).toBe(SUBTITLES);
+    fetched.mockRestore();
+  });
+
   it('lets the window of picture in picture open by itself when the viewer leaves the app', () => {
     show();
     const { VideoView } = jest.requireMock<{ VideoView: jest.Mock }>('expo-video');

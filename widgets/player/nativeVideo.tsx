@@ -1,11 +1,13 @@
 import { useEventListener } from 'expo';
 import { useVideoPlayer, VideoView, type AudioTrack, type SubtitleTrack, type VideoPlayer } from 'expo-video';
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { loadHlsCues } from '../../lib/player/hlsCues';
+import { cuesAt, type Cue } from '../../lib/player/webvtt';
 import { secondsToMs, seekTarget, trackName } from './nativeVideoMedia';
-import type { NativeVideoProps } from './nativeVideoTypes';
+import type { NativeVideoProps, TrackId } from './nativeVideoTypes';
 
 // How often, in seconds, the player reports its position.
 const PROGRESS_INTERVAL_S = 0.5;
@@ -53,6 +55,7 @@ export function NativeVideo({
   onLoad,
   onProgress,
   onEnd,
+  onCues,
   onPictureInPictureOffered,
 }: NativeVideoProps) {
   const player = useVideoPlayer(source, (created) => {
@@ -62,6 +65,29 @@ export function NativeVideo({
     created.play();
   });
   const tracks = useRef<{ audio: AudioTrack[]; text: SubtitleTrack[] }>({ audio: [], text: [] });
+  // The native view cannot style its cues: those of the chosen track are read from the stream and
+  // drawn by the surface. Until they are known ("loading") none show; without them the view draws.
+  const [loadedCues, setLoadedCues] = useState<{
+    source: string;
+    track: TrackId;
+    cues: Cue[] | null;
+  } | null>(null);
+  const cuesOfTrack =
+    textTrack === null || !onCues
+      ? null
+      : loadedCues?.track === textTrack && loadedCues.source === source
+        ? loadedCues.cues
+        : 'loading';
+  const shownCues = useRef('');
+  const reportCues = useCallback(
+    (texts: string[]) => {
+      const joined = texts.join('\n');
+      if (joined === shownCues.current) return;
+      shownCues.current = joined;
+      onCues?.(texts);
+    },
+    [onCues],
+  );
 
   useImperativeHandle(ref, () => ({
     seek: (fraction) => seekPlayer(player, fraction),
@@ -78,9 +104,26 @@ export function NativeVideo({
       textTracks: tracks.current.text.map(toMediaTrack),
     });
   });
-  useEventListener(player, 'timeUpdate', ({ currentTime }) =>
-    onProgress({ currentTimeMs: secondsToMs(currentTime), durationMs: secondsToMs(player.duration) }),
-  );
+  useEventListener(player, 'timeUpdate', ({ currentTime }) => {
+    onProgress({ currentTimeMs: secondsToMs(currentTime), durationMs: secondsToMs(player.duration) });
+    if (Array.isArray(cuesOfTrack)) reportCues(cuesAt(cuesOfTrack, secondsToMs(currentTime)));
+  });
+
+  const drawsOwnCues = onCues !== undefined;
+  useEffect(() => {
+    shownCues.current = '';
+    if (textTrack === null || !drawsOwnCues) return;
+    let current = true;
+    const chosen = tracks.current.text[Number(textTrack)];
+    loadHlsCues(source, { index: Number(textTrack), language: chosen?.language })
+      .catch(() => null)
+      .then((cues) => {
+        if (current) setLoadedCues({ source, track: textTrack, cues });
+      });
+    return () => {
+      current = false;
+    };
+  }, [source, textTrack, drawsOwnCues]);
   useEventListener(player, 'playToEnd', onEnd);
 
   // A covered screen is frozen and draws nothing new, so the player is held here, as the cover comes.
@@ -91,13 +134,15 @@ export function NativeVideo({
     else player.play();
   }, [player, paused]);
 
+  // Without cues of its own to draw, the view draws the track itself, unstyled.
+  const viewDrawsCues = cuesOfTrack === null;
   useEffect(() => {
     chooseTracks(
       player,
       audioTrack === null ? undefined : tracks.current.audio[Number(audioTrack)],
-      textTrack === null ? null : (tracks.current.text[Number(textTrack)] ?? null),
+      textTrack === null || !viewDrawsCues ? null : (tracks.current.text[Number(textTrack)] ?? null),
     );
-  }, [player, audioTrack, textTrack]);
+  }, [player, audioTrack, textTrack, viewDrawsCues]);
 
   useEffect(() => setSpeed(player, playbackRate), [player, playbackRate]);
 
