@@ -3,7 +3,7 @@ import '../testing/routerTestSetup';
 import type { EpisodeItem, PlaybackReply, SeriesInfo } from '@kavelio/contract';
 import { router as appRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { AppState, Text, type AppStateStatus } from 'react-native';
 
 import type { AuthState } from '../../lib/auth/types';
 import {
@@ -538,5 +538,29 @@ describe('Player: the viewing position', () => {
     expect(screen.getByLabelText('Chargement de la lecture')).toBeTruthy();
     await act(async () => saved.resolve({ positionMs: 8000, durationMs: 20000 }));
     expect(video()?.startAtMs).toBe(8000);
+  });
+  it('keeps the position when the app leaves the foreground, and the full length at the end', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    const appState = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener);
+      return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+    });
+    mocked.getPlaybackUrl.mockResolvedValue(reply('http://media/film.m3u8'));
+    await open(FILM);
+    await act(async () => video()!.onProgress({ currentTimeMs: 30000, durationMs: 100000 }));
+    expect(mocked.recordPosition).not.toHaveBeenCalled();
+    await act(async () => listeners.forEach((listener) => listener('background')));
+    expect(mocked.recordPosition).toHaveBeenLastCalledWith(realUser.uid, 'movie:42', {
+      positionMs: 30000,
+      durationMs: 100000,
+    });
+    await act(async () => listeners.forEach((listener) => listener('active')));
+    await act(async () => video()!.onEnd());
+    expect(mocked.recordPosition).toHaveBeenLastCalledWith(realUser.uid, 'movie:42', {
+      positionMs: 100000,
+      durationMs: 100000,
+    });
+    screen.unmount();
+    appState.mockRestore();
   });
 });
