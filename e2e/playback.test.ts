@@ -7,6 +7,17 @@ import { sdkClient } from '../server/src/testing/backendFixture';
 import { screenshot } from './browser';
 import { call, createRealAccount, type RealAccount } from './harness';
 import { setUpJourney } from './journey';
+import {
+  button,
+  closeMenu,
+  drawnCue,
+  loudestFrequency,
+  openFilmsTab,
+  openFirstFilm,
+  playingTime,
+  seekBar,
+  showControls,
+} from './playerPage';
 
 const PASSWORD = 'motdepasse-solide';
 const SERIES_NAME = 'Les Héritiers du Château';
@@ -51,77 +62,6 @@ async function newPage(session?: RealAccount, probe?: string): Promise<Page> {
   return context.newPage();
 }
 
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const seekBar = (page: Page) => page.getByTestId('seek-bar').filter({ visible: true });
-
-async function openFilmsTab(page: Page): Promise<void> {
-  // The media URLs name the backend's public address: the page is served from it too.
-  await page.goto(journey.backend.publicUrl);
-  await page.waitForURL((url) => url.pathname === '/vod', { timeout: 20000 });
-  await expect
-    .poll(() => page.getByTestId('catalog-grid-card').count(), { timeout: 15000 })
-    .toBeGreaterThan(0);
-}
-
-/** Taps the first film of the grid and returns its title. */
-async function openFirstFilm(page: Page): Promise<string> {
-  const card = page.getByTestId('catalog-grid-card').first().getByRole('button').first();
-  const title = (await card.getAttribute('aria-label')) ?? '';
-  await card.click();
-  await page.waitForURL((url) => url.pathname.startsWith('/player/'));
-  return title;
-}
-
-/** Playback position of the video in view, once it plays. */
-async function playingTime(page: Page, after = 0): Promise<number> {
-  const handle = await page.waitForFunction(
-    (minimum) => {
-      const video = Array.from(document.querySelectorAll('video')).find((element) => !element.paused);
-      return video && video.currentTime > minimum ? video.currentTime : null;
-    },
-    after,
-    { timeout: 20000, polling: 100 },
-  );
-  return (await handle.jsonValue()) as number;
-}
-
-async function showControls(page: Page): Promise<void> {
-  if ((await seekBar(page).count()) > 0) return;
-  await page
-    .getByTestId('video-surface')
-    .filter({ visible: true })
-    .click({ position: { x: 60, y: 300 } });
-  await seekBar(page).waitFor();
-}
-
-/** The loudest frequency of the playing video's sound, read through an analyser on the element itself. */
-async function loudestFrequency(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const scope = window as unknown as { probe?: { analyser: AnalyserNode; rate: number } };
-    if (!scope.probe) {
-      const video = Array.from(document.querySelectorAll('video')).find((element) => !element.paused);
-      if (!video) throw new Error('aucune vidéo en lecture');
-      const context = new AudioContext();
-      await context.resume();
-      const analyser = context.createAnalyser();
-      analyser.fftSize = 8192;
-      context.createMediaElementSource(video).connect(analyser);
-      analyser.connect(context.destination);
-      scope.probe = { analyser, rate: context.sampleRate };
-    }
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    const { analyser, rate } = scope.probe;
-    const levels = new Float32Array(analyser.frequencyBinCount);
-    analyser.getFloatFrequencyData(levels);
-    let loudest = 1;
-    levels.forEach((level, bin) => {
-      if (bin > 0 && level > levels[loudest]) loudest = bin;
-    });
-    return (loudest * rate) / analyser.fftSize;
-  });
-}
-
 afterAll(async () => {
   await Promise.all(clients.map((session) => session.client.dispose()));
 });
@@ -130,7 +70,7 @@ describe('playing a film', () => {
   it('plays from the Films tab with auto-hiding controls, both audio tracks, subtitles and one seek per drag, then heads the recent row', async () => {
     const account = await newAccount();
     const page = await newPage(account, CONTROLS_PROBE);
-    await openFilmsTab(page);
+    await openFilmsTab(page, journey.backend.publicUrl);
     const title = await openFirstFilm(page);
 
     const started = await playingTime(page);
@@ -167,18 +107,26 @@ describe('playing a film', () => {
       .filter({ visible: true })
       .getByRole('menuitem', { name: 'Français' })
       .click();
-    const cue = await page.waitForFunction(
-      () =>
-        Array.from(document.querySelectorAll('video'))
-          .flatMap((video) => Array.from(video.textTracks))
-          .filter((track) => track.mode === 'showing')
-          .flatMap((track) => Array.from(track.activeCues ?? []))
-          .map((active) => (active as VTTCue).text)[0] ?? null,
-      undefined,
-      { timeout: 15000, polling: 100 },
-    );
-    expect(await cue.jsonValue()).toMatch(/réplique/);
+    const cue = drawnCue(page);
+    await cue.waitFor({ timeout: 15000 });
+    expect(await cue.textContent()).toMatch(/réplique/);
     await screenshot(page, 'playback-04-sous-titres');
+
+    // "Désactivés" turns them off again: no cue is drawn any more, and the menu checks that row.
+    await showControls(page);
+    await button(page, 'Sous-titres').click();
+    const subtitleMenu = page.getByRole('menu').filter({ visible: true });
+    await subtitleMenu.getByRole('menuitem', { name: 'Désactivés' }).click();
+    await cue.waitFor({ state: 'detached' });
+    await playingTime(page, (await playingTime(page)) + 1.5);
+    expect(await drawnCue(page).count()).toBe(0);
+    await showControls(page);
+    await button(page, 'Sous-titres').click();
+    expect(
+      await subtitleMenu.getByRole('menuitem', { name: 'Désactivés' }).getAttribute('aria-selected'),
+    ).toBe('true');
+    await screenshot(page, 'playback-04b-sous-titres-desactives');
+    await closeMenu(page);
 
     // A drag across the bar makes one seek, at release; backwards, so the film is far from its end after.
     await showControls(page);
@@ -246,7 +194,7 @@ describe('playing a series', () => {
     const label = (episode: typeof first) => episode.title || `Épisode ${episode.episode_num}`;
 
     const page = await newPage(account);
-    await openFilmsTab(page);
+    await openFilmsTab(page, journey.backend.publicUrl);
     await page.getByRole('tab', { name: /Séries/ }).click();
     await page.waitForURL((url) => url.pathname === '/series');
     await button(page, categoryName).click();
@@ -293,7 +241,7 @@ describe('playing a live channel', () => {
   it('finds the channel through search, and its position moves with the clock', async () => {
     const account = await newAccount();
     const page = await newPage(account);
-    await openFilmsTab(page);
+    await openFilmsTab(page, journey.backend.publicUrl);
     await page.getByRole('tab', { name: /Recherche/ }).click();
     await page.getByLabel('Rechercher une chaîne, un film ou une série').fill(LIVE_CHANNEL);
     await page.getByRole('button', { name: LIVE_CHANNEL, exact: true }).first().click();
@@ -327,14 +275,14 @@ describe('playback lines', () => {
         platform: 'web',
       });
       const page = await newPage(holder.session);
-      await openFilmsTab(page);
+      await openFilmsTab(page, journey.backend.publicUrl);
       await openFirstFilm(page);
       await playingTime(page);
     }
 
     const viewer = await anotherSession(account);
     const page = await newPage(viewer);
-    await openFilmsTab(page);
+    await openFilmsTab(page, journey.backend.publicUrl);
     await openFirstFilm(page);
     await page.getByText('Toutes les lignes sont occupées').waitFor({ timeout: 20000 });
     const message = page.getByText(/Téléviseur du salon/);
@@ -355,7 +303,7 @@ describe('an anonymous viewer', () => {
     page.on('request', (request) => {
       if (request.url().includes('getPlaybackUrl')) playbackRequests.push(request.url());
     });
-    await openFilmsTab(page);
+    await openFilmsTab(page, journey.backend.publicUrl);
     await openFirstFilm(page);
     await page.getByText('Connectez-vous pour regarder').waitFor();
     await expect(button(page, 'Créer un compte').count()).resolves.toBe(1);

@@ -15,6 +15,34 @@ export const SEARCH_DELAY_MS = 500;
 /** How long the documents connection stays open after its last listener left, ready for the next. */
 export const LISTEN_IDLE_CLOSE_MS = 10000;
 
+/** A saved position is resumed only between these fractions of the item's length. */
+export const RESUME_MIN_FRACTION = 0.05;
+export const RESUME_MAX_FRACTION = 0.95;
+
+/** While an item plays, its position is written at most this often. */
+export const POSITION_WRITE_INTERVAL_MS = 60000;
+
+/** How long the player waits for the saved position before starting at the beginning. */
+export const SAVED_POSITION_WAIT_MS = 1500;
+
+/** How long "Reprendre à …" stays on screen. */
+export const RESUME_NOTICE_MS = 6000;
+
+/** The next episode's countdown, from the end of the current one. */
+export const NEXT_EPISODE_COUNTDOWN_S = 10;
+
+/** Episodes opened automatically in a row, without a touch, before the player asks whether anyone watches. */
+export const AUTO_EPISODES_BEFORE_ASKING = 3;
+
+/** A double tap on the side of the picture moves this far. */
+export const DOUBLE_TAP_SEEK_MS = 10000;
+
+/** Two taps closer than this make a double tap. */
+export const DOUBLE_TAP_WINDOW_MS = 300;
+
+/** Playback speeds offered for films and episodes. */
+export const PLAYBACK_SPEEDS = [0.5, 0.75, 1, 1.25, 1.5, 2] as const;
+
 /** Programmes asked for per live channel: the one on air and those after it. */
 export const GUIDE_LISTINGS = 3;
 

@@ -49,5 +49,27 @@ export type ListenServerMessage =
   | { type: 'error'; id: number; code: DocErrorCode; message: string }
   | { type: 'authed'; uid: string | null };
 
+/** One entry of a user's watch history, "users/{uid}/history/{key}"; other fields are left alone. */
+export interface HistoryDocument {
+  /** Set by the database when playback of the item was last started. */
+  watchedAt?: DocTimestamp;
+  /** Where the viewer stopped, in milliseconds; never written for a live channel. */
+  positionMs?: number;
+  /** The item's length when the position was written, in milliseconds. */
+  durationMs?: number;
+}
+
 export const USERS_COLLECTION = 'users';
 export const HISTORY_COLLECTION = 'history';
+
+/**
+ * Set on the user's document by the backend when "Lire ici" ends another device's line: that
+ * device's player stops and says so.
+ */
+export const LINE_TAKEN_FIELD = 'lineTakenOver';
+
+export interface LineTakenOver {
+  deviceId: string;
+  /** Milliseconds since the epoch. */
+  at: number;
+}

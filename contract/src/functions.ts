@@ -28,6 +28,15 @@ export interface PlaybackRequest extends DeviceFields {
   kind: ItemKind;
   /** Absent for a live channel. */
   containerExtension?: string;
+  /** "Lire ici": when every line is taken, end the one held longest and play here. */
+  takeOver?: boolean;
+}
+
+/** Who holds a line, as a refused playback request describes them in its details. */
+export interface LineHolderDetails {
+  deviceName: string;
+  /** Milliseconds since the epoch. */
+  lastSeenAt: number;
 }
 
 export interface PlaybackReply {
@@ -50,6 +59,7 @@ export interface FunctionMap {
   getHistoryItems: { request: undefined; reply: RecentlyWatched };
   getPlaybackUrl: { request: PlaybackRequest; reply: PlaybackReply };
   sendPlaybackHeartbeat: { request: undefined; reply: { ok: true } };
+  releasePlaybackLine: { request: { deviceId: string }; reply: { ok: true } };
   registerSession: { request: DeviceFields; reply: { ok: true } };
   listDevices: { request: undefined; reply: DeviceEntry[] };
   removeDevice: { request: { deviceId: string }; reply: { ok: true } };
@@ -74,6 +84,7 @@ export const FUNCTION_TIMEOUTS: Readonly<Record<FunctionName, number | undefined
   getHistoryItems: LONG_CALL_TIMEOUT_MS,
   getPlaybackUrl: undefined,
   sendPlaybackHeartbeat: undefined,
+  releasePlaybackLine: undefined,
   registerSession: undefined,
   listDevices: undefined,
   removeDevice: undefined,

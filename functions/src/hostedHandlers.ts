@@ -5,7 +5,7 @@ import type { DeviceRepository } from '../../server/src/devices/deviceStore';
 import { createCatalogueFunctions } from '../../server/src/functions/catalogue';
 import { createDeviceFunctions } from '../../server/src/functions/devices';
 import { createFavoriteFunctions } from '../../server/src/functions/favorites';
-import { createPlaybackFunctions } from '../../server/src/functions/playback';
+import { createPlaybackFunctions, type PlaybackDeps } from '../../server/src/functions/playback';
 import { createSearchFunctions } from '../../server/src/functions/search';
 import type { PlaybackLines } from '../../server/src/playback/lineStore';
 import type { MediaUrlSigning } from '../../server/src/playback/mediaUrls';
@@ -21,6 +21,8 @@ export interface HostedDeps {
   sessions: SessionLedger;
   signer: MediaUrlSigning;
   mediaBaseUrl: string;
+  /** Tells a device whose line "Lire ici" ended, through the account's document it listens to. */
+  notifyLineTaken?: PlaybackDeps['notifyLineTaken'];
   now?: () => number;
 }
 
@@ -38,6 +40,7 @@ export function createHostedHandlers(deps: HostedDeps): Record<FunctionName, Han
       lines: deps.lines,
       signer: deps.signer,
       publicUrl: deps.mediaBaseUrl,
+      notifyLineTaken: deps.notifyLineTaken,
       now: deps.now,
     }),
   };

@@ -1,4 +1,4 @@
-import { PLAYBACK_LEASE_MS } from '@kavelio/contract';
+import { LINE_TAKEN_FIELD, PLAYBACK_LEASE_MS, USERS_COLLECTION } from '@kavelio/contract';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { MediaUrlSigner, type MediaUrlSigning } from '../../server/src/playback/mediaUrls';
@@ -37,6 +37,12 @@ function createInstance() {
     sessions,
     signer: { sign: (...args) => (signer ??= mediaSigner(mediaBaseUrl)).sign(...args) },
     mediaBaseUrl,
+    notifyLineTaken: async (uid, taken) => {
+      await db
+        .collection(USERS_COLLECTION)
+        .doc(uid)
+        .set({ [LINE_TAKEN_FIELD]: { ...taken } }, { merge: true });
+    },
   });
   return { handlers, sessions };
 }

@@ -104,6 +104,7 @@ async function goodData(): Promise<Record<FunctionName, unknown>> {
       ...DEVICE,
     },
     sendPlaybackHeartbeat: null,
+    releasePlaybackLine: { deviceId: DEVICE.deviceId },
     registerSession: DEVICE,
     listDevices: null,
     removeDevice: { deviceId: 'a-device-never-seen' },
@@ -242,7 +243,10 @@ describe('the hosted functions', () => {
     expect(busy.message).toContain('Salon');
     expect(busy.message).toContain('Tablette');
     // In the order the lines were taken: asking again took the TV's anew.
-    expect(busy.details).toEqual({ devices: ['Tablette', 'Salon'] });
+    expect(busy.details).toMatchObject({
+      devices: ['Tablette', 'Salon'],
+      holders: [{ deviceName: 'Tablette' }, { deviceName: 'Salon' }],
+    });
   });
 
   it('end a removed device’s access at its next call, and keep the device that removed it', async () => {

@@ -35,6 +35,7 @@ export const getFavoriteItems = callable('getFavoriteItems');
 export const getHistoryItems = callable('getHistoryItems');
 export const getPlaybackUrl = callable('getPlaybackUrl');
 export const sendPlaybackHeartbeat = callable('sendPlaybackHeartbeat');
+export const releasePlaybackLine = callable('releasePlaybackLine');
 export const registerSession = callable('registerSession');
 export const listDevices = callable('listDevices');
 export const removeDevice = callable('removeDevice');

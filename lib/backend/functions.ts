@@ -97,6 +97,11 @@ export async function sendPlaybackHeartbeat(): Promise<void> {
   await callFunction('sendPlaybackHeartbeat', undefined);
 }
 
+/** Frees this device's playback line, as its player closes. */
+export async function releasePlaybackLine(deviceId: string): Promise<void> {
+  await callFunction('releasePlaybackLine', { deviceId });
+}
+
 export async function registerSession(fields: DeviceFields): Promise<void> {
   await callFunction('registerSession', fields);
 }

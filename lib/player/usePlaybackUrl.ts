@@ -5,11 +5,16 @@ import { toFailure } from '../backend/failure';
 import { getPlaybackUrl } from '../backend/functions';
 import { getDeviceId, getDeviceName, getDevicePlatform } from '../device';
 import { useLatestRequest } from '../requests/useLatestRequest';
+import { holdLine } from './lineRelease';
+import { watchLineTaken } from './lineTaken';
 import { isItemKind } from './playerRoute';
+import { usePageExit } from './usePageExit';
 
 export const LINES_BUSY_FALLBACK =
   'Toutes les lignes sont actuellement occupées. Réessayez dans quelques instants.';
 export const PLAYBACK_FAILED = 'Impossible de lire ce contenu pour le moment.';
+export const LINE_TAKEN =
+  'La lecture a été arrêtée : un autre appareil de votre compte a repris cette ligne de lecture.';
 
 /**
  * One URL as obtained by one request: a retry that is handed the same text again still gives a new
@@ -23,6 +28,8 @@ interface Outcome {
   held: HeldUrl | null;
   errorText: string | null;
   busyText: string | null;
+  /** Set when another device took this one's line over. */
+  takenText: string | null;
 }
 
 export interface PlaybackUrlState extends Outcome {
@@ -35,7 +42,7 @@ export interface PlaybackItem {
   containerExtension?: string;
 }
 
-async function requestUrl(item: PlaybackItem, kind: ItemKind): Promise<string> {
+async function requestUrl(item: PlaybackItem, kind: ItemKind, takeOver: boolean): Promise<string> {
   const deviceId = await getDeviceId();
   const reply = await getPlaybackUrl({
     id: item.id,
@@ -44,33 +51,37 @@ async function requestUrl(item: PlaybackItem, kind: ItemKind): Promise<string> {
     deviceId,
     deviceName: getDeviceName(),
     platform: getDevicePlatform(),
+    ...(takeOver ? { takeOver } : {}),
   });
   return reply?.url ?? '';
 }
 
+const NOTHING: Outcome = { held: null, errorText: null, busyText: null, takenText: null };
+
 function outcomeOf(error: unknown): Outcome {
   const failure = toFailure(error);
   return failure.code === 'functions/unavailable'
-    ? { held: null, errorText: null, busyText: failure.message || LINES_BUSY_FALLBACK }
-    : { held: null, errorText: PLAYBACK_FAILED, busyText: null };
+    ? { ...NOTHING, busyText: failure.message || LINES_BUSY_FALLBACK }
+    : { ...NOTHING, errorText: PLAYBACK_FAILED };
 }
-
-const NOTHING: Outcome = { held: null, errorText: null, busyText: null };
 
 /**
  * The playable URL of the item for this device, asked again whenever the item, the account or the retry
- * count changes. Only the latest request's outcome counts, and none once the screen has closed.
+ * count changes. Only the latest request's outcome counts, and none once the screen has closed. While
+ * a URL is held the device's line is watched: taken over by another device, the URL is dropped; the
+ * line is given back when the player closes.
  */
 export function usePlaybackUrl(
   item: PlaybackItem,
   hasRealAccount: boolean,
-): PlaybackUrlState & { retry(): void } {
+  uid: string | null = null,
+): PlaybackUrlState & { retry(): void; takeOver(): void } {
   const { id, kind, containerExtension } = item;
-  const [retryCount, setRetryCount] = useState(0);
+  const [attempt, setAttempt] = useState({ count: 0, takeOver: false });
   const [landed, setLanded] = useState<{ key: string; outcome: Outcome } | null>(null);
   const request = useLatestRequest();
   // What the current request was started for; an outcome landed for another key is not shown.
-  const key = JSON.stringify([id, kind, containerExtension ?? null, hasRealAccount, retryCount]);
+  const key = JSON.stringify([id, kind, containerExtension ?? null, hasRealAccount, attempt.count]);
 
   useEffect(() => {
     if (!hasRealAccount) {
@@ -79,7 +90,7 @@ export function usePlaybackUrl(
     }
     const ticket = request.begin();
     const run = isItemKind(kind)
-      ? requestUrl({ id, kind, containerExtension }, kind)
+      ? requestUrl({ id, kind, containerExtension }, kind, attempt.takeOver)
       : Promise.reject(new Error(`unknown kind ${kind}`));
     run.then(
       (url) => {
@@ -89,12 +100,52 @@ export function usePlaybackUrl(
         if (ticket.isCurrent()) setLanded({ key, outcome: outcomeOf(error) });
       },
     );
-  }, [request, key, id, kind, containerExtension, hasRealAccount]);
+  }, [request, key, id, kind, containerExtension, hasRealAccount, attempt.takeOver]);
 
-  const retry = useCallback(() => setRetryCount((count) => count + 1), []);
+  const current = landed !== null && landed.key === key ? landed.outcome : null;
+  const held = hasRealAccount ? (current?.held ?? null) : null;
+
+  useEffect(() => (held ? holdLine() : undefined), [held]);
+
+  useEffect(() => {
+    if (!held || !uid) return;
+    let stop: (() => void) | null = null;
+    let open = true;
+    getDeviceId().then(
+      (deviceId) => {
+        if (!open) return;
+        stop = watchLineTaken(uid, deviceId, () =>
+          setLanded((last) =>
+            last?.key === key && last.outcome.held === held
+              ? { key, outcome: { ...NOTHING, takenText: LINE_TAKEN } }
+              : last,
+          ),
+        );
+      },
+      () => {},
+    );
+    return () => {
+      open = false;
+      stop?.();
+    };
+  }, [held, uid, key]);
+
+  // A page shown again asks for its line anew; all lines busy meanwhile, the overlay says so.
+  const reclaim = useCallback(() => {
+    if (!held || !isItemKind(kind)) return;
+    requestUrl({ id, kind, containerExtension }, kind, false).catch((error: unknown) => {
+      const outcome = outcomeOf(error);
+      if (outcome.busyText === null) return;
+      setLanded((last) => (last?.key === key && last.outcome.held === held ? { key, outcome } : last));
+    });
+  }, [held, id, kind, containerExtension, key]);
+  usePageExit(held !== null, reclaim);
+
+  const retry = useCallback(() => setAttempt(({ count }) => ({ count: count + 1, takeOver: false })), []);
+  const takeOver = useCallback(() => setAttempt(({ count }) => ({ count: count + 1, takeOver: true })), []);
 
   // Without a real account nothing plays: the sign-in prompt stands alone.
-  if (!hasRealAccount) return { ...NOTHING, loading: false, retry };
-  if (landed === null || landed.key !== key) return { ...NOTHING, loading: true, retry };
-  return { ...landed.outcome, loading: false, retry };
+  if (!hasRealAccount) return { ...NOTHING, loading: false, retry, takeOver };
+  if (current === null) return { ...NOTHING, loading: true, retry, takeOver };
+  return { ...current, loading: false, retry, takeOver };
 }

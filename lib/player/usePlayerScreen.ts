@@ -1,12 +1,36 @@
+import type { ItemKey } from '@kavelio/contract';
 import { router } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAuth } from '../auth/context';
+import { itemKey } from '../catalogue/records';
 import type { NextEpisode } from './nextEpisode';
-import { closeScreen, openEpisode, type PlayerRouteParams } from './playerRoute';
+import { useAutoplayEpisodes, useRememberedTracks } from './playerSettings';
+import { closeScreen, isItemKind, openEpisode, type PlayerRouteParams } from './playerRoute';
+import { initialTracks, type LanguageTrack } from './trackChoice';
+import { useEpisodeEnd, type EpisodeEnd } from './useEpisodeEnd';
 import { useHeartbeat, useWatchHistory } from './usePlaybackSideEffects';
-import { usePlaybackUrl, type PlaybackUrlState } from './usePlaybackUrl';
+import { usePlaybackUrl, type HeldUrl, type PlaybackUrlState } from './usePlaybackUrl';
 import { useNextEpisode } from './useNextEpisode';
+import { usePositionKeeping } from './usePositionKeeping';
+import { useResumeStart } from './useResumeStart';
+
+/** What the surface of one URL is given: where it starts and what it reports back. */
+export interface SurfacePlan {
+  /** Changes for a new surface: a new URL, or "Revoir". */
+  key: string;
+  uri: string;
+  startAtMs: number;
+  live: boolean;
+  onProgress(positionMs: number, durationMs: number): void;
+  onPause(): void;
+  onEnd(): void;
+  chooseInitialTracks<Id>(
+    audio: readonly LanguageTrack<Id>[],
+    text: readonly LanguageTrack<Id>[],
+  ): { audio: Id | null; subtitles: Id | null };
+  onTrackChosen(kind: 'audio' | 'text', track: { language?: string } | null): void;
+}
 
 export interface PlayerScreenState extends PlaybackUrlState {
   title: string;
@@ -14,22 +38,40 @@ export interface PlayerScreenState extends PlaybackUrlState {
   /** Whether the title bar shows: a title, a real account, and nothing loading or failed. */
   showTitle: boolean;
   nextEpisode: NextEpisode | null;
+  /** The surface to show, once the URL and where to start are both known. */
+  surface: SurfacePlan | null;
+  episodeEnd: Pick<EpisodeEnd, 'countdown' | 'ended' | 'cancel'>;
   retry(): void;
+  /** "Lire ici": ends the line held longest elsewhere and plays here. */
+  takeOver(): void;
+  openDevices(): void;
   goToNextEpisode(): void;
+  replay(): void;
   goBack(): void;
   signUp(): void;
   signIn(): void;
 }
 
-/** Everything one open player does: its URL, heartbeat, history record and next episode. */
+function historyKeyOf(kind: string, id: string): ItemKey | null {
+  return isItemKind(kind) && kind !== 'live' && id ? itemKey(kind, id) : null;
+}
+
+/** Everything one open player does: its URL, heartbeat, history and position, and the next episode. */
 export function usePlayerScreen(params: PlayerRouteParams): PlayerScreenState {
-  const { user, hasRealAccount } = useAuth();
+  const { user, profile, hasRealAccount } = useAuth();
   const { id, kind, title = '', containerExtension, seriesId, seriesName, season } = params;
-  const playback = usePlaybackUrl({ id, kind, containerExtension }, hasRealAccount);
+  const uid = user?.uid ?? null;
+  const playback = usePlaybackUrl({ id, kind, containerExtension }, hasRealAccount, uid);
   const nextEpisode = useNextEpisode({ kind, seriesId, season, id });
+  const historyKey = historyKeyOf(kind, id);
+  const resumeAt = useResumeStart(hasRealAccount ? uid : null, historyKey);
+  const [autoplay] = useAutoplayEpisodes();
+  const trackScope = kind === 'series' && seriesId ? `series:${seriesId}` : (historyKey ?? kind);
+  const [remembered, tracksRead, remember] = useRememberedTracks(trackScope);
+  const [replays, setReplays] = useState(0);
 
   useHeartbeat(playback.held);
-  useWatchHistory(playback.held, user?.uid ?? null, kind, id);
+  useWatchHistory(playback.held, uid, kind, id);
 
   const goToNextEpisode = useCallback(() => {
     if (!nextEpisode || !seriesId) return;
@@ -41,16 +83,83 @@ export function usePlayerScreen(params: PlayerRouteParams): PlayerScreenState {
     });
   }, [nextEpisode, seriesId, seriesName]);
 
+  const episodeEnd = useEpisodeEnd(nextEpisode, autoplay, goToNextEpisode);
+  // The surface's handlers outlive renders; they reach the episode end's latest state through here.
+  const endRef = useRef(episodeEnd);
+  useEffect(() => {
+    endRef.current = episodeEnd;
+  });
+  const surfaceKey = surfaceKeyOf(playback.held, replays);
+  const positions = usePositionKeeping(hasRealAccount ? uid : null, historyKey, surfaceKey);
+  const lastDuration = useRef(0);
+  const preferredLanguage = profile?.preferredLanguage ?? null;
+
+  const surface = useMemo<SurfacePlan | null>(() => {
+    if (!playback.held || surfaceKey === null || resumeAt === null || !tracksRead) return null;
+    return {
+      key: surfaceKey,
+      uri: playback.held.url,
+      // "Revoir" starts again from the beginning.
+      startAtMs: replays > 0 ? 0 : resumeAt,
+      live: kind === 'live',
+      onProgress(positionMs, durationMs) {
+        lastDuration.current = durationMs;
+        positions.progress(positionMs, durationMs);
+        endRef.current.progress(positionMs, durationMs);
+      },
+      onPause: positions.keep,
+      onEnd() {
+        positions.ended(lastDuration.current);
+        endRef.current.reachedEnd();
+      },
+      chooseInitialTracks: (audio, text) => initialTracks(audio, text, remembered, preferredLanguage),
+      onTrackChosen(trackKind, track) {
+        if (trackKind === 'audio') {
+          if (track?.language) remember({ audio: track.language });
+        } else {
+          remember({ subtitles: track ? (track.language ?? null) : null });
+        }
+      },
+    };
+  }, [
+    playback.held,
+    surfaceKey,
+    resumeAt,
+    tracksRead,
+    replays,
+    kind,
+    positions,
+    remembered,
+    remember,
+    preferredLanguage,
+  ]);
+
   return {
     ...playback,
     title,
     hasRealAccount,
     showTitle:
-      title !== '' && hasRealAccount && !playback.loading && !playback.errorText && !playback.busyText,
+      title !== '' &&
+      hasRealAccount &&
+      !playback.loading &&
+      !playback.errorText &&
+      !playback.busyText &&
+      !playback.takenText,
     nextEpisode,
+    surface,
+    episodeEnd: { countdown: episodeEnd.countdown, ended: episodeEnd.ended, cancel: episodeEnd.cancel },
     goToNextEpisode,
+    replay: () => {
+      endRef.current.restart();
+      setReplays((count) => count + 1);
+    },
     goBack: closeScreen,
+    openDevices: () => router.push('/devices'),
     signUp: () => router.replace('/(auth)/register'),
     signIn: () => router.replace('/(auth)/login'),
   };
+}
+
+function surfaceKeyOf(held: HeldUrl | null, replays: number): string | null {
+  return held ? `${held.url}#${replays}` : null;
 }

@@ -13,6 +13,7 @@ import { NoAccountView } from '../../widgets/account/NoAccountView';
 import { ProfileIdentity } from '../../widgets/account/ProfileIdentity';
 import { ScreenHeading } from '../../widgets/account/ScreenHeading';
 import { Button } from '../../widgets/Button';
+import { AutoplaySetting } from '../../widgets/player/AutoplaySetting';
 import { Screen } from '../../widgets/Screen';
 import { colors, fontFamily, spacing } from '../../widgets/theme';
 
@@ -40,6 +41,7 @@ export default function ProfileScreen() {
         busy={language.busy}
         onChoose={chooseLanguage}
       />
+      <AutoplaySetting />
       <View style={cardStyle.card}>
         <MenuRow icon="heart-outline" label="Favoris" onPress={() => router.push('/favorites')} />
         <View style={styles.separator} />

@@ -1,13 +1,14 @@
 import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { DOCS_LISTEN_PATH, type FunctionName } from '@kavelio/contract';
+import { DOCS_LISTEN_PATH, LINE_TAKEN_FIELD, type FunctionName } from '@kavelio/contract';
 import { createAuthServices } from './auth/authServices';
 import { mediaRoutes, openCatalogue } from './catalogue';
 import { LiveCatalogue } from './catalogue/liveCatalogue';
 import { withListeningPort, type ServerConfig } from './config';
 import { LISTEN_BACKLOG } from './limits';
 import type { HistoryReader } from './core/history';
+import { userDocAddress } from './documents/docPaths';
 import { DocStore } from './documents/docStore';
 import { ListenServer } from './documents/listenServer';
 import { writeRoute } from './documents/writeRoute';
@@ -83,6 +84,10 @@ export async function createBackend(config: ServerConfig): Promise<Backend> {
         signer: playback.signer,
         lines: playback.lines,
         publicUrl: config.publicUrl,
+        notifyLineTaken: (uid, taken) =>
+          docs.writeSoon(userDocAddress(uid), 'merge', [
+            { path: [LINE_TAKEN_FIELD], kind: 'set', value: { ...taken } },
+          ]),
       }),
     );
     const listen = new ListenServer(docs, verifier);

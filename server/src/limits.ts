@@ -86,3 +86,5 @@ export const LIVE_WINDOW_SEGMENTS = 5;
 export const CATALOGUE_LIST_CACHE_ENTRIES = 100_000;
 /** Pages of the catalogue snapshot SQLite keeps in its own cache, in KiB. */
 export const CATALOGUE_PAGE_CACHE_KIB = 32 * 1024;
+/** The time zone in which a lines-busy message gives each device's last use. */
+export const BUSY_MESSAGE_TIME_ZONE = 'Europe/Paris';

@@ -56,7 +56,17 @@ export function SignInPrompt({ onSignUp, onSignIn }: { onSignUp(): void; onSignI
   );
 }
 
-export function LinesBusyOverlay({ message, onRetry }: { message: string; onRetry(): void }) {
+export function LinesBusyOverlay({
+  message,
+  onRetry,
+  onTakeOver,
+  onOpenDevices,
+}: {
+  message: string;
+  onRetry(): void;
+  onTakeOver(): void;
+  onOpenDevices(): void;
+}) {
   return (
     <Notice
       icon="people-outline"
@@ -64,6 +74,19 @@ export function LinesBusyOverlay({ message, onRetry }: { message: string; onRetr
       title="Toutes les lignes sont occupées"
       message={message}
     >
+      <Button label="Lire ici" onPress={onTakeOver} />
+      <Button label="Réessayer" variant="outline" onPress={onRetry} />
+      <Text accessibilityRole="link" onPress={onOpenDevices} style={styles.link}>
+        Mes appareils
+      </Text>
+    </Notice>
+  );
+}
+
+/** Another device of the account took this one's line: playback stopped here. */
+export function LineTakenOverlay({ message, onRetry }: { message: string; onRetry(): void }) {
+  return (
+    <Notice icon="tv-outline" iconColor={colors.warning} title="Lecture arrêtée" message={message}>
       <Button label="Réessayer" onPress={onRetry} />
     </Notice>
   );
@@ -91,4 +114,11 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   actions: { alignSelf: 'stretch', gap: spacing.md, marginTop: spacing.xxl, maxWidth: 420 },
+  link: {
+    fontFamily: fontFamily.semiBold,
+    fontSize: 14,
+    color: colors.primaryLight,
+    textAlign: 'center',
+    paddingVertical: spacing.sm,
+  },
 });

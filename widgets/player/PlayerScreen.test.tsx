@@ -3,12 +3,20 @@ import '../testing/routerTestSetup';
 import type { EpisodeItem, PlaybackReply, SeriesInfo } from '@kavelio/contract';
 import { router as appRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { AppState, Text, type AppStateStatus } from 'react-native';
 
 import type { AuthState } from '../../lib/auth/types';
-import { getPlaybackUrl, getSeriesInfo, sendPlaybackHeartbeat } from '../../lib/backend/functions';
+import {
+  getPlaybackUrl,
+  getSeriesInfo,
+  releasePlaybackLine,
+  sendPlaybackHeartbeat,
+} from '../../lib/backend/functions';
 import { recordWatched } from '../../lib/catalogue/favorites';
 import { getDeviceId } from '../../lib/device';
+import { automaticOpenings } from '../../lib/player/episodeEnd';
+import { watchLineTaken } from '../../lib/player/lineTaken';
+import { readSavedPosition, recordPosition } from '../../lib/player/positionHistory';
 import { deferred } from '../../lib/testing/deferred';
 import PlayerScreen from '../../routes/player/[id]';
 import { anonymousUser, authState, createAuthHarness, realUser } from '../testing/authHarness';
@@ -19,10 +27,16 @@ jest.mock('../../lib/backend/functions', () => ({
   getPlaybackUrl: jest.fn(),
   getSeriesInfo: jest.fn(),
   sendPlaybackHeartbeat: jest.fn(),
+  releasePlaybackLine: jest.fn(),
   // A live channel's guide never answers here; its own tests cover it.
   getShortEpg: jest.fn(() => new Promise(() => {})),
 }));
+jest.mock('../../lib/player/lineTaken', () => ({ watchLineTaken: jest.fn(() => () => {}) }));
 jest.mock('../../lib/catalogue/favorites', () => ({ recordWatched: jest.fn() }));
+jest.mock('../../lib/player/positionHistory', () => ({
+  readSavedPosition: jest.fn(),
+  recordPosition: jest.fn(),
+}));
 jest.mock('../../lib/device', () => ({
   getDeviceId: jest.fn(),
   getDeviceName: () => 'Chrome sur Linux',
@@ -39,8 +53,12 @@ const mocked = {
   getPlaybackUrl: jest.mocked(getPlaybackUrl),
   getSeriesInfo: jest.mocked(getSeriesInfo),
   sendPlaybackHeartbeat: jest.mocked(sendPlaybackHeartbeat),
+  releasePlaybackLine: jest.mocked(releasePlaybackLine),
+  watchLineTaken: jest.mocked(watchLineTaken),
   recordWatched: jest.mocked(recordWatched),
   getDeviceId: jest.mocked(getDeviceId),
+  readSavedPosition: jest.mocked(readSavedPosition),
+  recordPosition: jest.mocked(recordPosition),
   video: jest.mocked(NativeVideo),
 };
 
@@ -66,7 +84,13 @@ function Home() {
 async function open(url: string, auth: AuthState = authState({ user: realUser })) {
   const harness = createAuthHarness(auth);
   const router = renderRouter(
-    { index: Home, 'player/[id]': PlayerScreen, '(auth)/login': Home, '(auth)/register': Home },
+    {
+      index: Home,
+      'player/[id]': PlayerScreen,
+      '(auth)/login': Home,
+      '(auth)/register': Home,
+      devices: Home,
+    },
     { initialUrl: '/', wrapper: harness.AuthWrapper },
   );
   await act(async () => appRouter.push(url));
@@ -82,6 +106,10 @@ beforeEach(() => {
   mocked.sendPlaybackHeartbeat.mockResolvedValue(undefined);
   mocked.recordWatched.mockResolvedValue(undefined);
   mocked.getSeriesInfo.mockResolvedValue({ info: {}, episodes: {} });
+  mocked.readSavedPosition.mockResolvedValue(null);
+  mocked.recordPosition.mockResolvedValue(undefined);
+  mocked.releasePlaybackLine.mockResolvedValue(undefined);
+  automaticOpenings.touched();
 });
 
 afterEach(() => {
@@ -362,5 +390,177 @@ describe('Player: episodes', () => {
     await open(episodeUrl('ep-1-1'));
     expect(videoShown()).toBe(true);
     expect(screen.queryByRole('button', { name: 'Suivant' })).toBeNull();
+  });
+
+  it('counts down over the last 10 s; "Annuler" keeps the ended episode, with "Épisode suivant" and "Revoir"', async () => {
+    mocked.getPlaybackUrl.mockResolvedValue(reply('http://media/ep.m3u8'));
+    mocked.getSeriesInfo.mockResolvedValue(SEASONS);
+    const { router } = await open(episodeUrl('ep-1-1'));
+    await act(async () => video()!.onProgress({ currentTimeMs: 9000, durationMs: 20000 }));
+    expect(screen.queryByText(/Épisode suivant dans/)).toBeNull();
+    await act(async () => video()!.onProgress({ currentTimeMs: 13500, durationMs: 20000 }));
+    expect(screen.getByText('Épisode suivant dans 7 s')).toBeTruthy();
+    await act(async () => video()!.onProgress({ currentTimeMs: 16200, durationMs: 20000 }));
+    expect(screen.getByText('Épisode suivant dans 4 s')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    expect(screen.queryByText(/Épisode suivant dans/)).toBeNull();
+    await act(async () => video()!.onEnd());
+    expect(router.getPathname()).toBe('/player/ep-1-1');
+    expect(screen.getByRole('button', { name: 'Épisode suivant' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Revoir' }));
+    await act(async () => {});
+    expect(video()?.startAtMs).toBe(0);
+    expect(screen.queryByRole('button', { name: 'Épisode suivant' })).toBeNull();
+  });
+
+  it('"Lire maintenant" opens the next episode before the end', async () => {
+    mocked.getPlaybackUrl.mockResolvedValue(reply('http://media/ep.m3u8'));
+    mocked.getSeriesInfo.mockResolvedValue(SEASONS);
+    const { router } = await open(episodeUrl('ep-1-1'));
+    await act(async () => video()!.onProgress({ currentTimeMs: 12000, durationMs: 20000 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Lire maintenant' }));
+    await act(async () => {});
+    expect(router.getPathname()).toBe('/player/ep-1-2');
+  });
+
+  it('asks "Vous regardez toujours ?" instead of a fourth automatic opening in a row', async () => {
+    mocked.getPlaybackUrl.mockResolvedValue(reply('http://media/ep.m3u8'));
+    mocked.getSeriesInfo.mockResolvedValue(SEASONS);
+    for (let n = 0; n < 3; n += 1) automaticOpenings.opened();
+    const { router } = await open(episodeUrl('ep-1-1'));
+    await act(async () => video()!.onProgress({ currentTimeMs: 15000, durationMs: 20000 }));
+    expect(screen.queryByText(/Épisode suivant dans/)).toBeNull();
+    await act(async () => video()!.onEnd());
+    expect(router.getPathname()).toBe('/player/ep-1-1');
+    expect(screen.getByText('Vous regardez toujours ?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Continuer la lecture' }));
+    await act(async () => {});
+    expect(router.getPathname()).toBe('/player/ep-1-2');
+  });
+});
+
+describe('Player: the playback line', () => {
+  it('gives the line back when the player closes', async () => {
+    mocked.getPlaybackUrl.mockResolvedValue(reply('http://media/film.m3u8'));
+    await open(FILM);
+    // What the players of earlier tests gave back as they closed lands first.
+    await act(async () => {});
+    mocked.releasePlaybackLine.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await act(async () => {});
+    expect(mocked.releasePlaybackLine).toHaveBeenCalledTimes(1);
+    expect(mocked.releasePlaybackLine).toHaveBeenCalledWith('device-1');
+  });
+
+  it('offers "Lire ici" and "Mes appareils" when the lines are busy; "Lire ici" asks to take one over', async () => {
+    mocked.getPlaybackUrl
+      .mockRejectedValueOnce({ code: 'functions/unavailable', message: 'Lignes prises.' })
+      .mockResolvedValueOnce(reply('http://media/film.m3u8'));
+    const { router } = await open(FILM);
+    fireEvent.press(screen.getByRole('button', { name: 'Lire ici' }));
+    await act(async () => {});
+    expect(mocked.getPlaybackUrl.mock.calls[1][0]).toMatchObject({ id: '42', takeOver: true });
+    expect(videoShown()).toBe(true);
+
+    mocked.getPlaybackUrl.mockRejectedValueOnce({ code: 'functions/unavailable', message: 'Lignes prises.' });
+    await act(async () => appRouter.setParams({ id: '42', kind: 'movie', containerExtension: 'mkv' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Mes appareils' }));
+    await act(async () => {});
+    expect(router.getPathname()).toBe('/devices');
+  });
+
+  it('stops and says so when another device takes the line over', async () => {
+    mocked.getPlaybackUrl.mockResolvedValue(reply('http://media/film.m3u8'));
+    await open(FILM);
+    expect(mocked.watchLineTaken).toHaveBeenCalledWith(realUser.uid, 'device-1', expect.any(Function));
+    const onTaken = mocked.watchLineTaken.mock.calls.at(-1)![2];
+    await act(async () => onTaken());
+    expect(videoShown()).toBe(false);
+    expect(screen.getByText('Lecture arrêtée')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'La lecture a été arrêtée : un autre appareil de votre compte a repris cette ligne de lecture.',
+      ),
+    ).toBeTruthy();
+  });
+});
+
+describe('Player: the viewing position', () => {
+  it('starts a film at its saved position, and keeps the position when paused and when left', async () => {
+    mocked.getPlaybackUrl.mockResolvedValue(reply('http://media/film.m3u8'));
+    mocked.readSavedPosition.mockResolvedValue({ positionMs: 40000, durationMs: 100000 });
+    await open(FILM);
+    expect(mocked.readSavedPosition).toHaveBeenCalledWith(realUser.uid, 'movie:42');
+    expect(video()?.startAtMs).toBe(40000);
+    expect(screen.getByText('Reprendre à 0:40')).toBeTruthy();
+
+    for (let at = 40000; at < 50000; at += 250) {
+      await act(async () => video()!.onProgress({ currentTimeMs: at, durationMs: 100000 }));
+    }
+    expect(mocked.recordPosition).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+    expect(mocked.recordPosition).toHaveBeenLastCalledWith(realUser.uid, 'movie:42', {
+      positionMs: 49750,
+      durationMs: 100000,
+    });
+    await act(async () => video()!.onProgress({ currentTimeMs: 51000, durationMs: 100000 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(mocked.recordPosition).toHaveBeenLastCalledWith(realUser.uid, 'movie:42', {
+      positionMs: 51000,
+      durationMs: 100000,
+    });
+    expect(mocked.recordPosition).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts at 0:00 past 95 %, and a live channel neither reads nor keeps a position', async () => {
+    mocked.getPlaybackUrl.mockResolvedValue(reply('http://media/film.m3u8'));
+    mocked.readSavedPosition.mockResolvedValue({ positionMs: 96000, durationMs: 100000 });
+    await open(FILM);
+    expect(video()?.startAtMs).toBe(0);
+    expect(screen.queryByText(/Reprendre à/)).toBeNull();
+
+    mocked.readSavedPosition.mockClear();
+    mocked.video.mockClear();
+    await act(async () => appRouter.push('/player/9?kind=live&title=Info'));
+    expect(video()?.startAtMs).toBe(0);
+    await act(async () => video()!.onProgress({ currentTimeMs: 5000, durationMs: 0 }));
+    expect(mocked.readSavedPosition).not.toHaveBeenCalled();
+  });
+
+  it('waits for the saved position before showing the video', async () => {
+    mocked.getPlaybackUrl.mockResolvedValue(reply('http://media/film.m3u8'));
+    const saved = deferred<{ positionMs: number; durationMs: number } | null>();
+    mocked.readSavedPosition.mockReturnValue(saved.promise);
+    await open(FILM);
+    expect(mocked.video).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Chargement de la lecture')).toBeTruthy();
+    await act(async () => saved.resolve({ positionMs: 8000, durationMs: 20000 }));
+    expect(video()?.startAtMs).toBe(8000);
+  });
+  it('keeps the position when the app leaves the foreground, and the full length at the end', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    const appState = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener);
+      return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+    });
+    mocked.getPlaybackUrl.mockResolvedValue(reply('http://media/film.m3u8'));
+    await open(FILM);
+    await act(async () => video()!.onProgress({ currentTimeMs: 30000, durationMs: 100000 }));
+    expect(mocked.recordPosition).not.toHaveBeenCalled();
+    await act(async () => listeners.forEach((listener) => listener('background')));
+    expect(mocked.recordPosition).toHaveBeenLastCalledWith(realUser.uid, 'movie:42', {
+      positionMs: 30000,
+      durationMs: 100000,
+    });
+    await act(async () => listeners.forEach((listener) => listener('active')));
+    await act(async () => video()!.onEnd());
+    expect(mocked.recordPosition).toHaveBeenLastCalledWith(realUser.uid, 'movie:42', {
+      positionMs: 100000,
+      durationMs: 100000,
+    });
+    screen.unmount();
+    appState.mockRestore();
   });
 });

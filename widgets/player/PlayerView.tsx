@@ -2,11 +2,19 @@ import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { automaticOpenings } from '../../lib/player/episodeEnd';
 import type { PlayerScreenState } from '../../lib/player/usePlayerScreen';
 import { Icon } from '../Icon';
 import { colors, fontFamily, radii, spacing } from '../theme';
+import { EpisodeEndedPanel, NextEpisodeCountdown, StillWatchingPrompt } from './EpisodeEndOverlays';
 import { LiveNowNext } from './LiveNowNext';
-import { LinesBusyOverlay, LoadingOverlay, PlaybackErrorOverlay, SignInPrompt } from './PlayerOverlays';
+import {
+  LinesBusyOverlay,
+  LineTakenOverlay,
+  LoadingOverlay,
+  PlaybackErrorOverlay,
+  SignInPrompt,
+} from './PlayerOverlays';
 import { CONTROLS_BAR_HEIGHT, VideoPlayerView } from './VideoPlayerView';
 
 const BACK_SIZE = 44;
@@ -21,20 +29,37 @@ export function PlayerView({
   liveChannelId?: string | null;
 }) {
   const insets = useSafeAreaInsets();
-  const failed = player.errorText !== null || player.busyText !== null;
+  const failed = player.errorText !== null || player.busyText !== null || player.takenText !== null;
   const showVideo = player.held !== null && !failed;
+  const surface = showVideo ? player.surface : null;
   const top = insets.top + spacing.md;
+  const { countdown, ended, cancel } = player.episodeEnd;
+  const aboveControls = insets.bottom + CONTROLS_BAR_HEIGHT + spacing.md;
 
   return (
-    <View style={styles.screen}>
+    <View
+      style={styles.screen}
+      // Any touch on the player means someone is watching: the episodes opened by themselves count from 0.
+      onStartShouldSetResponderCapture={() => {
+        automaticOpenings.touched();
+        return false;
+      }}
+    >
       <StatusBar hidden style="light" />
-      {showVideo && player.held ? (
+      {surface ? (
         <VideoPlayerView
-          key={player.held.url}
-          uri={player.held.url}
-          onEnd={player.nextEpisode ? player.goToNextEpisode : undefined}
+          key={surface.key}
+          uri={surface.uri}
+          startAtMs={surface.startAtMs}
+          live={surface.live}
+          onProgress={surface.onProgress}
+          onPause={surface.onPause}
+          onEnd={surface.onEnd}
+          chooseInitialTracks={surface.chooseInitialTracks}
+          onTrackChosen={surface.onTrackChosen}
         />
       ) : null}
+      {showVideo && !surface && !player.loading ? <LoadingOverlay /> : null}
       {player.showTitle ? (
         <View
           pointerEvents="none"
@@ -52,12 +77,26 @@ export function PlayerView({
           left={spacing.lg + BACK_SIZE + spacing.md}
         />
       ) : null}
-      {showVideo && player.nextEpisode ? (
+      {surface && countdown !== null ? (
+        <NextEpisodeCountdown
+          seconds={countdown}
+          top={top + 112}
+          onPlayNow={player.goToNextEpisode}
+          onCancel={cancel}
+        />
+      ) : null}
+      {surface && ended === 'stay' ? (
+        <EpisodeEndedPanel onNext={player.goToNextEpisode} onReplay={player.replay} />
+      ) : null}
+      {surface && ended === 'ask' ? (
+        <StillWatchingPrompt onContinue={player.goToNextEpisode} onStop={player.goBack} />
+      ) : null}
+      {surface && player.nextEpisode && countdown === null && ended === 'playing' ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Suivant"
           onPress={player.goToNextEpisode}
-          style={[styles.next, { bottom: insets.bottom + CONTROLS_BAR_HEIGHT + spacing.md }]}
+          style={[styles.next, { bottom: aboveControls }]}
         >
           <Text style={styles.nextLabel}>Suivant</Text>
           <Icon name="chevron-forward" size={18} color={colors.textPrimary} />
@@ -79,7 +118,18 @@ export function PlayerView({
 function PlayerOverlay({ player }: { player: PlayerScreenState }) {
   if (player.loading) return <LoadingOverlay />;
   if (!player.hasRealAccount) return <SignInPrompt onSignUp={player.signUp} onSignIn={player.signIn} />;
-  if (player.busyText !== null) return <LinesBusyOverlay message={player.busyText} onRetry={player.retry} />;
+  if (player.busyText !== null) {
+    return (
+      <LinesBusyOverlay
+        message={player.busyText}
+        onRetry={player.retry}
+        onTakeOver={player.takeOver}
+        onOpenDevices={player.openDevices}
+      />
+    );
+  }
+  if (player.takenText !== null)
+    return <LineTakenOverlay message={player.takenText} onRetry={player.retry} />;
   if (player.errorText !== null) return <PlaybackErrorOverlay message={player.errorText} />;
   return null;
 }

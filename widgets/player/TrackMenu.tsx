@@ -1,4 +1,5 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../Icon';
@@ -12,10 +13,54 @@ export interface TrackMenuProps {
   selectedId: TrackId | null;
   onSelect(id: TrackId): void;
   onClose(): void;
+  /** A first row that chooses no track, checked while none is chosen ("Désactivés"). */
+  offRow?: { label: string; onSelect(): void };
+  /** Settings drawn under the rows. */
+  children?: ReactNode;
+}
+
+function Row({
+  label,
+  selected,
+  separated,
+  testID,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  separated: boolean;
+  testID: string;
+  onPress(): void;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="menuitem"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      onPress={onPress}
+      style={[styles.row, separated && styles.separated]}
+    >
+      <Text numberOfLines={1} style={styles.name}>
+        {label}
+      </Text>
+      {selected ? <Icon name="checkmark" size={20} color={colors.primary} /> : null}
+    </Pressable>
+  );
 }
 
 /** A bottom sheet listing the tracks of one kind; the chosen one carries a checkmark. */
-export function TrackMenu({ visible, title, tracks, selectedId, onSelect, onClose }: TrackMenuProps) {
+export function TrackMenu({
+  visible,
+  title,
+  tracks,
+  selectedId,
+  onSelect,
+  onClose,
+  offRow,
+  children,
+}: TrackMenuProps) {
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
@@ -30,25 +75,28 @@ export function TrackMenu({ visible, title, tracks, selectedId, onSelect, onClos
           <Text accessibilityRole="header" style={styles.title}>
             {title}
           </Text>
-          {tracks.map((track, index) => {
-            const selected = track.id === selectedId;
-            return (
-              <Pressable
+          <ScrollView style={styles.rows} bounces={false}>
+            {offRow ? (
+              <Row
+                testID="track-off"
+                label={offRow.label}
+                selected={selectedId === null}
+                separated={false}
+                onPress={offRow.onSelect}
+              />
+            ) : null}
+            {tracks.map((track, index) => (
+              <Row
                 key={String(track.id)}
                 testID={`track-${String(track.id)}`}
-                accessibilityRole="menuitem"
-                accessibilityLabel={track.name}
-                accessibilityState={{ selected }}
+                label={track.name}
+                selected={track.id === selectedId}
+                separated={index > 0 || offRow !== undefined}
                 onPress={() => onSelect(track.id)}
-                style={[styles.row, index > 0 && styles.separated]}
-              >
-                <Text numberOfLines={1} style={styles.name}>
-                  {track.name}
-                </Text>
-                {selected ? <Icon name="checkmark" size={20} color={colors.primary} /> : null}
-              </Pressable>
-            );
-          })}
+              />
+            ))}
+            {children}
+          </ScrollView>
         </View>
       </View>
     </Modal>
@@ -58,12 +106,14 @@ export function TrackMenu({ visible, title, tracks, selectedId, onSelect, onClos
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay },
   sheet: {
+    maxHeight: '80%',
     backgroundColor: colors.backgroundElevated,
     borderTopLeftRadius: radii.xl,
     borderTopRightRadius: radii.xl,
     paddingTop: spacing.xl,
     paddingHorizontal: spacing.xl,
   },
+  rows: { flexGrow: 0 },
   title: { ...typography.h3, color: colors.textPrimary, marginBottom: spacing.sm },
   row: {
     minHeight: 52,

@@ -1,6 +1,6 @@
 import type { EffectCallback } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NativeVideo } from './nativeVideo';
@@ -8,11 +8,12 @@ import type { MediaTrack, NativeVideoProps, VideoLoad } from './nativeVideoTypes
 import { VideoPlayerView } from './VideoPlayerView';
 
 const mockSeek = jest.fn();
+const mockSeekBy = jest.fn();
 jest.mock('./nativeVideo', () => {
   const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
   return {
     NativeVideo: jest.fn((props: NativeVideoProps) => {
-      useImperativeHandle(props.ref, () => ({ seek: mockSeek }));
+      useImperativeHandle(props.ref, () => ({ seek: mockSeek, seekBy: mockSeekBy }));
       return null;
     }),
   };
@@ -222,5 +223,118 @@ describe('Video surface: tracks', () => {
     await act(async () => jest.advanceTimersByTime(4000));
     expect(controlsShown()).toBe(false);
     expect(openMenus()).toBe(1);
+  });
+
+  it('turns subtitles off again with "Désactivés", checked whenever none shows, and no cue stays drawn', async () => {
+    await show();
+    await load({ audioTracks: AUDIO, textTracks: SUBTITLES });
+    fireEvent.press(screen.getByRole('button', { name: 'Sous-titres' }));
+    expect(screen.getByTestId('track-off')).toBeSelected();
+    fireEvent.press(screen.getByTestId('track-0'));
+    await act(async () => video().onCues?.(['Première réplique']));
+    expect(screen.getByTestId('subtitle-cue')).toHaveTextContent('Première réplique');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sous-titres' }));
+    expect(screen.getByTestId('track-off')).not.toBeSelected();
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Désactivés' }));
+    expect(video().textTrack).toBeNull();
+    expect(screen.queryByTestId('subtitle-cue')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Sous-titres' }));
+    expect(screen.getByTestId('track-off')).toBeSelected();
+  });
+
+  it('draws the cues in the size chosen in the subtitle menu, with or without a background', async () => {
+    await show();
+    await load({ textTracks: SUBTITLES });
+    fireEvent.press(screen.getByRole('button', { name: 'Sous-titres' }));
+    fireEvent.press(screen.getByTestId('track-0'));
+    await act(async () => video().onCues?.(['Une réplique']));
+    const fontSize = () => StyleSheet.flatten(screen.getByTestId('subtitle-cue').props.style).fontSize;
+    const medium = fontSize();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sous-titres' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Taille des sous-titres : Grand' }));
+    expect(fontSize()).toBeGreaterThan(medium);
+    fireEvent.press(screen.getByRole('radio', { name: 'Taille des sous-titres : Petit' }));
+    expect(fontSize()).toBeLessThan(medium);
+    expect(StyleSheet.flatten(screen.getByTestId('subtitle-cue').props.style).backgroundColor).toBeDefined();
+    fireEvent(screen.getByLabelText('Fond des sous-titres'), 'valueChange', false);
+    expect(
+      StyleSheet.flatten(screen.getByTestId('subtitle-cue').props.style).backgroundColor,
+    ).toBeUndefined();
+  });
+
+  it('starts with the tracks the player picks, and reports the viewer’s own choices', async () => {
+    const chosen: [string, string | undefined][] = [];
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <VideoPlayerView
+          uri="http://media/film.m3u8"
+          chooseInitialTracks={() => ({ audio: 1, subtitles: 0 })}
+          onTrackChosen={(kind, track) => chosen.push([kind, track?.name])}
+        />
+      </SafeAreaProvider>,
+    );
+    await load({ audioTracks: AUDIO, textTracks: SUBTITLES });
+    expect(video().audioTrack).toBe(1);
+    expect(video().textTrack).toBe(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Piste audio' }));
+    fireEvent.press(screen.getByTestId('track-0'));
+    fireEvent.press(screen.getByRole('button', { name: 'Sous-titres' }));
+    fireEvent.press(screen.getByTestId('track-off'));
+    expect(chosen).toEqual([
+      ['audio', 'Français'],
+      ['text', undefined],
+    ]);
+  });
+});
+
+describe('Video surface: speed and double tap', () => {
+  it('offers "Vitesse" from 0,5× to 2× for a film, and none for a live channel', async () => {
+    await show();
+    await load();
+    fireEvent.press(screen.getByRole('button', { name: 'Vitesse' }));
+    expect(screen.getAllByRole('menuitem').map((row) => row.props.accessibilityLabel)).toEqual([
+      '0,5×',
+      '0,75×',
+      '1×',
+      '1,25×',
+      '1,5×',
+      '2×',
+    ]);
+    fireEvent.press(screen.getByRole('menuitem', { name: '2×' }));
+    expect(video().playbackRate).toBe(2);
+
+    screen.unmount();
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <VideoPlayerView uri="http://media/live.m3u8" live />
+      </SafeAreaProvider>,
+    );
+    await load();
+    expect(screen.queryByRole('button', { name: 'Vitesse' })).toBeNull();
+  });
+
+  it('seeks 10 s back or forward on a double tap on the left or right third, not in the middle', async () => {
+    await show();
+    await load();
+    const surface = screen.getByTestId('video-surface');
+    fireEvent(screen.getByTestId('video-surface').parent!.parent!, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 600 } },
+    });
+    const tap = (x: number) => fireEvent.press(surface, { nativeEvent: { pageX: x } });
+
+    tap(40);
+    tap(40);
+    expect(mockSeekBy).toHaveBeenLastCalledWith(-10000);
+    expect(screen.getByText('− 10 s')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1000));
+    tap(280);
+    tap(280);
+    expect(mockSeekBy).toHaveBeenLastCalledWith(10000);
+    await act(async () => jest.advanceTimersByTime(1000));
+    tap(150);
+    tap(150);
+    expect(mockSeekBy).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,57 +1,142 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DOUBLE_TAP_SEEK_MS, PLAYBACK_SPEEDS, RESUME_NOTICE_MS } from '../../lib/constants';
+import { sideOfTap, speedLabel } from '../../lib/player/surfaceGestures';
 import { formatTime } from '../../lib/player/formatTime';
+import { useSubtitleStyle } from '../../lib/player/playerSettings';
 import { useControlsVisibility } from '../../lib/player/useControlsVisibility';
-import { Icon } from '../Icon';
-import { colors, fontFamily, spacing } from '../theme';
+import { useDoubleTap } from '../../lib/player/useDoubleTap';
+import { Icon, type IconName } from '../Icon';
+import { colors, fontFamily, radii, spacing } from '../theme';
 import { NativeVideo } from './nativeVideo';
 import type { MediaTrack, NativeVideoHandle, TrackId, VideoLoad, VideoProgress } from './nativeVideoTypes';
 import { SeekBar } from './SeekBar';
+import { SubtitleCues } from './SubtitleCues';
+import { SubtitleSettings } from './SubtitleSettings';
 import { TrackMenu } from './TrackMenu';
 
 export interface VideoPlayerViewProps {
   uri: string;
   onEnd?: () => void;
+  /** Where playback starts; above 0 the surface offers "Recommencer" for a while. */
+  startAtMs?: number;
+  /** A live channel: no speed. */
+  live?: boolean;
+  onProgress?(positionMs: number, durationMs: number): void;
+  /** The viewer paused. */
+  onPause?(): void;
+  /** The tracks to start with, once the media has listed its own. */
+  chooseInitialTracks?(
+    audio: MediaTrack[],
+    text: MediaTrack[],
+  ): { audio: TrackId | null; subtitles: TrackId | null };
+  /** The viewer chose a track of one kind; null is "Désactivés". */
+  onTrackChosen?(kind: 'audio' | 'text', track: MediaTrack | null): void;
 }
 
-type OpenMenu = 'text' | 'audio' | null;
+type OpenMenu = 'text' | 'audio' | 'speed' | null;
+
+const SPEED_TRACKS: MediaTrack[] = PLAYBACK_SPEEDS.map((speed) => ({ id: speed, name: speedLabel(speed) }));
 
 /** Plays one URL full screen under its own controls, which hide after a while without interaction. */
-export function VideoPlayerView({ uri, onEnd }: VideoPlayerViewProps) {
+export function VideoPlayerView({
+  uri,
+  onEnd,
+  startAtMs = 0,
+  live = false,
+  onProgress,
+  onPause,
+  chooseInitialTracks,
+  onTrackChosen,
+}: VideoPlayerViewProps) {
   const insets = useSafeAreaInsets();
   const video = useRef<NativeVideoHandle>(null);
   const controls = useControlsVisibility();
   const [paused, setPaused] = useState(false);
   const [duration, setDuration] = useState(0);
-  const [currentTime, setCurrentTime] = useState(0);
+  const [currentTime, setCurrentTime] = useState(startAtMs);
   const [audioTracks, setAudioTracks] = useState<MediaTrack[]>([]);
   const [textTracks, setTextTracks] = useState<MediaTrack[]>([]);
   const [audioTrack, setAudioTrack] = useState<TrackId | null>(null);
   const [textTrack, setTextTrack] = useState<TrackId | null>(null);
+  const [speed, setSpeed] = useState(1);
+  const [cues, setCues] = useState<string[]>([]);
+  const [pictureInPicture, setPictureInPicture] = useState(false);
   const [openMenu, setOpenMenu] = useState<OpenMenu>(null);
   const [dragFraction, setDragFraction] = useState<number | null>(null);
+  const [resumeNotice, setResumeNotice] = useState(startAtMs > 0);
+  const [seekSign, setSeekSign] = useState<{ side: 'back' | 'forward'; at: number } | null>(null);
+  const [subtitleStyle, setSubtitleStyle] = useSubtitleStyle();
+  const width = useRef(1);
   // Read by the progress handler, which must skip reports during a drag without waiting for a redraw.
   const dragging = useRef(false);
+  const tracksChosen = useRef(false);
+  const reports = useRef({ onProgress, onPause, chooseInitialTracks });
+  useEffect(() => {
+    reports.current = { onProgress, onPause, chooseInitialTracks };
+  });
 
   // Another screen covering this one holds playback; coming back leaves it held until the viewer presses play.
-  useFocusEffect(useCallback(() => () => setPaused(true), []));
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        setPaused(true);
+        reports.current.onPause?.();
+      },
+      [],
+    ),
+  );
+
+  useEffect(() => {
+    if (!resumeNotice) return;
+    const timer = setTimeout(() => setResumeNotice(false), RESUME_NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [resumeNotice]);
+
+  useEffect(() => {
+    if (!seekSign) return;
+    const timer = setTimeout(() => setSeekSign(null), 700);
+    return () => clearTimeout(timer);
+  }, [seekSign]);
 
   const handleLoad = useCallback((load: VideoLoad) => {
+    const audio = load.audioTracks ?? [];
+    const text = load.textTracks ?? [];
     setDuration(load.durationMs);
-    setAudioTracks(load.audioTracks ?? []);
-    setTextTracks(load.textTracks ?? []);
+    setAudioTracks(audio);
+    setTextTracks(text);
+    // Chosen once, when the media first lists its tracks, never over the viewer's own choice.
+    if (
+      !tracksChosen.current &&
+      (audio.length > 0 || text.length > 0) &&
+      reports.current.chooseInitialTracks
+    ) {
+      tracksChosen.current = true;
+      const initial = reports.current.chooseInitialTracks(audio, text);
+      if (initial.audio !== null) setAudioTrack(initial.audio);
+      if (initial.subtitles !== null) setTextTrack(initial.subtitles);
+    }
   }, []);
 
   const handleProgress = useCallback((progress: VideoProgress) => {
     if (dragging.current) return;
     setCurrentTime(progress.currentTimeMs);
     setDuration(progress.durationMs);
+    reports.current.onProgress?.(progress.currentTimeMs, progress.durationMs);
   }, []);
 
   const handleEnd = useCallback(() => onEnd?.(), [onEnd]);
+
+  const doubleTap = useDoubleTap((event: GestureResponderEvent) => {
+    const side = sideOfTap(event.nativeEvent.pageX, width.current);
+    if (!side) return false;
+    video.current?.seekBy(side === 'back' ? -DOUBLE_TAP_SEEK_MS : DOUBLE_TAP_SEEK_MS);
+    setSeekSign({ side, at: Date.now() });
+    return true;
+  });
 
   const startDrag = (fraction: number) => {
     controls.cancelHide();
@@ -69,24 +154,64 @@ export function VideoPlayerView({ uri, onEnd }: VideoPlayerViewProps) {
   // Outside a drag the position itself, which fraction × duration would only round.
   const elapsed = dragFraction !== null ? dragFraction * validDuration : Math.min(currentTime, validDuration);
 
+  const chooseText = (id: TrackId | null) => {
+    setTextTrack(id);
+    if (id === null) setCues([]);
+    setOpenMenu(null);
+    onTrackChosen?.('text', textTracks.find((track) => track.id === id) ?? null);
+  };
+
   return (
-    <View style={styles.surface}>
+    <View
+      style={styles.surface}
+      onLayout={(event) => {
+        width.current = event.nativeEvent.layout.width;
+      }}
+    >
       <NativeVideo
         ref={video}
         source={uri}
         paused={paused}
+        startAtMs={startAtMs}
         audioTrack={audioTrack}
         textTrack={textTrack}
+        playbackRate={live ? 1 : speed}
         onLoad={handleLoad}
         onProgress={handleProgress}
         onEnd={handleEnd}
+        onCues={setCues}
+        onPictureInPictureOffered={setPictureInPicture}
+      />
+      <SubtitleCues
+        texts={textTrack === null ? [] : cues}
+        style={subtitleStyle}
+        bottom={insets.bottom + (controls.visible ? CONTROLS_BAR_HEIGHT : 0) + spacing.lg}
       />
       <Pressable
         testID="video-surface"
         accessibilityLabel={controls.visible ? 'Masquer les commandes' : 'Afficher les commandes'}
+        accessibilityHint="Touchez deux fois à gauche ou à droite pour reculer ou avancer de 10 secondes"
         style={StyleSheet.absoluteFill}
-        onPress={controls.toggle}
+        onPress={(event) => {
+          // The second tap of a double tap seeks; the controls keep the state the first tap gave them.
+          if (!live && doubleTap(event)) return;
+          controls.toggle();
+        }}
       />
+      {seekSign ? (
+        <View
+          key={seekSign.at}
+          pointerEvents="none"
+          style={[styles.seekSign, seekSign.side === 'back' ? styles.seekSignLeft : styles.seekSignRight]}
+        >
+          <Icon
+            name={seekSign.side === 'back' ? 'play-back' : 'play-forward'}
+            size={28}
+            color={colors.textPrimary}
+          />
+          <Text style={styles.seekSignLabel}>{seekSign.side === 'back' ? '− 10 s' : '+ 10 s'}</Text>
+        </View>
+      ) : null}
       {controls.visible ? (
         <>
           <View style={styles.centre} pointerEvents="box-none">
@@ -95,6 +220,7 @@ export function VideoPlayerView({ uri, onEnd }: VideoPlayerViewProps) {
               accessibilityLabel={paused ? 'Lecture' : 'Pause'}
               style={styles.playButton}
               onPress={() => {
+                if (!paused) onPause?.();
                 setPaused((value) => !value);
                 controls.scheduleHide();
               }}
@@ -104,24 +230,14 @@ export function VideoPlayerView({ uri, onEnd }: VideoPlayerViewProps) {
           </View>
           <View style={[styles.trackButtons, { top: insets.top + spacing.md + 2 }]}>
             {textTracks.length > 0 ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Sous-titres"
-                style={styles.smallButton}
-                onPress={() => setOpenMenu('text')}
-              >
-                <Icon name="text-outline" size={20} color={colors.textPrimary} />
-              </Pressable>
+              <SmallButton label="Sous-titres" icon="text-outline" onPress={() => setOpenMenu('text')} />
             ) : null}
             {audioTracks.length > 1 ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Piste audio"
-                style={styles.smallButton}
+              <SmallButton
+                label="Piste audio"
+                icon="volume-high-outline"
                 onPress={() => setOpenMenu('audio')}
-              >
-                <Icon name="volume-high-outline" size={20} color={colors.textPrimary} />
-              </Pressable>
+              />
             ) : null}
           </View>
           <View
@@ -142,20 +258,47 @@ export function VideoPlayerView({ uri, onEnd }: VideoPlayerViewProps) {
               onCancel={endDrag}
             />
             <Text style={styles.time}>{formatTime(validDuration)}</Text>
+            {!live ? (
+              <SmallButton label="Vitesse" icon="speedometer-outline" onPress={() => setOpenMenu('speed')} />
+            ) : null}
+            {pictureInPicture ? (
+              <SmallButton
+                label="Image dans l'image"
+                icon="browsers-outline"
+                onPress={() => video.current?.enterPictureInPicture?.()}
+              />
+            ) : null}
           </View>
         </>
+      ) : null}
+      {resumeNotice ? (
+        <View style={[styles.resume, { top: insets.top + spacing.md + 56 }]}>
+          <Text style={styles.resumeText}>Reprendre à {formatTime(startAtMs)}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Recommencer"
+            style={styles.restart}
+            onPress={() => {
+              video.current?.seek(0);
+              setResumeNotice(false);
+            }}
+          >
+            <Icon name="refresh" size={16} color={colors.textPrimary} />
+            <Text style={styles.restartLabel}>Recommencer</Text>
+          </Pressable>
+        </View>
       ) : null}
       <TrackMenu
         visible={openMenu === 'text'}
         title="Sous-titres"
         tracks={textTracks}
         selectedId={textTrack}
-        onSelect={(id) => {
-          setTextTrack(id);
-          setOpenMenu(null);
-        }}
+        onSelect={chooseText}
+        offRow={{ label: 'Désactivés', onSelect: () => chooseText(null) }}
         onClose={() => setOpenMenu(null)}
-      />
+      >
+        <SubtitleSettings style={subtitleStyle} onChange={setSubtitleStyle} />
+      </TrackMenu>
       <TrackMenu
         visible={openMenu === 'audio'}
         title="Piste audio"
@@ -164,10 +307,35 @@ export function VideoPlayerView({ uri, onEnd }: VideoPlayerViewProps) {
         onSelect={(id) => {
           setAudioTrack(id);
           setOpenMenu(null);
+          onTrackChosen?.('audio', audioTracks.find((track) => track.id === id) ?? null);
+        }}
+        onClose={() => setOpenMenu(null)}
+      />
+      <TrackMenu
+        visible={openMenu === 'speed'}
+        title="Vitesse"
+        tracks={SPEED_TRACKS}
+        selectedId={speed}
+        onSelect={(id) => {
+          setSpeed(Number(id));
+          setOpenMenu(null);
         }}
         onClose={() => setOpenMenu(null)}
       />
     </View>
+  );
+}
+
+function SmallButton({ label, icon, onPress }: { label: string; icon: IconName; onPress(): void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.smallButton}
+      onPress={onPress}
+    >
+      <Icon name={icon} size={20} color={colors.textPrimary} />
+    </Pressable>
   );
 }
 
@@ -217,4 +385,39 @@ const styles = StyleSheet.create({
     fontSize: 13,
     color: colors.textPrimary,
   },
+  seekSign: {
+    position: 'absolute',
+    top: '40%',
+    width: 96,
+    paddingVertical: spacing.md,
+    alignItems: 'center',
+    borderRadius: radii.lg,
+    backgroundColor: colors.overlay,
+  },
+  seekSignLeft: { left: '12%' },
+  seekSignRight: { right: '12%' },
+  seekSignLabel: { fontFamily: fontFamily.semiBold, fontSize: 14, color: colors.textPrimary },
+  resume: {
+    position: 'absolute',
+    left: spacing.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.sm,
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.sm,
+    borderRadius: radii.pill,
+    backgroundColor: colors.overlay,
+  },
+  resumeText: { fontFamily: fontFamily.medium, fontSize: 14, color: colors.textPrimary },
+  restart: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    minHeight: 36,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.pill,
+    backgroundColor: colors.primary,
+  },
+  restartLabel: { fontFamily: fontFamily.semiBold, fontSize: 13, color: colors.textPrimary },
 });

@@ -9,6 +9,7 @@ const mockPlayer = {
   duration: 0,
   currentTime: 0,
   timeUpdateEventInterval: 0,
+  playbackRate: 1,
   audioTrack: null as unknown,
   subtitleTrack: null as unknown,
   play: jest.fn(),
@@ -24,7 +25,7 @@ jest.mock('expo-video', () => ({
     });
     return player;
   },
-  VideoView: () => null,
+  VideoView: jest.fn(() => null),
 }));
 jest.mock('expo', () => ({
   useEventListener: (_player: unknown, name: string, listener: (payload: unknown) => void) => {
@@ -72,7 +73,7 @@ beforeEach(() => {
 });
 
 describe('expo-video layer', () => {
-  it('reports the load in milliseconds with tracks named by label, else language, and numbered by place', async () => {
+  it('reports the load in milliseconds with tracks named by label, else language, and numbered by place, with their languages', async () => {
     const video = show();
     expect(mockPlayer.play).toHaveBeenCalled();
     await fire('sourceLoad', {
@@ -83,10 +84,10 @@ describe('expo-video layer', () => {
     expect(video.onLoad).toHaveBeenCalledWith({
       durationMs: 12500,
       audioTracks: [
-        { id: 0, name: 'Français' },
-        { id: 1, name: 'en' },
+        { id: 0, name: 'Français', language: 'fr' },
+        { id: 1, name: 'en', language: 'en' },
       ],
-      textTracks: [{ id: 0, name: 'Français' }],
+      textTracks: [{ id: 0, name: 'Français', language: 'fr' }],
     });
   });
 
@@ -100,6 +101,67 @@ describe('expo-video layer', () => {
     video.rerender({ audioTrack: 1, textTrack: 0 });
     expect(mockPlayer.audioTrack).toBe(ENGLISH);
     expect(mockPlayer.subtitleTrack).toBe(SUBTITLES);
+    // "Désactivés": no subtitle track at all, rather than the view's own default.
+    video.rerender({ audioTrack: 1, textTrack: null });
+    expect(mockPlayer.subtitleTrack).toBeNull();
+  });
+
+  it('draws the chosen subtitles itself, from the stream’s WebVTT, and the view none', async () => {
+    const files: Record<string, string> = {
+      'http://media/film.m3u8':
+        '#EXTM3U\n#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="s",NAME="Français",LANGUAGE="fr",URI="subs/index.m3u8"\n',
+      'http://media/subs/index.m3u8': '#EXTM3U\n#EXTINF:2,\nseg_0.vtt\n#EXTINF:2,\nseg_1.vtt\n',
+      'http://media/subs/seg_0.vtt': 'WEBVTT\n\n00:00:00.100 --> 00:00:01.900\nRéplique 1\n',
+      'http://media/subs/seg_1.vtt': 'WEBVTT\n\n00:00:02.100 --> 00:00:03.900\nRéplique 2\n',
+    };
+    const fetched = jest.spyOn(global, 'fetch').mockImplementation(async (url) => {
+      const body = files[String(url)];
+      return { ok: body !== undefined, status: body ? 200 : 404, text: async () => body ?? '' } as Response;
+    });
+    const onCues = jest.fn();
+    const video = show({ onCues });
+    await fire('sourceLoad', { duration: 4, availableSubtitleTracks: [SUBTITLES] });
+    video.rerender({ textTrack: 0, onCues });
+    await act(async () => {});
+    expect(mockPlayer.subtitleTrack).toBeNull();
+    await fire('timeUpdate', { currentTime: 2.5 });
+    expect(onCues).toHaveBeenLastCalledWith(['Réplique 2']);
+    await fire('timeUpdate', { currentTime: 4 });
+    expect(onCues).toHaveBeenLastCalledWith([]);
+
+    // A stream whose subtitles cannot be read: the view draws them, unstyled.
+    delete files['http://media/film.m3u8'];
+    video.rerender({ source: 'http://media/autre.m3u8', textTrack: 0, onCues });
+    await act(async () => {});
+    expect(mockPlayer.subtitleTrack).toBe(SUBTITLES);
+    fetched.mockRestore();
+  });
+
+  it('lets the window of picture in picture open by itself when the viewer leaves the app', () => {
+    show();
+    const { VideoView } = jest.requireMock<{ VideoView: jest.Mock }>('expo-video');
+    expect(VideoView.mock.calls.at(-1)[0]).toMatchObject({
+      allowsPictureInPicture: true,
+      startsPictureInPictureAutomatically: true,
+    });
+  });
+
+  it('starts at the resumed position before playing, and moves by speed and by ten seconds', async () => {
+    mockPlayer.play.mockImplementation(() => {
+      expect(mockPlayer.currentTime).toBe(12.5);
+    });
+    const video = show({ startAtMs: 12500 });
+    expect(mockPlayer.play).toHaveBeenCalled();
+    mockPlayer.play.mockReset();
+
+    video.rerender({ playbackRate: 2 });
+    expect(mockPlayer.playbackRate).toBe(2);
+
+    mockPlayer.duration = 20;
+    video.ref.current?.seekBy(10000);
+    expect(mockPlayer.currentTime).toBe(20);
+    video.ref.current?.seekBy(-30000);
+    expect(mockPlayer.currentTime).toBe(0);
   });
 
   it('reports progress and the end, seeks by fraction, pauses, and holds playback when covered', async () => {

@@ -6,6 +6,8 @@ export type TrackId = string | number;
 export interface MediaTrack {
   id: TrackId;
   name: string;
+  /** The track's language as the media names it ("fr"), when it does. */
+  language?: string;
 }
 
 export interface VideoLoad {
@@ -22,6 +24,10 @@ export interface VideoProgress {
 export interface NativeVideoHandle {
   /** Moves playback to a fraction of the duration, 0 the start and 1 the end. */
   seek(fraction: number): void;
+  /** Moves playback by a number of milliseconds, within the media. */
+  seekBy(deltaMs: number): void;
+  /** Opens the picture-in-picture window, where the platform offers it from a control. */
+  enterPictureInPicture?(): void;
 }
 
 /** What the surface asks of the platform's video view, and all it asks: playback starts by itself. */
@@ -29,10 +35,22 @@ export interface NativeVideoProps {
   ref?: Ref<NativeVideoHandle>;
   source: string;
   paused: boolean;
+  /** Where playback starts, in milliseconds; placed before the first frame shows. */
+  startAtMs?: number;
   /** Null leaves the view's own default. */
   audioTrack: TrackId | null;
+  /** Null shows no subtitles. */
   textTrack: TrackId | null;
+  /** 1 is the normal speed. */
+  playbackRate?: number;
   onLoad(load: VideoLoad): void;
   onProgress(progress: VideoProgress): void;
   onEnd(): void;
+  /**
+   * The texts of the subtitle cues showing now, for a view that leaves their drawing to the surface;
+   * a view that draws its own never calls it.
+   */
+  onCues?(texts: string[]): void;
+  /** Whether the view offers a picture-in-picture control (known once the media is loaded). */
+  onPictureInPictureOffered?(offered: boolean): void;
 }

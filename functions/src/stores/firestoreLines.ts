@@ -1,6 +1,11 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import { HOSTED_COLLECTIONS } from '../../../server/src/access/hostedCollections';
-import type { ClaimResult, LineClaim, PlaybackLines } from '../../../server/src/playback/lineStore';
+import type {
+  ClaimResult,
+  LineClaim,
+  LineHolder,
+  PlaybackLines,
+} from '../../../server/src/playback/lineStore';
 import { docIdOf } from './docIds';
 
 interface Lease {
@@ -48,15 +53,24 @@ export class FirestorePlaybackLines implements PlaybackLines {
     });
   }
 
-  claim(claim: LineClaim, now: number): Promise<ClaimResult> {
+  claim(claim: LineClaim, now: number, takeOver = false): Promise<ClaimResult> {
     const key = leaseKey(claim.deviceId);
     return this.edit(claim.uid, now, (leases): ClaimResult => {
+      // Oldest first: with a take-over, the line held longest is the one ended.
       const holders = Object.entries(leases)
         .filter(([other]) => other !== key)
-        .map(([, lease]) => lease)
-        .sort((a, b) => a.takenAt - b.takenAt || (a.deviceId < b.deviceId ? -1 : 1));
+        .sort(([, a], [, b]) => a.takenAt - b.takenAt || (a.deviceId < b.deviceId ? -1 : 1));
+      let displaced: LineHolder | undefined;
       if (holders.length >= this.limit) {
-        return { ok: false, holders: holders.map(({ deviceId, deviceName }) => ({ deviceId, deviceName })) };
+        const asHolder = ({ deviceId, deviceName, renewedAt }: Lease): LineHolder => ({
+          deviceId,
+          deviceName,
+          renewedAt,
+        });
+        if (!takeOver) return { ok: false, holders: holders.map(([, lease]) => asHolder(lease)) };
+        const [oldestKey, oldest] = holders[0];
+        displaced = asHolder(oldest);
+        delete leases[oldestKey];
       }
       leases[key] = {
         deviceId: claim.deviceId,
@@ -65,7 +79,16 @@ export class FirestorePlaybackLines implements PlaybackLines {
         takenAt: now,
         renewedAt: now,
       };
-      return { ok: true };
+      return displaced ? { ok: true, displaced } : { ok: true };
+    });
+  }
+
+  release(uid: string, deviceId: string): Promise<number> {
+    const key = leaseKey(deviceId);
+    return this.edit(uid, Date.now(), (leases) => {
+      if (!leases[key]) return 0;
+      delete leases[key];
+      return 1;
     });
   }
 

@@ -76,6 +76,7 @@ async function prepare(started: TestBackend): Promise<void> {
       containerExtension: film.container_extension,
       ...DEVICE,
     },
+    releasePlaybackLine: { deviceId: DEVICE.deviceId },
     registerSession: DEVICE,
     removeDevice: { deviceId: DEVICE.deviceId },
   });

@@ -64,6 +64,7 @@ export const FUNCTION_ACCESS: Readonly<Record<FunctionName, AccessRow>> = {
   searchCatalog: REAL_ACCOUNTS,
   getPlaybackUrl: REAL_ACCOUNTS,
   sendPlaybackHeartbeat: REAL_ACCOUNTS,
+  releasePlaybackLine: REAL_ACCOUNTS,
   registerSession: REAL_ACCOUNTS,
   listDevices: REAL_ACCOUNTS,
   // Another account's removal succeeds on its own list and leaves the owner's device.

@@ -124,6 +124,17 @@ describe('writes', () => {
     expect(at).toBeGreaterThan(first.__timestamp);
   });
 
+  it('keeps the viewing position beside the start stamp, each write leaving the other fields alone', async () => {
+    const me = await anonymousAccount(backend);
+    const path = `users/${me.uid}/history/series:e-7`;
+    await write(me, { path, mode: 'merge', fields: { watchedAt: { __op: 'serverTimestamp' } } });
+    await write(me, { path, mode: 'merge', fields: { positionMs: 8123, durationMs: 20000 } });
+    await write(me, { path, mode: 'merge', fields: { watchedAt: { __op: 'serverTimestamp' } } });
+    const stored = await read(me, path);
+    expect(stored).toMatchObject({ positionMs: 8123, durationMs: 20000 });
+    expect(stored?.watchedAt).toEqual({ __timestamp: expect.any(Number) });
+  });
+
   it('commits writes sent together one by one in effect: a refused one leaves the others', async () => {
     const me = await anonymousAccount(backend);
     const replies = await Promise.all(

@@ -152,16 +152,66 @@ describe('getPlaybackUrl', () => {
     const busy = await failure(() => play('c'));
     expect(busy.status).toBe('UNAVAILABLE');
     // The registered name where the device is registered, else the name it gave with its request.
+    // Each with its last use, in the words of the devices list and to the minute, Paris time.
     expect(busy.message).toBe(
-      'Toutes les lignes de lecture de votre compte sont utilisées par « Chrome sur Linux » et ' +
-        '« Navigateur b ». Arrêtez la lecture sur l’un de ces appareils, puis réessayez.',
+      'Toutes les lignes de lecture de votre compte sont utilisées par « Chrome sur Linux » ' +
+        '(dernière utilisation : 10 janv. 2026 à 21:00) et « Navigateur b » (dernière utilisation : ' +
+        '10 janv. 2026 à 21:00). Arrêtez la lecture sur l’un de ces appareils, ou choisissez « Lire ici ».',
     );
-    expect(busy.details).toEqual({ devices: ['Chrome sur Linux', 'Navigateur b'] });
+    expect(busy.details).toEqual({
+      devices: ['Chrome sur Linux', 'Navigateur b'],
+      holders: [
+        { deviceName: 'Chrome sur Linux', lastSeenAt: clock - 1000 },
+        { deviceName: 'Navigateur b', lastSeenAt: clock },
+      ],
+    });
     // The same devices moving on to something else are never blocked by themselves.
     await play('a', { id: EPISODE, kind: 'series' });
     await play('b');
     // Every request renews the device's last use, a refused one too.
     expect(devices.touched.map(([id]) => id)).toEqual(['a', 'b', 'c', 'a', 'b']);
+  });
+});
+
+describe('taking a line over and giving it back', () => {
+  it('"Lire ici" ends the line held longest, tells that device, and plays here', async () => {
+    const told: unknown[] = [];
+    handlers = createPlaybackFunctions({
+      source,
+      devices,
+      signer,
+      lines: new SqlitePlaybackLines(db, 2, PLAYBACK_LEASE_MS),
+      publicUrl: PUBLIC_URL,
+      notifyLineTaken: async (uid, taken) => {
+        told.push([uid, taken]);
+      },
+      now: () => clock,
+    }) as Record<string, Handler>;
+    await play('a');
+    clock += 1000;
+    await play('b');
+    clock += 1000;
+    expect((await failure(() => play('c'))).status).toBe('UNAVAILABLE');
+    expect(told).toEqual([]);
+    expect((await play('c', { takeOver: true })).url).toContain('/vod/film/');
+    expect(told).toEqual([[viewer.uid, { deviceId: 'a', at: clock }]]);
+    expect((await failure(() => play('a'))).status).toBe('UNAVAILABLE');
+    expect((await failure(() => play('d', { takeOver: 'oui' }))).status).toBe('INVALID_ARGUMENT');
+  });
+
+  it('frees the caller’s line when its player closes, the session’s device before the named one', async () => {
+    await play('a');
+    await play('b');
+    expect(await call('releasePlaybackLine', { deviceId: 'a' })).toEqual({ ok: true });
+    expect((await play('c')).url).toBeTruthy();
+    devices.sessions.set('session-b', 'b');
+    await call('releasePlaybackLine', { deviceId: 'c' }, { ...viewer, sessionId: 'session-b' });
+    expect((await play('d')).url).toBeTruthy();
+    expect((await failure(() => call('releasePlaybackLine', {}))).status).toBe('INVALID_ARGUMENT');
+    const anonymous = { ...viewer, anonymous: true };
+    expect((await failure(() => call('releasePlaybackLine', { deviceId: 'c' }, anonymous))).status).toBe(
+      'PERMISSION_DENIED',
+    );
   });
 });
 
@@ -177,7 +227,7 @@ describe('sendPlaybackHeartbeat', () => {
     }
     // Eight minutes on: b lapsed, a is alive, so c gets b's line and d finds none.
     await play('c');
-    expect((await failure(() => play('d'))).message).toContain('« Navigateur a » et « Navigateur c »');
+    expect((await failure(() => play('d'))).message).toMatch(/« Navigateur a » \(.*\) et « Navigateur c »/);
     expect(devices.touched.filter(([id]) => id === 'a')).toHaveLength(5);
   });
 

@@ -1,11 +1,17 @@
-import type { FunctionName, ItemKind, PlaybackReply } from '@kavelio/contract';
+import type {
+  FunctionName,
+  ItemKind,
+  LineHolderDetails,
+  LineTakenOver,
+  PlaybackReply,
+} from '@kavelio/contract';
 import type { CatalogueSource } from '../catalogue';
 import { MEDIA_ASSETS } from '../catalogue/links';
-import { readNoData } from '../catalogue/requestFields';
+import { readFields, readId, readNoData } from '../catalogue/requestFields';
 import { CallableError, type Caller, type Handler } from '../core/callable';
-import { PLAYBACK_URL_TTL_MS } from '../limits';
+import { BUSY_MESSAGE_TIME_ZONE, PLAYBACK_URL_TTL_MS } from '../limits';
 import { linesBusyMessage } from '../playback/busyMessage';
-import type { PlaybackLines } from '../playback/lineStore';
+import type { LineHolder, PlaybackLines } from '../playback/lineStore';
 import { entryFileOf } from '../playback/mediaLibrary';
 import type { MediaUrlSigning } from '../playback/mediaUrls';
 import type { PlaybackDevices } from '../playback/playbackDevices';
@@ -18,6 +24,8 @@ export interface PlaybackDeps {
   signer: MediaUrlSigning;
   /** Where the signed links lead: the backend's public URL (or the media's), without a trailing slash. */
   publicUrl: string;
+  /** Tells a device whose line "Lire ici" ended, through the account's document it listens to. */
+  notifyLineTaken?: (uid: string, taken: LineTakenOver) => Promise<void>;
   now?: () => number;
 }
 
@@ -51,11 +59,16 @@ export function createPlaybackFunctions(deps: PlaybackDeps): Partial<Record<Func
     return caller.sessionId === null ? null : devices.deviceForSession(uid, caller.sessionId);
   }
 
-  async function holderNames(uid: string, holders: { deviceId: string; deviceName: string }[]) {
+  /** The registered name where the device is registered, else the name it gave; its latest use. */
+  async function describeHolders(uid: string, holders: LineHolder[]): Promise<LineHolderDetails[]> {
     return Promise.all(
-      holders.map(
-        async (holder) => (await devices.find(uid, holder.deviceId))?.deviceName || holder.deviceName,
-      ),
+      holders.map(async (holder) => {
+        const known = await devices.find(uid, holder.deviceId);
+        return {
+          deviceName: known?.deviceName || holder.deviceName,
+          lastSeenAt: Math.max(known?.lastSeenAt ?? 0, holder.renewedAt),
+        };
+      }),
     );
   }
 
@@ -73,14 +86,31 @@ export function createPlaybackFunctions(deps: PlaybackDeps): Partial<Record<Func
       const claim = await lines.claim(
         { uid, deviceId, deviceName: request.deviceName, itemKey: `${request.kind}:${request.id}` },
         at,
+        request.takeOver === true,
       );
       if (!claim.ok) {
-        const names = await holderNames(uid, claim.holders);
-        throw new CallableError('UNAVAILABLE', linesBusyMessage(names), { devices: names });
+        const holders = await describeHolders(uid, claim.holders);
+        throw new CallableError('UNAVAILABLE', linesBusyMessage(holders, BUSY_MESSAGE_TIME_ZONE), {
+          devices: holders.map((holder) => holder.deviceName),
+          holders,
+        });
+      }
+      if (claim.displaced) {
+        // The other player learns it from its account's document; a failure to tell it only leaves
+        // it playing until its media address expires.
+        await deps.notifyLineTaken?.(uid, { deviceId: claim.displaced.deviceId, at }).catch(() => {});
       }
       const asset = MEDIA_ASSETS[request.kind];
       const expiresAt = at + PLAYBACK_URL_TTL_MS;
       return { url: publicUrl + signer.sign(asset, entryFileOf(asset), expiresAt), expiresAt };
+    },
+
+    /** Frees the caller's line when its player closes, rather than at the end of the lease. */
+    async releasePlaybackLine(data, caller) {
+      const uid = requireRealAccount(caller);
+      const named = readId(readFields(data), 'deviceId', 'Identifiant d’appareil invalide.');
+      await lines.release(uid, (await sessionDevice(uid, caller)) ?? named);
+      return { ok: true };
     },
 
     async sendPlaybackHeartbeat(data, caller) {

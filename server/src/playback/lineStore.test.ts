@@ -39,14 +39,36 @@ describe('playback lines', () => {
     expect(await claim('c', T0 + 2000)).toEqual({
       ok: false,
       holders: [
-        { deviceId: 'a', deviceName: 'Appareil a' },
-        { deviceId: 'b', deviceName: 'Appareil b' },
+        { deviceId: 'a', deviceName: 'Appareil a', renewedAt: T0 },
+        { deviceId: 'b', deviceName: 'Appareil b', renewedAt: T0 + 1000 },
       ],
     });
     // Another account is not held back by this one's lines.
     const other = accounts.createWithPassword('marc@example.fr', 'hash', T0).uid;
     expect(
       await lines.claim({ uid: other, deviceId: 'c', deviceName: 'c', itemKey: 'live:3001' }, T0),
+    ).toEqual({
+      ok: true,
+    });
+  });
+
+  it('takes over the line held longest when asked to, and frees a closed player’s line at once', async () => {
+    await claim('a');
+    await claim('b', T0 + 1000);
+    await lines.renewDevice(uid, 'a', T0 + 2000);
+    // Held longest is taken first, whatever the renewals since.
+    expect(
+      await lines.claim({ uid, deviceId: 'c', deviceName: 'c', itemKey: 'movie:1' }, T0 + 3000, true),
+    ).toEqual({
+      ok: true,
+      displaced: { deviceId: 'a', deviceName: 'Appareil a', renewedAt: T0 + 2000 },
+    });
+    expect(await claim('a', T0 + 4000)).toMatchObject({ ok: false });
+    // With a line free, a take-over ends nobody's.
+    expect(await lines.release(uid, 'b')).toBe(1);
+    expect(await lines.release(uid, 'b')).toBe(0);
+    expect(
+      await lines.claim({ uid, deviceId: 'a', deviceName: 'a', itemKey: 'movie:1' }, T0 + 5000, true),
     ).toEqual({
       ok: true,
     });

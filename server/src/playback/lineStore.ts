@@ -12,17 +12,25 @@ export interface LineClaim {
 export interface LineHolder {
   deviceId: string;
   deviceName: string;
+  /** When the holder last renewed its line, in milliseconds since the epoch. */
+  renewedAt: number;
 }
 
-export type ClaimResult = { ok: true } | { ok: false; holders: LineHolder[] };
+/** A granted claim names the device whose line it ended, when it took one over. */
+export type ClaimResult = { ok: true; displaced?: LineHolder } | { ok: false; holders: LineHolder[] };
 
 /**
  * The playback lines of each account: at most `limit` devices hold one at a time, and a line nobody has
  * renewed for `leaseMs` is free again. Asynchronous, so that the handlers could run on a hosted store.
  */
 export interface PlaybackLines {
-  /** Takes a line for the device, or replaces the one it holds; the other holders when none is free. */
-  claim(claim: LineClaim, now: number): Promise<ClaimResult>;
+  /**
+   * Takes a line for the device, or replaces the one it holds; the other holders when none is free.
+   * With `takeOver`, a full account's line held longest is ended and given to the device instead.
+   */
+  claim(claim: LineClaim, now: number, takeOver?: boolean): Promise<ClaimResult>;
+  /** Frees the device's line at once, as when its player closes; the number of lines freed. */
+  release(uid: string, deviceId: string): Promise<number>;
   /** Renews the device's live line; the number of lines renewed. */
   renewDevice(uid: string, deviceId: string, now: number): Promise<number>;
   /** Renews every live line of the account, for a caller whose device is unknown. */
@@ -32,13 +40,21 @@ export interface PlaybackLines {
 interface HolderRow {
   device_id: string;
   device_name: string;
+  renewed_at: number;
 }
+
+const toHolder = (row: HolderRow): LineHolder => ({
+  deviceId: row.device_id,
+  deviceName: row.device_name,
+  renewedAt: row.renewed_at,
+});
 
 /** The lines in the backend's SQLite file. */
 export class SqlitePlaybackLines implements PlaybackLines {
-  private readonly claimLine: (claim: LineClaim, now: number) => ClaimResult;
+  private readonly claimLine: (claim: LineClaim, now: number, takeOver: boolean) => ClaimResult;
   private readonly renewOne;
   private readonly renewAll;
+  private readonly releaseOne;
 
   constructor(
     db: Db,
@@ -49,8 +65,11 @@ export class SqlitePlaybackLines implements PlaybackLines {
       'DELETE FROM playback_lines WHERE uid = ? AND renewed_at <= ?',
     );
     const others = db.prepare<[string, string], HolderRow>(
-      `SELECT device_id, device_name FROM playback_lines WHERE uid = ? AND device_id <> ?
+      `SELECT device_id, device_name, renewed_at FROM playback_lines WHERE uid = ? AND device_id <> ?
        ORDER BY taken_at, device_id`,
+    );
+    this.releaseOne = db.prepare<[string, string]>(
+      'DELETE FROM playback_lines WHERE uid = ? AND device_id = ?',
     );
     const upsert = db.prepare<[string, string, string, string, number, number]>(
       `INSERT INTO playback_lines (uid, device_id, device_name, item_key, taken_at, renewed_at)
@@ -66,23 +85,30 @@ export class SqlitePlaybackLines implements PlaybackLines {
       'UPDATE playback_lines SET renewed_at = ? WHERE uid = ? AND renewed_at > ?',
     );
     // Counting and taking in one write transaction: two devices asking together cannot both get the last line.
-    const claimInTransaction = db.transaction((claim: LineClaim, now: number): ClaimResult => {
-      dropLapsed.run(claim.uid, now - this.leaseMs);
-      const holders = others.all(claim.uid, claim.deviceId);
-      if (holders.length >= this.limit) {
-        return {
-          ok: false,
-          holders: holders.map((row) => ({ deviceId: row.device_id, deviceName: row.device_name })),
-        };
-      }
-      upsert.run(claim.uid, claim.deviceId, claim.deviceName, claim.itemKey, now, now);
-      return { ok: true };
-    });
-    this.claimLine = (claim, now) => claimInTransaction.immediate(claim, now);
+    const claimInTransaction = db.transaction(
+      (claim: LineClaim, now: number, takeOver: boolean): ClaimResult => {
+        dropLapsed.run(claim.uid, now - this.leaseMs);
+        const holders = others.all(claim.uid, claim.deviceId);
+        let displaced: LineHolder | undefined;
+        if (holders.length >= this.limit) {
+          if (!takeOver) return { ok: false, holders: holders.map(toHolder) };
+          // The holders come oldest first: the line held longest is the one ended.
+          displaced = toHolder(holders[0]);
+          this.releaseOne.run(claim.uid, displaced.deviceId);
+        }
+        upsert.run(claim.uid, claim.deviceId, claim.deviceName, claim.itemKey, now, now);
+        return displaced ? { ok: true, displaced } : { ok: true };
+      },
+    );
+    this.claimLine = (claim, now, takeOver) => claimInTransaction.immediate(claim, now, takeOver);
   }
 
-  async claim(claim: LineClaim, now: number): Promise<ClaimResult> {
-    return this.claimLine(claim, now);
+  async claim(claim: LineClaim, now: number, takeOver = false): Promise<ClaimResult> {
+    return this.claimLine(claim, now, takeOver);
+  }
+
+  async release(uid: string, deviceId: string): Promise<number> {
+    return this.releaseOne.run(uid, deviceId).changes;
   }
 
   async renewDevice(uid: string, deviceId: string, now: number): Promise<number> {

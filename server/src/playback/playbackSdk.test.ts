@@ -108,7 +108,9 @@ describe('playback through the SDK', () => {
     await play(second, 1, { id: '50001', kind: 'series' });
     const busy = await failure(() => play(third, 2));
     expect(busy.code).toBe('functions/unavailable');
-    expect(busy.message).toContain('« Chrome sur Linux » et « Firefox sur Windows »');
+    expect(busy.message).toMatch(
+      /« Chrome sur Linux » \(dernière utilisation : .+\) et « Firefox sur Windows »/,
+    );
     // The first device moves on to another film: still its one line.
     await play(first, 0, { id: '1002' });
     expect(await httpsCallable(first.functions, 'sendPlaybackHeartbeat')()).toMatchObject({

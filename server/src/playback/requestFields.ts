@@ -26,10 +26,15 @@ export function readPlaybackRequest(data: unknown): PlaybackRequest {
   ) {
     throw invalid('Format de fichier invalide.');
   }
+  const takeOver = fields.takeOver;
+  if (takeOver !== undefined && takeOver !== null && typeof takeOver !== 'boolean') {
+    throw invalid('Demande de reprise de ligne invalide.');
+  }
   return {
     id,
     kind: kind as ItemKind,
     ...(typeof extension === 'string' ? { containerExtension: extension } : {}),
     ...deviceFieldsOf(fields),
+    ...(takeOver === true ? { takeOver } : {}),
   };
 }

@@ -115,12 +115,27 @@ export function storeContractSuite(name: string, open: () => Promise<ContractSto
         expect(await claim(uid, phone, T0 + 3)).toEqual({
           ok: false,
           holders: [
-            { deviceId: tv.deviceId, deviceName: 'Salon' },
-            { deviceId: 'laptop', deviceName: 'Chrome sur Linux' },
+            { deviceId: tv.deviceId, deviceName: 'Salon', renewedAt: T0 + 1 },
+            { deviceId: 'laptop', deviceName: 'Chrome sur Linux', renewedAt: T0 + 2 },
           ],
         });
         expect(await claim(other, phone, T0 + 3)).toEqual({ ok: true });
         expect(LINES).toBe(2);
+      });
+
+      it('end the line held longest for a take-over, and free a released line at once', async () => {
+        const uid = await account();
+        await claim(uid, laptop, T0);
+        await claim(uid, tv, T0 + 1);
+        const takeOver = { uid, deviceId: phone.deviceId, deviceName: phone.deviceName, itemKey: 'movie:1' };
+        expect(await stores.lines.claim(takeOver, T0 + 2, true)).toEqual({
+          ok: true,
+          displaced: { deviceId: 'laptop', deviceName: 'Chrome sur Linux', renewedAt: T0 },
+        });
+        expect(await stores.lines.renewDevice(uid, 'laptop', T0 + 3)).toBe(0);
+        expect(await stores.lines.release(uid, tv.deviceId)).toBe(1);
+        expect(await stores.lines.release(uid, tv.deviceId)).toBe(0);
+        expect(await claim(uid, laptop, T0 + 4)).toEqual({ ok: true });
       });
 
       it('free a line nobody renewed for the lease, and renew only the live ones', async () => {

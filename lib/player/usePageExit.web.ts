@@ -1,0 +1,75 @@
+import { FUNCTIONS_REGION } from '@kavelio/contract';
+import { onIdTokenChanged } from 'firebase/auth';
+import { useEffect, useRef } from 'react';
+
+import { backendSettings } from '../config';
+import { auth, localFunctionsAddress } from '../backend/connection';
+import { getDeviceId } from '../device';
+
+function releaseUrl(): string {
+  const base =
+    backendSettings.mode === 'local'
+      ? localFunctionsAddress(backendSettings.localUrl)
+      : `https://${FUNCTIONS_REGION}-${backendSettings.firebase.projectId ?? ''}.cloudfunctions.net`;
+  return `${base}/releasePlaybackLine`;
+}
+
+/**
+ * A page hidden or closed while its player holds a line gives the line back with a request the browser
+ * sends on its way out (`keepalive`), whose token and device were read ahead, since nothing can wait
+ * then. A page shown again calls `onReturn`, which asks for a line anew. A page whose video went to
+ * the picture-in-picture window keeps playing and keeps its line.
+ */
+export function usePageExit(holding: boolean, onReturn: () => void): void {
+  const returned = useRef(onReturn);
+  useEffect(() => {
+    returned.current = onReturn;
+  });
+
+  useEffect(() => {
+    if (!holding) return;
+    let token: string | null = null;
+    let deviceId: string | null = null;
+    let released = false;
+    const readToken = () => {
+      auth.currentUser
+        ?.getIdToken()
+        .then((value) => {
+          token = value;
+        })
+        .catch(() => {});
+    };
+    readToken();
+    const stopToken = onIdTokenChanged(auth, readToken);
+    getDeviceId()
+      .then((value) => {
+        deviceId = value;
+      })
+      .catch(() => {});
+
+    const release = () => {
+      if (released || !token || !deviceId || document.pictureInPictureElement) return;
+      released = true;
+      fetch(releaseUrl(), {
+        method: 'POST',
+        keepalive: true,
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ data: { deviceId } }),
+      }).catch(() => {});
+    };
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') release();
+      else if (released) {
+        released = false;
+        returned.current();
+      }
+    };
+    window.addEventListener('pagehide', release);
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      stopToken();
+      window.removeEventListener('pagehide', release);
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, [holding]);
+}

@@ -1,0 +1,33 @@
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { useAutoplayEpisodes } from '../../lib/player/playerSettings';
+import { cardStyle } from '../account/cardStyle';
+import { Icon } from '../Icon';
+import { colors, fontFamily, spacing } from '../theme';
+
+/** Profil's "Lecture automatique des épisodes": kept on this device, on until turned off. */
+export function AutoplaySetting() {
+  const [on, setOn] = useAutoplayEpisodes();
+  return (
+    <View style={[cardStyle.card, styles.row]}>
+      <Icon name="play-skip-forward" size={20} color={colors.textSecondary} />
+      <View style={styles.text}>
+        <Text style={styles.label}>Lecture automatique des épisodes</Text>
+        <Text style={styles.hint}>L’épisode suivant démarre à la fin du précédent, sur cet appareil.</Text>
+      </View>
+      <Switch
+        accessibilityLabel="Lecture automatique des épisodes"
+        value={on}
+        onValueChange={setOn}
+        trackColor={{ true: colors.primary, false: colors.border }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.lg },
+  text: { flex: 1, gap: 2 },
+  label: { fontFamily: fontFamily.medium, fontSize: 14, color: colors.textPrimary },
+  hint: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textMuted },
+});
