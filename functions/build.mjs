@@ -1,7 +1,11 @@
 // Bundles the functions with the handlers they share with the local backend into lib/index.js, the
-// entry the deploy uploads; the packages listed in package.json are installed beside it by the deploy.
+// entry the deploy uploads, and builds the catalogue snapshot it ships beside it (lib/catalogue.sqlite)
+// from KAVELIO_CATALOGUE_EXPORT, the demo's export by default; the packages listed in package.json
+// are installed beside it by the deploy.
 import { build } from 'esbuild';
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 const { dependencies } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 
@@ -15,3 +19,18 @@ await build({
   external: Object.keys(dependencies),
   logLevel: 'warning',
 });
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const catalogueExport =
+  process.env.KAVELIO_CATALOGUE_EXPORT ?? fileURLToPath(new URL('../server/catalogue/demo', import.meta.url));
+execFileSync(
+  process.execPath,
+  [
+    '--import',
+    'tsx',
+    'server/scripts/buildCatalogue.ts',
+    catalogueExport,
+    fileURLToPath(new URL('./lib/catalogue.sqlite', import.meta.url)),
+  ],
+  { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+);

@@ -128,7 +128,13 @@ describe('the hosted backend under the emulators, through the Firebase SDK', () 
     expect(await refusal(play(tablet, 'tablet', 'Tablette'))).toEqual({
       code: 'functions/unavailable',
       message: expect.stringContaining('Chrome sur Linux'),
-      details: { devices: ['Chrome sur Linux', 'Pixel de Lina'] },
+      details: {
+        devices: ['Chrome sur Linux', 'Pixel de Lina'],
+        holders: [
+          { deviceName: 'Chrome sur Linux', lastSeenAt: expect.any(Number) },
+          { deviceName: 'Pixel de Lina', lastSeenAt: expect.any(Number) },
+        ],
+      },
     });
     expect(await laptop.call('sendPlaybackHeartbeat')).toEqual({ ok: true });
 

@@ -1,16 +1,21 @@
-import { createCatalogueSource, type CatalogueSource } from '../../server/src/catalogue';
-import { SearchIndex } from '../../server/src/search/searchIndex';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { CatalogueSource } from '../../server/src/catalogue';
+import { posterUrlsFor } from '../../server/src/catalogue/links';
+import { CatalogueSnapshot } from '../../server/src/catalogue/snapshot';
+import type { CatalogueSearch } from '../../server/src/search/catalogueSearch';
 
 export interface HostedCatalogue {
   source: CatalogueSource;
-  search: SearchIndex;
+  search: CatalogueSearch;
 }
 
 /**
- * The catalogue an instance answers from, read once when its first call needs it. Today it is the demo
- * catalogue the local backend builds; the catalogue snapshot shipped with the deploy replaces this loader.
+ * The catalogue snapshot an instance answers from, opened read-only at its first call: the file the
+ * deploy ships beside the bundle (a relative path is taken from the bundle's folder), or any path.
  */
-export function loadHostedCatalogue(mediaBaseUrl: string): HostedCatalogue {
-  const source = createCatalogueSource({ catalogue: 'demo', publicUrl: mediaBaseUrl });
-  return { source, search: new SearchIndex(source) };
+export function loadHostedCatalogue(mediaBaseUrl: string, file: string): HostedCatalogue {
+  const path = resolve(dirname(fileURLToPath(import.meta.url)), file);
+  const snapshot = new CatalogueSnapshot(path, posterUrlsFor(mediaBaseUrl));
+  return { source: snapshot, search: snapshot };
 }

@@ -30,7 +30,7 @@ function createInstance() {
   let signer: MediaUrlSigning | undefined;
   const sessions = new FirestoreSessions(db);
   const handlers = createHostedHandlers({
-    catalogue: loadHostedCatalogue(mediaBaseUrl),
+    catalogue: loadHostedCatalogue(mediaBaseUrl, hostedSettings.catalogue.value()),
     history: new FirestoreHistory(db),
     devices: new FirestoreDevices(db),
     lines: new FirestorePlaybackLines(db, hostedSettings.playbackLines.value(), PLAYBACK_LEASE_MS),

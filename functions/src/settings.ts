@@ -14,5 +14,7 @@ export const hostedSettings = {
   cdnKeyName: defineString('KAVELIO_CDN_KEY_NAME', { default: 'kavelio-media' }),
   /** The CDN's signing key (or the media route's, for "path-hmac"). */
   mediaSigningKey: defineSecret('KAVELIO_MEDIA_SIGNING_KEY'),
+  /** The catalogue snapshot, relative to the bundle's folder: the build ships it there by default. */
+  catalogue: defineString('KAVELIO_CATALOGUE', { default: 'catalogue.sqlite' }),
   playbackLines: defineInt('KAVELIO_PLAYBACK_LINES', { default: DEFAULT_PLAYBACK_LINES }),
 };

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { snapshotPathFor } from '../../../server/src/catalogue/snapshotFiles';
 
 export const TEST_PROJECT_ID = 'demo-kavelio';
 export const TEST_MEDIA_BASE_URL = 'https://media.example.test';
@@ -15,5 +16,6 @@ export function setHostedEnv(firestoreHost: string): void {
     KAVELIO_CDN_KEY_NAME: 'test-key',
     KAVELIO_MEDIA_URL_SIGNING: 'cloud-cdn',
     KAVELIO_PLAYBACK_LINES: '2',
+    KAVELIO_CATALOGUE: snapshotPathFor({ catalogue: 'demo' }),
   });
 }
