@@ -60,9 +60,9 @@ async function expectFilmsTab(page: Page): Promise<void> {
 
 /** The chip's selection as the Films tab draws it; null when the chip is not there. */
 async function chipSelected(page: Page, label: string): Promise<string | null> {
-  const chip = page.getByRole('button', { name: label, exact: true }).filter({ visible: true });
+  const chip = page.getByRole('radio', { name: label, exact: true }).filter({ visible: true });
   if ((await chip.count()) === 0) return null;
-  return chip.first().getAttribute('aria-selected');
+  return chip.first().getAttribute('aria-checked');
 }
 
 async function signInThroughForm(page: Page, email: string, password: string): Promise<void> {
@@ -195,7 +195,7 @@ describe('an account from registration to sign-in', () => {
     await choose(page, /^Langue préférée/, 'Français');
     await tab(page, 'Films').click();
     await expectFilmsTab(page);
-    await page.getByRole('button', { name: '★', exact: true }).filter({ visible: true }).click();
+    await page.getByRole('radio', { name: '★', exact: true }).filter({ visible: true }).click();
     await expect.poll(() => chipSelected(page, 'FR')).toBe('true');
     expect(await chipSelected(page, '★')).toBe('true');
     expect(await chipSelected(page, 'EN')).toBe('false');

@@ -35,7 +35,7 @@ const LOOKS: Record<ButtonVariant, Look> = {
     spinnerColor: colors.textPrimary,
   },
   danger: {
-    fill: { backgroundColor: colors.danger },
+    fill: { backgroundColor: colors.dangerStrong },
     opacity: { disabled: 0.6, pressed: 0.85 },
     labelColor: colors.textPrimary,
     spinnerColor: colors.textPrimary,
@@ -92,7 +92,11 @@ export function Button({
       ) : null}
       <View style={styles.row}>
         {loading ? (
-          <ActivityIndicator testID="button-spinner" color={look.spinnerColor} />
+          <ActivityIndicator
+            testID="button-spinner"
+            color={look.spinnerColor}
+            accessibilityLabel="En cours"
+          />
         ) : (
           <>
             {icon}

@@ -13,7 +13,7 @@ import { ProfileIdentity } from '../../widgets/account/ProfileIdentity';
 import { ScreenHeading } from '../../widgets/account/ScreenHeading';
 import { Button } from '../../widgets/Button';
 import { Screen } from '../../widgets/Screen';
-import { colors, fontFamily, spacing } from '../../widgets/theme';
+import { colors, fontFamily, spacing, textLinkHitArea } from '../../widgets/theme';
 
 export default function ProfileScreen() {
   const { hasRealAccount, profile, updatePreferredLanguage, signOut, deleteAccount } = useAuth();
@@ -79,6 +79,8 @@ const styles = StyleSheet.create({
     fontSize: 13,
     color: colors.danger,
     textAlign: 'center',
-    paddingVertical: spacing.sm,
+    // A fingertip's height, of which the layout keeps the first 32 units.
+    paddingVertical: textLinkHitArea.paddingVertical,
+    marginVertical: spacing.sm - textLinkHitArea.paddingVertical,
   },
 });

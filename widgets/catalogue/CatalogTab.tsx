@@ -1,14 +1,5 @@
 import { memo } from 'react';
-import {
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Category, Id } from '@kavelio/contract';
@@ -60,7 +51,7 @@ export function CatalogTab({ tab }: { tab: CatalogTabState }) {
           }
           ListFooterComponent={
             tab.entriesLoading || tab.hasMore ? (
-              <LabelledSpinner label="Chargement de la liste" style={styles.footerSpinner} />
+              <InlineSpinner label="Chargement de la liste" style={styles.footerSpinner} />
             ) : null
           }
           onEndReached={tab.loadMore}
@@ -82,15 +73,6 @@ export function CatalogTab({ tab }: { tab: CatalogTabState }) {
           }}
         />
       </View>
-    </View>
-  );
-}
-
-/** A spinner that screen readers (and tests) can name. */
-function LabelledSpinner({ label, style }: { label: string; style: StyleProp<ViewStyle> }) {
-  return (
-    <View accessible accessibilityLabel={label} style={style}>
-      <InlineSpinner />
     </View>
   );
 }
@@ -130,6 +112,8 @@ const CategoryChips = memo(function CategoryChips({
 }: CategoryChipsProps) {
   return (
     <VirtualList
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Catégories"
       horizontal
       data={categories}
       extraData={chosenCategoryId}
@@ -181,7 +165,7 @@ function CatalogHeader({ tab, inset }: { tab: CatalogTabState; inset: number }) 
 /** Exactly one of: spinner, failure, no catalogue, or the language and category rows. */
 function CatalogueChoice({ tab }: { tab: CatalogTabState }) {
   if (tab.categoriesLoading) {
-    return <LabelledSpinner label="Chargement des catégories" style={styles.choiceSpinner} />;
+    return <InlineSpinner label="Chargement des catégories" style={styles.choiceSpinner} />;
   }
   if (tab.failureMessage !== null) {
     return (

@@ -49,7 +49,13 @@ export function SelectField({
         </Text>
         <Icon name="chevron-down" size={18} color={colors.textMuted} />
       </Pressable>
-      <Modal visible={open} transparent animationType="slide" onRequestClose={close}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="slide"
+        onRequestClose={close}
+        accessibilityLabel={label}
+      >
         <View style={styles.sheetArea}>
           {/* A sibling behind the sheet, so taps inside the sheet never reach it. */}
           <Pressable

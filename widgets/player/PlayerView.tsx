@@ -9,6 +9,8 @@ import { LinesBusyOverlay, LoadingOverlay, PlaybackErrorOverlay, SignInPrompt } 
 import { CONTROLS_BAR_HEIGHT, VideoPlayerView } from './VideoPlayerView';
 
 const BACK_SIZE = 44;
+// The "Suivant" pill is 36 high: a transparent band above and below brings its hit area to 44.
+const NEXT_BAND = 4;
 
 /** The player's layers, bottom to top: video, title bar, "Suivant", overlays, and the back button over all. */
 export function PlayerView({ player }: { player: PlayerScreenState }) {
@@ -32,9 +34,11 @@ export function PlayerView({ player }: { player: PlayerScreenState }) {
           pointerEvents="none"
           style={[styles.titleBar, { top, left: spacing.lg + BACK_SIZE + spacing.md }]}
         >
-          <Text numberOfLines={1} style={styles.title}>
-            {player.title}
-          </Text>
+          <View style={styles.titlePlate}>
+            <Text numberOfLines={2} style={styles.title}>
+              {player.title}
+            </Text>
+          </View>
         </View>
       ) : null}
       {showVideo && player.nextEpisode ? (
@@ -42,10 +46,15 @@ export function PlayerView({ player }: { player: PlayerScreenState }) {
           accessibilityRole="button"
           accessibilityLabel="Suivant"
           onPress={player.goToNextEpisode}
-          style={[styles.next, { bottom: insets.bottom + CONTROLS_BAR_HEIGHT + spacing.md }]}
+          style={[
+            styles.nextHitArea,
+            { bottom: insets.bottom + CONTROLS_BAR_HEIGHT + spacing.md - NEXT_BAND },
+          ]}
         >
-          <Text style={styles.nextLabel}>Suivant</Text>
-          <Icon name="chevron-forward" size={18} color={colors.textPrimary} />
+          <View style={styles.next}>
+            <Text style={styles.nextLabel}>Suivant</Text>
+            <Icon name="chevron-forward" size={18} color={colors.textPrimary} />
+          </View>
         </Pressable>
       ) : null}
       <PlayerOverlay player={player} />
@@ -81,11 +90,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.overlay,
   },
-  titleBar: { position: 'absolute', right: 120, height: BACK_SIZE, justifyContent: 'center' },
-  title: { fontFamily: fontFamily.semiBold, fontSize: 16, color: colors.textPrimary },
+  titleBar: { position: 'absolute', right: 120, minHeight: BACK_SIZE, justifyContent: 'center' },
+  // A dark plate under the title, so that it stays readable over a bright picture.
+  titlePlate: {
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.md,
+    backgroundColor: colors.overlay,
+  },
+  title: { fontFamily: fontFamily.semiBold, fontSize: 16, lineHeight: 20, color: colors.textPrimary },
+  nextHitArea: { position: 'absolute', right: spacing.lg, paddingVertical: NEXT_BAND },
   next: {
-    position: 'absolute',
-    right: spacing.lg,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,

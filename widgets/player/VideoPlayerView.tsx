@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatTime } from '../../lib/player/formatTime';
 import { useControlsVisibility } from '../../lib/player/useControlsVisibility';
 import { Icon } from '../Icon';
-import { colors, fontFamily, spacing } from '../theme';
+import { colors, fontFamily, MIN_TOUCH_TARGET, spacing } from '../theme';
 import { NativeVideo } from './nativeVideo';
 import type { MediaTrack, NativeVideoHandle, TrackId, VideoLoad, VideoProgress } from './nativeVideoTypes';
 import { SeekBar } from './SeekBar';
@@ -83,6 +83,7 @@ export function VideoPlayerView({ uri, onEnd }: VideoPlayerViewProps) {
       />
       <Pressable
         testID="video-surface"
+        accessibilityRole="button"
         accessibilityLabel={controls.visible ? 'Masquer les commandes' : 'Afficher les commandes'}
         style={StyleSheet.absoluteFill}
         onPress={controls.toggle}
@@ -107,20 +108,24 @@ export function VideoPlayerView({ uri, onEnd }: VideoPlayerViewProps) {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Sous-titres"
-                style={styles.smallButton}
+                style={styles.smallButtonHitArea}
                 onPress={() => setOpenMenu('text')}
               >
-                <Icon name="text-outline" size={20} color={colors.textPrimary} />
+                <View style={styles.smallButton}>
+                  <Icon name="text-outline" size={20} color={colors.textPrimary} />
+                </View>
               </Pressable>
             ) : null}
             {audioTracks.length > 1 ? (
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Piste audio"
-                style={styles.smallButton}
+                style={styles.smallButtonHitArea}
                 onPress={() => setOpenMenu('audio')}
               >
-                <Icon name="volume-high-outline" size={20} color={colors.textPrimary} />
+                <View style={styles.smallButton}>
+                  <Icon name="volume-high-outline" size={20} color={colors.textPrimary} />
+                </View>
               </Pressable>
             ) : null}
           </View>
@@ -185,11 +190,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.overlay,
   },
+  // The hit areas reach 2 beyond the drawn circles, which keep their places.
   trackButtons: {
     position: 'absolute',
-    right: spacing.lg,
+    right: spacing.lg - 2,
+    marginTop: -2,
     flexDirection: 'row',
-    gap: spacing.sm,
+    gap: spacing.sm - 4,
+  },
+  smallButtonHitArea: {
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   smallButton: {
     width: 40,

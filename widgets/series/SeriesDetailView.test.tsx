@@ -50,7 +50,7 @@ async function open(url = '/series/detail/7?title=Titre%20de%20la%20carte') {
 }
 
 const seasonChips = () =>
-  screen.queryAllByRole('button', { name: /^Saison / }).map((chip) => chip.props.accessibilityLabel ?? '');
+  screen.queryAllByRole('radio', { name: /^Saison / }).map((chip) => chip.props.accessibilityLabel ?? '');
 const chipLabels = () => screen.queryAllByText(/^Saison /).map((label) => label.props.children as string);
 
 beforeEach(() => jest.clearAllMocks());
@@ -65,14 +65,14 @@ describe('Series detail', () => {
     expect(mockedInfo).toHaveBeenCalledWith('7');
     expect(chipLabels()).toEqual(['Saison 1', 'Saison 2', 'Saison 10']);
     expect(seasonChips()).toHaveLength(3);
-    expect(screen.getByRole('button', { name: 'Saison 1' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Saison 1' })).toBeChecked();
     expect(screen.getByText('1. Chapitre 1')).toBeTruthy();
     expect(screen.getByText('Les Marées')).toBeTruthy();
     expect(screen.getByText('Drame')).toBeTruthy();
     expect(screen.getByText('Une côte.')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Saison 2' }));
-    expect(screen.getByRole('button', { name: 'Saison 2' })).toBeSelected();
+    fireEvent.press(screen.getByRole('radio', { name: 'Saison 2' }));
+    expect(screen.getByRole('radio', { name: 'Saison 2' })).toBeChecked();
     expect(screen.getByText('2. Chapitre 2')).toBeTruthy();
     expect(mockedInfo).toHaveBeenCalledTimes(1);
   });
