@@ -200,6 +200,9 @@ describe('every screen of a signed-in viewer', () => {
       .filter({ visible: true })
       .first()
       .waitFor({ timeout: 15000 });
+    // The series' own heart, beside its name.
+    await button(page, 'Ajouter aux favoris').click();
+    await button(page, 'Retirer des favoris').waitFor({ timeout: 15000 });
     await audit(page, 'detail-serie');
 
     await openFirstEpisode(page);

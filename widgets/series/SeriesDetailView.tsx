@@ -13,10 +13,18 @@ import { EpisodeRow } from './EpisodeRow';
 export interface SeriesDetailViewProps {
   detail: SeriesDetailState;
   onBack(): void;
+  /** Whether the series is among the favourites; the heart is drawn only with `onToggleFavorite`. */
+  favorite?: boolean;
+  onToggleFavorite?: () => void;
 }
 
 /** One series: back control, then its header, synopsis, season chips and the chosen season's episodes. */
-export function SeriesDetailView({ detail, onBack }: SeriesDetailViewProps) {
+export function SeriesDetailView({
+  detail,
+  onBack,
+  favorite = false,
+  onToggleFavorite,
+}: SeriesDetailViewProps) {
   return (
     <Screen scroll>
       <IconButton
@@ -27,12 +35,20 @@ export function SeriesDetailView({ detail, onBack }: SeriesDetailViewProps) {
         onPress={onBack}
         style={styles.back}
       />
-      <SeriesBody detail={detail} />
+      <SeriesBody
+        detail={detail}
+        heart={onToggleFavorite ? { favorite, onToggle: onToggleFavorite } : null}
+      />
     </Screen>
   );
 }
 
-function SeriesBody({ detail }: { detail: SeriesDetailState }) {
+interface Heart {
+  favorite: boolean;
+  onToggle: () => void;
+}
+
+function SeriesBody({ detail, heart }: { detail: SeriesDetailState; heart: Heart | null }) {
   if (detail.loading) {
     return <InlineSpinner label="Chargement de la série" style={styles.spinner} />;
   }
@@ -54,6 +70,15 @@ function SeriesBody({ detail }: { detail: SeriesDetailState }) {
           </Text>
           {info?.genre ? <Text style={styles.genre}>{info.genre}</Text> : null}
         </View>
+        {heart ? (
+          <IconButton
+            name={heart.favorite ? 'heart' : 'heart-outline'}
+            size={24}
+            color={heart.favorite ? colors.danger : colors.textPrimary}
+            label={heart.favorite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
+            onPress={heart.onToggle}
+          />
+        ) : null}
       </View>
       {info?.plot ? <Text style={styles.plot}>{info.plot}</Text> : null}
       {detail.seasons.length > 0 ? (
