@@ -10,6 +10,12 @@ import { screenshot } from './browser';
 import { call, createRealAccount, gridTitles, type RealAccount } from './harness';
 import { setUpJourney } from './journey';
 
+// Every axe-core rule runs, none is switched off: all of them apply to the page react-native-web draws.
+// What axe cannot decide it reports as "incomplete", not as a finding, and these journeys cannot hold
+// it: the contrast of text drawn over a gradient or a poster, whose fill lies on another layer (the
+// theme's pairs are held by widgets/theme.test.ts instead); glyphs of the icon font, which are not
+// text; the screens left below the shown one in the stack, which it finds overlapped; the video's
+// captions and sound, which it cannot play.
 const PASSWORD = 'motdepasse-solide';
 /** The smallest hit area a finger can be asked to find, in CSS pixels. */
 const MIN_TARGET = 44;

@@ -42,7 +42,7 @@ export function CatalogTab({ tab }: { tab: CatalogTabState }) {
   const gutter = gridGutter(width, columns);
 
   return (
-    <View style={styles.screen}>
+    <View role="main" style={styles.screen}>
       <View style={styles.column}>
         <VirtualList
           // A list cannot change its number of columns in place: a new count draws a new list.

@@ -20,7 +20,7 @@ export function PlayerView({ player }: { player: PlayerScreenState }) {
   const top = insets.top + spacing.md;
 
   return (
-    <View style={styles.screen}>
+    <View role="main" style={styles.screen}>
       <StatusBar hidden style="light" />
       {showVideo && player.held ? (
         <VideoPlayerView
