@@ -137,6 +137,10 @@ describe('every screen, as a new viewer meets it', () => {
     await page.goto(`${journey.backend.url}/register`);
     await button(page, 'Créer mon compte').waitFor();
     await audit(page, 'inscription');
+    await page.getByRole('button', { name: /^Pays/ }).click();
+    await page.getByRole('radio', { name: 'France', exact: true }).waitFor();
+    await audit(page, 'inscription-liste-des-pays');
+    await page.getByRole('radio', { name: 'France', exact: true }).click();
 
     await page.goto(`${journey.backend.url}/forgot-password`);
     await button(page, 'Envoyer le lien').waitFor();

@@ -45,7 +45,7 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
 async function choose(page: Page, fieldName: RegExp, option: string): Promise<void> {
   await page.getByRole('button', { name: fieldName }).click();
-  await page.getByRole('button', { name: option, exact: true }).click();
+  await page.getByRole('radio', { name: option, exact: true }).click();
   await expect
     .poll(() => page.getByRole('button', { name: fieldName }).getAttribute('aria-label'))
     .toContain(option);
@@ -126,9 +126,9 @@ describe('an account from registration to sign-in', () => {
     await field(page, 'Nom').fill('Martin');
     await field(page, 'Email').fill(email);
     await page.getByRole('button', { name: /^Pays/ }).click();
-    await page.getByRole('button', { name: 'Afghanistan', exact: true }).waitFor();
+    await page.getByRole('radio', { name: 'Afghanistan', exact: true }).waitFor();
     await screenshot(page, 'accounts-01-liste-des-pays');
-    await page.getByRole('button', { name: "Côte d'Ivoire", exact: true }).click();
+    await page.getByRole('radio', { name: "Côte d'Ivoire", exact: true }).click();
     await expect
       .poll(() => page.getByRole('button', { name: /^Pays/ }).getAttribute('aria-label'))
       .toContain('Côte');

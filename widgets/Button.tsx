@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { colors, fontFamily, gradients, radii, spacing } from './theme';
+import { colors, fontFamily, gradients, primaryButtonLocations, radii, spacing } from './theme';
 
 export type ButtonVariant = 'primary' | 'danger' | 'outline' | 'ghost';
 
@@ -85,6 +85,7 @@ export function Button({
       {variant === 'primary' ? (
         <LinearGradient
           colors={gradients.primary}
+          locations={primaryButtonLocations}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={StyleSheet.absoluteFill}

@@ -34,6 +34,13 @@ export const gradients = {
   hero: ['rgba(3,5,11,0)', 'rgba(3,5,11,0.85)', colors.background],
 } as const;
 
+/**
+ * Where the `primary` gradient's stops sit on a primary button. The label sits in the middle of the
+ * diagonal: with `primary` at 80 % it stays over `primaryDark` to `primary` (4.5:1 or more under
+ * `textPrimary`), where evenly spread stops put its end over the light `accent` (under 3:1).
+ */
+export const primaryButtonLocations = [0, 0.8, 1] as const;
+
 export const spacing = {
   xs: 4,
   sm: 8,
