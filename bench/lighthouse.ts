@@ -5,6 +5,8 @@
  * bench/RESULTS.md.
  *
  *   node --import tsx bench/lighthouse.ts          (KAVELIO_BENCH_LIGHTHOUSE_RUNS=5 for more runs)
+ *   KAVELIO_BENCH_BASELINE_WEB_DIR=/tmp/web-avant KAVELIO_BENCH_BASELINE_LABEL='…' node --import tsx bench/lighthouse.ts
+ *       runs an earlier web export in alternation with this one and shows its scores as « Avant »
  */
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -86,17 +88,29 @@ function findings(report: Report): Audit[] {
   );
 }
 
-function section(reports: Report[]): string {
+interface Baseline {
+  label: string;
+  reports: Report[];
+}
+
+function section(reports: Report[], baseline: Baseline | null): string {
   const byPerformance = [...reports].sort((a, b) => score(a, 'performance') - score(b, 'performance'));
   const middle = byPerformance[Math.floor(byPerformance.length / 2)];
   const rows = CATEGORIES.map((category) => {
     const scores = reports.map((report) => score(report, category));
     const value = median(scores);
-    return `| ${CATEGORY_NAMES[category]} | **${value}** | ${scores.join(', ')} | ≥ ${TARGET_SCORE} ${value >= TARGET_SCORE ? '✓' : '✗'} |`;
+    const before = baseline
+      ? ` ${median(baseline.reports.map((report) => score(report, category)))} (${baseline.reports
+          .map((report) => score(report, category))
+          .join(', ')}) |`
+      : '';
+    return `| ${CATEGORY_NAMES[category]} | **${value}** | ${scores.join(', ')} |${before} ≥ ${TARGET_SCORE} ${value >= TARGET_SCORE ? '✓' : '✗'} |`;
   });
+  const valuesOf = (list: Report[], id: string) =>
+    list.map((report) => report.audits[id]?.displayValue ?? '—');
   const metrics = METRICS.map(([id, name]) => {
-    const values = reports.map((report) => report.audits[id]?.displayValue ?? '—');
-    return `| ${name} | ${middle.audits[id]?.displayValue ?? '—'} | ${values.join(', ')} |`;
+    const before = baseline ? ` ${valuesOf(baseline.reports, id).join(', ')} |` : '';
+    return `| ${name} | ${middle.audits[id]?.displayValue ?? '—'} | ${valuesOf(reports, id).join(', ')} |${before}`;
   });
   const costly = findings(middle).map(
     (audit) => `- \`${audit.id}\`: ${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}`,
@@ -109,12 +123,17 @@ function section(reports: Report[]): string {
       `(première visite : compte anonyme créé, onglet Films). ${reports.length} passages, médiane ; ` +
       `Chromium de Debian sans interface, ${cpus().length} cœurs partagés avec d’autres travaux.`,
     '',
-    '| Catégorie | Médiane | Passages | Objectif |',
-    '| --- | --- | --- | --- |',
+    ...(baseline ? [`« Avant » : ${baseline.label}, mesuré en alternance avec cette version.`, ''] : []),
+    baseline
+      ? '| Catégorie | Médiane | Passages | Avant (médiane, passages) | Objectif |'
+      : '| Catégorie | Médiane | Passages | Objectif |',
+    baseline ? '| --- | --- | --- | --- | --- |' : '| --- | --- | --- | --- |',
     ...rows,
     '',
-    '| Mesure (passage médian en performance) | Valeur | Passages |',
-    '| --- | --- | --- |',
+    baseline
+      ? '| Mesure (passage médian en performance) | Valeur | Passages | Avant (passages) |'
+      : '| Mesure (passage médian en performance) | Valeur | Passages |',
+    baseline ? '| --- | --- | --- | --- |' : '| --- | --- | --- |',
     ...metrics,
     '',
     costly.length > 0
@@ -126,17 +145,28 @@ function section(reports: Report[]): string {
 
 async function main(): Promise<void> {
   const backend = await startJourneyBackend();
+  const earlierDir = process.env.KAVELIO_BENCH_BASELINE_WEB_DIR;
+  const earlier = earlierDir ? await startJourneyBackend({ KAVELIO_WEB_DIR: earlierDir }) : null;
   const dir = mkdtempSync(join(tmpdir(), 'kavelio-lighthouse-'));
   try {
     const reports: Report[] = [];
+    const earlierReports: Report[] = [];
     for (let index = 0; index < RUNS; index += 1) {
-      reports.push(await lighthouse(`${backend.url}/`, dir, index));
+      reports.push(await lighthouse(`${backend.publicUrl}/`, dir, index));
+      if (earlier) earlierReports.push(await lighthouse(`${earlier.publicUrl}/`, dir, RUNS + index));
     }
-    const report = section(reports);
+    const baseline = earlier
+      ? {
+          label: process.env.KAVELIO_BENCH_BASELINE_LABEL ?? 'l’export de KAVELIO_BENCH_BASELINE_WEB_DIR',
+          reports: earlierReports,
+        }
+      : null;
+    const report = section(reports, baseline);
     writeResultsSection('lighthouse', report);
     console.log(report);
   } finally {
     rmSync(dir, { recursive: true, force: true });
+    await earlier?.stop();
     await backend.stop();
   }
 }
