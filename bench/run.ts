@@ -256,13 +256,21 @@ async function oneRun(
   }
 }
 
+/** A category chip: a radio, or a button that says it is selected in exports before 996c594. */
+function categoryChip(page: Page, name: string) {
+  return page.getByRole('radio', { name, exact: true }).or(page.getByRole('button', { name, exact: true }));
+}
+
 /** Leaves the large category, then comes back to it by its chip; the time from the tap to its cards. */
 async function switchBack(
   page: Page,
   { large, other, wanted }: { large: Category; other: Category; wanted: string[] },
 ): Promise<number> {
-  await page.getByRole('button', { name: other.category_name, exact: true }).click();
-  await page.locator('[aria-selected="true"]').filter({ hasText: other.category_name }).waitFor();
+  await categoryChip(page, other.category_name).click();
+  await page
+    .locator('[aria-checked="true"], [aria-selected="true"]')
+    .filter({ hasText: other.category_name })
+    .waitFor();
   await page.waitForFunction(
     (first) =>
       Array.from(document.querySelectorAll('[data-testid="catalog-grid-card"] [role="button"]')).every(
@@ -270,7 +278,7 @@ async function switchBack(
       ),
     wanted[0],
   );
-  const chip = page.getByRole('button', { name: large.category_name, exact: true });
+  const chip = categoryChip(page, large.category_name);
   await chip.evaluate((element, titles) => {
     const probe = (window as unknown as { __probe: { wanted: string[]; tappedAt: number } }).__probe;
     element.addEventListener(

@@ -45,7 +45,7 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
 async function choose(page: Page, fieldName: RegExp, option: string): Promise<void> {
   await page.getByRole('button', { name: fieldName }).click();
-  await page.getByRole('button', { name: option, exact: true }).click();
+  await page.getByRole('radio', { name: option, exact: true }).click();
   await expect
     .poll(() => page.getByRole('button', { name: fieldName }).getAttribute('aria-label'))
     .toContain(option);
@@ -60,9 +60,9 @@ async function expectFilmsTab(page: Page): Promise<void> {
 
 /** The chip's selection as the Films tab draws it; null when the chip is not there. */
 async function chipSelected(page: Page, label: string): Promise<string | null> {
-  const chip = page.getByRole('button', { name: label, exact: true }).filter({ visible: true });
+  const chip = page.getByRole('radio', { name: label, exact: true }).filter({ visible: true });
   if ((await chip.count()) === 0) return null;
-  return chip.first().getAttribute('aria-selected');
+  return chip.first().getAttribute('aria-checked');
 }
 
 async function signInThroughForm(page: Page, email: string, password: string): Promise<void> {
@@ -126,9 +126,9 @@ describe('an account from registration to sign-in', () => {
     await field(page, 'Nom').fill('Martin');
     await field(page, 'Email').fill(email);
     await page.getByRole('button', { name: /^Pays/ }).click();
-    await page.getByRole('button', { name: 'Afghanistan', exact: true }).waitFor();
+    await page.getByRole('radio', { name: 'Afghanistan', exact: true }).waitFor();
     await screenshot(page, 'accounts-01-liste-des-pays');
-    await page.getByRole('button', { name: "Côte d'Ivoire", exact: true }).click();
+    await page.getByRole('radio', { name: "Côte d'Ivoire", exact: true }).click();
     await expect
       .poll(() => page.getByRole('button', { name: /^Pays/ }).getAttribute('aria-label'))
       .toContain('Côte');
@@ -196,7 +196,7 @@ describe('an account from registration to sign-in', () => {
     await choose(page, /^Langue préférée/, 'Français');
     await tab(page, 'Films').click();
     await expectFilmsTab(page);
-    await page.getByRole('button', { name: '★', exact: true }).filter({ visible: true }).click();
+    await page.getByRole('radio', { name: '★', exact: true }).filter({ visible: true }).click();
     await expect.poll(() => chipSelected(page, 'FR')).toBe('true');
     expect(await chipSelected(page, '★')).toBe('true');
     expect(await chipSelected(page, 'EN')).toBe('false');

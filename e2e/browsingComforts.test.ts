@@ -22,7 +22,7 @@ async function newAccount(): Promise<RealAccount> {
   return account;
 }
 
-const chip = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+const chip = (page: Page, label: string) => page.getByRole('radio', { name: label, exact: true });
 
 async function openFilmsTab(page: Page): Promise<void> {
   await page.goto(journey.backend.url);
@@ -45,9 +45,9 @@ describe('the device language on a first visit', () => {
 
     const page = await journey.newPage();
     await openFilmsTab(page);
-    await expect.poll(() => chip(page, firstFrench.category_name).getAttribute('aria-selected')).toBe('true');
-    expect(await chip(page, '★').getAttribute('aria-selected')).toBe('true');
-    expect(await chip(page, 'FR').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => chip(page, firstFrench.category_name).getAttribute('aria-checked')).toBe('true');
+    expect(await chip(page, '★').getAttribute('aria-checked')).toBe('true');
+    expect(await chip(page, 'FR').getAttribute('aria-checked')).toBe('true');
     expect(await chip(page, categories[0].category_name).count()).toBe(0);
     await screenshot(page, 'comforts-01-navigateur-francais');
   });
@@ -68,8 +68,8 @@ describe('the device language on a first visit', () => {
     contexts.push(context);
     const page = await context.newPage();
     await openFilmsTab(page);
-    await expect.poll(() => chip(page, expected.category_name).getAttribute('aria-selected')).toBe('true');
-    expect(await chip(page, 'Toutes').getAttribute('aria-selected')).toBe(code ? 'false' : 'true');
+    await expect.poll(() => chip(page, expected.category_name).getAttribute('aria-checked')).toBe('true');
+    expect(await chip(page, 'Toutes').getAttribute('aria-checked')).toBe(code ? 'false' : 'true');
     expect(await chip(page, '★').count()).toBe(code ? 1 : 0);
     await screenshot(page, `comforts-02-navigateur-${locale}`);
   });

@@ -22,7 +22,7 @@ const journey = setUpJourney();
 const newPage = (account?: RealAccount): Promise<Page> => journey.newPage(account);
 
 function chip(page: Page, label: string) {
-  return page.getByRole('button', { name: label, exact: true });
+  return page.getByRole('radio', { name: label, exact: true });
 }
 
 async function expectFilmsTab(page: Page): Promise<void> {
@@ -102,10 +102,10 @@ describe('a viewer whose preferred language is FR', () => {
     await expectFilmsTab(page);
 
     const first = frCategories[0];
-    await expect.poll(() => chip(page, first.category_name).getAttribute('aria-selected')).toBe('true');
-    expect(await chip(page, '★').getAttribute('aria-selected')).toBe('true');
-    expect(await chip(page, 'FR').getAttribute('aria-selected')).toBe('true');
-    expect(await chip(page, 'Toutes').getAttribute('aria-selected')).toBe('false');
+    await expect.poll(() => chip(page, first.category_name).getAttribute('aria-checked')).toBe('true');
+    expect(await chip(page, '★').getAttribute('aria-checked')).toBe('true');
+    expect(await chip(page, 'FR').getAttribute('aria-checked')).toBe('true');
+    expect(await chip(page, 'Toutes').getAttribute('aria-checked')).toBe('false');
     const firstFilms = sortedTitles(
       await call(account.client, 'getVodStreams', { categoryId: first.category_id }),
     );
@@ -122,7 +122,7 @@ describe('a viewer whose preferred language is FR', () => {
       await call(account.client, 'getVodStreams', { categoryId: other.category_id }),
     );
     await chip(page, other.category_name).click();
-    await expect.poll(() => chip(page, other.category_name).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => chip(page, other.category_name).getAttribute('aria-checked')).toBe('true');
     await expect
       .poll(() => gridTitles(page).then((titles) => titles.slice(0, 3)))
       .toEqual(otherFilms.slice(0, 3));

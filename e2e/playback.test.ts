@@ -197,7 +197,7 @@ describe('playing a series', () => {
     await openFilmsTab(page, journey.backend.publicUrl);
     await page.getByRole('tab', { name: /Séries/ }).click();
     await page.waitForURL((url) => url.pathname === '/series');
-    await button(page, categoryName).click();
+    await page.getByRole('radio', { name: categoryName, exact: true }).filter({ visible: true }).click();
     await page
       .getByTestId('catalog-grid-card')
       .getByRole('button', { name: SERIES_NAME, exact: true })
@@ -205,7 +205,7 @@ describe('playing a series', () => {
       .click();
     await page.waitForURL((url) => url.pathname.startsWith('/series/detail/'));
 
-    const chips = page.getByRole('button', { name: /^Saison / }).filter({ visible: true });
+    const chips = page.getByRole('radio', { name: /^Saison / }).filter({ visible: true });
     await chips.first().waitFor();
     expect(await chips.allTextContents()).toEqual(['Saison 1', 'Saison 2', 'Saison 10', 'Saison Hors-série']);
     await screenshot(page, 'playback-07-saisons');

@@ -54,10 +54,10 @@ describe('a launch with a kept account that has a preferred language', () => {
     await page.goto(journey.backend.url);
 
     await page.waitForURL((url) => url.pathname === '/vod');
-    const chip = (label: string) => page.getByRole('button', { name: label, exact: true });
-    await expect.poll(() => chip(first.category_name).getAttribute('aria-selected')).toBe('true');
-    expect(await chip('★').getAttribute('aria-selected')).toBe('true');
-    expect(await chip(code).getAttribute('aria-selected')).toBe('true');
+    const chip = (label: string) => page.getByRole('radio', { name: label, exact: true });
+    await expect.poll(() => chip(first.category_name).getAttribute('aria-checked')).toBe('true');
+    expect(await chip('★').getAttribute('aria-checked')).toBe('true');
+    expect(await chip(code).getAttribute('aria-checked')).toBe('true');
     await expect
       .poll(() => gridTitles(page).then((titles) => titles.slice(0, 3)))
       .toEqual(expected.slice(0, 3));

@@ -1,12 +1,12 @@
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../lib/auth/context';
 import { useFavoriteItems } from '../lib/favorites/useFavoriteItems';
 import { EmptyState } from '../widgets/catalogue/EmptyState';
 import { FavoriteSections } from '../widgets/favorites/FavoriteSections';
 import { Protected } from '../widgets/gates/Protected';
-import { Icon } from '../widgets/Icon';
+import { IconButton } from '../widgets/IconButton';
 import { Screen } from '../widgets/Screen';
 import { InlineSpinner } from '../widgets/Spinner';
 import { colors, spacing, typography } from '../widgets/theme';
@@ -26,17 +26,19 @@ function FavoritesScreen() {
   return (
     <Screen scroll onRefresh={favorites.refresh} refreshing={favorites.loading}>
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8} onPress={goBack}>
-          <Icon name="chevron-back" size={26} color={colors.textPrimary} />
-        </Pressable>
+        <IconButton
+          name="chevron-back"
+          size={26}
+          color={colors.textPrimary}
+          label="Retour"
+          onPress={goBack}
+        />
         <Text accessibilityRole="header" style={styles.title}>
           Favoris
         </Text>
       </View>
       {favorites.loading ? (
-        <View accessible accessibilityLabel="Chargement des favoris" style={styles.spinner}>
-          <InlineSpinner />
-        </View>
+        <InlineSpinner label="Chargement des favoris" style={styles.spinner} />
       ) : favorites.failureMessage !== null ? (
         <EmptyState
           icon="cloud-offline-outline"

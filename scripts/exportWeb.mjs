@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { writeFavicon } from './favicon.mjs';
 import { precompressWeb } from './precompress.mjs';
 import { splitEntryScript } from './splitEntryScript.mjs';
 import { warmCollator } from './warmCollator.mjs';
@@ -29,6 +30,7 @@ export function exportWeb({ quiet = false } = {}) {
   if (result.status !== 0) return false;
   splitEntryScript(resolve(root, outputDir));
   warmCollator(resolve(root, outputDir));
+  writeFavicon(resolve(root, outputDir));
   // The faces as small WOFF2 subsets, preloaded from the page's head.
   const fonts = spawnSync(process.execPath, [join(root, 'scripts', 'webFonts.mjs'), outputDir], {
     cwd: root,

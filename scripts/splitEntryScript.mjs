@@ -13,10 +13,16 @@
 // the modules shared with lazy chunks) are folded into the first part: on HTTP/1.1 each would hold
 // one of the six connections that the parts and the faces share. Three parts or more compress worse,
 // over the page's budget.
+//
+// The minifier keeps the libraries' licence notices, one per source file: half of the first part's
+// characters were the same few notices again and again. The parts go without them, and each names the
+// file beside them that holds every notice once.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Script } from 'node:vm';
+
+import { parse } from 'acorn';
 
 const ENTRY_PARTS = 2;
 
@@ -24,9 +30,56 @@ const SCRIPT_TAG = /<script src="(\/_expo\/static\/js\/[^"]+\.js)" defer><\/scri
 const MODULE_START = /\n(?=__d\(|__r\()/;
 const START_CALLS = /\n__r\(\d+\);\s*$/;
 
+function contentHash(text) {
+  return createHash('md5').update(text).digest('hex');
+}
+
 function contentName(file, text) {
-  const hash = createHash('md5').update(text).digest('hex');
-  return file.replace(/-[0-9a-f]{32}\.js$/, `-${hash}.js`);
+  return file.replace(/-[0-9a-f]{32}\.js$/, `-${contentHash(text)}.js`);
+}
+
+const NOTICES_FOLDER = '/_expo/static';
+
+/**
+ * The script without its comments, each replaced by what keeps the code the same (a line break for a
+ * comment that spans lines, which ends a statement as one would, else a space), and the comments.
+ */
+function withoutComments(text) {
+  const comments = [];
+  parse(text, {
+    ecmaVersion: 'latest',
+    sourceType: 'script',
+    allowHashBang: true,
+    onComment: (block, body, start, end) => comments.push({ block, body, start, end }),
+  });
+  let code = '';
+  let at = 0;
+  for (const comment of comments) {
+    code += text.slice(at, comment.start);
+    code += comment.block ? (/[\n\r\u2028\u2029]/.test(comment.body) ? '\n' : ' ') : '';
+    at = comment.end;
+  }
+  return { code: code + text.slice(at), comments: comments.map((comment) => comment.body) };
+}
+
+/**
+ * Takes the comments out of the parts and writes the licence notices among them, each once, in a
+ * file of the export named by its content; each part begins with a pointer to it.
+ */
+function moveNotices(exportDir, parts) {
+  const notices = new Set();
+  for (const part of parts) {
+    const { code, comments } = withoutComments(part.text);
+    part.text = code;
+    for (const body of comments) {
+      if (/@license|@preserve|^!/.test(body)) notices.add(body.replace(/^[!*\s]+|\s+$/g, ''));
+    }
+  }
+  if (notices.size === 0) return;
+  const text = `${[...notices].join('\n\n---\n\n')}\n`;
+  const path = `${NOTICES_FOLDER}/licences-${contentHash(text)}.txt`;
+  writeFileSync(join(exportDir, path), text);
+  for (const part of parts) part.text = `/*! Licences : ${path} */\n${part.text}`;
 }
 
 const MODULE_TRAILER = /,(\d+),(\[[\d,]*\]|\{.*\})\);?\s*$/;
@@ -167,6 +220,7 @@ export function splitEntryScript(exportDir, count = ENTRY_PARTS) {
   const earlier = new Set(before.flatMap((script) => definedIds(script.text)));
   const parts = splitModules(text, count, earlier);
   parts[0].text = [...before.map((script) => script.text.replace(/\n*$/, '\n')), parts[0].text].join('');
+  moveNotices(exportDir, parts);
   const paths = parts.map((part, index) => {
     // A cut inside a string or a comment would break the page: fail the build instead.
     new Script(part.text, { filename: `${src} (part ${index + 1})` });

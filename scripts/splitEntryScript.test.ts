@@ -80,6 +80,8 @@ function runPage(dir: string): PageScript[] {
   return scripts;
 }
 
+const NOTICES_POINTER = /^\/\*! Licences : (\/_expo\/static\/licences-[0-9a-f]{32}\.txt) \*\/\n/;
+
 const everything = ['start', 'launch with sign-in and shared', 'object', 'base+licensed', 'kept', 600];
 
 describe('splitEntryScript', () => {
@@ -120,10 +122,30 @@ describe('splitEntryScript', () => {
     ]);
     expect(scripts[0].attributes).toContain('fetchpriority="high"');
     expect(scripts[1].attributes).toBe(' type="module"');
-    const first = readFileSync(join(split, paths[0]), 'utf8');
+    const first = readFileSync(join(split, paths[0]), 'utf8').replace(NOTICES_POINTER, '');
     expect(first.startsWith(RUNTIME)).toBe(true);
     for (const id of [3, 4, 5, 7]) expect(first).toContain(`},${id},`);
     for (const id of [0, 1, 2, 6]) expect(first).not.toContain(`},${id},`);
+  });
+
+  it('moves the licence notices out of the parts into one file that each part names', () => {
+    const twice = ENTRY.replace(
+      '__d(function(g,r,i,a,m,e,d){e.name="sign-in"},5,[]);',
+      '/*! @license Bibliothèque de connexion */\n__d(function(g,r,i,a,m,e,d){e.name="sign-in"},5,[]);\n/**\n * @license\n */',
+    );
+    const split = exportFolder(twice);
+    folders.push(split);
+
+    const paths = splitEntryScript(split, 2)!;
+
+    const parts = paths.map((path) => readFileSync(join(split, path), 'utf8'));
+    const notices = parts.map((part) => NOTICES_POINTER.exec(part)?.[1]);
+    expect(new Set(notices).size).toBe(1);
+    for (const part of parts) expect(part.replace(NOTICES_POINTER, '')).not.toMatch(/@license|\/\*/);
+    const text = readFileSync(join(split, notices[0]!), 'utf8');
+    expect(text.match(/@license/g)).toHaveLength(2);
+    expect(text).toContain('Bibliothèque de connexion');
+    expect(runPage(split).flatMap((script) => script.logged)).toEqual(everything);
   });
 
   it('starts nothing early when the launch needs a module that no earlier script defines', () => {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { colors, fontFamily, gradients, radii, spacing } from './theme';
+import { colors, fontFamily, gradients, primaryButtonLocations, radii, spacing } from './theme';
 
 export type ButtonVariant = 'primary' | 'danger' | 'outline' | 'ghost';
 
@@ -35,7 +35,7 @@ const LOOKS: Record<ButtonVariant, Look> = {
     spinnerColor: colors.textPrimary,
   },
   danger: {
-    fill: { backgroundColor: colors.danger },
+    fill: { backgroundColor: colors.dangerStrong },
     opacity: { disabled: 0.6, pressed: 0.85 },
     labelColor: colors.textPrimary,
     spinnerColor: colors.textPrimary,
@@ -85,6 +85,7 @@ export function Button({
       {variant === 'primary' ? (
         <LinearGradient
           colors={gradients.primary}
+          locations={primaryButtonLocations}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={StyleSheet.absoluteFill}
@@ -92,7 +93,11 @@ export function Button({
       ) : null}
       <View style={styles.row}>
         {loading ? (
-          <ActivityIndicator testID="button-spinner" color={look.spinnerColor} />
+          <ActivityIndicator
+            testID="button-spinner"
+            color={look.spinnerColor}
+            accessibilityLabel="En cours"
+          />
         ) : (
           <>
             {icon}

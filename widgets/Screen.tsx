@@ -27,7 +27,7 @@ export function Screen({
   refreshing = false,
 }: ScreenProps) {
   return (
-    <SafeAreaView edges={edges} style={styles.frame}>
+    <SafeAreaView role="main" edges={edges} style={styles.frame}>
       {scroll ? (
         <ScrollView
           style={styles.fill}

@@ -2,7 +2,7 @@ import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import type { FontSource } from 'expo-font';
+import { FontDisplay, type FontSource } from 'expo-font';
 
 import { Icon } from './Icon';
 import { fontFamily } from './theme';
@@ -19,15 +19,19 @@ function preloaded(family: string): string | null {
   return link?.href || null;
 }
 
-function face(family: string, fallback: FontSource): FontSource {
-  return preloaded(family) ?? fallback;
+/**
+ * The rule the loader writes for a face names its `font-display`, as the page's own rules do: the
+ * screens wait for the faces, so text never shows in a stand-in face.
+ */
+function face(family: string, fallback: number): FontSource {
+  return { uri: preloaded(family) ?? fallback, display: FontDisplay.BLOCK };
 }
 
 function iconFace(): Record<string, FontSource> {
   // Loaded here, under the icon set's own family, so the icons never fetch the full font.
   const family = Icon.getFontFamily();
   const subset = preloaded(family);
-  return subset ? { [family]: subset } : {};
+  return subset ? { [family]: { uri: subset, display: FontDisplay.BLOCK } } : {};
 }
 
 export const APP_FONTS: Record<string, FontSource> = {

@@ -8,15 +8,19 @@ export const colors = {
   surfaceHighlight: '#1A2440',
   border: '#1E2A44',
   borderLight: '#2A3855',
-  primary: '#2F6BFF',
+  // Dark enough for `textPrimary` on it (4.5:1, the active chip and "Suivant"), light enough on the background.
+  primary: '#2B61E8',
   primaryDark: '#15224D',
   primaryLight: '#6C9BFF',
   accent: '#00D1FF',
   textPrimary: '#E9EEFB',
   textSecondary: '#93A2C7',
-  textMuted: '#5C6A8C',
+  // The dimmest text still readable (4.5:1) on `surfaceAlt`, the lightest shade it is drawn on.
+  textMuted: '#7685A8',
   success: '#22C55E',
   danger: '#FF4D6D',
+  // The fill of destructive buttons: `danger` itself is too light under a `textPrimary` label.
+  dangerStrong: '#BA3850',
   warning: '#FFB020',
   overlay: 'rgba(2,4,10,0.72)',
   shadow: 'rgba(0,0,0,0.45)',
@@ -29,6 +33,13 @@ export const gradients = {
   fade: ['transparent', colors.background],
   hero: ['rgba(3,5,11,0)', 'rgba(3,5,11,0.85)', colors.background],
 } as const;
+
+/**
+ * Where the `primary` gradient's stops sit on a primary button. The label sits in the middle of the
+ * diagonal: with `primary` at 80 % it stays over `primaryDark` to `primary` (4.5:1 or more under
+ * `textPrimary`), where evenly spread stops put its end over the light `accent` (under 3:1).
+ */
+export const primaryButtonLocations = [0, 0.8, 1] as const;
 
 export const spacing = {
   xs: 4,
@@ -66,6 +77,15 @@ export const typography = {
   caption: { fontFamily: fontFamily.regular, fontSize: 13, lineHeight: 18 },
   small: { fontFamily: fontFamily.medium, fontSize: 11, lineHeight: 14 },
 } as const;
+
+/** The smallest hit area of a control, however small its drawing. */
+export const MIN_TOUCH_TARGET = 44;
+
+/**
+ * A one-line text link of size 13 grown to a fingertip's height by padding, which negative margins give
+ * back to the layout around it.
+ */
+export const textLinkHitArea = { paddingVertical: 14, marginVertical: -14 } as const;
 
 /** Translucent backgrounds of the error and success banners (`danger` and `success` at 12 %). */
 export const tints = {

@@ -1,5 +1,5 @@
-import { Tabs } from 'expo-router/js-tabs';
-import { StyleSheet, type ColorValue } from 'react-native';
+import { BottomTabBar, Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
+import { StyleSheet, View, type ColorValue } from 'react-native';
 
 import { Protected } from '../../widgets/gates/Protected';
 import { Icon, type IconName } from '../../widgets/Icon';
@@ -11,10 +11,20 @@ function tabIcon(name: IconName) {
   };
 }
 
+/** The tab bar, as the page's navigation landmark. */
+function TabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="Onglets">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 export default function AppTabsLayout() {
   return (
     <Protected>
       <Tabs
+        tabBar={TabBar}
         screenOptions={{
           headerShown: false,
           tabBarActiveTintColor: colors.primaryLight,

@@ -15,7 +15,7 @@ import { ScreenHeading } from '../../widgets/account/ScreenHeading';
 import { Button } from '../../widgets/Button';
 import { AutoplaySetting } from '../../widgets/player/AutoplaySetting';
 import { Screen } from '../../widgets/Screen';
-import { colors, fontFamily, spacing } from '../../widgets/theme';
+import { colors, fontFamily, spacing, textLinkHitArea } from '../../widgets/theme';
 
 export default function ProfileScreen() {
   const { hasRealAccount, profile, updatePreferredLanguage, signOut, deleteAccount, changePassword } =
@@ -95,6 +95,8 @@ const styles = StyleSheet.create({
     fontSize: 13,
     color: colors.danger,
     textAlign: 'center',
-    paddingVertical: spacing.sm,
+    // A fingertip's height, of which the layout keeps the first 32 units.
+    paddingVertical: textLinkHitArea.paddingVertical,
+    marginVertical: spacing.sm - textLinkHitArea.paddingVertical,
   },
 });

@@ -14,7 +14,7 @@ import { Button } from '../../widgets/Button';
 import { EmailField } from '../../widgets/fields/EmailField';
 import { PasswordField } from '../../widgets/fields/PasswordField';
 import { Screen } from '../../widgets/Screen';
-import { colors, fontFamily, spacing } from '../../widgets/theme';
+import { colors, fontFamily, spacing, textLinkHitArea } from '../../widgets/theme';
 
 export default function LoginScreen() {
   const { signIn } = useAuth();
@@ -64,6 +64,7 @@ const styles = StyleSheet.create({
     fontFamily: fontFamily.medium,
     fontSize: 13,
     color: colors.primaryLight,
-    marginBottom: spacing.xl,
+    ...textLinkHitArea,
+    marginBottom: spacing.xl + textLinkHitArea.marginVertical,
   },
 });

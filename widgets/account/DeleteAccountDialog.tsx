@@ -19,6 +19,8 @@ export interface DeleteAccountDialogProps {
   onDeleted: () => void;
 }
 
+const DIALOG_TITLE = 'Supprimer votre compte ?';
+
 /** Asks for the password before deleting the account for good. */
 export function DeleteAccountDialog({
   visible,
@@ -46,14 +48,20 @@ export function DeleteAccountDialog({
     });
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={close}
+      accessibilityLabel={DIALOG_TITLE}
+    >
       <View style={styles.backdrop}>
         <View accessibilityViewIsModal style={styles.card}>
           <View style={styles.icon}>
             <Icon name="warning" size={32} color={colors.danger} />
           </View>
           <Text accessibilityRole="header" style={styles.title}>
-            Supprimer votre compte ?
+            {DIALOG_TITLE}
           </Text>
           <Text style={styles.message}>
             Cette action est irréversible. Votre profil, vos favoris et vos appareils liés seront

@@ -1,8 +1,9 @@
 import type { DeviceEntry } from '@kavelio/contract';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { formatLastSeen } from '../../lib/account/lastSeen';
-import { Icon, type IconName } from '../Icon';
+import { type IconName } from '../Icon';
+import { IconButton } from '../IconButton';
 import { ListRow, RowIconBadge } from '../rows/ListRow';
 import { colors, fontFamily, spacing } from '../theme';
 
@@ -31,14 +32,13 @@ export function DeviceRow({ device, isThisDevice, removing, onRemove }: DeviceRo
           removing ? (
             <ActivityIndicator size="small" color={colors.danger} accessibilityLabel="Suppression en cours" />
           ) : (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Retirer ${device.deviceName}`}
-              hitSlop={8}
+            <IconButton
+              name="trash-outline"
+              size={18}
+              color={colors.danger}
+              label={`Retirer ${device.deviceName}`}
               onPress={onRemove}
-            >
-              <Icon name="trash-outline" size={18} color={colors.danger} />
-            </Pressable>
+            />
           )
         }
       >

@@ -1,7 +1,7 @@
 import { router, type Href } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily, spacing } from '../theme';
+import { colors, fontFamily, spacing, textLinkHitArea } from '../theme';
 
 export interface FooterLinkProps {
   question: string;
@@ -30,5 +30,5 @@ export function FooterLink({ question, link, href }: FooterLinkProps) {
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: spacing.xl },
   question: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary },
-  link: { fontFamily: fontFamily.semiBold, fontSize: 13, color: colors.primaryLight },
+  link: { fontFamily: fontFamily.semiBold, fontSize: 13, color: colors.primaryLight, ...textLinkHitArea },
 });

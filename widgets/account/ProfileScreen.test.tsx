@@ -29,7 +29,7 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 const dialog = () => screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.animationType === 'fade')!;
 const dialogOpen = () => dialog().props.visible as boolean;
 const pressInSheet = (name: string) =>
-  fireEvent.press(within(screen.getByTestId('select-sheet')).getByRole('button', { name }));
+  fireEvent.press(within(screen.getByTestId('select-sheet')).getByRole('radio', { name }));
 
 describe('ProfileScreen, account view', () => {
   it.each<[Partial<UserProfile>, string]>([

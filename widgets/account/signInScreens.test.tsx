@@ -42,7 +42,7 @@ const settle = () => act(async () => {});
 
 function choose(field: RegExp, option: string) {
   fireEvent.press(screen.getByRole('button', { name: field }));
-  fireEvent.press(within(screen.getByTestId('select-sheet')).getByRole('button', { name: option }));
+  fireEvent.press(within(screen.getByTestId('select-sheet')).getByRole('radio', { name: option }));
 }
 
 beforeEach(() => resetRedirectHold());

@@ -163,7 +163,7 @@ async function afterPaint(): Promise<void> {
   await act(async () => {});
 }
 
-const chip = (label: string) => screen.getByRole('button', { name: label });
+const chip = (label: string) => screen.getByRole('radio', { name: label });
 /** Titles of the grid's cards, in grid order. */
 const cardTitles = () =>
   screen
@@ -188,11 +188,11 @@ describe('Films tab: the opening category', () => {
 
     expect(mocked.getVodStreams).toHaveBeenCalledTimes(1);
     expect(mocked.getVodStreams).toHaveBeenCalledWith(20);
-    expect(chip('FR | Drame')).toBeSelected();
-    expect(chip('★')).toBeSelected();
-    expect(chip('FR')).toBeSelected();
-    expect(chip('Toutes')).not.toBeSelected();
-    expect(chip('FR | Comédie')).not.toBeSelected();
+    expect(chip('FR | Drame')).toBeChecked();
+    expect(chip('★')).toBeChecked();
+    expect(chip('FR')).toBeChecked();
+    expect(chip('Toutes')).not.toBeChecked();
+    expect(chip('FR | Comédie')).not.toBeChecked();
     expect(screen.queryByRole('button', { name: 'EN | Action' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Documentaires' })).toBeNull();
   });
@@ -207,8 +207,8 @@ describe('Films tab: the opening category', () => {
     await open('/vod', auth);
 
     expect(mocked.getVodStreams).toHaveBeenCalledWith(10);
-    expect(chip('EN | Action')).toBeSelected();
-    expect(chip('Toutes')).toBeSelected();
+    expect(chip('EN | Action')).toBeChecked();
+    expect(chip('Toutes')).toBeChecked();
     expect(screen.queryByRole('button', { name: '★' })).toBeNull();
     expect(CATEGORIES.map((entry) => chip(entry.category_name))).toHaveLength(4);
   });
@@ -231,8 +231,8 @@ describe('Films tab: the opening category', () => {
 
     expect(mocked.getVodStreams).toHaveBeenCalledTimes(1);
     expect(mocked.getVodStreams).toHaveBeenCalledWith(opening);
-    expect(chip(opening === 20 ? 'FR' : 'EN')).toBeSelected();
-    expect(chip('★')).toBeSelected();
+    expect(chip(opening === 20 ? 'FR' : 'EN')).toBeChecked();
+    expect(chip('★')).toBeChecked();
   });
 
   it.each([
@@ -245,7 +245,7 @@ describe('Films tab: the opening category', () => {
     await open('/vod', withProfile());
 
     expect(mocked.getVodStreams).toHaveBeenCalledWith(10);
-    expect(chip('Toutes')).toBeSelected();
+    expect(chip('Toutes')).toBeChecked();
     expect(screen.queryByRole('button', { name: '★' })).toBeNull();
   });
 
@@ -261,9 +261,9 @@ describe('Films tab: the opening category', () => {
     fireEvent.press(chip('Toutes'));
     await act(async () => {});
     expect(mocked.getVodStreams).toHaveBeenLastCalledWith(10);
-    expect(chip('EN | Action')).toBeSelected();
-    expect(chip('Toutes')).toBeSelected();
-    expect(chip('★')).not.toBeSelected();
+    expect(chip('EN | Action')).toBeChecked();
+    expect(chip('Toutes')).toBeChecked();
+    expect(chip('★')).not.toBeChecked();
     expect(chip('Documentaires')).toBeTruthy();
   });
 });
@@ -286,7 +286,7 @@ describe('Films tab: the requests started during the launch', () => {
     await opening.resolve([film(1, 'Drame au lancement')]);
     expect(mocked.getVodCategories).toHaveBeenCalledTimes(1);
     expect(mocked.getVodStreams).toHaveBeenCalledTimes(1);
-    expect(chip('FR | Drame')).toBeSelected();
+    expect(chip('FR | Drame')).toBeChecked();
     expect(cardTitles()).toEqual(['Drame au lancement']);
 
     // Leaving and coming back asks the backend again: the launch's reply is used once.
@@ -334,7 +334,7 @@ describe('Films tab: the requests started during the launch', () => {
     const launchCalls = mocked.getVodCategories.mock.calls.length;
 
     await open('/vod', withProfile({ preferredLanguage: 'FR' }));
-    expect(chip('FR | Drame')).toBeSelected();
+    expect(chip('FR | Drame')).toBeChecked();
     expect(mocked.getVodStreams).toHaveBeenLastCalledWith(20);
     expect(cardTitles()).toEqual(['Demandé par l’onglet']);
     if (uid !== realUser.uid) expect(mocked.getVodCategories).toHaveBeenCalledTimes(launchCalls + 1);
@@ -415,7 +415,7 @@ describe('Films tab: loading', () => {
     await act(async () => {});
 
     expect(router.getPathname()).toBe('/vod');
-    expect(chip('FR | Drame')).toBeSelected();
+    expect(chip('FR | Drame')).toBeChecked();
     expect(mocked.getVodCategories).toHaveBeenCalledTimes(1);
     expect(mocked.getVodStreams).toHaveBeenCalledTimes(2);
     // Each tab asks for its own recent row once.
@@ -433,7 +433,7 @@ describe('Films tab: loading', () => {
     expect(mocked.getVodStreams).toHaveBeenCalledTimes(1);
     expect(cardTitles()).toEqual(['Action choisie']);
     expect(screen.queryByRole('button', { name: 'EN | Action' })).toBeNull();
-    for (const entry of CATEGORIES.slice(1)) expect(chip(entry.category_name)).not.toBeSelected();
+    for (const entry of CATEGORIES.slice(1)) expect(chip(entry.category_name)).not.toBeChecked();
   });
 
   it('shows "Connexion impossible" when the categories fail, and a pull-to-refresh tries again', async () => {
@@ -447,13 +447,13 @@ describe('Films tab: loading', () => {
     await first.reject(failure);
     expect(screen.getByText('Connexion impossible')).toBeTruthy();
     expect(screen.getByText('Impossible de charger les séries pour le moment.')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Toutes' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'Toutes' })).toBeNull();
     expect(screen.queryByText('Aucune série dans cette catégorie')).toBeNull();
 
     fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
     await act(async () => {});
     expect(screen.queryByText('Connexion impossible')).toBeNull();
-    expect(chip('EN | Action')).toBeSelected();
+    expect(chip('EN | Action')).toBeChecked();
     expect(screen.getByText('Aucune série dans cette catégorie')).toBeTruthy();
   });
 

@@ -1,14 +1,5 @@
 import { memo } from 'react';
-import {
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Category, Id } from '@kavelio/contract';
@@ -26,33 +17,42 @@ import { CARD_WIDTH, MediaCard } from './MediaCard';
 import { SectionHeader } from './SectionHeader';
 import { VirtualList } from './VirtualList';
 
-const COLUMNS = 3;
-// On a wide browser window the grid keeps a phone's proportions instead of spreading out.
-const MAX_CONTENT_WIDTH = 460;
+/** A phone's grid: three cards to a row. */
+const MIN_COLUMNS = 3;
+/** The width a card needs with the space around it; a wider window fits more of them to a row. */
+const COLUMN_SLOT = CARD_WIDTH + 2 * spacing.lg;
+
+/** Three cards to a row on a phone, and as many as the width holds on a wide window. */
+export function gridColumns(width: number): number {
+  return Math.max(MIN_COLUMNS, Math.floor(width / COLUMN_SLOT));
+}
 
 /**
- * Side padding that spaces three cards evenly across the width: the gap at each edge equals the gap
- * between two cards, since every card is centred in its third of the row.
+ * Side padding that spaces the cards evenly across the width: the gap at each edge equals the gap
+ * between two cards, since every card is centred in its share of the row.
  */
-function gridGutter(width: number): number {
-  return Math.max(0, (width - COLUMNS * CARD_WIDTH) / (2 * (COLUMNS + 1)));
+function gridGutter(width: number, columns: number): number {
+  return Math.max(0, (width - columns * CARD_WIDTH) / (2 * (columns + 1)));
 }
 
 /** The Films or Séries tab: title, recent row, language and category chips, then the paged grid. */
 export function CatalogTab({ tab }: { tab: CatalogTabState }) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const gutter = gridGutter(Math.min(width, MAX_CONTENT_WIDTH));
+  const columns = gridColumns(width);
+  const gutter = gridGutter(width, columns);
   useFirstPosterSignal(tab.cards.length > 0 || (!tab.categoriesLoading && !tab.entriesLoading));
 
   return (
-    <View style={styles.screen}>
+    <View role="main" style={styles.screen}>
       <View style={styles.column}>
         <VirtualList
+          // A list cannot change its number of columns in place: a new count draws a new list.
+          key={columns}
           testID="catalog-grid"
           data={tab.cards}
           keyExtractor={(card) => card.id}
-          numColumns={COLUMNS}
+          numColumns={columns}
           renderItem={renderGridCell}
           ListHeaderComponent={<CatalogHeader tab={tab} inset={gutter} />}
           ListEmptyComponent={
@@ -62,7 +62,7 @@ export function CatalogTab({ tab }: { tab: CatalogTabState }) {
           }
           ListFooterComponent={
             tab.entriesLoading || tab.hasMore ? (
-              <LabelledSpinner label="Chargement de la liste" style={styles.footerSpinner} />
+              <InlineSpinner label="Chargement de la liste" style={styles.footerSpinner} />
             ) : null
           }
           onEndReached={tab.loadMore}
@@ -84,15 +84,6 @@ export function CatalogTab({ tab }: { tab: CatalogTabState }) {
           }}
         />
       </View>
-    </View>
-  );
-}
-
-/** A spinner that screen readers (and tests) can name. */
-function LabelledSpinner({ label, style }: { label: string; style: StyleProp<ViewStyle> }) {
-  return (
-    <View accessible accessibilityLabel={label} style={style}>
-      <InlineSpinner />
     </View>
   );
 }
@@ -132,6 +123,8 @@ const CategoryChips = memo(function CategoryChips({
 }: CategoryChipsProps) {
   return (
     <VirtualList
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Catégories"
       horizontal
       data={categories}
       extraData={chosenCategoryId}
@@ -185,7 +178,7 @@ function CatalogHeader({ tab, inset }: { tab: CatalogTabState; inset: number }) 
 /** Exactly one of: spinner, failure, no catalogue, or the language and category rows. */
 function CatalogueChoice({ tab }: { tab: CatalogTabState }) {
   if (tab.categoriesLoading) {
-    return <LabelledSpinner label="Chargement des catégories" style={styles.choiceSpinner} />;
+    return <InlineSpinner label="Chargement des catégories" style={styles.choiceSpinner} />;
   }
   if (tab.failureMessage !== null) {
     return (
@@ -214,7 +207,7 @@ function CatalogueChoice({ tab }: { tab: CatalogTabState }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  column: { flex: 1, width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
+  column: { flex: 1, width: '100%' },
   title: { ...typography.h1, color: colors.textPrimary, marginBottom: spacing.xl },
   section: { marginBottom: spacing.lg },
   row: { gap: spacing.md },

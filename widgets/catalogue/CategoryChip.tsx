@@ -1,6 +1,10 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily, radii, spacing } from '../theme';
+import { colors, fontFamily, MIN_TOUCH_TARGET, radii, spacing } from '../theme';
+
+const CHIP_HEIGHT = 38;
+/** The transparent band above and below the pill that brings its hit area to a fingertip's height. */
+export const CHIP_TOUCH_BAND = (MIN_TOUCH_TARGET - CHIP_HEIGHT) / 2;
 
 export interface CategoryChipProps {
   label: string;
@@ -9,35 +13,45 @@ export interface CategoryChipProps {
   onPress: () => void;
 }
 
-/** A selectable pill for a category, a language or a season. */
+/**
+ * A selectable pill for a category, a language or a season: one choice of its row, so a radio for
+ * screen readers, checked while active.
+ */
 export function CategoryChip({ label, active, onPress }: CategoryChipProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      aria-selected={active}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      aria-checked={active}
       onPress={onPress}
-      style={[styles.chip, active ? styles.activeChip : styles.inactiveChip]}
+      style={styles.hitArea}
     >
-      <Text
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={[styles.label, active ? styles.activeLabel : styles.inactiveLabel]}
-      >
-        {label}
-      </Text>
+      <View style={[styles.chip, active ? styles.activeChip : styles.inactiveChip]}>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.label, active ? styles.activeLabel : styles.inactiveLabel]}
+        >
+          {label}
+        </Text>
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  hitArea: {
+    height: MIN_TOUCH_TARGET,
+    justifyContent: 'center',
+    // Chips sit in horizontal scroll rows, where nothing else would bound a long label.
+    maxWidth: 220,
+  },
   chip: {
-    height: 38,
+    height: CHIP_HEIGHT,
     borderRadius: radii.pill,
     borderWidth: 1,
     paddingHorizontal: spacing.lg,
     justifyContent: 'center',
-    // Chips sit in horizontal scroll rows, where nothing else would bound a long label.
-    maxWidth: 220,
   },
   inactiveChip: { backgroundColor: colors.surface, borderColor: colors.border },
   activeChip: { backgroundColor: colors.primary, borderColor: colors.primary },

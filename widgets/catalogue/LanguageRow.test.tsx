@@ -11,7 +11,7 @@ const categories: Category[] = [
   { category_id: 4, category_name: 'Documentaires' },
 ];
 
-const chip = (label: string) => screen.getByRole('button', { name: label });
+const chip = (label: string) => screen.getByRole('radio', { name: label });
 const chipLabels = () => screen.getAllByText(/./).map((element) => element.props.children);
 
 function renderRow(props: Partial<Parameters<typeof LanguageRow>[0]> = {}) {
@@ -38,8 +38,8 @@ describe('LanguageRow', () => {
   it('offers "Toutes" then the codes in order, "Toutes" active when no code is', () => {
     renderRow();
     expect(chipLabels()).toEqual(['Toutes', 'ALB', 'EN', 'FR']);
-    expect(chip('Toutes')).toBeSelected();
-    expect(chip('FR')).not.toBeSelected();
+    expect(chip('Toutes')).toBeChecked();
+    expect(chip('FR')).not.toBeChecked();
   });
 
   it('adds "★" only for a preferred language that some category yields', () => {
@@ -58,10 +58,10 @@ describe('LanguageRow', () => {
 
   it('marks "★" and its code active together when the preferred language is chosen', () => {
     renderRow({ preferredLanguage: 'FR', activeCode: 'FR' });
-    expect(chip('★')).toBeSelected();
-    expect(chip('FR')).toBeSelected();
-    expect(chip('Toutes')).not.toBeSelected();
-    expect(chip('EN')).not.toBeSelected();
+    expect(chip('★')).toBeChecked();
+    expect(chip('FR')).toBeChecked();
+    expect(chip('Toutes')).not.toBeChecked();
+    expect(chip('EN')).not.toBeChecked();
   });
 
   it('hands every choice back to the screen', () => {
@@ -77,8 +77,8 @@ describe('CategoryChip', () => {
   it('calls its press operation even when already active', () => {
     const onPress = jest.fn();
     render(<CategoryChip label="Action" active onPress={onPress} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Action' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Action' }));
     expect(onPress).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('button', { name: 'Action' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Action' })).toBeChecked();
   });
 });

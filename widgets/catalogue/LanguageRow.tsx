@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { groupCategoriesByLanguage } from '../../lib/catalogue/language';
 import { spacing } from '../theme';
-import { CategoryChip } from './CategoryChip';
+import { CategoryChip, CHIP_TOUCH_BAND } from './CategoryChip';
 
 export interface LanguageRowProps {
   categories: readonly Category[];
@@ -29,6 +29,8 @@ export const LanguageRow = memo(function LanguageRow({
 
   return (
     <ScrollView
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Langues"
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
@@ -52,5 +54,6 @@ export const LanguageRow = memo(function LanguageRow({
 
 const styles = StyleSheet.create({
   scroller: { flexGrow: 0 },
-  row: { gap: spacing.sm, paddingBottom: spacing.md },
+  // The chips' touch bands, above and below, are part of the gap between the two rows.
+  row: { gap: spacing.sm, paddingBottom: spacing.md - 2 * CHIP_TOUCH_BAND },
 });

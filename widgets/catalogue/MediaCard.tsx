@@ -3,13 +3,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../Icon';
 import { RemoteImage } from '../RemoteImage';
-import { colors, fontFamily, radii } from '../theme';
+import { colors, fontFamily, MIN_TOUCH_TARGET, radii } from '../theme';
 import { ProgressBar, watchedLabel } from './ProgressBar';
 
 /** Width of every card, whatever its shape; grids space their columns by it. */
 export const CARD_WIDTH = 108;
 const POSTER_HEIGHT = CARD_WIDTH * 1.45;
 const CORNER_INSET = 6;
+const HEART_SIZE = 26;
+const FRAME_BORDER = 1;
+// Where the heart's hit area starts so that the circle drawn at its centre sits 6 inside the frame's corner.
+const HEART_HIT_OFFSET = FRAME_BORDER + CORNER_INSET - (MIN_TOUCH_TARGET - HEART_SIZE) / 2;
 
 export interface MediaCardProps {
   title: string;
@@ -42,53 +46,57 @@ export function MediaCard({
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const showImage = !!imageUrl && imageUrl !== failedUrl;
 
+  // The heart is the card's sibling, drawn over its corner, not a button inside the card's button.
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.card}>
-      <View style={[styles.frame, variant === 'poster' ? styles.posterFrame : styles.squareFrame]}>
-        {showImage ? (
-          <RemoteImage uri={imageUrl} style={styles.image} onError={() => setFailedUrl(imageUrl)} />
-        ) : (
-          <View style={styles.placeholder}>
-            <Icon name="tv-outline" size={28} color={colors.textMuted} />
-          </View>
-        )}
-        {badge ? (
-          <View style={styles.badge}>
-            <Text style={styles.badgeText}>{badge}</Text>
-          </View>
+    <View style={styles.card}>
+      <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress}>
+        <View style={[styles.frame, variant === 'poster' ? styles.posterFrame : styles.squareFrame]}>
+          {showImage ? (
+            <RemoteImage uri={imageUrl} style={styles.image} onError={() => setFailedUrl(imageUrl)} />
+          ) : (
+            <View style={styles.placeholder}>
+              <Icon name="tv-outline" size={28} color={colors.textMuted} />
+            </View>
+          )}
+          {badge ? (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{badge}</Text>
+            </View>
+          ) : null}
+          {progress != null ? (
+            <ProgressBar
+              fraction={progress}
+              accessibilityLabel={watchedLabel(progress)}
+              style={styles.progress}
+            />
+          ) : null}
+        </View>
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          {title}
+        </Text>
+        {caption ? (
+          <Text style={styles.caption} numberOfLines={1}>
+            {caption}
+          </Text>
         ) : null}
-        {onToggleFavorite ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={favorite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
-            hitSlop={8}
-            onPress={onToggleFavorite}
-            style={styles.heart}
-          >
+      </Pressable>
+      {onToggleFavorite ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={favorite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
+          onPress={onToggleFavorite}
+          style={styles.heartHitArea}
+        >
+          <View style={styles.heart}>
             <Icon
               name={favorite ? 'heart' : 'heart-outline'}
               size={16}
               color={favorite ? colors.danger : colors.textPrimary}
             />
-          </Pressable>
-        ) : null}
-        {progress != null ? (
-          <ProgressBar
-            fraction={progress}
-            accessibilityLabel={watchedLabel(progress)}
-            style={styles.progress}
-          />
-        ) : null}
-      </View>
-      <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-        {title}
-      </Text>
-      {caption ? (
-        <Text style={styles.caption} numberOfLines={1}>
-          {caption}
-        </Text>
+          </View>
+        </Pressable>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
@@ -97,7 +105,7 @@ const styles = StyleSheet.create({
   frame: {
     width: CARD_WIDTH,
     borderRadius: radii.lg,
-    borderWidth: 1,
+    borderWidth: FRAME_BORDER,
     borderColor: colors.border,
     backgroundColor: colors.surface,
     overflow: 'hidden',
@@ -116,13 +124,19 @@ const styles = StyleSheet.create({
     backgroundColor: colors.overlay,
   },
   badgeText: { fontFamily: fontFamily.semiBold, fontSize: 9, color: colors.accent },
-  heart: {
+  heartHitArea: {
     position: 'absolute',
-    top: CORNER_INSET,
-    right: CORNER_INSET,
-    width: 26,
-    height: 26,
-    borderRadius: 13,
+    top: HEART_HIT_OFFSET,
+    right: HEART_HIT_OFFSET,
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heart: {
+    width: HEART_SIZE,
+    height: HEART_SIZE,
+    borderRadius: HEART_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.overlay,

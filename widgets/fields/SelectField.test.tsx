@@ -25,7 +25,7 @@ describe('SelectField', () => {
     render(<SelectField label="Langue" value={value} options={LANGUAGES} onChange={jest.fn()} />);
     expect(screen.getByText('Sélectionner…')).toHaveStyle({ color: colors.textMuted });
     openSheet(/^Langue/);
-    expect(sheet().getAllByRole('button')).toHaveLength(2);
+    expect(sheet().getAllByRole('radio', { checked: false })).toHaveLength(2);
     expect(screen.queryByTestId('icon:checkmark')).toBeNull();
   });
 
@@ -37,19 +37,19 @@ describe('SelectField', () => {
     expect(sheet().getByText('Langue')).toBeOnTheScreen();
     expect(
       sheet()
-        .getAllByRole('button')
+        .getAllByRole('radio')
         .map((row) => row.props.accessibilityLabel),
     ).toEqual(['Français', 'Anglais']);
-    expect(sheet().getByRole('button', { name: 'Anglais', selected: true })).toBeOnTheScreen();
+    expect(sheet().getByRole('radio', { name: 'Anglais', checked: true })).toBeOnTheScreen();
     expect(sheet().getAllByTestId('icon:checkmark')).toHaveLength(1);
 
     // The row already chosen reports its value too.
-    fireEvent.press(sheet().getByRole('button', { name: 'Anglais' }));
+    fireEvent.press(sheet().getByRole('radio', { name: 'Anglais' }));
     expect(onChange).toHaveBeenCalledWith('EN');
     expect(screen.queryByTestId('select-sheet')).toBeNull();
 
     openSheet(/^Langue/);
-    fireEvent.press(sheet().getByRole('button', { name: 'Français' }));
+    fireEvent.press(sheet().getByRole('radio', { name: 'Français' }));
     expect(onChange).toHaveBeenLastCalledWith('FR');
   });
 

@@ -49,7 +49,13 @@ export function SelectField({
         </Text>
         <Icon name="chevron-down" size={18} color={colors.textMuted} />
       </Pressable>
-      <Modal visible={open} transparent animationType="slide" onRequestClose={close}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="slide"
+        onRequestClose={close}
+        accessibilityLabel={label}
+      >
         <View style={styles.sheetArea}>
           {/* A sibling behind the sheet, so taps inside the sheet never reach it. */}
           <Pressable
@@ -65,15 +71,15 @@ export function SelectField({
             {options.length === 0 ? (
               <Text style={styles.empty}>Aucune option disponible</Text>
             ) : (
-              <ScrollView style={styles.list}>
+              <ScrollView accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.list}>
                 {options.map((option) => {
                   const selected = option.value === value;
                   return (
                     <Pressable
                       key={option.value}
-                      accessibilityRole="button"
+                      accessibilityRole="radio"
                       accessibilityLabel={option.label}
-                      accessibilityState={{ selected }}
+                      aria-checked={selected}
                       onPress={() => {
                         onChange(option.value);
                         close();

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Icon, type IconName } from '../Icon';
+import { IconButton } from '../IconButton';
 import { colors, fontFamily, spacing } from '../theme';
 import { fieldStyles } from './fieldStyles';
 
@@ -51,14 +52,13 @@ export function TextField({
           }}
         />
         {isPassword ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-            hitSlop={10}
+          <IconButton
+            name={hidden ? 'eye-outline' : 'eye-off-outline'}
+            size={20}
+            color={colors.textMuted}
+            label={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
             onPress={() => setHidden((value) => !value)}
-          >
-            <Icon name={hidden ? 'eye-outline' : 'eye-off-outline'} size={20} color={colors.textMuted} />
-          </Pressable>
+          />
         ) : null}
       </View>
       {hasError ? <Text style={styles.error}>{error}</Text> : null}

@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { EmptyState } from '../catalogue/EmptyState';
-import { Icon } from '../Icon';
+import { IconButton } from '../IconButton';
 import { Screen } from '../Screen';
 import { colors, spacing, typography } from '../theme';
 
@@ -19,9 +19,13 @@ export function ComingSoon({ title, message, showBack = false }: ComingSoonProps
     <Screen>
       <View style={styles.header}>
         {showBack ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8} onPress={goBack}>
-            <Icon name="chevron-back" size={26} color={colors.textPrimary} />
-          </Pressable>
+          <IconButton
+            name="chevron-back"
+            size={26}
+            color={colors.textPrimary}
+            label="Retour"
+            onPress={goBack}
+          />
         ) : null}
         <Text accessibilityRole="header" numberOfLines={2} style={styles.title}>
           {title}

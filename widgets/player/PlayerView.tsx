@@ -18,6 +18,8 @@ import {
 import { CONTROLS_BAR_HEIGHT, VideoPlayerView } from './VideoPlayerView';
 
 const BACK_SIZE = 44;
+// The "Suivant" pill is 36 high: a transparent band above and below brings its hit area to 44.
+const NEXT_BAND = 4;
 
 /** The player's layers, bottom to top: video, title bar, "Suivant", overlays, and the back button over all. */
 export function PlayerView({
@@ -38,6 +40,7 @@ export function PlayerView({
 
   return (
     <View
+      role="main"
       style={styles.screen}
       // Any touch on the player means someone is watching: the episodes opened by themselves count from 0.
       onStartShouldSetResponderCapture={() => {
@@ -65,9 +68,11 @@ export function PlayerView({
           pointerEvents="none"
           style={[styles.titleBar, { top, left: spacing.lg + BACK_SIZE + spacing.md }]}
         >
-          <Text numberOfLines={1} style={styles.title}>
-            {player.title}
-          </Text>
+          <View style={styles.titlePlate}>
+            <Text numberOfLines={2} style={styles.title}>
+              {player.title}
+            </Text>
+          </View>
         </View>
       ) : null}
       {player.showTitle && liveChannelId ? (
@@ -96,10 +101,12 @@ export function PlayerView({
           accessibilityRole="button"
           accessibilityLabel="Suivant"
           onPress={player.goToNextEpisode}
-          style={[styles.next, { bottom: aboveControls }]}
+          style={[styles.nextHitArea, { bottom: aboveControls - NEXT_BAND }]}
         >
-          <Text style={styles.nextLabel}>Suivant</Text>
-          <Icon name="chevron-forward" size={18} color={colors.textPrimary} />
+          <View style={styles.next}>
+            <Text style={styles.nextLabel}>Suivant</Text>
+            <Icon name="chevron-forward" size={18} color={colors.textPrimary} />
+          </View>
         </Pressable>
       ) : null}
       <PlayerOverlay player={player} />
@@ -146,11 +153,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.overlay,
   },
-  titleBar: { position: 'absolute', right: 120, height: BACK_SIZE, justifyContent: 'center' },
-  title: { fontFamily: fontFamily.semiBold, fontSize: 16, color: colors.textPrimary },
+  titleBar: { position: 'absolute', right: 120, minHeight: BACK_SIZE, justifyContent: 'center' },
+  // A dark plate under the title, so that it stays readable over a bright picture.
+  titlePlate: {
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.md,
+    backgroundColor: colors.overlay,
+  },
+  title: { fontFamily: fontFamily.semiBold, fontSize: 16, lineHeight: 20, color: colors.textPrimary },
+  nextHitArea: { position: 'absolute', right: spacing.lg, paddingVertical: NEXT_BAND },
   next: {
-    position: 'absolute',
-    right: spacing.lg,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,

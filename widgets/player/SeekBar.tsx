@@ -30,7 +30,9 @@ export function SeekBar({ fraction, onDragStart, onDragMove, onRelease, onCancel
       testID="seek-bar"
       accessibilityRole="adjustable"
       accessibilityLabel="Position de lecture"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(fraction * 100)}
       style={styles.touchArea}
       onLayout={(event: LayoutChangeEvent) => {
         width.current = event.nativeEvent.layout.width;

@@ -10,7 +10,7 @@ import { useSubtitleStyle } from '../../lib/player/playerSettings';
 import { useControlsVisibility } from '../../lib/player/useControlsVisibility';
 import { useDoubleTap } from '../../lib/player/useDoubleTap';
 import { Icon, type IconName } from '../Icon';
-import { colors, fontFamily, radii, spacing } from '../theme';
+import { colors, fontFamily, MIN_TOUCH_TARGET, radii, spacing } from '../theme';
 import { NativeVideo } from './nativeVideo';
 import type { MediaTrack, NativeVideoHandle, TrackId, VideoLoad, VideoProgress } from './nativeVideoTypes';
 import { SeekBar } from './SeekBar';
@@ -189,6 +189,7 @@ export function VideoPlayerView({
       />
       <Pressable
         testID="video-surface"
+        accessibilityRole="button"
         accessibilityLabel={controls.visible ? 'Masquer les commandes' : 'Afficher les commandes'}
         accessibilityHint="Touchez deux fois à gauche ou à droite pour reculer ou avancer de 10 secondes"
         style={StyleSheet.absoluteFill}
@@ -331,10 +332,12 @@ function SmallButton({ label, icon, onPress }: { label: string; icon: IconName; 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={styles.smallButton}
+      style={styles.smallButtonHitArea}
       onPress={onPress}
     >
-      <Icon name={icon} size={20} color={colors.textPrimary} />
+      <View style={styles.smallButton}>
+        <Icon name={icon} size={20} color={colors.textPrimary} />
+      </View>
     </Pressable>
   );
 }
@@ -353,11 +356,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.overlay,
   },
+  // The hit areas reach 2 beyond the drawn circles, which keep their places.
   trackButtons: {
     position: 'absolute',
-    right: spacing.lg,
+    right: spacing.lg - 2,
+    marginTop: -2,
     flexDirection: 'row',
-    gap: spacing.sm,
+    gap: spacing.sm - 4,
+  },
+  smallButtonHitArea: {
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   smallButton: {
     width: 40,

@@ -12,11 +12,7 @@ import { ResultSections } from './ResultSections';
 export function SearchBody({ search }: { search: CatalogSearch }) {
   return (
     <View style={styles.body}>
-      {search.loading ? (
-        <View accessible accessibilityLabel="Recherche en cours" style={styles.spinner}>
-          <InlineSpinner />
-        </View>
-      ) : null}
+      {search.loading ? <InlineSpinner label="Recherche en cours" style={styles.spinner} /> : null}
       {search.failureMessage !== null ? (
         <EmptyState
           icon="cloud-offline-outline"

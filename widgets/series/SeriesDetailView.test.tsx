@@ -6,11 +6,13 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 
 import { getRecentlyWatched, getSeriesInfo } from '../../lib/backend/functions';
+import { toggleFavorite } from '../../lib/catalogue/favorites';
 import { deferred } from '../../lib/testing/deferred';
 import SeriesDetailScreen from '../../routes/series/detail/[seriesId]';
-import { authState, createAuthHarness, realUser } from '../testing/authHarness';
+import { authState, createAuthHarness, profileOf, realUser } from '../testing/authHarness';
 
 jest.mock('../../lib/backend/functions', () => ({ getSeriesInfo: jest.fn(), getRecentlyWatched: jest.fn() }));
+jest.mock('../../lib/catalogue/favorites', () => ({ toggleFavorite: jest.fn() }));
 // Bundled in place here; the app fetches the screen as its own chunk.
 jest.mock('./LazySeriesDetail', () => ({
   LazySeriesDetail: jest.requireActual('./SeriesDetailContent').SeriesDetailContent,
@@ -40,8 +42,9 @@ function Home() {
   return <Text>Accueil</Text>;
 }
 
-async function open(url = '/series/detail/7?title=Titre%20de%20la%20carte') {
-  const { AuthWrapper } = createAuthHarness(authState({ user: realUser }));
+async function open(url = '/series/detail/7?title=Titre%20de%20la%20carte', favorites?: string[]) {
+  const profile = favorites ? profileOf(realUser, { favorites: favorites as `series:${string}`[] }) : null;
+  const { AuthWrapper } = createAuthHarness(authState({ user: realUser, profile }));
   const router = renderRouter(
     { 'series/detail/[seriesId]': SeriesDetailScreen, 'player/[id]': PlayerStub, index: Home },
     { initialUrl: '/', wrapper: AuthWrapper },
@@ -51,7 +54,7 @@ async function open(url = '/series/detail/7?title=Titre%20de%20la%20carte') {
 }
 
 const seasonChips = () =>
-  screen.queryAllByRole('button', { name: /^Saison / }).map((chip) => chip.props.accessibilityLabel ?? '');
+  screen.queryAllByRole('radio', { name: /^Saison / }).map((chip) => chip.props.accessibilityLabel ?? '');
 const chipLabels = () => screen.queryAllByText(/^Saison /).map((label) => label.props.children as string);
 
 beforeEach(() => {
@@ -69,14 +72,14 @@ describe('Series detail', () => {
     expect(mockedInfo).toHaveBeenCalledWith('7');
     expect(chipLabels()).toEqual(['Saison 1', 'Saison 2', 'Saison 10']);
     expect(seasonChips()).toHaveLength(3);
-    expect(screen.getByRole('button', { name: 'Saison 1' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Saison 1' })).toBeChecked();
     expect(screen.getByText('1. Chapitre 1')).toBeTruthy();
     expect(screen.getByText('Les Marées')).toBeTruthy();
     expect(screen.getByText('Drame')).toBeTruthy();
     expect(screen.getByText('Une côte.')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Saison 2' }));
-    expect(screen.getByRole('button', { name: 'Saison 2' })).toBeSelected();
+    fireEvent.press(screen.getByRole('radio', { name: 'Saison 2' }));
+    expect(screen.getByRole('radio', { name: 'Saison 2' })).toBeChecked();
     expect(screen.getByText('2. Chapitre 2')).toBeTruthy();
     expect(mockedInfo).toHaveBeenCalledTimes(1);
   });
@@ -135,6 +138,24 @@ describe('Series detail', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     expect(router.getPathname()).toBe('/');
     expect(screen.getByText('Accueil')).toBeTruthy();
+  });
+
+  it('draws the series heart from the profile, and a tap toggles only the favourite', async () => {
+    jest.mocked(toggleFavorite).mockResolvedValue();
+    mockedInfo.mockResolvedValue(info({}, { '1': [episode(1, 1)] }));
+    const router = await open('/series/detail/7', ['series:7']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retirer des favoris' }));
+    expect(toggleFavorite).toHaveBeenCalledWith(realUser.uid, 'series:7', true);
+    expect(router.getPathname()).toBe('/series/detail/7');
+  });
+
+  it('draws no heart while no profile is loaded', async () => {
+    mockedInfo.mockResolvedValue(info({}, { '1': [episode(1, 1)] }));
+    await open('/series/detail/7');
+    await act(async () => {});
+    expect(screen.getByText('Les Marées')).toBeTruthy();
+    expect(screen.queryByLabelText(/favoris$/)).toBeNull();
   });
 
   it('drops the reply of a series left for another one', async () => {

@@ -1,9 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SeriesDetailState } from '../../lib/series/useSeriesDetail';
-import { CategoryChip } from '../catalogue/CategoryChip';
+import { CategoryChip, CHIP_TOUCH_BAND } from '../catalogue/CategoryChip';
 import { EmptyState } from '../catalogue/EmptyState';
-import { Icon } from '../Icon';
+import { IconButton } from '../IconButton';
 import { RemoteImage } from '../RemoteImage';
 import { Screen } from '../Screen';
 import { InlineSpinner } from '../Spinner';
@@ -14,33 +14,44 @@ import { StartEpisodeButton } from './StartEpisodeButton';
 export interface SeriesDetailViewProps {
   detail: SeriesDetailState;
   onBack(): void;
+  /** Whether the series is among the favourites; the heart is drawn only with `onToggleFavorite`. */
+  favorite?: boolean;
+  onToggleFavorite?: () => void;
 }
 
 /** One series: back control, then its header, synopsis, season chips and the chosen season's episodes. */
-export function SeriesDetailView({ detail, onBack }: SeriesDetailViewProps) {
+export function SeriesDetailView({
+  detail,
+  onBack,
+  favorite = false,
+  onToggleFavorite,
+}: SeriesDetailViewProps) {
   return (
     <Screen scroll>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Retour"
-        hitSlop={10}
+      <IconButton
+        name="chevron-back"
+        size={24}
+        color={colors.textPrimary}
+        label="Retour"
         onPress={onBack}
         style={styles.back}
-      >
-        <Icon name="chevron-back" size={24} color={colors.textPrimary} />
-      </Pressable>
-      <SeriesBody detail={detail} />
+      />
+      <SeriesBody
+        detail={detail}
+        heart={onToggleFavorite ? { favorite, onToggle: onToggleFavorite } : null}
+      />
     </Screen>
   );
 }
 
-function SeriesBody({ detail }: { detail: SeriesDetailState }) {
+interface Heart {
+  favorite: boolean;
+  onToggle: () => void;
+}
+
+function SeriesBody({ detail, heart }: { detail: SeriesDetailState; heart: Heart | null }) {
   if (detail.loading) {
-    return (
-      <View accessible accessibilityLabel="Chargement de la série" style={styles.spinner}>
-        <InlineSpinner />
-      </View>
-    );
+    return <InlineSpinner label="Chargement de la série" style={styles.spinner} />;
   }
   if (detail.failed || !detail.series) {
     return <EmptyState icon="albums-outline" title="Impossible de charger cette série" />;
@@ -60,11 +71,22 @@ function SeriesBody({ detail }: { detail: SeriesDetailState }) {
           </Text>
           {info?.genre ? <Text style={styles.genre}>{info.genre}</Text> : null}
         </View>
+        {heart ? (
+          <IconButton
+            name={heart.favorite ? 'heart' : 'heart-outline'}
+            size={24}
+            color={heart.favorite ? colors.danger : colors.textPrimary}
+            label={heart.favorite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
+            onPress={heart.onToggle}
+          />
+        ) : null}
       </View>
       <StartEpisodeButton detail={detail} />
       {info?.plot ? <Text style={styles.plot}>{info.plot}</Text> : null}
       {detail.seasons.length > 0 ? (
         <ScrollView
+          accessibilityRole="radiogroup"
+          accessibilityLabel="Saisons"
           horizontal
           showsHorizontalScrollIndicator={false}
           style={styles.seasons}
@@ -94,7 +116,8 @@ function SeriesBody({ detail }: { detail: SeriesDetailState }) {
 }
 
 const styles = StyleSheet.create({
-  back: { alignSelf: 'flex-start', marginBottom: spacing.lg },
+  // The hit area's negative margin on the bottom side, added back to the gap below the arrow.
+  back: { alignSelf: 'flex-start', marginBottom: spacing.lg - 10 },
   spinner: { paddingVertical: spacing.xxxl },
   header: { flexDirection: 'row', gap: spacing.lg, alignItems: 'flex-start' },
   cover: {
@@ -115,7 +138,8 @@ const styles = StyleSheet.create({
     lineHeight: 20,
     color: colors.textSecondary,
   },
-  seasons: { marginTop: spacing.xl, flexGrow: 0 },
+  // The chips' touch band above them is part of the gap.
+  seasons: { marginTop: spacing.xl - CHIP_TOUCH_BAND, flexGrow: 0 },
   seasonRow: { gap: spacing.sm },
   episodes: { marginTop: spacing.lg, gap: spacing.sm },
 });

@@ -7,7 +7,9 @@ import type { CatalogueSource } from './source';
 // Only plain identifier characters: anything else (dots, slashes, escapes) cannot name an item.
 const POSTER_FILE = /^([A-Za-z0-9_-]{1,64})\.svg$/;
 const KINDS: ReadonlySet<string> = new Set<ItemKind>(['movie', 'series', 'live']);
-const POSTER_MAX_AGE_S = 30 * 24 * 3600;
+// A year, as for the web build's hashed files: a poster is drawn from its item alone, so browsers and
+// audits need not ask again.
+const POSTER_MAX_AGE_S = 365 * 24 * 3600;
 
 function titleOf(source: CatalogueSource, kind: ItemKind, id: string): string | undefined {
   const item =
