@@ -95,7 +95,7 @@ async function register(page: Page, email: string): Promise<void> {
   await field(page, 'Nom').fill('Moreau');
   await field(page, 'Email').fill(email);
   await page.getByRole('button', { name: /^Pays/ }).click();
-  await page.getByRole('button', { name: 'France', exact: true }).click();
+  await page.getByRole('radio', { name: 'France', exact: true }).click();
   await field(page, 'Mot de passe').fill(PASSWORD);
   await field(page, 'Confirmer le mot de passe').fill(PASSWORD);
   await button(page, 'Créer mon compte').click();
