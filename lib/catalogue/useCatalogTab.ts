@@ -131,7 +131,8 @@ function ignoreFailure(): void {}
 export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T>): CatalogTabState {
   const { user, profile } = useAuth();
   const uid = user?.uid ?? null;
-  const preferredLanguage = preferredOrDeviceLanguage(profile?.preferredLanguage);
+  const ownPreference = profile?.preferredLanguage || null;
+  const preferredLanguage = preferredOrDeviceLanguage(ownPreference);
 
   const [categories, setCategories] = useState<Category[]>([]);
   const [choice, setChoice] = useState<Choice | null>(null);
@@ -145,14 +146,19 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
   const entriesLoading = choice !== null && isChosen(choice.categoryId) && landedChoice !== choice;
   const [failureMessage, setFailureMessage] = useState<string | null>(null);
   const firstLoadStarted = useRef(false);
+  // The opening category was chosen while the account's own preference was not known (the device's
+  // language stood in): the preference takes over when it arrives, unless the viewer chose meanwhile.
+  const standInChoice = useRef<Choice | null>(null);
   // Read by reply handlers, which must see the latest values rather than those of their render.
   const choiceRef = useRef<Choice | null>(null);
   const preferredLanguageRef = useRef(preferredLanguage);
+  const ownPreferenceRef = useRef(ownPreference);
   const uidRef = useRef(uid);
   useEffect(() => {
     preferredLanguageRef.current = preferredLanguage;
+    ownPreferenceRef.current = ownPreference;
     uidRef.current = uid;
-  }, [preferredLanguage, uid]);
+  }, [preferredLanguage, ownPreference, uid]);
   const entriesRequest = useLatestRequest();
   const recentRequest = useLatestRequest();
   const paging = usePaginatedList(entries);
@@ -214,6 +220,7 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
           if (fallback === null) return;
           if (fallback.language !== null) setActiveLanguage(fallback.language);
           choose(fallback.category.category_id);
+          if (ownPreferenceRef.current === null) standInChoice.current = choiceRef.current;
         },
         () => {
           setFailureMessage(config.texts.failureMessage);
@@ -233,6 +240,18 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
   );
 
   const refresh = useCallback(() => loadCategories(false), [loadCategories]);
+
+  useEffect(() => {
+    const standIn = standInChoice.current;
+    if (ownPreference === null || standIn === null) return;
+    standInChoice.current = null;
+    // The viewer chose another category since: theirs stands.
+    if (choiceRef.current !== standIn) return;
+    const fallback = defaultCategory(categories, ownPreference);
+    if (fallback === null || fallback.category.category_id === standIn.categoryId) return;
+    setActiveLanguage(fallback.language);
+    choose(fallback.category.category_id);
+  }, [ownPreference, categories, choose]);
 
   useEffect(() => {
     const ticket = recentRequest.begin();

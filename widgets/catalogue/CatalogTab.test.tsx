@@ -235,6 +235,41 @@ describe('Films tab: the opening category', () => {
     expect(chip('★')).toBeChecked();
   });
 
+  it('lets the account’s own language take over the opening the device language made, until the viewer chooses', async () => {
+    mocked.deviceLocales.mockReturnValue(['fr-FR']);
+    mocked.getVodCategories.mockResolvedValue(CATEGORIES);
+    mocked.getVodStreams.mockResolvedValue([film(1)]);
+    // The profile of an account just registered from this browser arrives after the categories.
+    const { setAuth } = await open('/vod', authState({ user: realUser }));
+    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(20);
+
+    await setAuth(withProfile({ preferredLanguage: 'EN' }));
+    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(10);
+    expect(chip('EN')).toBeChecked();
+    expect(chip('★')).toBeChecked();
+
+    // Once the viewer has chosen, a new preference moves nothing.
+    fireEvent.press(chip('Toutes'));
+    fireEvent.press(chip('FR | Comédie'));
+    await act(async () => {});
+    await setAuth(withProfile({ preferredLanguage: 'FR' }));
+    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(30);
+    expect(chip('FR | Comédie')).toBeChecked();
+  });
+
+  it('keeps the opening the device language made when the viewer chose before the profile came', async () => {
+    mocked.deviceLocales.mockReturnValue(['fr-FR']);
+    mocked.getVodCategories.mockResolvedValue(CATEGORIES);
+    mocked.getVodStreams.mockResolvedValue([film(1)]);
+    const { setAuth } = await open('/vod', authState({ user: realUser }));
+    fireEvent.press(chip('FR | Comédie'));
+    await act(async () => {});
+
+    await setAuth(withProfile({ preferredLanguage: 'EN' }));
+    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(30);
+    expect(chip('FR | Comédie')).toBeChecked();
+  });
+
   it.each([
     ['a German browser in a catalogue without German', ['de-DE']],
     ['a Belarusian browser, not taken for Belgium', ['be-BY']],
