@@ -2,3 +2,4 @@ export * from './records';
 export * from './functions';
 export * from './documents';
 export * from './settings';
+export * from './frenchMonths';

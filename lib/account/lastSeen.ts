@@ -1,19 +1,4 @@
-// The French locale data's abbreviated month names. Spelled out so that every engine, with or
-// without full locale data, prints the same date.
-const FRENCH_SHORT_MONTHS = [
-  'janv.',
-  'févr.',
-  'mars',
-  'avr.',
-  'mai',
-  'juin',
-  'juil.',
-  'août',
-  'sept.',
-  'oct.',
-  'nov.',
-  'déc.',
-] as const;
+import { FRENCH_SHORT_MONTHS } from '@kavelio/contract';
 
 /**
  * The last use of a device as "05 janv. 2026" in the device's time zone, from milliseconds since the

@@ -6,7 +6,8 @@ import { passwordChangeFailureMessage, passwordChangeFormError } from '../../lib
 import { Button } from '../Button';
 import { PasswordField } from '../fields/PasswordField';
 import { Icon } from '../Icon';
-import { colors, fontFamily, radii, spacing } from '../theme';
+import { colors, spacing } from '../theme';
+import { dialogStyles } from './dialogStyles';
 import { FormBanner } from './FormBanner';
 
 export interface ChangePasswordDialogProps {
@@ -45,12 +46,12 @@ export function ChangePasswordDialog({ visible, onClose, changePassword }: Chang
 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
-      <View style={styles.backdrop}>
-        <View accessibilityViewIsModal style={styles.card}>
-          <View style={styles.icon}>
+      <View style={dialogStyles.backdrop}>
+        <View accessibilityViewIsModal style={dialogStyles.card}>
+          <View style={dialogStyles.icon}>
             <Icon name="lock-closed-outline" size={32} color={colors.primaryLight} />
           </View>
-          <Text accessibilityRole="header" style={styles.title}>
+          <Text accessibilityRole="header" style={[dialogStyles.title, styles.title]}>
             Modifier le mot de passe
           </Text>
           {changed ? (
@@ -83,11 +84,11 @@ export function ChangePasswordDialog({ visible, onClose, changePassword }: Chang
                 onChangeText={setConfirmation}
                 purpose="new"
               />
-              <View style={styles.buttons}>
-                <View style={styles.half}>
+              <View style={dialogStyles.buttons}>
+                <View style={dialogStyles.half}>
                   <Button label="Annuler" variant="outline" disabled={form.busy} onPress={close} />
                 </View>
-                <View style={styles.half}>
+                <View style={dialogStyles.half}>
                   <Button label="Modifier" loading={form.busy} onPress={confirm} />
                 </View>
               </View>
@@ -99,31 +100,5 @@ export function ChangePasswordDialog({ visible, onClose, changePassword }: Chang
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.overlay,
-    justifyContent: 'center',
-    padding: spacing.xl,
-  },
-  card: {
-    backgroundColor: colors.backgroundElevated,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.xl,
-    padding: spacing.xl,
-    alignSelf: 'center',
-    width: '100%',
-    maxWidth: 420,
-  },
-  icon: { alignItems: 'center', marginBottom: spacing.md },
-  title: {
-    fontFamily: fontFamily.bold,
-    fontSize: 18,
-    color: colors.textPrimary,
-    textAlign: 'center',
-    marginBottom: spacing.lg,
-  },
-  buttons: { flexDirection: 'row', gap: spacing.md },
-  half: { flex: 1 },
-});
+// Without a message under it, the title keeps the space before the fields.
+const styles = StyleSheet.create({ title: { marginBottom: spacing.lg } });

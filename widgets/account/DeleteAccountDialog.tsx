@@ -7,7 +7,8 @@ import { toFailure } from '../../lib/backend/failure';
 import { Button } from '../Button';
 import { PasswordField } from '../fields/PasswordField';
 import { Icon } from '../Icon';
-import { colors, fontFamily, radii, spacing } from '../theme';
+import { colors, fontFamily, spacing } from '../theme';
+import { dialogStyles } from './dialogStyles';
 import { FormBanner } from './FormBanner';
 
 export interface DeleteAccountDialogProps {
@@ -55,12 +56,12 @@ export function DeleteAccountDialog({
       onRequestClose={close}
       accessibilityLabel={DIALOG_TITLE}
     >
-      <View style={styles.backdrop}>
-        <View accessibilityViewIsModal style={styles.card}>
-          <View style={styles.icon}>
+      <View style={dialogStyles.backdrop}>
+        <View accessibilityViewIsModal style={dialogStyles.card}>
+          <View style={dialogStyles.icon}>
             <Icon name="warning" size={32} color={colors.danger} />
           </View>
-          <Text accessibilityRole="header" style={styles.title}>
+          <Text accessibilityRole="header" style={dialogStyles.title}>
             {DIALOG_TITLE}
           </Text>
           <Text style={styles.message}>
@@ -69,11 +70,11 @@ export function DeleteAccountDialog({
           </Text>
           <FormBanner message={form.error} compact />
           <PasswordField label="Mot de passe" value={password} onChangeText={setPassword} purpose="current" />
-          <View style={styles.buttons}>
-            <View style={styles.half}>
+          <View style={dialogStyles.buttons}>
+            <View style={dialogStyles.half}>
               <Button label="Annuler" variant="outline" disabled={form.busy} onPress={close} />
             </View>
-            <View style={styles.half}>
+            <View style={dialogStyles.half}>
               <Button label="Supprimer" variant="danger" loading={form.busy} onPress={confirm} />
             </View>
           </View>
@@ -84,30 +85,6 @@ export function DeleteAccountDialog({
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.overlay,
-    justifyContent: 'center',
-    padding: spacing.xl,
-  },
-  card: {
-    backgroundColor: colors.backgroundElevated,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.xl,
-    padding: spacing.xl,
-    alignSelf: 'center',
-    width: '100%',
-    maxWidth: 420,
-  },
-  icon: { alignItems: 'center', marginBottom: spacing.md },
-  title: {
-    fontFamily: fontFamily.bold,
-    fontSize: 18,
-    color: colors.textPrimary,
-    textAlign: 'center',
-    marginBottom: spacing.sm,
-  },
   message: {
     fontFamily: fontFamily.regular,
     fontSize: 13,
@@ -116,6 +93,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: spacing.lg,
   },
-  buttons: { flexDirection: 'row', gap: spacing.md },
-  half: { flex: 1 },
 });

@@ -1,19 +1,5 @@
+import { FRENCH_SHORT_MONTHS } from '@kavelio/contract';
 const LIST = new Intl.ListFormat('fr', { style: 'long', type: 'conjunction' });
-
-const FRENCH_SHORT_MONTHS = [
-  'janv.',
-  'févr.',
-  'mars',
-  'avr.',
-  'mai',
-  'juin',
-  'juil.',
-  'août',
-  'sept.',
-  'oct.',
-  'nov.',
-  'déc.',
-] as const;
 
 export interface BusyHolder {
   deviceName: string;
