@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createCatalogueSource } from '../server/src/catalogue';
 import { createFavoriteFunctions } from '../server/src/functions/favorites';
 import { screenshot } from './browser';
-import { createRealAccount, gridTitles, type RealAccount } from './harness';
+import { createRealAccount, favoriteSectionTitles, gridTitles, type RealAccount } from './harness';
 import { setUpJourney } from './journey';
 
 const PASSWORD = 'motdepasse-solide';
@@ -36,17 +36,6 @@ async function markFavorite(page: Page, title: string): Promise<void> {
     .filter({ has: page.getByLabel(title, { exact: true }) });
   await card.getByRole('button', { name: 'Ajouter aux favoris', exact: true }).click();
   await card.getByRole('button', { name: 'Retirer des favoris', exact: true }).waitFor();
-}
-
-function sectionTitles(page: Page, kind: string): Promise<string[]> {
-  return page
-    .getByTestId(`favorites-section-${kind}`)
-    .getByRole('button')
-    .evaluateAll((buttons) =>
-      buttons
-        .map((element) => element.getAttribute('aria-label') ?? '')
-        .filter((label) => label !== 'Retirer des favoris'),
-    );
 }
 
 beforeAll(async () => {
@@ -87,8 +76,8 @@ describe('the favourites screen', () => {
     await button(page, 'Favoris').click();
     await page.waitForURL((url) => url.pathname === '/favorites');
     await page.getByText('Favoris', { exact: true }).filter({ visible: true }).first().waitFor();
-    await expect.poll(() => sectionTitles(page, 'movie'), { timeout: 15000 }).toEqual([film]);
-    expect(await sectionTitles(page, 'series')).toEqual([series]);
+    await expect.poll(() => favoriteSectionTitles(page, 'movie'), { timeout: 15000 }).toEqual([film]);
+    expect(await favoriteSectionTitles(page, 'series')).toEqual([series]);
     expect(await page.getByTestId('favorites-section-live').count()).toBe(0);
     await screenshot(page, 'favorites-01-film-et-serie');
   });
@@ -100,7 +89,9 @@ describe('the favourites screen', () => {
     await showTab(second, 'Films', '/vod');
     await markFavorite(second, otherFilm);
 
-    await expect.poll(() => sectionTitles(page, 'movie'), { timeout: 15000 }).toEqual([film, otherFilm]);
+    await expect
+      .poll(() => favoriteSectionTitles(page, 'movie'), { timeout: 15000 })
+      .toEqual([film, otherFilm]);
     await screenshot(page, 'favorites-02-ajout-ailleurs');
   });
 

@@ -110,6 +110,18 @@ export async function call<N extends FunctionName>(
   return result.data;
 }
 
+/** Titles of the cards in one kind's section of the Favoris screen, their hearts left out. */
+export function favoriteSectionTitles(page: Page, kind: string): Promise<string[]> {
+  return page
+    .getByTestId(`favorites-section-${kind}`)
+    .getByRole('button')
+    .evaluateAll((buttons) =>
+      buttons
+        .map((element) => element.getAttribute('aria-label') ?? '')
+        .filter((label) => label !== 'Retirer des favoris'),
+    );
+}
+
 /** Titles of the grid's cards, in the order the page lays them out. */
 export async function gridTitles(page: Page): Promise<string[]> {
   const cards = page.getByTestId('catalog-grid-card');

@@ -2,7 +2,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
 import { screenshot } from './browser';
-import { createRealAccount, gridTitles, persistedUid, PERSISTED_USER_KEY } from './harness';
+import {
+  createRealAccount,
+  favoriteSectionTitles,
+  gridTitles,
+  persistedUid,
+  PERSISTED_USER_KEY,
+} from './harness';
 import { setUpJourney } from './journey';
 
 const PASSWORD = 'motdepasse-solide';
@@ -108,17 +114,6 @@ function persistedUser(page: Page): Promise<{ uid: string; isAnonymous: boolean 
   }, PERSISTED_USER_KEY);
 }
 
-function favouriteTitles(page: Page, kind: string): Promise<string[]> {
-  return page
-    .getByTestId(`favorites-section-${kind}`)
-    .getByRole('button')
-    .evaluateAll((buttons) =>
-      buttons
-        .map((element) => element.getAttribute('aria-label') ?? '')
-        .filter((label) => label !== 'Retirer des favoris'),
-    );
-}
-
 async function openDevices(page: Page): Promise<void> {
   await tab(page, 'Profil').click();
   await page.waitForURL((url) => url.pathname === '/profile');
@@ -155,8 +150,8 @@ describe('registering after browsing anonymously', () => {
     await page.getByText('Inès Moreau').waitFor();
     await button(page, 'Favoris').click();
     await page.waitForURL((url) => url.pathname === '/favorites');
-    await expect.poll(() => favouriteTitles(page, 'movie'), { timeout: 15000 }).toEqual([film]);
-    expect(await favouriteTitles(page, 'series')).toEqual([series]);
+    await expect.poll(() => favoriteSectionTitles(page, 'movie'), { timeout: 15000 }).toEqual([film]);
+    expect(await favoriteSectionTitles(page, 'series')).toEqual([series]);
     await screenshot(page, 'registration-03-favoris-apres-inscription');
 
     await page.goBack();
