@@ -68,8 +68,21 @@ describe('a launch with a kept account that has a preferred language', () => {
     expect(await page.locator('html').getAttribute('lang')).toBe('fr');
     expect(await page.title()).toMatch(/^Kavelio/);
     expect(await page.locator('meta[name="description"]').getAttribute('content')).toMatch(/films/);
-    expect(await page.locator('link[rel="preload"][as="font"]').count()).toBeGreaterThanOrEqual(4);
-    expect(fontFiles.length).toBeGreaterThan(0);
+    // The four weights are faces of one preloaded file, beside the icons; nothing else is fetched.
+    expect(await page.locator('link[rel="preload"][as="font"]').count()).toBe(2);
+    expect(new Set(fontFiles).size).toBe(2);
     expect(fontFiles.filter((path) => !path.endsWith('.woff2'))).toEqual([]);
+    const loadedWeights = await page.evaluate(() =>
+      [...document.fonts]
+        .filter((face) => face.family.startsWith('Inter_') && face.status === 'loaded')
+        .map((face) => `${face.family} ${face.weight}`)
+        .sort(),
+    );
+    expect(loadedWeights).toEqual([
+      'Inter_400Regular 400',
+      'Inter_500Medium 500',
+      'Inter_600SemiBold 600',
+      'Inter_700Bold 700',
+    ]);
   });
 });

@@ -1,5 +1,4 @@
 import { Stack } from 'expo-router';
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -7,8 +6,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { AuthProvider } from '../lib/auth/AuthProvider';
 import { useStartupPrefetch } from '../lib/catalogue/useStartupPrefetch';
-import { APP_FONTS } from '../widgets/appFonts';
 import { colors } from '../widgets/theme';
+import { useAppFonts } from '../widgets/useAppFonts';
 
 // Held from the moment the code loads; a platform without a splash simply refuses.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -24,7 +23,7 @@ function StartupRequests() {
 }
 
 export default function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
+  const [fontsLoaded, fontError] = useAppFonts();
   // Faces that cannot be loaded must not keep the app blank forever: it goes on in the system face.
   const ready = fontsLoaded || fontError !== null;
 
