@@ -4,7 +4,7 @@ import { useFormSubmit } from '../../lib/account/useFormSubmit';
 import { newPasswordFormError } from '../../lib/account/validation';
 import { describeAuthError } from '../../lib/auth/describeAuthError';
 import { Button } from '../Button';
-import { PasswordField } from '../fields/PasswordField';
+import { NewPasswordFields } from '../fields/NewPasswordFields';
 import { FormBanner } from './FormBanner';
 
 export interface NewPasswordFormProps {
@@ -28,20 +28,12 @@ export function NewPasswordForm({ confirm }: NewPasswordFormProps) {
   return (
     <>
       <FormBanner message={form.error} />
-      <PasswordField
-        label="Nouveau mot de passe"
-        icon="lock-closed-outline"
+      <NewPasswordFields
         value={next}
-        onChangeText={setNext}
-        purpose="new"
-        placeholder="Au moins 6 caractères"
-      />
-      <PasswordField
-        label="Confirmer le nouveau mot de passe"
+        confirmation={confirmation}
+        onChangeValue={setNext}
+        onChangeConfirmation={setConfirmation}
         icon="lock-closed-outline"
-        value={confirmation}
-        onChangeText={setConfirmation}
-        purpose="new"
       />
       <Button label="Enregistrer le mot de passe" loading={form.busy} onPress={submit} />
     </>
