@@ -1,8 +1,8 @@
 /** The path of the authentication service's action links, the one the Android intent filter opens. */
-export const ACTION_LINK_PATH = '/__/auth/action';
+const ACTION_LINK_PATH = '/__/auth/action';
 
 /** The app's own route for choosing a new password with a mailed code. */
-export const RESET_PASSWORD_ROUTE = '/reset-password';
+const RESET_PASSWORD_ROUTE = '/reset-password';
 
 export interface PasswordResetLink {
   oobCode: string;
@@ -51,7 +51,7 @@ export function readPasswordResetLink(link: string): PasswordResetLink | null {
 }
 
 /** The app's reset route for a code. */
-export function resetPasswordPath(oobCode: string): string {
+function resetPasswordPath(oobCode: string): string {
   return `${RESET_PASSWORD_ROUTE}?oobCode=${encodeURIComponent(oobCode)}`;
 }
 
