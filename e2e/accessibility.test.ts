@@ -1,10 +1,11 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { SeriesInfo } from '@kavelio/contract';
 import type { Page } from 'playwright-core';
-import { signInWithEmailAndPassword } from 'firebase/auth';
+import { sendPasswordResetEmail, signInWithEmailAndPassword } from 'firebase/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { sdkClient, type SdkClient } from '../server/src/testing/backendFixture';
+import { newestMailLink } from '../server/src/testing/outboxMail';
 
 import { screenshot } from './browser';
 import { call, createRealAccount, gridTitles, type RealAccount } from './harness';
@@ -145,6 +146,15 @@ describe('every screen, as a new viewer meets it', () => {
     await page.goto(`${journey.backend.url}/forgot-password`);
     await button(page, 'Envoyer le lien').waitFor();
     await audit(page, 'mot-de-passe-oublie');
+
+    await sendPasswordResetEmail(account.client.auth, account.email);
+    const code = newestMailLink(journey.backend.dataDir, account.email)?.searchParams.get('oobCode');
+    await page.goto(`${journey.backend.url}/reset-password?oobCode=${encodeURIComponent(code ?? '')}`);
+    await button(page, 'Enregistrer le mot de passe').waitFor({ timeout: 20000 });
+    await audit(page, 'nouveau-mot-de-passe');
+    await page.goto(`${journey.backend.url}/reset-password?oobCode=invente`);
+    await button(page, 'Demander un nouveau lien').waitFor({ timeout: 20000 });
+    await audit(page, 'lien-de-reinitialisation-invalide');
   });
 });
 

@@ -1,10 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import type { TestBackend } from '../server/src/testing/backendFixture';
+import { newestMailLink } from '../server/src/testing/outboxMail';
 import { launchBrowser, phoneContext, screenshot } from './browser';
 import { createRealAccount, persistedUid, startJourneyBackend } from './harness';
 
@@ -81,23 +80,11 @@ async function openProfile(page: Page): Promise<void> {
   await page.waitForURL((url) => url.pathname === '/profile');
 }
 
-/** The newest mail of the outbox written to the address, and the first link in it. */
+/** The link of the newest mail written to the address, on this test backend's own port. */
 function resetLinkFor(server: TestBackend, email: string): string | null {
-  const dir = join(server.dataDir, 'outbox');
-  let files: string[];
-  try {
-    files = readdirSync(dir).sort();
-  } catch {
-    return null;
-  }
-  const mails = files
-    .map((file) => readFileSync(join(dir, file), 'utf8'))
-    .filter((mail) => mail.includes(`To: ${email}`));
-  const link = mails.at(-1)?.match(/https?:\/\/\S+/)?.[0];
-  if (!link) return null;
+  const found = newestMailLink(server.dataDir, email);
   // The mail names the backend's public address; the page is on this test backend's own port.
-  const found = new URL(link);
-  return `${server.url}${found.pathname}${found.search}`;
+  return found ? `${server.url}${found.pathname}${found.search}` : null;
 }
 
 beforeAll(async () => {

@@ -1,6 +1,7 @@
 import {
   deletionFailureMessage,
   loginFormError,
+  newPasswordFormError,
   registrationFormError,
   resetFormError,
   type RegistrationForm,
@@ -70,6 +71,19 @@ describe('resetFormError', () => {
     [' lea@example.fr ', null],
   ])('%j', (email, expected) => {
     expect(resetFormError(email)).toBe(expected);
+  });
+});
+
+describe('newPasswordFormError', () => {
+  it.each<[string, string, string, string | null]>([
+    ['nothing typed', '', '', EMPTY_FIELDS],
+    ['no password, a confirmation', '', 'secret1', EMPTY_FIELDS],
+    ['five characters confirmed', 'abcde', 'abcde', TOO_SHORT],
+    ['no confirmation', 'secret1', '', MISMATCH],
+    ['a confirmation with a trailing blank', 'secret1', 'secret1 ', MISMATCH],
+    ['six characters confirmed alike', 'secret', 'secret', null],
+  ])('%s', (_case, next, confirmation, expected) => {
+    expect(newPasswordFormError(next, confirmation)).toBe(expected);
   });
 });
 

@@ -5,6 +5,16 @@ import { toFailure } from '../backend/failure';
 
 export const PASSWORD_MIN_LENGTH = 6;
 
+const EMPTY_FIELDS = 'Merci de remplir tous les champs.';
+
+/** The length and confirmation checks of every new password, after the form's emptiness test. */
+function newPasswordError(password: string, confirmation: string): string | null {
+  // UTF-16 code units of the password as typed, as the authentication service counts them.
+  if (password.length < PASSWORD_MIN_LENGTH) return 'Le mot de passe doit contenir au moins 6 caractères.';
+  if (password !== confirmation) return 'Les mots de passe ne correspondent pas.';
+  return null;
+}
+
 export function loginFormError(email: string, password: string): string | null {
   // Looked at as typed: blanks count as filled, and the service words what it makes of them.
   if (email === '' || password === '') return 'Renseignez votre email et votre mot de passe.';
@@ -22,13 +32,8 @@ export interface RegistrationForm {
 
 export function registrationFormError(form: RegistrationForm): string | null {
   const blank = [form.firstName, form.lastName, form.email].some((text) => text.trim() === '');
-  if (blank || !form.country || form.password === '') return 'Merci de remplir tous les champs.';
-  // UTF-16 code units of the password as typed, as the authentication service counts them.
-  if (form.password.length < PASSWORD_MIN_LENGTH) {
-    return 'Le mot de passe doit contenir au moins 6 caractères.';
-  }
-  if (form.password !== form.confirmation) return 'Les mots de passe ne correspondent pas.';
-  return null;
+  if (blank || !form.country || form.password === '') return EMPTY_FIELDS;
+  return newPasswordError(form.password, form.confirmation);
 }
 
 export function resetFormError(email: string): string | null {
@@ -42,10 +47,14 @@ export interface PasswordChangeForm {
 }
 
 export function passwordChangeFormError(form: PasswordChangeForm): string | null {
-  if (form.current === '' || form.next === '') return 'Merci de remplir tous les champs.';
-  if (form.next.length < PASSWORD_MIN_LENGTH) return 'Le mot de passe doit contenir au moins 6 caractères.';
-  if (form.next !== form.confirmation) return 'Les mots de passe ne correspondent pas.';
-  return null;
+  if (form.current === '' || form.next === '') return EMPTY_FIELDS;
+  return newPasswordError(form.next, form.confirmation);
+}
+
+/** The new password chosen with a mailed reset code, typed twice. */
+export function newPasswordFormError(next: string, confirmation: string): string | null {
+  if (next === '') return EMPTY_FIELDS;
+  return newPasswordError(next, confirmation);
 }
 
 /** A wrong current password is named as such; every other failure is worded by describeAuthError. */

@@ -6,12 +6,14 @@ import { auth } from '../backend/connection';
 import { getDocuments, userDocPath, type DocumentSnapshot } from '../backend/documents';
 import {
   changePassword,
+  confirmPasswordReset,
   deleteAccount,
   resetPassword,
   signIn,
   signOut,
   signUp,
   updatePreferredLanguage as updateLanguageOf,
+  verifyPasswordResetCode,
 } from './accountOperations';
 import { AuthContext } from './context';
 import { sameUser, toAuthUser, toProfile } from './profile';
@@ -135,6 +137,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       updatePreferredLanguage,
       signOut,
       resetPassword,
+      verifyPasswordResetCode,
+      confirmPasswordReset,
       deleteAccount,
       changePassword,
     }),

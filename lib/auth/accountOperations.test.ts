@@ -1,4 +1,5 @@
 import {
+  confirmPasswordReset as confirmAtService,
   createUserWithEmailAndPassword,
   deleteUser,
   linkWithCredential,
@@ -6,15 +7,24 @@ import {
   signInWithEmailAndPassword,
   signOut as signOutOfService,
   updatePassword,
+  verifyPasswordResetCode as verifyAtService,
 } from 'firebase/auth';
 
 import { deferred } from '../testing/deferred';
-import { changePassword, deleteAccount, signIn, signUp } from './accountOperations';
+import {
+  changePassword,
+  confirmPasswordReset,
+  deleteAccount,
+  signIn,
+  signUp,
+  verifyPasswordResetCode,
+} from './accountOperations';
 import { resetRedirectHold, useRedirectHeld } from './redirectHold';
 import { renderHook } from '@testing-library/react-native';
 
 jest.mock('firebase/auth', () => ({
   EmailAuthProvider: { credential: (email: string, password: string) => ({ email, password }) },
+  confirmPasswordReset: jest.fn(),
   createUserWithEmailAndPassword: jest.fn(),
   deleteUser: jest.fn(),
   linkWithCredential: jest.fn(),
@@ -23,6 +33,7 @@ jest.mock('firebase/auth', () => ({
   signInWithEmailAndPassword: jest.fn(),
   signOut: jest.fn(),
   updatePassword: jest.fn(),
+  verifyPasswordResetCode: jest.fn(),
 }));
 jest.mock('../backend/connection', () => ({ auth: { currentUser: null } }));
 jest.mock('../backend/functions', () => ({ registerSession: jest.fn() }));
@@ -248,6 +259,30 @@ describe('changePassword', () => {
     await expect(changePassword('x', 'nouveau-1')).rejects.toEqual({
       code: '',
       message: 'Aucun utilisateur connecté.',
+    });
+  });
+});
+
+describe('a mailed reset code', () => {
+  it('gives the address it belongs to, then sets the password as typed', async () => {
+    jest.mocked(verifyAtService).mockResolvedValue('lea@example.fr');
+    jest.mocked(confirmAtService).mockResolvedValue(undefined);
+    expect(await verifyPasswordResetCode('code-1')).toBe('lea@example.fr');
+    await confirmPasswordReset('code-1', ' nouveau ');
+    expect(verifyAtService).toHaveBeenCalledWith(connection.auth, 'code-1');
+    expect(confirmAtService).toHaveBeenCalledWith(connection.auth, 'code-1', ' nouveau ');
+  });
+
+  it('fails with the service’s code and message alone', async () => {
+    jest.mocked(verifyAtService).mockRejectedValue(failure('auth/expired-action-code', 'expired'));
+    jest.mocked(confirmAtService).mockRejectedValue(failure('auth/invalid-action-code', 'used'));
+    await expect(verifyPasswordResetCode('old')).rejects.toEqual({
+      code: 'auth/expired-action-code',
+      message: 'expired',
+    });
+    await expect(confirmPasswordReset('used', 'nouveau-1')).rejects.toEqual({
+      code: 'auth/invalid-action-code',
+      message: 'used',
     });
   });
 });

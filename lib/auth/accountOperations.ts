@@ -1,5 +1,6 @@
 import {
   EmailAuthProvider,
+  confirmPasswordReset as confirmPasswordResetAtService,
   createUserWithEmailAndPassword,
   deleteUser,
   linkWithCredential,
@@ -8,6 +9,7 @@ import {
   signInWithEmailAndPassword,
   signOut as signOutOfService,
   updatePassword,
+  verifyPasswordResetCode as verifyPasswordResetCodeAtService,
 } from 'firebase/auth';
 
 import { auth } from '../backend/connection';
@@ -95,6 +97,16 @@ export async function signOut(): Promise<void> {
 
 export async function resetPassword(email: string): Promise<void> {
   await asFailure(sendPasswordResetEmail(auth, email));
+}
+
+/** The address of the account a mailed reset code belongs to; the code stays usable. */
+export function verifyPasswordResetCode(oobCode: string): Promise<string> {
+  return asFailure(verifyPasswordResetCodeAtService(auth, oobCode));
+}
+
+/** Sets the new password with a mailed reset code, which then serves no more; nobody is signed in. */
+export async function confirmPasswordReset(oobCode: string, newPassword: string): Promise<void> {
+  await asFailure(confirmPasswordResetAtService(auth, oobCode, newPassword));
 }
 
 /** Deletes the current account after checking its password again; the backend removes its data. */

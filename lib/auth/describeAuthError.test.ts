@@ -16,6 +16,16 @@ describe('describeAuthError', () => {
     ['weak password', { code: 'auth/weak-password' }, 'Le mot de passe doit contenir au moins 6 caractères.'],
     ['no network', { code: 'auth/network-request-failed' }, 'Problème de connexion réseau.'],
     ['throttled', { code: 'auth/too-many-requests' }, 'Trop de tentatives. Réessayez plus tard.'],
+    [
+      'an expired reset link',
+      { code: 'auth/expired-action-code' },
+      'Ce lien a expiré. Demandez un nouvel email de réinitialisation.',
+    ],
+    [
+      'a reset link made up or already used',
+      { code: 'auth/invalid-action-code' },
+      "Ce lien n'est pas valide ou a déjà servi. Demandez un nouvel email de réinitialisation.",
+    ],
     ['an unlisted auth code', { code: 'auth/operation-not-allowed', message: 'Not allowed' }, GENERIC],
     [
       'a backend failure with its own words',

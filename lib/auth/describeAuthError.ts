@@ -10,6 +10,11 @@ const SENTENCES: ReadonlyMap<string, string> = new Map([
   ['auth/weak-password', 'Le mot de passe doit contenir au moins 6 caractères.'],
   ['auth/network-request-failed', 'Problème de connexion réseau.'],
   ['auth/too-many-requests', 'Trop de tentatives. Réessayez plus tard.'],
+  ['auth/expired-action-code', 'Ce lien a expiré. Demandez un nouvel email de réinitialisation.'],
+  [
+    'auth/invalid-action-code',
+    "Ce lien n'est pas valide ou a déjà servi. Demandez un nouvel email de réinitialisation.",
+  ],
 ]);
 
 const GENERIC_SENTENCE = 'Une erreur est survenue. Veuillez réessayer.';

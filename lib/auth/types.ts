@@ -36,6 +36,8 @@ export interface AuthState {
   updatePreferredLanguage(code: string): Promise<void>;
   signOut(): Promise<void>;
   resetPassword(email: string): Promise<void>;
+  verifyPasswordResetCode(oobCode: string): Promise<string>;
+  confirmPasswordReset(oobCode: string, newPassword: string): Promise<void>;
   deleteAccount(password: string): Promise<void>;
   changePassword(currentPassword: string, newPassword: string): Promise<void>;
 }

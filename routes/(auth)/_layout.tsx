@@ -1,10 +1,13 @@
-import { Stack } from 'expo-router';
+import { Stack, useSegments } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { useAuth } from '../../lib/auth/context';
 import { TabAreaRedirect } from '../../lib/auth/enterApp';
 import { useRedirectHeld } from '../../lib/auth/redirectHold';
 import { colors } from '../../widgets/theme';
+
+/** A mailed reset link serves whoever opens it, whichever account this device is signed in to. */
+const OPEN_TO_ANY_ACCOUNT = 'reset-password';
 
 /**
  * The sign-in screens, for anyone without a real account; a real account goes to the main area,
@@ -14,7 +17,8 @@ import { colors } from '../../widgets/theme';
 export default function AuthLayout() {
   const { initializing, hasRealAccount, user } = useAuth();
   const held = useRedirectHeld(user);
-  if (!initializing && hasRealAccount && !held) return <TabAreaRedirect />;
+  const openToAny = useSegments().at(-1) === OPEN_TO_ANY_ACCOUNT;
+  if (!initializing && hasRealAccount && !held && !openToAny) return <TabAreaRedirect />;
   return <Stack screenOptions={{ headerShown: false, contentStyle: styles.screen }} />;
 }
 

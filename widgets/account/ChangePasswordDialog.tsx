@@ -4,6 +4,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useFormSubmit } from '../../lib/account/useFormSubmit';
 import { passwordChangeFailureMessage, passwordChangeFormError } from '../../lib/account/validation';
 import { Button } from '../Button';
+import { NewPasswordFields } from '../fields/NewPasswordFields';
 import { PasswordField } from '../fields/PasswordField';
 import { Icon } from '../Icon';
 import { colors, spacing } from '../theme';
@@ -71,18 +72,11 @@ export function ChangePasswordDialog({ visible, onClose, changePassword }: Chang
                 onChangeText={setCurrent}
                 purpose="current"
               />
-              <PasswordField
-                label="Nouveau mot de passe"
+              <NewPasswordFields
                 value={next}
-                onChangeText={setNext}
-                purpose="new"
-                placeholder="Au moins 6 caractères"
-              />
-              <PasswordField
-                label="Confirmer le nouveau mot de passe"
-                value={confirmation}
-                onChangeText={setConfirmation}
-                purpose="new"
+                confirmation={confirmation}
+                onChangeValue={setNext}
+                onChangeConfirmation={setConfirmation}
               />
               <View style={dialogStyles.buttons}>
                 <View style={dialogStyles.half}>

@@ -36,6 +36,8 @@ export function authState(fields: Partial<AuthState> = {}): AuthState {
     updatePreferredLanguage: settled,
     signOut: settled,
     resetPassword: settled,
+    verifyPasswordResetCode: () => Promise.resolve('lea@example.fr'),
+    confirmPasswordReset: settled,
     deleteAccount: settled,
     changePassword: settled,
     ...fields,

@@ -1,15 +1,16 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import {
+  confirmPasswordReset,
   createUserWithEmailAndPassword,
   getIdToken,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   type User,
+  verifyPasswordResetCode,
 } from 'firebase/auth';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../storage/database';
 import { postJson, SIGN_UP_PATH, type TestBackend } from '../testing/backendFixture';
+import { newestMailLink } from '../testing/outboxMail';
 import { codeOf, backendSuite } from '../testing/testSuite';
 
 let backend: TestBackend;
@@ -20,14 +21,9 @@ const { client, freshEmail } = backendSuite({
 
 /** The link of the newest reset mail for the address. */
 function mailedLink(email: string): URL {
-  const dir = join(backend.dataDir, 'outbox');
-  const mails = readdirSync(dir)
-    .sort()
-    .map((file) => readFileSync(join(dir, file), 'utf8'))
-    .filter((mail) => mail.includes(`To: ${email}\n`));
-  const link = /^(http\S+)$/m.exec(mails.at(-1) ?? '')?.[1];
+  const link = newestMailLink(backend.dataDir, email);
   if (!link) throw new Error(`no reset mail for ${email}`);
-  return new URL(link);
+  return link;
 }
 
 interface Page {
@@ -155,5 +151,29 @@ describe('the password reset page', () => {
     expect(forged.status).toBe(400);
     expect(forged.html).not.toContain('script>x');
     expect((await openPage('/__/auth/action')).status).toBe(400);
+  });
+});
+
+describe('a reset code checked through the SDK, as the app does before asking for a password', () => {
+  it('names the account without using the code up, and refuses it once it has served', async () => {
+    const { email, code } = await accountWithResetLink();
+    const { auth } = client();
+    expect(await verifyPasswordResetCode(auth, code)).toBe(email);
+    expect(await verifyPasswordResetCode(auth, code)).toBe(email);
+    await confirmPasswordReset(auth, code, 'new-secret');
+    expect(await verifyPasswordResetCode(auth, code).catch(codeOf)).toBe('auth/invalid-action-code');
+    expect(await verifyPasswordResetCode(auth, 'made-up').catch(codeOf)).toBe('auth/invalid-action-code');
+  });
+
+  it('tells an expired code apart from an unknown one', async () => {
+    const { code } = await accountWithResetLink();
+    const db = openDatabase(backend.dataDir);
+    db.prepare('UPDATE password_resets SET expires_at = ?').run(Date.now() - 1);
+    db.close();
+    const { auth } = client();
+    expect(await verifyPasswordResetCode(auth, code).catch(codeOf)).toBe('auth/expired-action-code');
+    expect(await confirmPasswordReset(auth, code, 'new-secret').catch(codeOf)).toBe(
+      'auth/expired-action-code',
+    );
   });
 });

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOCAL_API_KEY } from '@kavelio/contract';
 import { startTestBackend, type TestBackend } from '../testing/backendFixture';
+import { newestMailLink } from '../testing/outboxMail';
 
 /**
  * The local backend beside Google's Auth emulator (firebase-tools, started offline for a demo project),
@@ -160,6 +161,16 @@ async function play(base: string, step: Step): Promise<Outcome> {
 const identity = (operation: string) => `/identitytoolkit.googleapis.com/v1/accounts:${operation}`;
 const TOKEN = '/securetoken.googleapis.com/v1/token';
 
+/** The code of the newest reset mail the emulator keeps for the address. */
+async function emulatorResetCode(email: string): Promise<string> {
+  const reply = await fetch(`${emulator.url}/emulator/v1/projects/${PROJECT}/oobCodes`);
+  const { oobCodes } = (await reply.json()) as {
+    oobCodes: { email: string; oobCode: string; requestType: string }[];
+  };
+  const found = oobCodes.filter((entry) => entry.email === email && entry.requestType === 'PASSWORD_RESET');
+  return found.at(-1)?.oobCode ?? '';
+}
+
 let emulator: Emulator;
 let backend: TestBackend;
 let count = 0;
@@ -281,6 +292,32 @@ describe('the backend beside the Auth emulator', () => {
       body: { requestType: 'VERIFY_EMAIL', idToken: signedIn[side].idToken },
     }));
     await both({ path: identity('resetPassword'), body: { oobCode: 'made-up', newPassword: 'secret-43' } });
+  });
+
+  it('checks a reset code without using it up, then sets the password with it once', async () => {
+    const email = freshEmail();
+    await both({ path: identity('signUp'), body: { email, password: 'secret-42' } });
+    await both({ path: identity('sendOobCode'), body: { requestType: 'PASSWORD_RESET', email } });
+    const code = {
+      emulator: await emulatorResetCode(email),
+      backend: newestMailLink(backend.dataDir, email)?.searchParams.get('oobCode') ?? '',
+    };
+    const check = (side: 'emulator' | 'backend'): Step => ({
+      path: identity('resetPassword'),
+      body: { oobCode: code[side] },
+    });
+    const checked = await both(check);
+    expect(checked.backend).toMatchObject({ email, requestType: 'PASSWORD_RESET' });
+    expect(checked.emulator).toMatchObject({ email, requestType: 'PASSWORD_RESET' });
+    await both(check);
+    await both({ path: identity('resetPassword'), body: { oobCode: 'made-up' } });
+    await both({ path: identity('resetPassword'), body: {} });
+    await both((side) => ({
+      path: identity('resetPassword'),
+      body: { oobCode: code[side], newPassword: 'secret-43' },
+    }));
+    await both(check);
+    await both({ path: identity('signInWithPassword'), body: { email, password: 'secret-43' } });
   });
 
   it('changes the password with fresh tokens, then deletes the account', async () => {
