@@ -1,20 +1,15 @@
 import { Stack } from 'expo-router';
-import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AuthProvider } from '../lib/auth/AuthProvider';
 import { useStartupPrefetch } from '../lib/catalogue/useStartupPrefetch';
+import { hideLaunchSplash, holdLaunchSplash } from '../widgets/launchSplash';
 import { colors } from '../widgets/theme';
 import { useAppFonts } from '../widgets/useAppFonts';
 
-// Held from the moment the code loads; a platform without a splash simply refuses.
-SplashScreen.preventAutoHideAsync().catch(() => {});
-
-function hideSplash(): void {
-  SplashScreen.hideAsync().catch(() => {});
-}
+holdLaunchSplash();
 
 /** Puts the Films tab's first requests on the wire while the faces still load. */
 function StartupRequests() {
@@ -28,7 +23,7 @@ export default function RootLayout() {
   const ready = fontsLoaded || fontError !== null;
 
   useEffect(() => {
-    if (ready) hideSplash();
+    if (ready) hideLaunchSplash();
   }, [ready]);
 
   // The sign-in state listens at once, beside the faces; nothing is drawn and the splash stays until
@@ -37,7 +32,7 @@ export default function RootLayout() {
     <AuthProvider>
       <StartupRequests />
       {ready ? (
-        <View style={styles.root} onLayout={hideSplash}>
+        <View style={styles.root} onLayout={hideLaunchSplash}>
           <StatusBar style="light" />
           <Stack screenOptions={{ headerShown: false, contentStyle: styles.screen }} />
         </View>

@@ -5,6 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { writeFavicon } from './favicon.mjs';
+import { writeLaunchSplash } from './launchSplash.mjs';
 import { precompressWeb } from './precompress.mjs';
 import { splitEntryScript } from './splitEntryScript.mjs';
 import { warmCollator } from './warmCollator.mjs';
@@ -31,6 +32,7 @@ export function exportWeb({ quiet = false } = {}) {
   splitEntryScript(resolve(root, outputDir));
   warmCollator(resolve(root, outputDir));
   writeFavicon(resolve(root, outputDir));
+  writeLaunchSplash(resolve(root, outputDir));
   // The faces as small WOFF2 subsets, preloaded from the page's head.
   const fonts = spawnSync(process.execPath, [join(root, 'scripts', 'webFonts.mjs'), outputDir], {
     cwd: root,

@@ -6,7 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 // The `primary` gradient and `textPrimary` of widgets/theme.ts.
-const FAVICON_SVG =
+export const LOGO_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">' +
   '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">' +
   '<stop offset="0" stop-color="#15224D"/><stop offset="0.5" stop-color="#2B61E8"/>' +
@@ -15,7 +15,7 @@ const FAVICON_SVG =
   '<path d="M25 19.5v25a1.5 1.5 0 0 0 2.3 1.3l19.5-12.5a1.5 1.5 0 0 0 0-2.6L27.3 18.2a1.5 1.5 0 0 0-2.3 1.3z" fill="#E9EEFB"/>' +
   '</svg>';
 
-export const FAVICON_LINK = `<link rel="icon" type="image/svg+xml" href="data:image/svg+xml,${encodeURIComponent(FAVICON_SVG)}">`;
+export const FAVICON_LINK = `<link rel="icon" type="image/svg+xml" href="data:image/svg+xml,${encodeURIComponent(LOGO_SVG)}">`;
 
 export function writeFavicon(outputDir) {
   const indexPath = join(outputDir, 'index.html');
