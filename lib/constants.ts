@@ -3,9 +3,6 @@
 /** Entries a catalogue grid reveals at a time. */
 export const PAGE_SIZE = 15;
 
-/** Posters asked for with the launch's films, before the grid is drawn: a phone's first screen. */
-export const FIRST_SCREEN_POSTERS = 9;
-
 /** How near the end of a grid, in visible heights, the next page is revealed. */
 export const END_REACHED_THRESHOLD = 0.5;
 

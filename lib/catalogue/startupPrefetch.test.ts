@@ -1,4 +1,4 @@
-import type { Category, StreamItem } from '@kavelio/contract';
+import type { Category } from '@kavelio/contract';
 
 import { getDocuments, type DocumentSnapshot } from '../backend/documents';
 import { getVodCategories, getVodStreams } from '../backend/functions';
@@ -9,14 +9,12 @@ import {
   resetStartupPrefetch,
   takePrefetchedFilms,
 } from './startupPrefetch';
-import { prefetchPosters } from './posterPrefetch';
 
 jest.mock('../backend/documents', () => ({
   getDocuments: jest.fn(),
   userDocPath: (uid: string) => `users/${uid}`,
 }));
 jest.mock('../backend/functions', () => ({ getVodCategories: jest.fn(), getVodStreams: jest.fn() }));
-jest.mock('./posterPrefetch', () => ({ prefetchPosters: jest.fn() }));
 
 const CATEGORIES: Category[] = [
   { category_id: '1', category_name: '|EN| Action', parent_id: 0 },
@@ -109,36 +107,5 @@ describe('prefetchDefaultFilmsOnProfile', () => {
     prefetchDefaultFilms('user-1', null);
     await settle();
     expect(getVodStreams).toHaveBeenCalledWith('1');
-  });
-});
-
-describe('the first screen’s posters', () => {
-  const film = (id: number, added: string, icon: string | null): StreamItem =>
-    ({ stream_id: id, name: `Film ${id}`, added, stream_icon: icon }) as StreamItem;
-
-  it('are asked for with the films reply, newest first as the grid shows them, at most a screen', async () => {
-    const films = Array.from({ length: 12 }, (_, index) =>
-      film(index + 1, String(1700000000 + index), `/posters/${index + 1}.svg`),
-    );
-    films[11] = film(12, '1800000000', null);
-    jest.mocked(getVodStreams).mockResolvedValue(films);
-    prefetchFilmCategories('user-1');
-    prefetchDefaultFilms('user-1', 'FR');
-    await settle();
-
-    expect(prefetchPosters).toHaveBeenCalledTimes(1);
-    expect(jest.mocked(prefetchPosters).mock.calls[0][0]).toEqual([
-      '',
-      ...[11, 10, 9, 8, 7, 6, 5, 4].map((id) => `/posters/${id}.svg`),
-    ]);
-  });
-
-  it('are not asked for when the films cannot be loaded', async () => {
-    jest.mocked(getVodStreams).mockRejectedValue(new Error('hors ligne'));
-    prefetchFilmCategories('user-1');
-    prefetchDefaultFilms('user-1', 'FR');
-    await settle();
-
-    expect(prefetchPosters).not.toHaveBeenCalled();
   });
 });

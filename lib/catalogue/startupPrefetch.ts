@@ -3,11 +3,8 @@ import type { Category, Id, StreamItem } from '@kavelio/contract';
 import { preferredLanguageOf } from '../auth/profile';
 import { getDocuments, userDocPath, type Unsubscribe } from '../backend/documents';
 import { getVodCategories, getVodStreams } from '../backend/functions';
-import { FIRST_SCREEN_POSTERS } from '../constants';
 import { defaultCategory, isChosen } from './categoryChoice';
 import { preferredOrDeviceLanguage } from './deviceLanguage';
-import { prefetchPosters } from './posterPrefetch';
-import { sortFilmsByAdded } from './records';
 
 /**
  * The Films tab's first two requests, started as soon as the launch knows its account rather than once
@@ -48,18 +45,7 @@ export function prefetchDefaultFilms(uid: string, preferredLanguage: string | nu
       const choice = defaultCategory(categories, preferredOrDeviceLanguage(preferredLanguage));
       if (choice === null || !isChosen(choice.category.category_id)) return;
       const categoryId = choice.category.category_id;
-      const reply = quiet(getVodStreams(categoryId));
-      current.films = { categoryId, reply };
-      // The grid's first posters load while the app draws it, not one round trip after.
-      reply.then(
-        (films) =>
-          prefetchPosters(
-            sortFilmsByAdded(films)
-              .slice(0, FIRST_SCREEN_POSTERS)
-              .map((film) => film.stream_icon ?? ''),
-          ),
-        () => {},
-      );
+      current.films = { categoryId, reply: quiet(getVodStreams(categoryId)) };
     },
     () => {},
   );
