@@ -2,13 +2,12 @@
 // one file, Inter's variable face cut to the weights 400 to 700 at its text optical size: a Latin
 // subset that the page preloads, and a second subset (the rest of Latin, Greek, Cyrillic) that the
 // browser fetches only for a page that shows such letters. Each family name of the theme is a face
-// of that file at its own weight, which the browser applies to the file's weight axis: on a phone's
-// network the one file (45 KiB) arrives in the time the four static faces (120 KiB) took to half
-// load, and the app's code behind them with it. The icon font is cut down to the glyphs the app
-// draws. Writes them under assets/fonts/ of the export, named by their content, and puts the preload
-// links and @font-face rules into the page's head, in the style sheet that expo-font keeps its own
-// rules in: the app then finds every face declared and fetches no other file. The phone build keeps
-// its bundled static faces.
+// of that file at its own weight, which the browser applies to the file's weight axis. The four
+// static faces were 120 KiB, and on a phone's network they held back the app's code behind them; the
+// one file is 45 KiB. The icon font is cut down to the glyphs the app draws. Writes them under
+// assets/fonts/ of the export, named by their content, and puts the preload links and @font-face
+// rules into the page's head, in the style sheet that expo-font keeps its own rules in: the app then
+// finds every face declared and fetches no other file. The phone build keeps its bundled static faces.
 //
 //   node scripts/webFonts.mjs [export folder]      (dist/web by default)
 import { createHash } from 'node:crypto';
