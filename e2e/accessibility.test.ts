@@ -127,6 +127,12 @@ describe('every screen, as a new viewer meets it', () => {
     await openTab(page, 'Profil', '/profile');
     await button(page, 'Se connecter').waitFor();
     await audit(page, 'profil-sans-compte');
+
+    await page.goto(`${journey.backend.url}/nimporte-quoi`);
+    await page.getByText('Page introuvable').waitFor();
+    await audit(page, 'page-introuvable');
+    await button(page, 'Retour à l’accueil').click();
+    await page.waitForURL((url) => url.pathname === '/vod');
   });
 
   it('the sign-in, registration and password reset screens', async () => {

@@ -1,6 +1,6 @@
 import '../testing/routerTestSetup';
 
-import { act, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import AppTabsLayout from '../../routes/(app)/_layout';
@@ -9,6 +9,7 @@ import AuthLayout from '../../routes/(auth)/_layout';
 import LoginScreen from '../../routes/(auth)/login';
 import FavoritesScreen from '../../routes/favorites';
 import Gate from '../../routes/index';
+import NotFoundScreen from '../../routes/+not-found';
 import { beginAccountOperation, resetRedirectHold } from '../../lib/auth/redirectHold';
 import { anonymousUser, authState, createAuthHarness, realUser } from '../testing/authHarness';
 import type { AuthState } from '../../lib/auth/types';
@@ -30,6 +31,7 @@ const routes = {
   '(auth)/login': LoginScreen,
   '(auth)/register': stub('Écran Inscription'),
   favorites: FavoritesScreen,
+  '+not-found': NotFoundScreen,
 };
 
 async function openAt(url: string, initial: AuthState) {
@@ -145,5 +147,17 @@ describe('tab bar', () => {
     ]);
     expect(screen.getByRole('button', { name: /^Films/ })).toBeSelected();
     expect(screen.getByText('Écran Films')).toBeTruthy();
+  });
+});
+
+describe('an address that names no screen', () => {
+  it('says so in French and leads back to the films', async () => {
+    const { router } = await openAt('/films/introuvable', authState({ user: anonymousUser }));
+    expect(screen.getByText('Page introuvable')).toBeTruthy();
+    expect(screen.queryByText(/Unmatched/i)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retour à l’accueil' }));
+    await act(async () => {});
+    expect(router.getPathname()).toBe('/vod');
   });
 });

@@ -1,0 +1,5 @@
+import { NotFoundView } from '../widgets/gates/NotFoundView';
+
+export default function NotFoundScreen() {
+  return <NotFoundView />;
+}
