@@ -1,10 +1,11 @@
-import { Stack } from 'expo-router';
+import { Stack, type ErrorBoundaryProps } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AuthProvider } from '../lib/auth/AuthProvider';
 import { useStartupPrefetch } from '../lib/catalogue/useStartupPrefetch';
+import { ErrorView } from '../widgets/gates/ErrorView';
 import { hideLaunchSplash, holdLaunchSplash } from '../widgets/launchSplash';
 import { colors } from '../widgets/theme';
 import { useAppFonts } from '../widgets/useAppFonts';
@@ -15,6 +16,13 @@ holdLaunchSplash();
 function StartupRequests() {
   useStartupPrefetch();
   return null;
+}
+
+/** A screen that throws while drawing: said in French, with a way to try again. */
+export function ErrorBoundary({ retry }: ErrorBoundaryProps) {
+  // The launch may have failed before the splash came down.
+  useEffect(hideLaunchSplash, []);
+  return <ErrorView onRetry={() => void retry()} />;
 }
 
 export default function RootLayout() {

@@ -1,6 +1,7 @@
 import '../testing/routerTestSetup';
 
 import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import { Stack } from 'expo-router';
 import { Text } from 'react-native';
 
 import AppTabsLayout from '../../routes/(app)/_layout';
@@ -10,6 +11,7 @@ import LoginScreen from '../../routes/(auth)/login';
 import FavoritesScreen from '../../routes/favorites';
 import Gate from '../../routes/index';
 import NotFoundScreen from '../../routes/+not-found';
+import { ErrorBoundary } from '../../routes/_layout';
 import { beginAccountOperation, resetRedirectHold } from '../../lib/auth/redirectHold';
 import { anonymousUser, authState, createAuthHarness, realUser } from '../testing/authHarness';
 import type { AuthState } from '../../lib/auth/types';
@@ -159,5 +161,27 @@ describe('an address that names no screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retour à l’accueil' }));
     await act(async () => {});
     expect(router.getPathname()).toBe('/vod');
+  });
+});
+
+describe('a screen that throws while drawing', () => {
+  it('shows the French error page, without the error’s text, and draws the screen again on "Réessayer"', async () => {
+    let broken = true;
+    function Fragile() {
+      if (broken) throw new Error('TypeError: undefined is not an object');
+      return <Text>Écran réparé</Text>;
+    }
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const Layout = () => <Stack />;
+    renderRouter({ _layout: { default: Layout, ErrorBoundary }, index: Fragile }, { initialUrl: '/' });
+    await act(async () => {});
+    expect(screen.getByText('Un problème est survenu')).toBeTruthy();
+    expect(screen.queryByText(/TypeError/)).toBeNull();
+
+    broken = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await act(async () => {});
+    expect(screen.getByText('Écran réparé')).toBeTruthy();
+    quiet.mockRestore();
   });
 });
