@@ -128,6 +128,10 @@ describe('every screen, as a new viewer meets it', () => {
     await button(page, 'Se connecter').waitFor();
     await audit(page, 'profil-sans-compte');
 
+    // The navigation library's developer page is not served either.
+    await page.goto(`${journey.backend.url}/_sitemap`);
+    await page.getByText('Page introuvable').waitFor();
+    expect(await page.getByText('System Information').count()).toBe(0);
     await page.goto(`${journey.backend.url}/nimporte-quoi`);
     await page.getByText('Page introuvable').waitFor();
     await audit(page, 'page-introuvable');
