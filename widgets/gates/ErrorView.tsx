@@ -1,9 +1,4 @@
-import { StyleSheet, View } from 'react-native';
-
-import { Button } from '../Button';
-import { EmptyState } from '../catalogue/EmptyState';
-import { Screen } from '../Screen';
-import { spacing } from '../theme';
+import { MessageScreen } from './MessageScreen';
 
 /**
  * What a screen that failed while drawing shows in place of the navigation library's English page.
@@ -11,19 +6,12 @@ import { spacing } from '../theme';
  */
 export function ErrorView({ onRetry }: { onRetry: () => void }) {
   return (
-    <Screen>
-      <View style={styles.body}>
-        <EmptyState
-          icon="alert-circle"
-          title="Un problème est survenu"
-          message="Cet écran n’a pas pu s’afficher. Réessayez ; si le problème continue, relancez Kavelio."
-        />
-        <Button label="Réessayer" onPress={onRetry} />
-      </View>
-    </Screen>
+    <MessageScreen
+      icon="alert-circle"
+      title="Un problème est survenu"
+      message="Cet écran n’a pas pu s’afficher. Réessayez ; si le problème continue, relancez Kavelio."
+      actionLabel="Réessayer"
+      onAction={onRetry}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  body: { flex: 1, justifyContent: 'center', paddingHorizontal: spacing.lg },
-});
