@@ -1,12 +1,11 @@
-import { router } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../lib/auth/context';
 import { useFavoriteItems } from '../lib/favorites/useFavoriteItems';
+import { BackButton } from '../widgets/account/BackButton';
 import { EmptyState } from '../widgets/catalogue/EmptyState';
 import { FavoriteSections } from '../widgets/favorites/FavoriteSections';
 import { Protected } from '../widgets/gates/Protected';
-import { IconButton } from '../widgets/IconButton';
 import { Screen } from '../widgets/Screen';
 import { InlineSpinner } from '../widgets/Spinner';
 import { colors, spacing, typography } from '../widgets/theme';
@@ -26,13 +25,7 @@ function FavoritesScreen() {
   return (
     <Screen scroll onRefresh={favorites.refresh} refreshing={favorites.loading}>
       <View style={styles.header}>
-        <IconButton
-          name="chevron-back"
-          size={26}
-          color={colors.textPrimary}
-          label="Retour"
-          onPress={goBack}
-        />
+        <BackButton fallback="/(app)" placement="beside" />
         <Text accessibilityRole="header" style={styles.title}>
           Favoris
         </Text>
@@ -56,12 +49,6 @@ function FavoritesScreen() {
       )}
     </Screen>
   );
-}
-
-function goBack(): void {
-  // Opened straight from an address there is nothing to go back to.
-  if (router.canGoBack()) router.back();
-  else router.replace('/(app)');
 }
 
 const styles = StyleSheet.create({

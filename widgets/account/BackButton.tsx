@@ -4,19 +4,25 @@ import { StyleSheet } from 'react-native';
 import { IconButton } from '../IconButton';
 import { colors, spacing } from '../theme';
 
+export interface BackButtonProps {
+  fallback: Href;
+  /** Above the screen's heading (the account screens), or beside it in a header row, a little larger. */
+  placement?: 'above' | 'beside';
+}
+
 /** The back arrow of the screens opened on top of another; opened from an address, it goes to `fallback`. */
-export function BackButton({ fallback }: { fallback: Href }) {
+export function BackButton({ fallback, placement = 'above' }: BackButtonProps) {
   return (
     <IconButton
       name="chevron-back"
-      size={24}
+      size={placement === 'above' ? 24 : 26}
       color={colors.textPrimary}
       label="Retour"
       onPress={() => {
         if (router.canGoBack()) router.back();
         else router.replace(fallback);
       }}
-      style={styles.back}
+      style={placement === 'above' ? styles.back : undefined}
     />
   );
 }

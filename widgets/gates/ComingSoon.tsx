@@ -1,8 +1,7 @@
-import { router } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { BackButton } from '../account/BackButton';
 import { EmptyState } from '../catalogue/EmptyState';
-import { IconButton } from '../IconButton';
 import { Screen } from '../Screen';
 import { colors, spacing, typography } from '../theme';
 
@@ -18,15 +17,7 @@ export function ComingSoon({ title, message, showBack = false }: ComingSoonProps
   return (
     <Screen>
       <View style={styles.header}>
-        {showBack ? (
-          <IconButton
-            name="chevron-back"
-            size={26}
-            color={colors.textPrimary}
-            label="Retour"
-            onPress={goBack}
-          />
-        ) : null}
+        {showBack ? <BackButton fallback="/(app)" placement="beside" /> : null}
         <Text accessibilityRole="header" numberOfLines={2} style={styles.title}>
           {title}
         </Text>
@@ -36,12 +27,6 @@ export function ComingSoon({ title, message, showBack = false }: ComingSoonProps
       </View>
     </Screen>
   );
-}
-
-function goBack(): void {
-  // Opened straight from an address there is nothing to go back to.
-  if (router.canGoBack()) router.back();
-  else router.replace('/(app)');
 }
 
 const styles = StyleSheet.create({
