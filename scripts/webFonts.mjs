@@ -4,7 +4,7 @@
 // browser fetches only for a page that shows such letters. Each family name of the theme is a face
 // of that file at its own weight, which the browser applies to the file's weight axis. The four
 // static faces were 120 KiB, and on a phone's network they held back the app's code behind them; the
-// one file is 45 KiB. The icon font is cut down to the glyphs the app draws. Writes them under
+// one file is 28 KiB. The icon font is cut down to the glyphs the app draws. Writes them under
 // assets/fonts/ of the export, named by their content, and puts the preload links and @font-face
 // rules into the page's head, in the style sheet that expo-font keeps its own rules in: the app then
 // finds every face declared and fetches no other file. The phone build keeps its bundled static faces.
@@ -93,9 +93,32 @@ function writeHashed(outputDir, name, content) {
   return { href: `/assets/fonts/${file}`, bytes: content.length };
 }
 
+// The OpenType features a browser applies to text by itself (those HarfBuzz turns on for horizontal
+// text, and the variable face's required alternates). The app asks for no other (no fontVariant, no
+// font-feature-settings), so the glyphs that only the others reach (stylistic sets, tabular and
+// case-sensitive forms, fractions) stay out of the files: the Latin face is 28 KiB instead of 46.
+const DEFAULT_FEATURES = [
+  'rvrn',
+  'ccmp',
+  'locl',
+  'mark',
+  'mkmk',
+  'rlig',
+  'abvm',
+  'blwm',
+  'calt',
+  'clig',
+  'curs',
+  'dist',
+  'kern',
+  'liga',
+  'rclt',
+];
+
 async function subset(fontPath, text, variationAxes) {
   return subsetFont(readFileSync(require.resolve(fontPath)), text, {
     targetFormat: 'woff2',
+    keepFeatures: DEFAULT_FEATURES,
     ...(variationAxes ? { variationAxes } : {}),
   });
 }
