@@ -9,9 +9,10 @@
 // the wire. The first part holds its modules and nothing more, asked for first, and its start calls
 // follow it, so its requests leave while the browser still loads and runs the rest of the bundle:
 // on a phone's network the first part (45 KiB) arrives some 300 ms before the rest. The page's later
-// start calls find it already run. The small scripts expo puts before the entry (the module runtime,
-// the modules shared with lazy chunks) are folded into the first part: on HTTP/1.1 each would hold
-// one of the six connections that the parts and the faces share. Three parts or more compress worse,
+// start calls find it already run. The small scripts expo puts before the entry are folded into the
+// parts: on HTTP/1.1 each would hold one of the six connections that the parts and the faces share.
+// The module runtime opens the first part; the modules shared with lazy chunks join the entry's, and
+// the first part takes only those the launch needs. Three parts or more compress worse,
 // over the page's budget.
 //
 // The minifier keeps the libraries' licence notices, one per source file: half of the first part's
@@ -99,6 +100,12 @@ function moduleOf(piece) {
         .filter(([key, id]) => key !== 'paths' && !(String(id) in (listed.paths ?? {})))
         .map(([, id]) => id);
   return { id: Number(trailer[1]), deps };
+}
+
+/** Whether a script does nothing but define modules. */
+function onlyDefinitions(text) {
+  const pieces = text.trim().split(MODULE_START);
+  return pieces.length > 0 && pieces.every((piece) => piece.startsWith('__d(') && moduleOf(piece) !== null);
 }
 
 /** Ids of the modules that a script defines. */
@@ -217,9 +224,14 @@ export function splitEntryScript(exportDir, count = ENTRY_PARTS) {
   const tags = scripts.slice(0, entryIndex + 1).map((script) => script.tag);
   // The page's own tags must stand together, or folding them would change the order things run in.
   if (!page.includes(tags.join(''))) return null;
-  const earlier = new Set(before.flatMap((script) => definedIds(script.text)));
-  const parts = splitModules(text, count, earlier);
-  parts[0].text = [...before.map((script) => script.text.replace(/\n*$/, '\n')), parts[0].text].join('');
+  // A script of module definitions only (the modules shared with lazy chunks) joins the entry's, so
+  // that the first part takes only those the launch needs; the module runtime goes first as it is.
+  const shared = before.filter((script) => onlyDefinitions(script.text));
+  const runtime = before.filter((script) => !shared.includes(script));
+  const earlier = new Set(runtime.flatMap((script) => definedIds(script.text)));
+  const pooled = [...shared.map((script) => script.text.replace(/\s*$/, '')), text].join('\n');
+  const parts = splitModules(pooled, count, earlier);
+  parts[0].text = [...runtime.map((script) => script.text.replace(/\n*$/, '\n')), parts[0].text].join('');
   moveNotices(exportDir, parts);
   const paths = parts.map((part, index) => {
     // A cut inside a string or a comment would break the page: fail the build instead.

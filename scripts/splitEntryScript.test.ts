@@ -40,7 +40,11 @@ const ENTRY = [
   '__r(2);',
 ].join('\n');
 
-const SHARED = '__d(function(g,r,i,a,m,e,d){e.name="shared"},7,[]);';
+// Modules shared with lazy chunks: one the launch needs, one only a lazy chunk does.
+const SHARED = [
+  '__d(function(g,r,i,a,m,e,d){e.name="shared"},7,[]);',
+  '__d(function(g,r,i,a,m,e,d){e.name="for a lazy chunk"},8,[]);',
+].join('\n');
 
 function exportFolder(entry: string, withMap = false): string {
   const dir = mkdtempSync(join(tmpdir(), 'kavelio-split-'));
@@ -102,7 +106,7 @@ describe('splitEntryScript', () => {
     expect(runPage(whole).flatMap((script) => script.logged)).toEqual(everything);
     const scripts = runPage(split);
     expect(scripts.flatMap((script) => script.logged)).toEqual(everything);
-    // Only the parts are files: the runtime and the shared modules are folded into the first.
+    // Only the parts are files: the runtime and the shared modules are folded into them.
     expect(scripts.filter((script) => script.src !== null).map((script) => script.src)).toEqual(paths);
   });
 
@@ -125,7 +129,8 @@ describe('splitEntryScript', () => {
     const first = readFileSync(join(split, paths[0]), 'utf8').replace(NOTICES_POINTER, '');
     expect(first.startsWith(RUNTIME)).toBe(true);
     for (const id of [3, 4, 5, 7]) expect(first).toContain(`},${id},`);
-    for (const id of [0, 1, 2, 6]) expect(first).not.toContain(`},${id},`);
+    for (const id of [0, 1, 2, 6, 8]) expect(first).not.toContain(`},${id},`);
+    expect(readFileSync(join(split, paths[1]), 'utf8')).toContain('},8,');
   });
 
   it('moves the licence notices out of the parts into one file that each part names', () => {
@@ -149,7 +154,7 @@ describe('splitEntryScript', () => {
   });
 
   it('starts nothing early when the launch needs a module that no earlier script defines', () => {
-    const unknown = ENTRY.replace('"1":7', '"1":8').replace('+" and "+r(d[1]).name', '');
+    const unknown = ENTRY.replace('"1":7', '"1":99').replace('+" and "+r(d[1]).name', '');
     const whole = exportFolder(unknown);
     const split = exportFolder(unknown);
     folders.push(whole, split);
