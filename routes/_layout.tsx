@@ -9,6 +9,7 @@ import { ErrorView } from '../widgets/gates/ErrorView';
 import { hideLaunchSplash, holdLaunchSplash } from '../widgets/launchSplash';
 import { colors } from '../widgets/theme';
 import { useAppFonts } from '../widgets/useAppFonts';
+import { usePreloadLaterScreens } from '../widgets/usePreloadLaterScreens';
 
 holdLaunchSplash();
 
@@ -27,6 +28,7 @@ export function ErrorBoundary({ retry }: ErrorBoundaryProps) {
 
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useAppFonts();
+  usePreloadLaterScreens();
   // Faces that cannot be loaded must not keep the app blank forever: it goes on in the system face.
   const ready = fontsLoaded || fontError !== null;
 

@@ -1,36 +1,3 @@
-import { StyleSheet, Text } from 'react-native';
+import { LazySearchScreen } from '../../widgets/laterScreens';
 
-import { useAuth } from '../../lib/auth/context';
-import { useCatalogSearch } from '../../lib/search/useCatalogSearch';
-import { TextField } from '../../widgets/fields/TextField';
-import { Screen } from '../../widgets/Screen';
-import { SearchBody } from '../../widgets/search/SearchBody';
-import { colors, spacing, typography } from '../../widgets/theme';
-
-export default function SearchScreen() {
-  const { hasRealAccount } = useAuth();
-  const search = useCatalogSearch(hasRealAccount);
-
-  return (
-    <Screen edges={['top']}>
-      <Text accessibilityRole="header" style={styles.title}>
-        Recherche
-      </Text>
-      <TextField
-        label=""
-        accessibilityLabel="Rechercher une chaîne, un film ou une série"
-        icon="search-outline"
-        placeholder="Chaîne, film, série…"
-        autoCapitalize="none"
-        autoCorrect={false}
-        value={search.text}
-        onChangeText={search.setText}
-      />
-      <SearchBody search={search} />
-    </Screen>
-  );
-}
-
-const styles = StyleSheet.create({
-  title: { ...typography.h1, color: colors.textPrimary, marginBottom: spacing.lg },
-});
+export default LazySearchScreen;

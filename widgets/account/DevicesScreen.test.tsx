@@ -5,7 +5,7 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { router as appRouter, Stack } from 'expo-router';
 import { RefreshControl, Text } from 'react-native';
 
-import DevicesScreen from '../../routes/devices';
+import { DevicesScreen } from './DevicesScreen';
 import { deferred } from '../../lib/testing/deferred';
 import { authState, createAuthHarness, realUser } from '../testing/authHarness';
 

@@ -3,7 +3,7 @@ import '../testing/routerTestSetup';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Modal, Text } from 'react-native';
 
-import ProfileScreen from '../../routes/(app)/profile';
+import { ProfileScreen } from './ProfileScreen';
 import type { AuthState, UserProfile } from '../../lib/auth/types';
 import { deferred } from '../../lib/testing/deferred';
 import { anonymousUser, authState, createAuthHarness, profileOf, realUser } from '../testing/authHarness';

@@ -5,9 +5,9 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 
 import AuthLayout from '../../routes/(auth)/_layout';
-import ForgotPasswordScreen from '../../routes/(auth)/forgot-password';
-import LoginScreen from '../../routes/(auth)/login';
-import ResetPasswordScreen from '../../routes/(auth)/reset-password';
+import { ForgotPasswordScreen } from './ForgotPasswordScreen';
+import { LoginScreen } from './LoginScreen';
+import { ResetPasswordScreen } from './ResetPasswordScreen';
 import { resetRedirectHold } from '../../lib/auth/redirectHold';
 import type { AuthState } from '../../lib/auth/types';
 import { deferred } from '../../lib/testing/deferred';

@@ -7,9 +7,9 @@ import { useState } from 'react';
 import { Text, TextInput } from 'react-native';
 
 import AuthLayout from '../../routes/(auth)/_layout';
-import ForgotPasswordScreen from '../../routes/(auth)/forgot-password';
-import LoginScreen from '../../routes/(auth)/login';
-import RegisterScreen from '../../routes/(auth)/register';
+import { ForgotPasswordScreen } from './ForgotPasswordScreen';
+import { LoginScreen } from './LoginScreen';
+import { RegisterScreen } from './RegisterScreen';
 import { holdingRedirect, resetRedirectHold } from '../../lib/auth/redirectHold';
 import type { AuthState, SignUpInput } from '../../lib/auth/types';
 import { deferred } from '../../lib/testing/deferred';

@@ -8,7 +8,7 @@ import type { UserProfile } from '../../lib/auth/types';
 import { getFavoriteItems } from '../../lib/backend/functions';
 import { toggleFavorite } from '../../lib/catalogue/favorites';
 import { deferred } from '../../lib/testing/deferred';
-import FavoritesRoute from '../../routes/favorites';
+import { FavoritesScreen } from './FavoritesScreen';
 import { channel, film, groups, series } from '../testing/catalogueRecords';
 import { authState, createAuthHarness, profileOf, realUser } from '../testing/authHarness';
 
@@ -34,7 +34,7 @@ const withFavorites = (favorites: ItemKey[], fields: Partial<UserProfile> = {}) 
   authState({ user: realUser, profile: profileOf(realUser, { favorites, ...fields }) });
 
 const routes = {
-  favorites: FavoritesRoute,
+  favorites: FavoritesScreen,
   'player/[id]': () => <Text>Lecteur</Text>,
   'series/detail/[seriesId]': () => <Text>Fiche série</Text>,
 };

@@ -16,6 +16,12 @@ import { beginAccountOperation, resetRedirectHold } from '../../lib/auth/redirec
 import { anonymousUser, authState, createAuthHarness, realUser } from '../testing/authHarness';
 import type { AuthState } from '../../lib/auth/types';
 
+// The screens' code is fetched on demand in the app; here it is at hand.
+jest.mock('../laterScreens', () => ({
+  LazyLoginScreen: jest.requireActual('../account/LoginScreen').LoginScreen,
+  LazyFavoritesScreen: jest.requireActual('../favorites/FavoritesScreen').FavoritesScreen,
+}));
+
 const stub = (label: string) =>
   function Stub() {
     return <Text>{label}</Text>;

@@ -1,4 +1,4 @@
-import { onDemand } from './onDemand';
+import { onDemand } from '../onDemand';
 
 /** The player and its video layer, fetched when a player first opens rather than with the first page. */
 export const LazyPlayerScreen = onDemand(() =>

@@ -8,7 +8,7 @@ import { Text } from 'react-native';
 import { searchCatalog } from '../../lib/backend/functions';
 import { SEARCH_DELAY_MS } from '../../lib/constants';
 import { deferred } from '../../lib/testing/deferred';
-import SearchScreen from '../../routes/(app)/search';
+import { SearchScreen } from './SearchScreen';
 import { channel, film, groups, series } from '../testing/catalogueRecords';
 import { anonymousUser, authState, createAuthHarness, realUser } from '../testing/authHarness';
 

@@ -1,4 +1,4 @@
-import { onDemand } from '../player/onDemand';
+import { onDemand } from '../onDemand';
 
 /** The series detail screen, fetched when a series first opens, keeping the first page's download small. */
 export const LazySeriesDetail = onDemand(() =>

@@ -1,17 +1,22 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Button } from '../Button';
-import { EmptyState } from '../catalogue/EmptyState';
-import { FullScreenSpinner } from '../Spinner';
-import { colors, spacing } from '../theme';
+import { Button } from './Button';
+import { EmptyState } from './catalogue/EmptyState';
+import { FullScreenSpinner } from './Spinner';
+import { colors, spacing } from './theme';
+
+export type OnDemandScreen<P extends object> = ComponentType<P> & {
+  /** Fetches the code ahead of the first showing; a failure is left for that showing to tell. */
+  preload(): void;
+};
 
 /**
  * A screen whose code is fetched the first time it is shown, with a spinner meanwhile. State rather
  * than Suspense: React holds a resolved Suspense boundary back for a while before showing it, which the
  * viewer would wait through on every first open.
  */
-export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): OnDemandScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
 
@@ -27,7 +32,7 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
     return pending;
   };
 
-  return function OnDemand(props: P) {
+  function OnDemand(props: P) {
     const [Component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
     const [attempt, setAttempt] = useState(0);
     const [failed, setFailed] = useState(false);
@@ -62,7 +67,12 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
         />
       </View>
     );
+  }
+
+  OnDemand.preload = () => {
+    if (loaded === null) fetchOnce().catch(() => {});
   };
+  return OnDemand;
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,70 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { useFormSubmit } from '../../lib/account/useFormSubmit';
+import { loginFormError } from '../../lib/account/validation';
+import { useAuth } from '../../lib/auth/context';
+import { useEnterApp } from '../../lib/auth/enterApp';
+import { describeAuthError } from '../../lib/auth/describeAuthError';
+import { BrandBlock } from './BrandBlock';
+import { FooterLink } from './FooterLink';
+import { FormBanner } from './FormBanner';
+import { Button } from '../Button';
+import { EmailField } from '../fields/EmailField';
+import { PasswordField } from '../fields/PasswordField';
+import { Screen } from '../Screen';
+import { colors, fontFamily, spacing, textLinkHitArea } from '../theme';
+
+export function LoginScreen() {
+  const { signIn } = useAuth();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const form = useFormSubmit();
+  const enterApp = useEnterApp();
+
+  const submit = () =>
+    form.submit({
+      check: () => loginFormError(email, password),
+      send: async () => {
+        await signIn(email.trim(), password);
+        enterApp();
+      },
+      describe: describeAuthError,
+    });
+
+  return (
+    <Screen scroll>
+      <BrandBlock />
+      <FormBanner message={form.error} />
+      <EmailField value={email} onChangeText={setEmail} />
+      <PasswordField
+        label="Mot de passe"
+        icon="lock-closed-outline"
+        value={password}
+        onChangeText={setPassword}
+        purpose="current"
+      />
+      <Text
+        accessibilityRole="link"
+        onPress={() => router.push('/(auth)/forgot-password')}
+        style={styles.forgot}
+      >
+        Mot de passe oublié ?
+      </Text>
+      <Button label="Se connecter" loading={form.busy} onPress={submit} />
+      <FooterLink question="Pas encore de compte ?" link=" Créer un compte" href="/(auth)/register" />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  forgot: {
+    alignSelf: 'flex-end',
+    fontFamily: fontFamily.medium,
+    fontSize: 13,
+    color: colors.primaryLight,
+    ...textLinkHitArea,
+    marginBottom: spacing.xl + textLinkHitArea.marginVertical,
+  },
+});
