@@ -19,7 +19,7 @@ function findChromium(): string {
 }
 
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
@@ -31,15 +31,32 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  // A browser that goes away before the journey closes it is said so, rather than only that the
+  // journey's target has gone.
+  let closing = false;
+  const close = browser.close.bind(browser);
+  browser.close = (options) => {
+    closing = true;
+    return close(options);
+  };
+  browser.on('disconnected', () => {
+    if (!closing) console.error('Chromium s’est arrêté avant la fin du parcours.');
+  });
+  return browser;
 }
 
 /** A phone-sized context, as the app is meant for. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     locale: 'fr-FR',
   });
+  // A journey whose page crashes says so, rather than only that its target has gone.
+  context.on('page', (page) => {
+    page.on('crash', () => console.error(`La page ${page.url()} a planté.`));
+  });
+  return context;
 }
 
 /** Saves what the viewer sees, once the images in view have loaded and faded in. */
