@@ -1,9 +1,9 @@
 /**
  * Lighthouse (12.2, mobile preset: an emulated phone, simulated slow 4G and a four times slower
  * processor) on the start page of the web build, served by a fresh local backend with the demo
- * catalogue, as a first visit sees it. A few runs, the median of each score; in alternation, the same
- * page behind an HTTP/2 front (bench/http2Front.ts), as a hosting service serves it. Writes its section
- * of bench/RESULTS.md.
+ * catalogue, as a first visit sees it. A few runs, the median of each score, on the two ways the backend
+ * serves: HTTPS with a throwaway certificate (HTTP/2, as a hosting service serves the page) and plain
+ * HTTP/1.1, in alternation. Writes its section of bench/RESULTS.md.
  *
  *   node --import tsx bench/lighthouse.ts          (KAVELIO_BENCH_LIGHTHOUSE_RUNS=5 for more runs)
  *   KAVELIO_BENCH_BASELINE_WEB_DIR=/tmp/web-avant KAVELIO_BENCH_BASELINE_LABEL='…' node --import tsx bench/lighthouse.ts
@@ -16,11 +16,11 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { startJourneyBackend } from '../e2e/harness';
-import { startHttp2Front } from './http2Front';
+import { throwawayCertificate } from '../server/src/testing/throwawayCertificate';
 import { writeResultsSection } from './resultsSection';
 
 const RUNS = Number(process.env.KAVELIO_BENCH_LIGHTHOUSE_RUNS ?? 3);
-// KAVELIO_BENCH_LIGHTHOUSE_HTTP2=0 leaves out the runs behind the HTTP/2 front (which needs openssl).
+// KAVELIO_BENCH_LIGHTHOUSE_HTTP2=0 leaves out the runs over HTTPS (whose certificate needs openssl).
 const OVER_HTTP2 = process.env.KAVELIO_BENCH_LIGHTHOUSE_HTTP2 !== '0';
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 const TARGET_SCORE = 95;
@@ -140,8 +140,17 @@ function metricTable(reports: Report[], baseline: Baseline | null): string[] {
   ];
 }
 
-function section(reports: Report[], baseline: Baseline | null, overHttp2: Report[] | null): string {
-  const middle = middleOf(reports);
+interface Reading {
+  reports: Report[];
+  baseline: Baseline | null;
+}
+
+function readingTables({ reports, baseline }: Reading): string[] {
+  return [...categoryTable(reports, baseline), '', ...metricTable(reports, baseline)];
+}
+
+function section(plain: Reading, secure: Reading | null, baselineLabel: string | null): string {
+  const middle = middleOf(secure?.reports ?? plain.reports);
   const costly = findings(middle).map(
     (audit) => `- \`${audit.id}\`: ${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}`,
   );
@@ -150,74 +159,84 @@ function section(reports: Report[], baseline: Baseline | null, overHttp2: Report
     '',
     `Lighthouse ${middle.lighthouseVersion}, profil mobile par défaut (téléphone émulé, 4G lente simulée, ` +
       `processeur ralenti quatre fois), sur la page d’accueil d’un backend neuf au catalogue de démo ` +
-      `(première visite : compte anonyme créé, onglet Films). ${reports.length} passages, médiane ; ` +
+      `(première visite : compte anonyme créé, onglet Films). ${plain.reports.length} passages, médiane ; ` +
       `Chromium de Debian sans interface, ${cpus().length} cœurs partagés avec d’autres travaux.`,
     '',
-    ...(baseline ? [`« Avant » : ${baseline.label}, mesuré en alternance avec cette version.`, ''] : []),
-    ...categoryTable(reports, baseline),
-    '',
-    ...metricTable(reports, baseline),
-    '',
-    costly.length > 0
-      ? 'Ce qui coûte des points au passage médian :'
-      : 'Aucun audit sous 0,9 au passage médian.',
-    ...(costly.length > 0 ? ['', ...costly] : []),
-    ...(overHttp2
+    ...(baselineLabel ? [`« Avant » : ${baselineLabel}, mesuré en alternance avec cette version.`, ''] : []),
+    ...(secure
       ? [
+          '### Servie en HTTPS (HTTP/2)',
           '',
-          '### La même page servie en HTTP/2',
+          'Le backend local avec un certificat (`KAVELIO_TLS_CERT`, `KAVELIO_TLS_KEY` ; ici un certificat ' +
+            'jetable) sert la page comme un hébergement : en HTTP/2, toutes les requêtes de l’origine sur ' +
+            'une seule connexion.',
           '',
-          'Derrière une façade HTTP/2 (TLS, certificat jetable) qui passe chaque requête au backend local, ' +
-            'comme un hébergement sert la page, ses fichiers et ses appels : toutes les requêtes de l’origine ' +
-            'sur une seule connexion, au lieu des six connexions HTTP/1.1 du serveur local, qui démarrent ' +
-            'chacune lentement. Passages en alternance avec ceux du dessus.',
+          ...readingTables(secure),
           '',
-          ...categoryTable(overHttp2, null),
+          '### Servie en HTTP simple (HTTP/1.1)',
           '',
-          ...metricTable(overHttp2, null),
+          'Le même backend sans certificat, tel que `npm start` le lance : chaque fichier prend une des six ' +
+            'connexions de l’origine, qui démarrent chacune lentement. Passages en alternance avec ceux du ' +
+            'dessus.',
+          '',
         ]
       : []),
+    ...readingTables(plain),
+    '',
+    costly.length > 0
+      ? `Ce qui coûte des points au passage médian${secure ? ' en HTTPS' : ''} :`
+      : 'Aucun audit sous 0,9 au passage médian.',
+    ...(costly.length > 0 ? ['', ...costly] : []),
   ].join('\n');
 }
 
+/** The page's address on a backend: its public one, which its replies and allowed origins name. */
+const startPage = (backend: { publicUrl: string }) => `${backend.publicUrl}/`;
+// The certificate is a throwaway one, which no browser trusts.
+const TRUST_THROWAWAY = ' --ignore-certificate-errors';
+
 async function main(): Promise<void> {
-  const backend = await startJourneyBackend();
-  const earlierDir = process.env.KAVELIO_BENCH_BASELINE_WEB_DIR;
-  const earlier = earlierDir ? await startJourneyBackend({ KAVELIO_WEB_DIR: earlierDir }) : null;
-  const front = OVER_HTTP2 ? await startHttp2Front() : null;
-  // The front's address is the backend's public one, which its replies and allowed origins name.
-  const fronted = front ? await startJourneyBackend({ KAVELIO_PUBLIC_URL: front.origin }) : null;
-  if (front && fronted) front.forwardTo(fronted.url);
   const dir = mkdtempSync(join(tmpdir(), 'kavelio-lighthouse-'));
+  const earlierDir = process.env.KAVELIO_BENCH_BASELINE_WEB_DIR;
+  const tls = OVER_HTTP2 ? throwawayCertificate(dir).env : null;
+  const backends = {
+    plain: await startJourneyBackend(),
+    secure: tls ? await startJourneyBackend(tls) : null,
+    earlierPlain: earlierDir ? await startJourneyBackend({ KAVELIO_WEB_DIR: earlierDir }) : null,
+    earlierSecure:
+      earlierDir && tls ? await startJourneyBackend({ ...tls, KAVELIO_WEB_DIR: earlierDir }) : null,
+  };
   try {
-    const reports: Report[] = [];
-    const earlierReports: Report[] = [];
-    const http2Reports: Report[] = [];
+    const reports = {
+      plain: [] as Report[],
+      secure: [] as Report[],
+      earlierPlain: [] as Report[],
+      earlierSecure: [] as Report[],
+    };
+    let count = 0;
     for (let index = 0; index < RUNS; index += 1) {
-      reports.push(await lighthouse(`${backend.publicUrl}/`, dir, index));
-      if (earlier) earlierReports.push(await lighthouse(`${earlier.publicUrl}/`, dir, RUNS + index));
-      if (front) {
-        // The certificate is a throwaway one, which no browser trusts.
-        http2Reports.push(
-          await lighthouse(`${front.origin}/`, dir, 2 * RUNS + index, ' --ignore-certificate-errors'),
-        );
+      for (const key of ['secure', 'earlierSecure', 'plain', 'earlierPlain'] as const) {
+        const backend = backends[key];
+        if (!backend) continue;
+        const flags = key === 'secure' || key === 'earlierSecure' ? TRUST_THROWAWAY : '';
+        reports[key].push(await lighthouse(startPage(backend), dir, count, flags));
+        count += 1;
       }
     }
-    const baseline = earlier
-      ? {
-          label: process.env.KAVELIO_BENCH_BASELINE_LABEL ?? 'l’export de KAVELIO_BENCH_BASELINE_WEB_DIR',
-          reports: earlierReports,
-        }
+    const label = earlierDir
+      ? (process.env.KAVELIO_BENCH_BASELINE_LABEL ?? 'l’export de KAVELIO_BENCH_BASELINE_WEB_DIR')
       : null;
-    const report = section(reports, baseline, front ? http2Reports : null);
+    const baselineOf = (list: Report[]): Baseline | null => (label ? { label, reports: list } : null);
+    const report = section(
+      { reports: reports.plain, baseline: baselineOf(reports.earlierPlain) },
+      tls ? { reports: reports.secure, baseline: baselineOf(reports.earlierSecure) } : null,
+      label,
+    );
     writeResultsSection('lighthouse', report);
     console.log(report);
   } finally {
+    for (const backend of Object.values(backends)) await backend?.stop();
     rmSync(dir, { recursive: true, force: true });
-    await front?.close();
-    await fronted?.stop();
-    await earlier?.stop();
-    await backend.stop();
   }
 }
 

@@ -1,7 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 export const SCREENSHOT_DIR = join(__dirname, 'screenshots');
 
@@ -46,11 +52,15 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized context, as the app is meant for. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     locale: 'fr-FR',
+    ...options,
   });
   // A journey whose page crashes says so, rather than only that its target has gone.
   context.on('page', (page) => {

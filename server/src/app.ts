@@ -1,4 +1,3 @@
-import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { DOCS_LISTEN_PATH, LINE_TAKEN_FIELD, type FunctionName } from '@kavelio/contract';
@@ -22,6 +21,7 @@ import { FunctionRegistry } from './functions/registry';
 import type { Handler } from './core/callable';
 import { createHttpApp } from './http/httpApp';
 import { PreparedReplies } from './http/preparedReplies';
+import { createNodeServer, type NodeServer } from './http/nodeServer';
 import { attachUpgrades } from './http/upgrades';
 import { createPlayback } from './playback';
 import { openDatabase } from './storage/database';
@@ -144,7 +144,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-function listen(httpServer: Server, port: number, host: string): Promise<number> {
+function listen({ server: httpServer }: NodeServer, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     httpServer.once('error', reject);
     // Room for a burst of new connections (many clients reconnecting at once after a restart).
@@ -163,8 +163,9 @@ function reachableHost(host: string): string {
 
 /** Listens first, so that a port of 0 is known before the links the backend builds from it. */
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
-  const httpServer = createHttpServer();
-  const port = await listen(httpServer, config.port, config.host);
+  const node = createNodeServer(config.tls);
+  const httpServer = node.server;
+  const port = await listen(node, config.port, config.host);
   let backend: Backend;
   let app: FastifyInstance;
   try {
@@ -193,7 +194,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   );
   let closing: Promise<void> | null = null;
   return {
-    url: `http://${reachableHost(config.host)}:${port}`,
+    url: `${node.secure ? 'https' : 'http'}://${reachableHost(config.host)}:${port}`,
     port,
     publicUrl: backend.config.publicUrl,
     config: backend.config,
@@ -202,7 +203,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     close() {
       closing ??= new Promise((resolve) => {
         httpServer.close(() => resolve());
-        httpServer.closeAllConnections();
+        node.closeAllConnections();
         // Live sockets and requests still running end here; the HTTP server finishes closing after them.
         backend.close();
         void app.close();

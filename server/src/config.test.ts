@@ -60,6 +60,17 @@ describe('loadConfig', () => {
     );
   });
 
+  it('serves HTTPS with a certificate and its key, and its default address says so', () => {
+    expect(loadConfig({}).tls).toBeNull();
+    const config = loadConfig({ KAVELIO_TLS_CERT: 'tls/cert.pem', KAVELIO_TLS_KEY: '/etc/kavelio/key.pem' });
+    expect(config.tls).toEqual({
+      certFile: join(process.cwd(), 'tls/cert.pem'),
+      keyFile: '/etc/kavelio/key.pem',
+    });
+    expect(config.publicUrl).toBe(`https://localhost:${DEFAULT_LOCAL_PORT}`);
+    expect(config.allowedOrigins).toContain(`https://localhost:${DEFAULT_LOCAL_PORT}`);
+  });
+
   it('treats an empty setting as absent', () => {
     expect(loadConfig({ KAVELIO_PORT: '', KAVELIO_DISABLE_ANONYMOUS: '  ' })).toMatchObject({
       port: DEFAULT_LOCAL_PORT,
@@ -81,6 +92,8 @@ describe('loadConfig', () => {
     ['KAVELIO_DISABLE_ANONYMOUS', 'yes'],
     ['KAVELIO_ID_TOKEN_TTL_S', '0'],
     ['KAVELIO_ID_TOKEN_TTL_S', '1.5'],
+    ['KAVELIO_TLS_CERT', 'cert.pem'],
+    ['KAVELIO_TLS_KEY', 'key.pem'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);
@@ -92,6 +105,8 @@ describe('withListeningPort', () => {
     const config = withListeningPort(loadConfig({ KAVELIO_PORT: '0' }), 41234);
     expect(config.publicUrl).toBe('http://localhost:41234');
     expect(config.allowedOrigins).toContain('http://localhost:41234');
+    const secure = loadConfig({ KAVELIO_PORT: '0', KAVELIO_TLS_CERT: 'c.pem', KAVELIO_TLS_KEY: 'k.pem' });
+    expect(withListeningPort(secure, 41234).publicUrl).toBe('https://localhost:41234');
   });
 
   it('keeps a public URL and origins that were given', () => {

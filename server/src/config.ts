@@ -35,6 +35,13 @@ export interface ServerConfig {
   publicUrlFromPort: boolean;
   /** True when the allowed origins were not given and follow the public URL. */
   allowedOriginsFromPublicUrl: boolean;
+  /** PEM files for HTTPS, on which browsers also get HTTP/2; null for plain HTTP. */
+  tls: TlsFiles | null;
+}
+
+export interface TlsFiles {
+  certFile: string;
+  keyFile: string;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -119,8 +126,18 @@ function parseSyntheticSize(raw: string | undefined): string {
   );
 }
 
-export function defaultPublicUrl(port: number): string {
-  return `http://localhost:${port}`;
+export function defaultPublicUrl(port: number, secure = false): string {
+  return `${secure ? 'https' : 'http'}://localhost:${port}`;
+}
+
+function parseTls(certFile: string | undefined, keyFile: string | undefined): TlsFiles | null {
+  if (certFile === undefined && keyFile === undefined) return null;
+  if (certFile === undefined || keyFile === undefined) {
+    throw new ConfigError(
+      'KAVELIO_TLS_CERT et KAVELIO_TLS_KEY vont ensemble : donnez le certificat et sa clé, ou aucun des deux',
+    );
+  }
+  return { certFile: resolve(certFile), keyFile: resolve(keyFile) };
 }
 
 export function defaultAllowedOrigins(publicUrl: string): string[] {
@@ -129,8 +146,11 @@ export function defaultAllowedOrigins(publicUrl: string): string[] {
 
 export function loadConfig(env: Env = process.env): ServerConfig {
   const port = parsePort(setting(env, 'KAVELIO_PORT'));
+  const tls = parseTls(setting(env, 'KAVELIO_TLS_CERT'), setting(env, 'KAVELIO_TLS_KEY'));
   const explicitPublicUrl = setting(env, 'KAVELIO_PUBLIC_URL');
-  const publicUrl = explicitPublicUrl ? parsePublicUrl(explicitPublicUrl) : defaultPublicUrl(port);
+  const publicUrl = explicitPublicUrl
+    ? parsePublicUrl(explicitPublicUrl)
+    : defaultPublicUrl(port, tls !== null);
   const originList = setting(env, 'KAVELIO_ALLOWED_ORIGINS');
   const allowedOrigins = originList
     ? originList
@@ -172,13 +192,14 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     mediaDir: resolve(setting(env, 'KAVELIO_MEDIA_DIR') ?? join(REPO_ROOT, 'server', 'media')),
     publicUrlFromPort: explicitPublicUrl === undefined,
     allowedOriginsFromPublicUrl: originList === undefined,
+    tls,
   };
 }
 
 /** The configuration once the server listens: a public URL that followed port 0 now names the real port. */
 export function withListeningPort(config: ServerConfig, port: number): ServerConfig {
   if (!config.publicUrlFromPort || config.port === port) return { ...config, port };
-  const publicUrl = defaultPublicUrl(port);
+  const publicUrl = defaultPublicUrl(port, config.tls !== null);
   return {
     ...config,
     port,

@@ -1,4 +1,5 @@
 import type { RequestListener, Server } from 'node:http';
+import type { Http2SecureServer } from 'node:http2';
 import type { Duplex } from 'node:stream';
 import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
@@ -10,7 +11,7 @@ import { registerWebFiles } from './staticFiles';
 
 export interface HttpAppOptions {
   /** The server already listening, so that the port is known before the routes are built. */
-  server: Server;
+  server: Server | Http2SecureServer;
   allowedOrigins: readonly string[];
   webDir: string;
   /** The backend's route families, each a plugin with its own protocol's error shape. */
@@ -50,7 +51,8 @@ export async function createHttpApp(options: HttpAppOptions): Promise<FastifyIns
     },
     serverFactory: (requestHandler) => {
       handler = requestHandler as RequestListener;
-      return options.server;
+      // Fastify answers the HTTP/2 compatibility requests of a secure server as it answers HTTP/1.1 ones.
+      return options.server as Server;
     },
   });
   app.setErrorHandler(
@@ -81,6 +83,6 @@ export async function createHttpApp(options: HttpAppOptions): Promise<FastifyIns
     return reply.code(404).send(NOT_FOUND);
   });
   await app.ready();
-  if (handler) options.server.on('request', handler);
+  if (handler) (options.server as Server).on('request', handler);
   return app;
 }

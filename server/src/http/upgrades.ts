@@ -1,4 +1,5 @@
 import type { IncomingMessage, Server } from 'node:http';
+import type { Http2SecureServer } from 'node:http2';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { isOriginAllowed, isSameOrigin } from './cors';
@@ -28,12 +29,13 @@ function refuse(socket: Duplex, status: string): void {
  * client that resets the connection must never take the process down.
  */
 export function attachUpgrades(
-  server: Server,
+  server: Server | Http2SecureServer,
   path: string,
   allowedOrigins: () => readonly string[],
   accept: UpgradeHandler,
 ): void {
-  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+  // A secure server hands over the upgrades of its HTTP/1.1 connections the same way.
+  (server as Server).on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
     const target = upgradePath(req.url);
     if (target === null) refuse(socket, '400 Bad Request');
