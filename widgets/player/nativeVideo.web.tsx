@@ -212,7 +212,12 @@ export function NativeVideo({
           playDirectly();
           return;
         }
-        hls = new HlsPlayer({ startPosition: startAt.current > 0 ? startAt.current / 1000 : -1 });
+        hls = new HlsPlayer({
+          startPosition: startAt.current > 0 ? startAt.current / 1000 : -1,
+          // The first segment is asked for as soon as its playlist is in, even when the media source
+          // opens after it; otherwise hls.js waits for its next 100 ms tick.
+          startFragPrefetch: true,
+        });
         hls.subtitleDisplay = false;
         hlsRef.current = hls;
         hls.on(HlsPlayer.Events.AUDIO_TRACKS_UPDATED, reportLoad);
