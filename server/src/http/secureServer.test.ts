@@ -3,7 +3,7 @@ import { get as httpsGet } from 'node:https';
 import { connect, type ClientHttp2Session, type OutgoingHttpHeaders } from 'node:http2';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DOCS_LISTEN_PATH, FUNCTIONS_REGION, LOCAL_PROJECT_ID } from '@kavelio/contract';
+import { DOCS_LISTEN_PATH, FUNCTIONS_REGION, LOCAL_PROJECT_ID, MAX_BODY_BYTES } from '@kavelio/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { ConfigError } from '../config';
@@ -97,6 +97,22 @@ describe('a backend given a certificate', () => {
       );
       expect(categories.status).toBe(200);
       expect((JSON.parse(categories.body) as { result: unknown[] }).result.length).toBeGreaterThan(0);
+    } finally {
+      session.close();
+    }
+  });
+
+  it('answers an oversized body over HTTP/2 with the same readable 413, and goes on serving', async () => {
+    const session = connect(backend.url, { ca: certificate.cert });
+    try {
+      const tooLarge = await h2Request(
+        session,
+        { ':method': 'POST', ':path': SIGN_UP_PATH, 'content-type': 'application/json' },
+        JSON.stringify({ padding: 'x'.repeat(MAX_BODY_BYTES) }),
+      );
+      expect(tooLarge.status).toBe(413);
+      expect(JSON.parse(tooLarge.body)).toMatchObject({ error: { code: 413 } });
+      expect((await h2Request(session, { ':path': '/healthz' })).status).toBe(200);
     } finally {
       session.close();
     }
