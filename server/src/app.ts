@@ -21,7 +21,7 @@ import { FunctionRegistry } from './functions/registry';
 import type { Handler } from './core/callable';
 import { createHttpApp } from './http/httpApp';
 import { PreparedReplies } from './http/preparedReplies';
-import { createNodeServer, type NodeServer } from './http/nodeServer';
+import { createNodeServer, type ListeningServer } from './http/nodeServer';
 import { attachUpgrades } from './http/upgrades';
 import { createPlayback } from './playback';
 import { openDatabase } from './storage/database';
@@ -144,7 +144,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-function listen({ server: httpServer }: NodeServer, port: number, host: string): Promise<number> {
+function listen(httpServer: ListeningServer, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     httpServer.once('error', reject);
     // Room for a burst of new connections (many clients reconnecting at once after a restart).
@@ -165,7 +165,7 @@ function reachableHost(host: string): string {
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
   const node = createNodeServer(config.tls);
   const httpServer = node.server;
-  const port = await listen(node, config.port, config.host);
+  const port = await listen(httpServer, config.port, config.host);
   let backend: Backend;
   let app: FastifyInstance;
   try {

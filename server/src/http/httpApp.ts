@@ -1,17 +1,17 @@
 import type { RequestListener, Server } from 'node:http';
-import type { Http2SecureServer } from 'node:http2';
 import type { Duplex } from 'node:stream';
 import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
 import { MAX_BODY_BYTES } from '@kavelio/contract';
 import { registerCors } from './cors';
+import type { ListeningServer } from './nodeServer';
 import { faultHandler } from '../core/requestErrors';
 import { registerWebFiles } from './staticFiles';
 
 export interface HttpAppOptions {
   /** The server already listening, so that the port is known before the routes are built. */
-  server: Server | Http2SecureServer;
+  server: ListeningServer;
   allowedOrigins: readonly string[];
   webDir: string;
   /** The backend's route families, each a plugin with its own protocol's error shape. */

@@ -4,9 +4,12 @@ import { createSecureServer, type Http2SecureServer, type Http2Session } from 'n
 import type { Socket } from 'node:net';
 import { ConfigError, type TlsFiles } from '../config';
 
+/** Plain HTTP/1.1, or HTTPS with HTTP/2 beside it. */
+export type ListeningServer = Server | Http2SecureServer;
+
 /** The server the backend listens on, before any route exists. */
 export interface NodeServer {
-  server: Server | Http2SecureServer;
+  server: ListeningServer;
   secure: boolean;
   /** Ends every open connection, idle or not, so that closing the server does not wait on clients. */
   closeAllConnections(): void;

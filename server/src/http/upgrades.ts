@@ -1,8 +1,8 @@
 import type { IncomingMessage, Server } from 'node:http';
-import type { Http2SecureServer } from 'node:http2';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { isOriginAllowed, isSameOrigin } from './cors';
+import type { ListeningServer } from './nodeServer';
 
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
 
@@ -29,7 +29,7 @@ function refuse(socket: Duplex, status: string): void {
  * client that resets the connection must never take the process down.
  */
 export function attachUpgrades(
-  server: Server | Http2SecureServer,
+  server: ListeningServer,
   path: string,
   allowedOrigins: () => readonly string[],
   accept: UpgradeHandler,
