@@ -4,7 +4,13 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createCatalogueSource } from '../server/src/catalogue';
 import { createFavoriteFunctions } from '../server/src/functions/favorites';
 import { screenshot } from './browser';
-import { createRealAccount, favoriteSectionTitles, gridTitles, type RealAccount } from './harness';
+import {
+  createRealAccount,
+  favoriteSectionTitles,
+  gridTitles,
+  markFavorite,
+  type RealAccount,
+} from './harness';
 import { setUpJourney } from './journey';
 
 const PASSWORD = 'motdepasse-solide';
@@ -26,16 +32,6 @@ async function showTab(page: Page, name: string, path: string): Promise<void> {
   await expect
     .poll(() => gridTitles(page).then((titles) => titles.length), { timeout: 15000 })
     .toBeGreaterThan(1);
-}
-
-/** Marks the grid card of that title as a favourite and waits for the profile to say so. */
-async function markFavorite(page: Page, title: string): Promise<void> {
-  const card = page
-    .getByTestId('catalog-grid-card')
-    .filter({ visible: true })
-    .filter({ has: page.getByLabel(title, { exact: true }) });
-  await card.getByRole('button', { name: 'Ajouter aux favoris', exact: true }).click();
-  await card.getByRole('button', { name: 'Retirer des favoris', exact: true }).waitFor();
 }
 
 beforeAll(async () => {

@@ -122,6 +122,20 @@ export function favoriteSectionTitles(page: Page, kind: string): Promise<string[
     );
 }
 
+/** The grid card of that title, among the cards in view. */
+export const gridCard = (page: Page, title: string) =>
+  page
+    .getByTestId('catalog-grid-card')
+    .filter({ visible: true })
+    .filter({ has: page.getByLabel(title, { exact: true }) });
+
+/** Marks the grid card of that title as a favourite and waits for the profile to say so. */
+export async function markFavorite(page: Page, title: string): Promise<void> {
+  const card = gridCard(page, title);
+  await card.getByRole('button', { name: 'Ajouter aux favoris', exact: true }).click();
+  await card.getByRole('button', { name: 'Retirer des favoris', exact: true }).waitFor();
+}
+
 /** Titles of the grid's cards, in the order the page lays them out. */
 export async function gridTitles(page: Page): Promise<string[]> {
   const cards = page.getByTestId('catalog-grid-card');

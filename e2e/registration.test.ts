@@ -5,7 +5,9 @@ import { screenshot } from './browser';
 import {
   createRealAccount,
   favoriteSectionTitles,
+  gridCard,
   gridTitles,
+  markFavorite,
   persistedUid,
   PERSISTED_USER_KEY,
 } from './harness';
@@ -58,19 +60,8 @@ async function showTab(page: Page, name: string, path: string): Promise<void> {
     .toBeGreaterThan(0);
 }
 
-const cardOf = (page: Page, title: string) =>
-  page
-    .getByTestId('catalog-grid-card')
-    .filter({ visible: true })
-    .filter({ has: page.getByLabel(title, { exact: true }) });
-
-async function markFavorite(page: Page, title: string): Promise<void> {
-  await cardOf(page, title).getByRole('button', { name: 'Ajouter aux favoris', exact: true }).click();
-  await cardOf(page, title).getByRole('button', { name: 'Retirer des favoris', exact: true }).waitFor();
-}
-
 async function expectHeartRed(page: Page, title: string): Promise<void> {
-  const heart = cardOf(page, title).getByRole('button', { name: 'Retirer des favoris', exact: true });
+  const heart = gridCard(page, title).getByRole('button', { name: 'Retirer des favoris', exact: true });
   await heart.waitFor({ timeout: 15000 });
   const colour = await heart.evaluate((element) => {
     const glyph = element.querySelector('div[dir], span, div:not(:has(*))') ?? element;

@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 import { throwawayCertificate } from '../server/src/testing/throwawayCertificate';
 import { phoneContext, screenshot } from './browser';
-import { gridTitles } from './harness';
+import { gridCard, gridTitles, markFavorite } from './harness';
 import { setUpJourney } from './journey';
 import { openFilmsTab, openFirstFilm, playingTime } from './playerPage';
 
@@ -40,16 +40,11 @@ describe('the app served over HTTPS by the local backend', () => {
     expect(new Set(protocols)).toEqual(new Set(['h2']));
 
     const [title] = await gridTitles(page);
-    const card = page
-      .getByTestId('catalog-grid-card')
-      .filter({ visible: true })
-      .filter({ has: page.getByLabel(title, { exact: true }) });
-    await card.getByRole('button', { name: 'Ajouter aux favoris', exact: true }).click();
-    await card.getByRole('button', { name: 'Retirer des favoris', exact: true }).waitFor();
+    await markFavorite(page, title);
 
     await page.reload();
     await page.waitForURL((url) => url.pathname === '/vod');
-    await card.getByRole('button', { name: 'Retirer des favoris', exact: true }).waitFor();
+    await gridCard(page, title).getByRole('button', { name: 'Retirer des favoris', exact: true }).waitFor();
     await screenshot(page, 'https-favori-apres-rechargement');
 
     // Films are for accounts: the anonymous viewer registers, over the same connection.
