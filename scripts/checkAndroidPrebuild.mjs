@@ -14,7 +14,11 @@ const { expo } = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
 const problems = [];
 const expect = (ok, message) => ok || problems.push(message);
 
-rmSync(android, { recursive: true, force: true });
+// The check makes android/ and removes it afterwards: a folder of the developer's own is left alone.
+if (existsSync(android)) {
+  console.error(`${android} existe déjà : déplacez-le pour lancer la vérification du projet Android.`);
+  process.exit(1);
+}
 execFileSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install', '--template', TEMPLATE], {
   cwd: root,
   env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },

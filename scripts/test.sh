@@ -34,8 +34,8 @@ node scripts/hostedEmulators.mjs npx vitest run --config functions/vitest.emulat
   --reporter=default --reporter=json --outputFile.json="$results/emulated.json"
 
 step "web and android bundles"
-node scripts/exportWeb.mjs > /tmp/kavelio-export-web.log 2>&1 || { cat /tmp/kavelio-export-web.log; exit 1; }
-npx expo export --platform android --output-dir dist/android > /tmp/kavelio-export-android.log 2>&1 || { cat /tmp/kavelio-export-android.log; exit 1; }
+node scripts/exportWeb.mjs > "$results/export-web.log" 2>&1 || { cat "$results/export-web.log"; exit 1; }
+npx expo export --platform android --output-dir dist/android > "$results/export-android.log" 2>&1 || { cat "$results/export-android.log"; exit 1; }
 node scripts/checkAndroidPrebuild.mjs
 
 step "browser journeys"
