@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 30000,
     hookTimeout: 30000,
     pool: 'forks',
+    // One project for all the files: the anonymous clean-up must not remove another file's visitors mid-test.
+    fileParallelism: false,
   },
 });

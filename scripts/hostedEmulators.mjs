@@ -69,6 +69,9 @@ writeFileSync(
     'KAVELIO_MEDIA_URL_SIGNING=cloud-cdn',
     'KAVELIO_CDN_KEY_NAME=emulated-key',
     'KAVELIO_PLAYBACK_LINES=2',
+    // The emulated web app has no App Check provider offline; the functions' tests check the enforcement.
+    'KAVELIO_ENFORCE_APP_CHECK=false',
+    'KAVELIO_ANON_KEEP_DAYS=30',
     '',
   ].join('\n'),
 );

@@ -6,8 +6,14 @@ import { FUNCTION_ACCESS, type Who } from '../../server/src/access/accessTable';
 import { startTestFirestore, type TestFirestore } from './testing/firestoreServer';
 import { setHostedEnv, TEST_MEDIA_BASE_URL, TEST_PROJECT_ID } from './testing/hostedEnv';
 
+const HOUSEKEEPING = [
+  'removeDeletedAccountData',
+  'removeStaleAnonymousAccountsDaily',
+  'trimWatchHistory',
+] as const;
+
 type Exports = Record<
-  FunctionName | 'removeDeletedAccountData',
+  FunctionName | (typeof HOUSEKEEPING)[number],
   Parameters<ReturnType<typeof functionsTest>['wrap']>[0]
 >;
 
@@ -112,8 +118,8 @@ async function goodData(): Promise<Record<FunctionName, unknown>> {
 }
 
 describe('the hosted functions', () => {
-  it('export every function of the contract, and the clean-up after an account is deleted', () => {
-    expect(Object.keys(exported).sort()).toEqual([...FUNCTION_NAMES, 'removeDeletedAccountData'].sort());
+  it('export every function of the contract, and the housekeeping', () => {
+    expect(Object.keys(exported).sort()).toEqual([...FUNCTION_NAMES, ...HOUSEKEEPING].sort());
   });
 
   it('remove an account’s documents and what the functions kept for it once Auth has deleted it', async () => {

@@ -1,20 +1,23 @@
 import { FUNCTIONS_REGION, type FunctionName } from '@kavelio/contract';
 import { getApps, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { region } from 'firebase-functions/v1';
+import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { onCall } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { removeAccountData } from './accountCleanup';
 import { adaptHandler } from './adapter';
+import { removeStaleAnonymousAccounts } from './anonymousCleanup';
+import { callableOptions, HOUSEKEEPING } from './functionOptions';
 import { hostedInstance } from './hostedInstance';
 import { hostedSettings } from './settings';
+import { trimHistory } from './stores/firestoreHistory';
 
 /** The contract function `name`, deployed as a callable function in the contract's region. */
 function callable(name: FunctionName) {
   return onCall(
-    {
-      region: FUNCTIONS_REGION,
-      secrets: name === 'getPlaybackUrl' ? [hostedSettings.mediaSigningKey] : [],
-    },
+    callableOptions(name),
     adaptHandler(
       (data, caller) => hostedInstance().handlers[name](data, caller),
       () => hostedInstance().sessions,
@@ -40,10 +43,39 @@ export const registerSession = callable('registerSession');
 export const listDevices = callable('listDevices');
 export const removeDevice = callable('removeDevice');
 
-/** An account deleted from Firebase Auth (by the app or the console) leaves nothing behind in Firestore. */
+function admin() {
+  if (getApps().length === 0) initializeApp();
+  return { auth: getAuth(), db: getFirestore() };
+}
+
+/**
+ * An account deleted from Firebase Auth one at a time (by the app or the console) leaves nothing behind in
+ * Firestore. A bulk deletion (`deleteUsers`) does not fire this trigger.
+ */
 export const removeDeletedAccountData = region(FUNCTIONS_REGION)
+  .runWith({ memory: '256MB', timeoutSeconds: 120, maxInstances: 10 })
   .auth.user()
   .onDelete(async (user) => {
-    if (getApps().length === 0) initializeApp();
-    await removeAccountData(getFirestore(), user.uid);
+    await removeAccountData(admin().db, user.uid);
   });
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Anonymous accounts unused for `KAVELIO_ANON_KEEP_DAYS` go, with their data, as on the local backend. */
+export const removeStaleAnonymousAccountsDaily = onSchedule(
+  { ...HOUSEKEEPING, schedule: 'every day 04:00', timeZone: 'Europe/Paris', timeoutSeconds: 1800 },
+  async () => {
+    const { auth, db } = admin();
+    const cutoff = Date.now() - hostedSettings.anonymousKeepDays.value() * DAY_MS;
+    const removed = await removeStaleAnonymousAccounts(auth, db, cutoff);
+    console.log(`[housekeeping] ${removed} anonymous accounts removed`);
+  },
+);
+
+/** Each new history entry trims its account's history to the entries the reader looks at. */
+export const trimWatchHistory = onDocumentCreated(
+  { ...HOUSEKEEPING, document: 'users/{uid}/history/{key}' },
+  async (event) => {
+    await trimHistory(admin().db, event.params.uid);
+  },
+);

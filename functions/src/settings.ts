@@ -1,4 +1,4 @@
-import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
+import { defineBoolean, defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { DEFAULT_PLAYBACK_LINES } from '../../server/src/limits';
 
 /**
@@ -17,4 +17,8 @@ export const hostedSettings = {
   /** The catalogue snapshot, relative to the bundle's folder: the build ships it there by default. */
   catalogue: defineString('KAVELIO_CATALOGUE', { default: 'catalogue.sqlite' }),
   playbackLines: defineInt('KAVELIO_PLAYBACK_LINES', { default: DEFAULT_PLAYBACK_LINES }),
+  /** Anonymous accounts unused this many days are removed, with their data. */
+  anonymousKeepDays: defineInt('KAVELIO_ANON_KEEP_DAYS', { default: 30 }),
+  /** Callable functions refuse calls without a valid App Check token; false only for the emulators. */
+  enforceAppCheck: defineBoolean('KAVELIO_ENFORCE_APP_CHECK', { default: true }),
 };

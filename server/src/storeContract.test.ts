@@ -27,11 +27,14 @@ storeContractSuite('SQLite', async () => {
         "INSERT INTO accounts (uid, provider, created_at, last_login_at) VALUES (?, 'password', 0, 0)",
       ).run(uid);
     },
-    async writeHistory(uid, key, watchedAt) {
+    async writeHistory(uid, key, watchedAt, position) {
       const address = parseDocPath(`users/${uid}/history/${key}`);
       if (!address) throw new Error(`not a history path: ${key}`);
-      const fields =
-        watchedAt === null ? { itemKey: key } : { itemKey: key, watchedAt: { __timestamp: watchedAt } };
+      const fields = {
+        itemKey: key,
+        ...(watchedAt === null ? {} : { watchedAt: { __timestamp: watchedAt } }),
+        ...position,
+      };
       docs.write(address, 'merge', parseFieldWrites(fields, 'merge'));
     },
     sessions: {

@@ -22,11 +22,12 @@ storeContractSuite('Firestore', async () => {
     history: new FirestoreHistory(db),
     // Firebase Auth keeps the accounts; the stores need none.
     addAccount() {},
-    async writeHistory(uid, key, watchedAt) {
-      const ref = db.doc(`users/${uid}/history/${key}`);
-      await ref.set(
-        watchedAt === null ? { itemKey: key } : { itemKey: key, watchedAt: Timestamp.fromMillis(watchedAt) },
-      );
+    async writeHistory(uid, key, watchedAt, position) {
+      await db.doc(`users/${uid}/history/${key}`).set({
+        itemKey: key,
+        ...(watchedAt === null ? {} : { watchedAt: Timestamp.fromMillis(watchedAt) }),
+        ...position,
+      });
     },
     sessions: {
       async signIn(uid) {

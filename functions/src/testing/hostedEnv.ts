@@ -16,6 +16,8 @@ export function setHostedEnv(firestoreHost: string): void {
     KAVELIO_CDN_KEY_NAME: 'test-key',
     KAVELIO_MEDIA_URL_SIGNING: 'cloud-cdn',
     KAVELIO_PLAYBACK_LINES: '2',
+    KAVELIO_ENFORCE_APP_CHECK: 'true',
+    KAVELIO_ANON_KEEP_DAYS: '30',
     KAVELIO_CATALOGUE: snapshotPathFor({ catalogue: 'demo' }),
   });
 }

@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { PLAYBACK_LEASE_MS } from '@kavelio/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HistoryReader } from '../core/history';
+import type { HistoryEntry, HistoryReader } from '../core/history';
 import type { DeviceRepository } from '../devices/deviceStore';
 import type { PlaybackLines } from '../playback/lineStore';
+
+export type WatchedPosition = Required<Pick<HistoryEntry, 'positionMs' | 'durationMs'>>;
 
 /** The stores behind the handlers, in one implementation, with what the suite needs to set them up. */
 export interface ContractStores {
@@ -14,8 +16,11 @@ export interface ContractStores {
   /** Makes the account the stores' records belong to, where the implementation keeps accounts. */
   addAccount(uid: string): Promise<void> | void;
   sessions: ContractSessions;
-  /** Writes a history entry as the app does (`watchedAt` a server time stamp at `watchedAt` ms), or without one. */
-  writeHistory(uid: string, key: string, watchedAt: number | null): Promise<void>;
+  /**
+   * Writes a history entry as the app does (`watchedAt` a server time stamp at `watchedAt` ms, or none),
+   * with the player's position when given.
+   */
+  writeHistory(uid: string, key: string, watchedAt: number | null, position?: WatchedPosition): Promise<void>;
   close(): Promise<void> | void;
 }
 
@@ -191,15 +196,15 @@ export function storeContractSuite(name: string, open: () => Promise<ContractSto
     });
 
     describe('watch history', () => {
-      it('lists an account’s entries most recent first, skipping any without a time', async () => {
+      it('lists an account’s entries most recent first, with every field, skipping any without a time', async () => {
         const uid = await account();
-        await stores.writeHistory(uid, 'movie:1', T0);
+        await stores.writeHistory(uid, 'movie:1', T0, { positionMs: 8_000, durationMs: 20_000 });
         await stores.writeHistory(uid, 'series:e-7', T0 + 60_000);
         await stores.writeHistory(uid, 'live:3', null);
         await stores.writeHistory(await account(), 'movie:9', T0);
         expect(await stores.history.listHistory(uid)).toEqual([
           { key: 'series:e-7', watchedAt: T0 + 60_000 },
-          { key: 'movie:1', watchedAt: T0 },
+          { key: 'movie:1', watchedAt: T0, positionMs: 8_000, durationMs: 20_000 },
         ]);
       });
     });
