@@ -13,9 +13,7 @@ export const PANEL_CREDENTIALS = '{username}/{password}';
 
 function id(value: unknown): Id | null {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && value.length <= MAX_ID_LENGTH) {
-    return /^(0|[1-9]\d{0,14})$/.test(value) ? Number(value) : value;
-  }
+  if (typeof value === 'string' && value.trim() !== '' && value.length <= MAX_ID_LENGTH) return value;
   return null;
 }
 
@@ -47,7 +45,7 @@ const extension = (value: unknown, fallback: string) =>
 
 function categoryOf(draft: CatalogueDraft, kind: DraftCategoryKind, value: unknown): Id {
   const category = id(value);
-  return category !== null && category !== 0 && draft.hasCategory(kind, category)
+  return category !== null && category !== 0 && category !== '0' && draft.hasCategory(kind, category)
     ? category
     : draft.categoryNamed(kind, null);
 }
@@ -61,7 +59,7 @@ async function addCategories(
   for (const record of list(await client.call(action), action)) {
     const category = id(record.category_id);
     const name = text(record.category_name);
-    if (category === null || category === 0 || name === null)
+    if (category === null || category === 0 || category === '0' || name === null)
       draft.skip('catégorie sans identifiant ou sans nom');
     else if (!draft.addCategory(kind, category, name)) draft.skip('catégorie en double');
   }
