@@ -2,7 +2,13 @@ import { closeSync, existsSync, mkdirSync, openSync, readSync, writeSync } from 
 import { join } from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
 import type { CatalogueData, FilmEntry, SeriesEntry } from './data';
-import { EXPORT_FILES, EXPORT_KINDS, ExportError, type ExportKind } from './exportFormat';
+import {
+  EXPORT_FILES,
+  EXPORT_KINDS,
+  ExportError,
+  OPTIONAL_EXPORT_KINDS,
+  type ExportKind,
+} from './exportFormat';
 import { wireId } from './links';
 import type { ExportLines } from './snapshotBuild';
 
@@ -29,13 +35,19 @@ function* fileLines(path: string): Generator<string> {
   }
 }
 
-/** The export held in a folder; every file must be there, an empty one for a kind the catalogue lacks. */
+/**
+ * The export held in a folder; every file must be there, an empty one for a kind the catalogue lacks,
+ * except those an older export may lack.
+ */
 export function exportFolderLines(folder: string): ExportLines {
   for (const kind of EXPORT_KINDS) {
-    if (!existsSync(join(folder, EXPORT_FILES[kind])))
+    if (!OPTIONAL_EXPORT_KINDS.has(kind) && !existsSync(join(folder, EXPORT_FILES[kind])))
       throw new ExportError(EXPORT_FILES[kind], null, null, `fichier absent du dossier ${folder}`);
   }
-  return (kind) => fileLines(join(folder, EXPORT_FILES[kind]));
+  return (kind) => {
+    const path = join(folder, EXPORT_FILES[kind]);
+    return OPTIONAL_EXPORT_KINDS.has(kind) && !existsSync(path) ? [] : fileLines(path);
+  };
 }
 
 const WHOLE_NUMBER_KEY = /^(0|[1-9]\d*)$/;
@@ -113,6 +125,8 @@ function* recordsOf(data: CatalogueData, kind: ExportKind): Generator<object> {
       for (const entry of data.channels) {
         for (const programme of entry.programmes) yield { stream_id: wireId(entry.id), ...programme };
       }
+      return;
+    case 'datedGuide':
       return;
   }
 }

@@ -16,11 +16,15 @@ export const EXPORT_FILES = {
   episodes: 'episodes.jsonl',
   channels: 'live_streams.jsonl',
   guide: 'epg.jsonl',
+  datedGuide: 'guide.jsonl',
 } as const;
 
 export type ExportKind = keyof typeof EXPORT_FILES;
 
 export const EXPORT_KINDS = Object.keys(EXPORT_FILES) as ExportKind[];
+
+/** Files an older export may lack, read as empty. */
+export const OPTIONAL_EXPORT_KINDS: ReadonlySet<ExportKind> = new Set(['datedGuide']);
 
 /** A fault of an export, named by its file, line and field, so that whoever made it can mend it. */
 export class ExportError extends Error {
@@ -126,4 +130,81 @@ export function readPositiveInteger(record: JsonRecord, field: string, place: Re
   if (typeof value === 'number' && Number.isInteger(value) && value > 0) return value;
   if (value === undefined || value === null) throw fault(place, field, 'champ obligatoire absent');
   throw fault(place, field, 'entier positif attendu');
+}
+
+/** Where an item plays: an absolute upstream URL, or a path under the operator's media origin. */
+export interface ExportMedia {
+  url: string;
+  /** Channels listed several times: the other addresses, tried in order. */
+  fallbacks?: string[];
+  /** Sent with every upstream request of the item (a playlist's `#EXTVLCOPT`). */
+  user_agent?: string;
+  referrer?: string;
+  catchup?: { mode: string; days: number; source?: string };
+}
+
+const ABSOLUTE_URL = /^https?:\/\//i;
+
+/** An http(s) URL, or a relative path that cannot climb out of the media origin. */
+export function isMediaLocation(value: string): boolean {
+  if (value.length === 0 || /[\u0000-\u001f\\]/.test(value)) return false;
+  if (ABSOLUTE_URL.test(value)) {
+    try {
+      return new URL(value).hostname !== '';
+    } catch {
+      return false;
+    }
+  }
+  if (value.startsWith('/') || /^[a-z][a-z0-9+.-]*:/i.test(value)) return false;
+  const path = value.split(/[?#]/, 1)[0];
+  return path.split('/').every((segment) => segment !== '..' && segment !== '.');
+}
+
+/** The optional `media` field of a film, episode or channel, checked. */
+export function readMedia(record: JsonRecord, place: RecordPlace): ExportMedia | null {
+  const value = record.media;
+  if (value === undefined || value === null) return null;
+  if (!isRecord(value)) throw fault(place, 'media', 'un objet est attendu');
+  const url = value.url;
+  if (typeof url !== 'string' || !isMediaLocation(url))
+    throw fault(place, 'media.url', 'adresse http(s) absolue ou chemin relatif sans « .. » attendu');
+  const fallbacks = value.fallbacks;
+  if (fallbacks !== undefined) {
+    if (!Array.isArray(fallbacks)) throw fault(place, 'media.fallbacks', 'liste attendue');
+    for (const fallback of fallbacks) {
+      if (typeof fallback !== 'string' || !isMediaLocation(fallback))
+        throw fault(
+          place,
+          'media.fallbacks',
+          'adresse http(s) absolue ou chemin relatif sans « .. » attendu',
+        );
+    }
+  }
+  for (const field of ['user_agent', 'referrer'] as const) {
+    if (value[field] !== undefined && typeof value[field] !== 'string')
+      throw fault(place, `media.${field}`, 'texte attendu');
+  }
+  const catchup = value.catchup;
+  if (catchup !== undefined) {
+    if (!isRecord(catchup)) throw fault(place, 'media.catchup', 'un objet est attendu');
+    if (typeof catchup.mode !== 'string' || catchup.mode === '')
+      throw fault(place, 'media.catchup.mode', 'texte attendu');
+    if (typeof catchup.days !== 'number' || !Number.isInteger(catchup.days) || catchup.days < 0)
+      throw fault(place, 'media.catchup.days', 'entier positif ou nul attendu');
+    if (catchup.source !== undefined && typeof catchup.source !== 'string')
+      throw fault(place, 'media.catchup.source', 'texte attendu');
+  }
+  return value as unknown as ExportMedia;
+}
+
+/** An instant as milliseconds since the epoch: a whole number, or an ISO 8601 text with its offset. */
+export function readInstant(record: JsonRecord, field: string, place: RecordPlace): number {
+  const value = record[field];
+  if (value === undefined || value === null) throw fault(place, field, 'champ obligatoire absent');
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}T[\d:.]+(Z|[+-]\d{2}:\d{2})$/.test(value)) {
+    const ms = Date.parse(value);
+    if (Number.isFinite(ms)) return ms;
+  }
+  throw fault(place, field, 'instant attendu (millisecondes UTC ou ISO 8601 avec fuseau)');
 }

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -41,7 +41,8 @@ afterEach(() => {
 function demoExportWith(file: string, change: (lines: string[]) => string[]): string {
   const folder = join(tempDir(), 'export');
   cpSync(DEMO_EXPORT_DIR, folder, { recursive: true });
-  const lines = readFileSync(join(folder, file), 'utf8').split('\n');
+  const path = join(folder, file);
+  const lines = existsSync(path) ? readFileSync(path, 'utf8').split('\n') : [];
   writeFileSync(join(folder, file), change(lines).join('\n'));
   return folder;
 }
@@ -129,6 +130,53 @@ describe('a catalogue snapshot', () => {
       director: 'A. B.',
     });
     expect(snapshot.film('1002')?.stream_icon).toBe('http://127.0.0.1:9000/media/posters/movie/1002.svg');
+  });
+
+  it('accepts where each item plays and a dated guide, and never returns the media to a viewer', () => {
+    const media = {
+      url: 'https://upstream.example/live/1.m3u8',
+      user_agent: 'VLC/3.0',
+      referrer: 'https://a.example/',
+    };
+    let folder = demoExportWith(
+      EXPORT_FILES.films,
+      editLine(0, (f) => ({ ...f, media: { url: 'films/1001/master.m3u8' } })),
+    );
+    const channels = readFileSync(join(folder, EXPORT_FILES.channels), 'utf8').split('\n');
+    writeFileSync(
+      join(folder, EXPORT_FILES.channels),
+      editLine(0, (c) => ({
+        ...c,
+        media: { ...media, fallbacks: ['https://b.example/1.m3u8'], catchup: { mode: 'default', days: 7 } },
+      }))(channels).join('\n'),
+    );
+    writeFileSync(
+      join(folder, EXPORT_FILES.datedGuide),
+      [
+        {
+          stream_id: 3001,
+          title: 'Le Journal',
+          start: 1717272000000,
+          end: '2024-06-01T20:30:00+00:00',
+          icon: null,
+        },
+        {
+          stream_id: 3001,
+          title: 'Météo',
+          start: '2024-06-01T22:30:00+02:00',
+          end: 1717274400000,
+          sub_title: 'Demain',
+        },
+      ]
+        .map((p) => JSON.stringify(p))
+        .join('\n'),
+    );
+    const path = join(tempDir(), 'd.sqlite');
+    const { records } = buildSnapshot(exportFolderLines(folder), path);
+    expect(records.datedGuide).toBe(2);
+    const snapshot = open(path);
+    expect(snapshot.film('1001')).not.toHaveProperty('media');
+    expect(snapshot.liveChannel('3001')).not.toHaveProperty('media');
   });
 });
 
@@ -230,6 +278,57 @@ describe('a malformed export', () => {
       6,
       'minutes',
       /entier positif/,
+    ],
+    [
+      'a film playing from a path that climbs out of the media origin',
+      EXPORT_FILES.films,
+      editLine(0, (f) => ({ ...f, media: { url: 'films/../../etc/passwd' } })),
+      1,
+      'media.url',
+      /chemin relatif sans « \.\. »/,
+    ],
+    [
+      'a channel falling back on a file URL',
+      EXPORT_FILES.channels,
+      editLine(1, (c) => ({
+        ...c,
+        media: { url: 'https://cdn.example/a.m3u8', fallbacks: ['file:///etc/passwd'] },
+      })),
+      2,
+      'media.fallbacks',
+      /adresse http\(s\)/,
+    ],
+    [
+      'an episode whose catch-up has no number of days',
+      EXPORT_FILES.episodes,
+      editLine(0, (e) => ({ ...e, media: { url: 'https://a.example/e.mp4', catchup: { mode: 'default' } } })),
+      1,
+      'media.catchup.days',
+      /entier/,
+    ],
+    [
+      'a dated programme that ends before it starts',
+      EXPORT_FILES.datedGuide,
+      () => [JSON.stringify({ stream_id: 3001, title: 'Le Journal', start: 2000, end: 1000 })],
+      1,
+      'end',
+      /fin avant le début/,
+    ],
+    [
+      'a dated programme whose start has no time zone',
+      EXPORT_FILES.datedGuide,
+      () => [JSON.stringify({ stream_id: 3001, title: 'Le Journal', start: '2024-06-01T20:00:00', end: 1 })],
+      1,
+      'start',
+      /instant attendu/,
+    ],
+    [
+      'a dated programme of an unknown channel',
+      EXPORT_FILES.datedGuide,
+      () => ['', JSON.stringify({ stream_id: 9, title: 'Le Journal', start: 1000, end: 2000 })],
+      2,
+      'stream_id',
+      /chaîne inconnue « 9 »/,
     ],
     ['a missing file', EXPORT_FILES.channels, () => [], null, null, /fichier absent/],
   ];

@@ -11,6 +11,8 @@ import {
   fault,
   parseLine,
   readId,
+  readInstant,
+  readMedia,
   readOptionalText,
   readPositiveInteger,
   readText,
@@ -56,6 +58,17 @@ class ExportState {
   readonly episodes = new Set<string>();
   readonly channels = new Set<string>();
   guide = 0;
+}
+
+/**
+ * Where an item plays is checked here and kept out of the record the functions return: a viewer gets
+ * a playback URL, never the upstream address behind it.
+ */
+function withoutMedia(record: JsonRecord, place: RecordPlace): JsonRecord {
+  readMedia(record, place);
+  if (!('media' in record)) return record;
+  const { media: _media, ...rest } = record;
+  return rest;
 }
 
 function unique(keys: Set<string>, key: string, place: RecordPlace, field: string) {
@@ -107,11 +120,13 @@ function stageTitled(
 /** Checks one record against the rows before it and writes its row. */
 function addRecord(
   kind: ExportKind,
-  record: JsonRecord,
+  exported: JsonRecord,
   place: RecordPlace,
   state: ExportState,
   insert: Statements,
 ): void {
+  const record =
+    kind === 'films' || kind === 'episodes' || kind === 'channels' ? withoutMedia(exported, place) : exported;
   const categoryKind = CATEGORY_KIND[kind];
   if (categoryKind) {
     const { key } = readId(record, 'category_id', place, { category: true });
@@ -186,6 +201,17 @@ function addRecord(
       const minutes = readPositiveInteger(record, 'minutes', place);
       state.guide += 1;
       insert.guide.run(state.guide, channel.key, title, description, minutes);
+      return;
+    }
+    case 'datedGuide': {
+      const channel = readId(record, 'stream_id', place);
+      if (!state.channels.has(channel.key))
+        throw fault(place, 'stream_id', `chaîne inconnue « ${channel.key} »`);
+      readText(record, 'title', place);
+      for (const field of ['description', 'sub_title', 'episode_num', 'rating', 'icon'])
+        readOptionalText(record, field, place);
+      const start = readInstant(record, 'start', place);
+      if (readInstant(record, 'end', place) <= start) throw fault(place, 'end', 'fin avant le début');
       return;
     }
   }
