@@ -1,13 +1,21 @@
 // Bundles the functions with the handlers they share with the local backend into lib/index.js, the
 // entry the deploy uploads, and builds the catalogue snapshot it ships beside it (lib/catalogue.sqlite)
-// from KAVELIO_CATALOGUE_EXPORT, the demo's export by default; the packages listed in package.json
-// are installed beside it by the deploy.
+// from KAVELIO_CATALOGUE_EXPORT, the demo's export by default. The packages listed in package.json are
+// installed beside it by the deploy, from package-lock.json: written here from the repository's
+// lockfile, so that the deploy installs the versions the tests ran on.
 import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { deployLockfile } from './deployLock.mjs';
 
-const { dependencies } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
+const manifest = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
+const { dependencies } = manifest;
+const rootLock = JSON.parse(readFileSync(new URL('../package-lock.json', import.meta.url), 'utf8'));
+writeFileSync(
+  new URL('./package-lock.json', import.meta.url),
+  `${JSON.stringify(deployLockfile(rootLock, 'functions', manifest), null, 2)}\n`,
+);
 
 await build({
   entryPoints: [new URL('./src/index.ts', import.meta.url).pathname],

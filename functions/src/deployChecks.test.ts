@@ -1,7 +1,11 @@
 import { FUNCTION_NAMES, FUNCTIONS_REGION } from '@kavelio/contract';
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestFirestore, type TestFirestore } from './testing/firestoreServer';
@@ -27,9 +31,15 @@ function runtimeVerdict(runtime: string, now: Date): 'supported' | 'deprecated' 
   return now >= new Date(RUNTIMES[runtime].deprecationDate) ? 'deprecated' : 'supported';
 }
 
-const firebaseJson = JSON.parse(readFileSync(new URL('../../firebase.json', import.meta.url), 'utf8')) as {
-  functions: { runtime: string }[];
+const { readdirRecursive } = require('firebase-tools/lib/fsAsync.js') as {
+  readdirRecursive(options: { path: string; ignoreStrings: string[] }): Promise<{ name: string }[]>;
 };
+
+const firebaseJson = JSON.parse(readFileSync(new URL('../../firebase.json', import.meta.url), 'utf8')) as {
+  functions: { runtime: string; ignore: string[] }[];
+};
+const FUNCTIONS_DIR = fileURLToPath(new URL('..', import.meta.url));
+const readJson = (path: string) => JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
 
 describe('the deploy', () => {
   it('asks for a runtime firebase-tools neither refuses nor calls deprecated', () => {
@@ -39,6 +49,63 @@ describe('the deploy', () => {
     // The same check, on the runtimes the project has left behind.
     expect(runtimeVerdict('nodejs20', new Date('2027-01-04'))).toBe('refused');
     expect(runtimeVerdict('nodejs22', new Date('2027-05-01'))).toBe('deprecated');
+  });
+
+  describe('once built', () => {
+    beforeAll(() => {
+      execFileSync(process.execPath, [join(FUNCTIONS_DIR, 'build.mjs')], {
+        stdio: ['ignore', 'ignore', 'inherit'],
+      });
+    }, 60_000);
+
+    it('uploads the bundle, its snapshot, package.json and the lockfile, and no source or test', async () => {
+      // The files firebase-tools packs for the upload, with the ignore list it adds itself.
+      const ignore = [...firebaseJson.functions[0].ignore, 'firebase-debug.log', 'firebase-debug.*.log'];
+      const files = (await readdirRecursive({ path: FUNCTIONS_DIR, ignoreStrings: ignore }))
+        .map((file) => relative(FUNCTIONS_DIR, file.name))
+        .filter((file) => !file.startsWith('.env'))
+        .sort();
+      expect(files).toEqual(['lib/catalogue.sqlite', 'lib/index.js', 'package-lock.json', 'package.json']);
+    });
+
+    it('installs, from its lockfile alone, the versions the tests ran on', () => {
+      const folder = mkdtempSync(join(tmpdir(), 'kavelio-deploy-'));
+      try {
+        for (const file of ['package.json', 'package-lock.json']) {
+          writeFileSync(join(folder, file), readFileSync(join(FUNCTIONS_DIR, file)));
+        }
+        // `npm ci` refuses a lockfile that does not match package.json; the cache holds what the repository installed.
+        execFileSync(
+          'npm',
+          ['ci', '--offline', '--ignore-scripts', '--omit=dev', '--no-audit', '--no-fund'],
+          {
+            cwd: folder,
+            stdio: ['ignore', 'ignore', 'inherit'],
+          },
+        );
+        const dependencies = Object.keys(
+          readJson(join(FUNCTIONS_DIR, 'package.json')).dependencies as object,
+        );
+        // As Node finds a package from a folder: its node_modules, then each parent's.
+        const versionIn = (from: string, name: string): unknown => {
+          for (let dir = from; ; dir = dirname(dir)) {
+            const manifest = join(dir, 'node_modules', name, 'package.json');
+            if (existsSync(manifest)) return readJson(manifest).version;
+            if (dirname(dir) === dir) return undefined;
+          }
+        };
+        for (const name of [
+          ...dependencies,
+          '@google-cloud/firestore',
+          'google-auth-library',
+          'protobufjs',
+        ]) {
+          expect([name, versionIn(folder, name)]).toEqual([name, versionIn(FUNCTIONS_DIR, name)]);
+        }
+      } finally {
+        rmSync(folder, { recursive: true, force: true });
+      }
+    }, 60_000);
   });
 });
 
