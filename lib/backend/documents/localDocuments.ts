@@ -9,6 +9,7 @@ import {
 } from '@kavelio/contract';
 
 import { LISTEN_IDLE_CLOSE_MS } from '../../constants';
+import { reportBackendReached } from '../../requests/backOnline';
 import { toFailure, type Failure } from '../failure';
 import type { DocumentSnapshot, DocumentsPort, Unsubscribe } from './port';
 import { FieldSentinel, type DocumentFields } from './sentinels';
@@ -225,6 +226,7 @@ export function createLocalDocuments(options: LocalDocumentsOptions): LocalDocum
     const target: ListenSocket = openSocket(listenUrl, {
       onOpen() {
         if (!isCurrent(target)) return;
+        reportBackendReached();
         queueAuth(target);
         for (const id of watches.keys()) queueWatch(target, id);
       },
