@@ -205,7 +205,7 @@ describe('Films tab: the opening category', () => {
     expect(mocked.getVodStreams).toHaveBeenCalledTimes(1);
     expect(mocked.getVodStreams).toHaveBeenCalledWith(20);
     expect(chip('FR | Drame')).toBeChecked();
-    expect(chip('★')).toBeChecked();
+    expect(chip('Langue préférée (FR)')).toBeChecked();
     expect(chip('FR')).toBeChecked();
     expect(chip('Toutes')).not.toBeChecked();
     expect(chip('FR | Comédie')).not.toBeChecked();
@@ -225,7 +225,7 @@ describe('Films tab: the opening category', () => {
     expect(mocked.getVodStreams).toHaveBeenCalledWith(10);
     expect(chip('EN | Action')).toBeChecked();
     expect(chip('Toutes')).toBeChecked();
-    expect(screen.queryByRole('button', { name: '★' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: /^Langue préférée/ })).toBeNull();
     expect(CATEGORIES.map((entry) => chip(entry.category_name))).toHaveLength(4);
   });
 
@@ -248,7 +248,7 @@ describe('Films tab: the opening category', () => {
     expect(mocked.getVodStreams).toHaveBeenCalledTimes(1);
     expect(mocked.getVodStreams).toHaveBeenCalledWith(opening);
     expect(chip(opening === 20 ? 'FR' : 'EN')).toBeChecked();
-    expect(chip('★')).toBeChecked();
+    expect(chip(opening === 20 ? 'Langue préférée (FR)' : 'Langue préférée (EN)')).toBeChecked();
   });
 
   it('lets the account’s own language take over the opening the device language made, until the viewer chooses', async () => {
@@ -262,7 +262,7 @@ describe('Films tab: the opening category', () => {
     await setAuth(withProfile({ preferredLanguage: 'EN' }));
     expect(mocked.getVodStreams).toHaveBeenLastCalledWith(10);
     expect(chip('EN')).toBeChecked();
-    expect(chip('★')).toBeChecked();
+    expect(chip('Langue préférée (EN)')).toBeChecked();
 
     // Once the viewer has chosen, a new preference moves nothing.
     fireEvent.press(chip('Toutes'));
@@ -297,7 +297,7 @@ describe('Films tab: the opening category', () => {
 
     expect(mocked.getVodStreams).toHaveBeenCalledWith(10);
     expect(chip('Toutes')).toBeChecked();
-    expect(screen.queryByRole('button', { name: '★' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: /^Langue préférée/ })).toBeNull();
   });
 
   it('moves to the first category of the whole list on "Toutes", and a tap on the chosen chip loads nothing', async () => {
@@ -314,7 +314,7 @@ describe('Films tab: the opening category', () => {
     expect(mocked.getVodStreams).toHaveBeenLastCalledWith(10);
     expect(chip('EN | Action')).toBeChecked();
     expect(chip('Toutes')).toBeChecked();
-    expect(chip('★')).not.toBeChecked();
+    expect(chip('Langue préférée (FR)')).not.toBeChecked();
     expect(chip('Documentaires')).toBeTruthy();
   });
 });
