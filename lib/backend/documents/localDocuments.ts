@@ -9,7 +9,6 @@ import {
 } from '@kavelio/contract';
 
 import { LISTEN_IDLE_CLOSE_MS } from '../../constants';
-import { reportBackendReached } from '../../requests/backOnline';
 import { toFailure, type Failure } from '../failure';
 import type { DocumentSnapshot, DocumentsPort, Unsubscribe } from './port';
 import { FieldSentinel, type DocumentFields } from './sentinels';
@@ -30,6 +29,8 @@ export interface LocalDocumentsOptions {
   /** The local backend's address, such as "http://localhost:8787". */
   baseUrl: string;
   tokens: TokenSource;
+  /** Each time the live connection opens: the backend answers again. */
+  onConnected?: () => void;
 }
 
 interface SocketEvents {
@@ -226,7 +227,7 @@ export function createLocalDocuments(options: LocalDocumentsOptions): LocalDocum
     const target: ListenSocket = openSocket(listenUrl, {
       onOpen() {
         if (!isCurrent(target)) return;
-        reportBackendReached();
+        options.onConnected?.();
         queueAuth(target);
         for (const id of watches.keys()) queueWatch(target, id);
       },
