@@ -113,6 +113,11 @@ describe('every screen, as a new viewer meets it', () => {
     await page.goto(journey.backend.url);
     await page.waitForURL((url) => url.pathname === '/vod', { timeout: 20000 });
     await waitForGrid(page);
+    // The shortcut to the browser's language is drawn as a star and read out as what it stands for.
+    const star = page
+      .getByRole('radio', { name: 'Langue préférée (FR)', exact: true })
+      .filter({ visible: true });
+    expect(await star.innerText()).toBe('★');
     await audit(page, 'films');
 
     await openTab(page, 'Séries', '/series');

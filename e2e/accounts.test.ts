@@ -126,7 +126,7 @@ describe('an account from registration to sign-in', () => {
     await button(page, 'Créer mon compte').click();
 
     await expectFilmsTab(page);
-    await expect.poll(() => chipSelected(page, '★')).toBe('true');
+    await expect.poll(() => chipSelected(page, 'Langue préférée (EN)')).toBe('true');
     expect(await chipSelected(page, 'EN')).toBe('true');
     const heart = page
       .getByRole('button', { name: 'Ajouter aux favoris', exact: true })
@@ -154,7 +154,7 @@ describe('an account from registration to sign-in', () => {
     await expectFilmsTab(page);
     // The anonymous account has no preference of its own: the French browser's language stands for it,
     // so the shortcut is FR's, and no favourite is set.
-    await expect.poll(() => chipSelected(page, '★')).not.toBeNull();
+    await expect.poll(() => chipSelected(page, 'Langue préférée (FR)')).not.toBeNull();
     expect(
       await page
         .getByRole('button', { name: 'Retirer des favoris', exact: true })
@@ -176,16 +176,19 @@ describe('an account from registration to sign-in', () => {
     await page.getByText('Léa Martin').waitFor();
     await tab(page, 'Films').click();
     await expectFilmsTab(page);
-    await expect.poll(() => chipSelected(page, '★')).toBe('true');
+    await expect.poll(() => chipSelected(page, 'Langue préférée (EN)')).toBe('true');
 
     // A new preferred language moves the Films tab's shortcut with it.
     await openProfile(page);
     await choose(page, /^Langue préférée/, 'Français');
     await tab(page, 'Films').click();
     await expectFilmsTab(page);
-    await page.getByRole('radio', { name: '★', exact: true }).filter({ visible: true }).click();
+    await page
+      .getByRole('radio', { name: 'Langue préférée (FR)', exact: true })
+      .filter({ visible: true })
+      .click();
     await expect.poll(() => chipSelected(page, 'FR')).toBe('true');
-    expect(await chipSelected(page, '★')).toBe('true');
+    expect(await chipSelected(page, 'Langue préférée (FR)')).toBe('true');
     expect(await chipSelected(page, 'EN')).toBe('false');
     await screenshot(page, 'accounts-07-films-fr-prefere');
   });

@@ -46,7 +46,7 @@ describe('the device language on a first visit', () => {
     const page = await journey.newPage();
     await openFilmsTab(page);
     await expect.poll(() => chip(page, firstFrench.category_name).getAttribute('aria-checked')).toBe('true');
-    expect(await chip(page, '★').getAttribute('aria-checked')).toBe('true');
+    expect(await chip(page, 'Langue préférée (FR)').getAttribute('aria-checked')).toBe('true');
     expect(await chip(page, 'FR').getAttribute('aria-checked')).toBe('true');
     expect(await chip(page, categories[0].category_name).count()).toBe(0);
     await screenshot(page, 'comforts-01-navigateur-francais');
@@ -70,7 +70,7 @@ describe('the device language on a first visit', () => {
     await openFilmsTab(page);
     await expect.poll(() => chip(page, expected.category_name).getAttribute('aria-checked')).toBe('true');
     expect(await chip(page, 'Toutes').getAttribute('aria-checked')).toBe(code ? 'false' : 'true');
-    expect(await chip(page, '★').count()).toBe(code ? 1 : 0);
+    expect(await chip(page, `Langue préférée (${code ?? ''})`).count()).toBe(code ? 1 : 0);
     await screenshot(page, `comforts-02-navigateur-${locale}`);
   });
 });

@@ -103,7 +103,7 @@ describe('a viewer whose preferred language is FR', () => {
 
     const first = frCategories[0];
     await expect.poll(() => chip(page, first.category_name).getAttribute('aria-checked')).toBe('true');
-    expect(await chip(page, '★').getAttribute('aria-checked')).toBe('true');
+    expect(await chip(page, 'Langue préférée (FR)').getAttribute('aria-checked')).toBe('true');
     expect(await chip(page, 'FR').getAttribute('aria-checked')).toBe('true');
     expect(await chip(page, 'Toutes').getAttribute('aria-checked')).toBe('false');
     const firstFilms = sortedTitles(

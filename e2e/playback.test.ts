@@ -95,9 +95,10 @@ describe('playing a film', () => {
     expect(await loudestFrequency(page)).toBeCloseTo(440, -1);
     await button(page, 'Piste audio').click();
     const audioMenu = page.getByRole('menu').filter({ visible: true });
-    expect(await audioMenu.getByRole('menuitem').allTextContents()).toEqual(['Français', 'English']);
+    // The master playlist says NAME="English"; the menu names the track from LANGUAGE="en", in French.
+    expect(await audioMenu.getByRole('menuitem').allTextContents()).toEqual(['Français', 'Anglais']);
     await screenshot(page, 'playback-03-pistes-audio');
-    await audioMenu.getByRole('menuitem', { name: 'English' }).click();
+    await audioMenu.getByRole('menuitem', { name: 'Anglais' }).click();
     await expect.poll(() => loudestFrequency(page), { timeout: 15000 }).toBeGreaterThan(800);
 
     await showControls(page);

@@ -182,7 +182,7 @@ describe('one episode after another', () => {
     const page = await newPage(account);
     await playFromSeriesPage(page, episodes, first);
     await expect.poll(() => loudestFrequency(page), { timeout: 15000 }).toBeGreaterThan(800);
-    expect(await menuRowChosen(page, 'Piste audio', 'English')).toBe(true);
+    expect(await menuRowChosen(page, 'Piste audio', 'Anglais')).toBe(true);
     // Back near the start, so the choices are made well before the episode's last seconds.
     await seekTo(page, 0);
     await chooseInMenu(page, 'Piste audio', 'Français');

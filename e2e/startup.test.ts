@@ -56,7 +56,7 @@ describe('a launch with a kept account that has a preferred language', () => {
     await page.waitForURL((url) => url.pathname === '/vod');
     const chip = (label: string) => page.getByRole('radio', { name: label, exact: true });
     await expect.poll(() => chip(first.category_name).getAttribute('aria-checked')).toBe('true');
-    expect(await chip('★').getAttribute('aria-checked')).toBe('true');
+    expect(await chip(`Langue préférée (${code})`).getAttribute('aria-checked')).toBe('true');
     expect(await chip(code).getAttribute('aria-checked')).toBe('true');
     await expect
       .poll(() => gridTitles(page).then((titles) => titles.slice(0, 3)))

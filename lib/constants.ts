@@ -54,3 +54,9 @@ export const GUIDE_MIN_REFRESH_MS = 60000;
 
 /** How long a channel whose guide failed is left alone before a screen may ask again. */
 export const GUIDE_FAILURE_PAUSE_MS = 300000;
+
+/**
+ * While a load has failed, it is tried again after these waits (the last one repeating), sooner when
+ * the network, the app's return to the foreground or another request says the backend is back.
+ */
+export const BACK_ONLINE_PROBE_DELAYS_MS = [2000, 4000, 8000, 15000, 30000, 60000] as const;

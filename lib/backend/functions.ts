@@ -20,12 +20,14 @@ import {
 import { signOut } from 'firebase/auth';
 import { httpsCallable } from 'firebase/functions';
 
+import { reportBackendReached } from '../requests/backOnline';
 import { auth, functions } from './connection';
 import { toCallableFailure } from './failure';
 
 /**
  * Calls one backend function and completes with its reply as sent; rejects with a `Failure` whose
- * message is the backend's own. Nothing is retried or converted.
+ * message is the backend's own. Nothing is retried or converted here; a success tells the loads that
+ * failed meanwhile that the backend is back.
  */
 export async function callFunction<N extends FunctionName>(
   name: N,
@@ -38,6 +40,7 @@ export async function callFunction<N extends FunctionName>(
       : httpsCallable<FunctionRequest<N>, FunctionReply<N>>(functions, name, { timeout });
   try {
     const result = data === undefined ? await callable() : await callable(data);
+    reportBackendReached();
     return result.data;
   } catch (error) {
     if (isRevokedSignIn(error)) signOutRevoked();

@@ -4,7 +4,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAuth } from '../auth/context';
 import { getSeriesCategories, getSeriesList, getVodCategories, getVodStreams } from '../backend/functions';
+import { toLoadFailure, type LoadFailure } from '../requests/loadFailure';
 import { useLatestRequest } from '../requests/useLatestRequest';
+import { useRetryWhenBackOnline } from '../requests/useRetryWhenBackOnline';
 import { defaultCategory, isChosen } from './categoryChoice';
 import { preferredOrDeviceLanguage } from './deviceLanguage';
 import { toggleFavorite } from './favorites';
@@ -23,6 +25,8 @@ export interface CatalogTabTexts {
   title: string;
   /** Shown under "Connexion impossible" when the categories cannot be loaded. */
   failureMessage: string;
+  /** Shown under "Connexion impossible" when the chosen category's entries cannot be loaded. */
+  entriesFailureMessage: string;
   noCategories: { icon: CatalogTabIcon; title: string };
   emptyCategory: { icon: CatalogTabIcon; title: string };
 }
@@ -51,6 +55,7 @@ export const FILMS_TAB: CatalogTabConfig<StreamItem> = {
   texts: {
     title: 'Films',
     failureMessage: 'Impossible de charger les films pour le moment.',
+    entriesFailureMessage: 'Impossible de charger les films de cette catégorie.',
     noCategories: { icon: 'film-outline', title: 'Aucun film disponible' },
     emptyCategory: { icon: 'film-outline', title: 'Aucun film dans cette catégorie' },
   },
@@ -70,6 +75,7 @@ export const SERIES_TAB: CatalogTabConfig<SeriesItem> = {
   texts: {
     title: 'Séries',
     failureMessage: 'Impossible de charger les séries pour le moment.',
+    entriesFailureMessage: 'Impossible de charger les séries de cette catégorie.',
     noCategories: { icon: 'albums-outline', title: 'Aucune série disponible' },
     emptyCategory: { icon: 'albums-outline', title: 'Aucune série dans cette catégorie' },
   },
@@ -107,7 +113,15 @@ export interface CatalogTabState {
   preferredLanguage: string | null;
   categoriesLoading: boolean;
   entriesLoading: boolean;
+  /** Set when the categories failed and none are shown; `failureCause` says why. */
   failureMessage: string | null;
+  failureCause: string | null;
+  /** The chosen category's entries failed: what and why, in place of the grid. */
+  entriesFailure: { message: string; cause: string } | null;
+  /** A later load failed while the lists already drawn stay on screen. */
+  offline: boolean;
+  /** Runs every failed load again; it also runs by itself once the backend is back. */
+  retry(): void;
   recentCards: CatalogCard[];
   /** The revealed pages of the chosen category. */
   cards: CatalogCard[];
@@ -144,7 +158,10 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
   // The choice whose entries (or failure) have landed; the entries load while it lags the choice.
   const [landedChoice, setLandedChoice] = useState<Choice | null>(null);
   const entriesLoading = choice !== null && isChosen(choice.categoryId) && landedChoice !== choice;
-  const [failureMessage, setFailureMessage] = useState<string | null>(null);
+  const [categoriesFailure, setCategoriesFailure] = useState<LoadFailure | null>(null);
+  // The choice whose entries failed to load, with why; only the current choice's failure shows.
+  const [entriesFailure, setEntriesFailure] = useState<{ choice: Choice; failure: LoadFailure } | null>(null);
+  const [recentFailure, setRecentFailure] = useState<LoadFailure | null>(null);
   const firstLoadStarted = useRef(false);
   // The opening category was chosen while the account's own preference was not known (the device's
   // language stood in): the preference takes over when it arrives, unless the viewer chose meanwhile.
@@ -177,11 +194,14 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
         (list) => {
           if (!ticket.isCurrent()) return;
           setEntries(config.sortEntries(list));
+          setEntriesFailure(null);
           setLandedChoice(next);
         },
-        () => {
+        (error: unknown) => {
           if (!ticket.isCurrent()) return;
+          // Another category's entries must not stand under this one's chip.
           setEntries([]);
+          setEntriesFailure({ choice: next, failure: toLoadFailure(error) });
           setLandedChoice(next);
         },
       );
@@ -202,11 +222,24 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
     [loadEntries],
   );
 
+  // The same category loaded once more after a failure: a new choice object, so it shows as loading.
+  const reloadChoice = useCallback(
+    (failed: Choice) => {
+      if (choiceRef.current !== failed) return;
+      const again: Choice = { categoryId: failed.categoryId };
+      if (standInChoice.current === failed) standInChoice.current = again;
+      choiceRef.current = again;
+      setChoice(again);
+      loadEntries(again);
+    },
+    [loadEntries],
+  );
+
   // Replies of overlapping loads are not merged: each one replaces the list when it lands.
   const loadCategories = useCallback(
     (first: boolean) => {
       setCategoriesLoading(true);
-      setFailureMessage(null);
+      setCategoriesFailure(null);
       const reply = (first ? config.takeStartCategories?.(uidRef.current) : null) ?? config.loadCategories();
       reply.then(
         (list) => {
@@ -222,8 +255,8 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
           choose(fallback.category.category_id);
           if (ownPreferenceRef.current === null) standInChoice.current = choiceRef.current;
         },
-        () => {
-          setFailureMessage(config.texts.failureMessage);
+        (error: unknown) => {
+          setCategoriesFailure(toLoadFailure(error));
           setCategoriesLoading(false);
         },
       );
@@ -253,13 +286,37 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
     choose(fallback.category.category_id);
   }, [ownPreference, categories, choose]);
 
-  useEffect(() => {
+  const loadRecent = useCallback(() => {
     const ticket = recentRequest.begin();
     // An empty row that stays empty does not draw the tab again.
     const show = (reply: T[]) =>
       ticket.isCurrent() && setRecent((shown) => (shown.length === 0 && reply.length === 0 ? shown : reply));
-    config.loadRecent().then(show, () => show([]));
+    config.loadRecent().then(
+      (reply) => {
+        show(reply);
+        if (ticket.isCurrent()) setRecentFailure(null);
+      },
+      (error: unknown) => {
+        show([]);
+        if (ticket.isCurrent()) setRecentFailure(toLoadFailure(error));
+      },
+    );
   }, [config, recentRequest]);
+
+  useEffect(loadRecent, [loadRecent]);
+
+  const currentEntriesFailure =
+    entriesFailure !== null && entriesFailure.choice === choice ? entriesFailure : null;
+
+  const retry = useCallback(() => {
+    if (categoriesFailure !== null) loadCategories(false);
+    if (currentEntriesFailure !== null) reloadChoice(currentEntriesFailure.choice);
+    if (recentFailure !== null) loadRecent();
+  }, [categoriesFailure, currentEntriesFailure, recentFailure, loadCategories, reloadChoice, loadRecent]);
+
+  // One wait for whichever loads failed last; each new failure waits again.
+  const latestFailure = currentEntriesFailure?.failure ?? categoriesFailure ?? recentFailure;
+  useRetryWhenBackOnline(latestFailure, retry);
 
   const handleSelectLanguage = useCallback(
     (code: string | null) => {
@@ -320,7 +377,15 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
     preferredLanguage,
     categoriesLoading,
     entriesLoading,
-    failureMessage,
+    failureMessage:
+      categoriesFailure !== null && categories.length === 0 ? config.texts.failureMessage : null,
+    failureCause: categoriesFailure?.cause ?? null,
+    entriesFailure:
+      currentEntriesFailure !== null && !entriesLoading
+        ? { message: config.texts.entriesFailureMessage, cause: currentEntriesFailure.failure.cause }
+        : null,
+    offline: categoriesFailure !== null && categories.length > 0,
+    retry,
     recentCards,
     cards,
     hasMore: paging.hasMore,
@@ -328,7 +393,8 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
       cards.length === 0 &&
       !categoriesLoading &&
       !entriesLoading &&
-      failureMessage === null &&
+      categoriesFailure === null &&
+      currentEntriesFailure === null &&
       categories.length > 0,
     loadMore: paging.loadMore,
     refresh,

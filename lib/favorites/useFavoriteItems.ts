@@ -3,14 +3,20 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { getFavoriteItems } from '../backend/functions';
 import { toggleFavorite } from '../catalogue/favorites';
+import { toLoadFailure, type LoadFailure } from '../requests/loadFailure';
 import { useLatestRequest } from '../requests/useLatestRequest';
+import { useRetryWhenBackOnline } from '../requests/useRetryWhenBackOnline';
 import { groupSections, type GroupSection } from '../search/groupSections';
 
 export const FAVORITES_FAILED_MESSAGE = 'Impossible de charger vos favoris pour le moment.';
 
 export interface FavoriteItems {
   loading: boolean;
+  /** Set when the last load failed and no items are left to show; `failureCause` says why. */
   failureMessage: string | null;
+  failureCause: string | null;
+  /** The last load failed, but the items of an earlier one stay on screen. */
+  offline: boolean;
   sections: GroupSection[];
   refresh(): void;
   /** Absent while no profile is loaded: the cards then carry no heart. */
@@ -41,12 +47,12 @@ export function useFavoriteItems(uid: string | null, favorites: readonly ItemKey
   // The load whose reply or failure has landed; loading lasts while it lags the current load.
   const [landedLoad, setLandedLoad] = useState<Load | null>(null);
   const [items, setItems] = useState<CatalogGroups>(EMPTY_CATALOG_GROUPS);
-  const [failureMessage, setFailureMessage] = useState<string | null>(null);
+  const [failure, setFailure] = useState<LoadFailure | null>(null);
   const tracker = useLatestRequest();
 
   const begin = useCallback((next: Load) => {
     setLoad(next);
-    setFailureMessage(null);
+    setFailure(null);
     if (next.keys.length === 0) setItems(EMPTY_CATALOG_GROUPS);
   }, []);
 
@@ -54,6 +60,7 @@ export function useFavoriteItems(uid: string | null, favorites: readonly ItemKey
   if (!sameKeys(load.keys, keys)) begin({ keys });
 
   const refresh = useCallback(() => begin({ keys: load.keys }), [begin, load]);
+  useRetryWhenBackOnline(failure, refresh);
 
   useEffect(() => {
     const current = tracker.begin();
@@ -64,9 +71,9 @@ export function useFavoriteItems(uid: string | null, favorites: readonly ItemKey
         setItems(reply);
         setLandedLoad(load);
       },
-      () => {
+      (error: unknown) => {
         if (!current.isCurrent()) return;
-        setFailureMessage(FAVORITES_FAILED_MESSAGE);
+        setFailure(toLoadFailure(error));
         setLandedLoad(load);
       },
     );
@@ -83,9 +90,12 @@ export function useFavoriteItems(uid: string | null, favorites: readonly ItemKey
     [uid],
   );
   const sections = useMemo(() => groupSections(items), [items]);
+  const keptItems = sections.length > 0;
   return {
     loading: load.keys.length > 0 && landedLoad !== load,
-    failureMessage,
+    failureMessage: failure !== null && !keptItems ? FAVORITES_FAILED_MESSAGE : null,
+    failureCause: failure?.cause ?? null,
+    offline: failure !== null && keptItems,
     sections,
     refresh,
     remove,

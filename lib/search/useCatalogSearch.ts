@@ -3,7 +3,9 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { searchCatalog } from '../backend/functions';
 import { SEARCH_DELAY_MS } from '../constants';
+import { toLoadFailure, type LoadFailure } from '../requests/loadFailure';
 import { useLatestRequest } from '../requests/useLatestRequest';
+import { useRetryWhenBackOnline } from '../requests/useRetryWhenBackOnline';
 import { groupSections, type GroupSection } from './groupSections';
 
 export const SEARCH_FAILED_MESSAGE = 'La recherche a échoué. Vérifiez votre connexion et réessayez.';
@@ -14,6 +16,10 @@ export interface CatalogSearch {
   setText(text: string): void;
   loading: boolean;
   failureMessage: string | null;
+  /** Why the search failed, in French, while `failureMessage` is set. */
+  failureCause: string | null;
+  /** Sends the same text again at once; it also runs by itself once the backend is back. */
+  retry(): void;
   showIdle: boolean;
   showSignIn: boolean;
   showNoResults: boolean;
@@ -24,6 +30,8 @@ export interface CatalogSearch {
 interface Run {
   text: string;
   hasRealAccount: boolean;
+  /** A retry of a failed search: sent without the typing delay. */
+  again?: boolean;
 }
 
 function isTooShort(text: string): boolean {
@@ -43,7 +51,7 @@ export function useCatalogSearch(hasRealAccount: boolean): CatalogSearch {
   const [run, setRun] = useState<Run>(() => ({ text: '', hasRealAccount }));
   // The run whose reply or failure has landed; the search is loading while it lags the run.
   const [landedRun, setLandedRun] = useState<Run | null>(null);
-  const [failureMessage, setFailureMessage] = useState<string | null>(null);
+  const [failure, setFailure] = useState<LoadFailure | null>(null);
   const [results, setResults] = useState<CatalogGroups>(EMPTY_CATALOG_GROUPS);
   const [searched, setSearched] = useState(false);
   const tracker = useLatestRequest();
@@ -52,12 +60,12 @@ export function useCatalogSearch(hasRealAccount: boolean): CatalogSearch {
     setRun(next);
     if (isTooShort(next.text)) {
       setResults(EMPTY_CATALOG_GROUPS);
-      setFailureMessage(null);
+      setFailure(null);
     } else if (!next.hasRealAccount) {
       // A failure already shown stays, above the sign-in prompt.
       setResults(EMPTY_CATALOG_GROUPS);
     } else {
-      setFailureMessage(null);
+      setFailure(null);
     }
   }, []);
 
@@ -65,25 +73,32 @@ export function useCatalogSearch(hasRealAccount: boolean): CatalogSearch {
   if (run.hasRealAccount !== hasRealAccount) begin({ text: run.text, hasRealAccount });
 
   const setText = useCallback((text: string) => begin({ text, hasRealAccount }), [begin, hasRealAccount]);
+  const retry = useCallback(() => {
+    if (asks(run)) begin({ ...run, again: true });
+  }, [begin, run]);
+  useRetryWhenBackOnline(failure, retry);
 
   useEffect(() => {
     const current = tracker.begin();
     if (!asks(run)) return;
-    const timer = setTimeout(() => {
-      searchCatalog(run.text.trim()).then(
-        (reply) => {
-          if (!current.isCurrent()) return;
-          setResults(reply);
-          setSearched(true);
-          setLandedRun(run);
-        },
-        () => {
-          if (!current.isCurrent()) return;
-          setFailureMessage(SEARCH_FAILED_MESSAGE);
-          setLandedRun(run);
-        },
-      );
-    }, SEARCH_DELAY_MS);
+    const timer = setTimeout(
+      () => {
+        searchCatalog(run.text.trim()).then(
+          (reply) => {
+            if (!current.isCurrent()) return;
+            setResults(reply);
+            setSearched(true);
+            setLandedRun(run);
+          },
+          (error: unknown) => {
+            if (!current.isCurrent()) return;
+            setFailure(toLoadFailure(error));
+            setLandedRun(run);
+          },
+        );
+      },
+      run.again ? 0 : SEARCH_DELAY_MS,
+    );
     return () => clearTimeout(timer);
   }, [run, tracker]);
 
@@ -91,12 +106,14 @@ export function useCatalogSearch(hasRealAccount: boolean): CatalogSearch {
   const loading = asks(run) && landedRun !== run;
   const tooShort = isTooShort(run.text);
   const signInNeeded = !tooShort && !run.hasRealAccount;
-  const settled = !loading && failureMessage === null;
+  const settled = !loading && failure === null;
   return {
     text: run.text,
     setText,
     loading,
-    failureMessage: loading ? null : failureMessage,
+    failureMessage: loading || failure === null ? null : SEARCH_FAILED_MESSAGE,
+    failureCause: loading ? null : (failure?.cause ?? null),
+    retry,
     showIdle: settled && tooShort,
     showSignIn: !loading && signInNeeded,
     showNoResults: settled && !tooShort && !signInNeeded && searched && sections.length === 0,

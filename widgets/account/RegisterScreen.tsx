@@ -63,7 +63,13 @@ export function RegisterScreen() {
         </View>
       </View>
       <EmailField value={email} onChangeText={setEmail} />
-      <SelectField label="Pays" value={country} options={COUNTRY_CHOICES} onChange={setCountry} />
+      <SelectField
+        label="Pays"
+        value={country}
+        options={COUNTRY_CHOICES}
+        onChange={setCountry}
+        searchPlaceholder="Rechercher un pays"
+      />
       <SelectField
         label="Langue préférée (facultatif)"
         placeholder="Aucune préférence"

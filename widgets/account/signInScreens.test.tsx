@@ -189,6 +189,33 @@ describe('RegisterScreen', () => {
     expect(signUp).not.toHaveBeenCalled();
   });
 
+  it('narrows the 195 countries as one types, accents and case aside, with none chosen in advance', async () => {
+    await openAt('/register', { signUp: jest.fn() });
+    fireEvent.press(screen.getByRole('button', { name: /^Pays/ }));
+    const sheet = () => within(screen.getByTestId('select-sheet'));
+    const rows = () => sheet().queryAllByRole('radio');
+    expect(rows()).toHaveLength(195);
+    expect(sheet().queryAllByRole('radio', { checked: true })).toHaveLength(0);
+
+    const search = sheet().getByLabelText('Rechercher un pays');
+    fireEvent.changeText(search, 'COTE');
+    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(["Côte d'Ivoire"]);
+    fireEvent.changeText(search, 'guinee-');
+    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(['Guinée-Bissau']);
+    fireEvent.changeText(search, 'atlantide');
+    expect(rows()).toHaveLength(0);
+    expect(sheet().getByText('Aucun résultat pour « atlantide »')).toBeOnTheScreen();
+
+    fireEvent.changeText(search, 'ivoire');
+    fireEvent.press(sheet().getByRole('radio', { name: "Côte d'Ivoire" }));
+    expect(screen.getByRole('button', { name: "Pays : Côte d'Ivoire" })).toBeOnTheScreen();
+    // Opened again, the whole list is back, with the choice checked.
+    fireEvent.press(screen.getByRole('button', { name: /^Pays/ }));
+    expect(rows()).toHaveLength(195);
+    expect(sheet().getByLabelText('Rechercher un pays').props.value).toBe('');
+    expect(sheet().getByRole('radio', { name: "Côte d'Ivoire", checked: true })).toBeOnTheScreen();
+  });
+
   it('offers no country or language in advance, and sends a trimmed request without a language', async () => {
     const pending = deferred<void>();
     const signUp = jest.fn((_input: SignUpInput) => pending.promise);

@@ -10,7 +10,14 @@ import {
   type MockContextConfig,
 } from 'expo-router/testing-library';
 import { Fragment, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, Text, type ScrollViewProps } from 'react-native';
+import {
+  AppState,
+  RefreshControl,
+  ScrollView,
+  Text,
+  type AppStateStatus,
+  type ScrollViewProps,
+} from 'react-native';
 
 import type { UserProfile } from '../../lib/auth/types';
 import {
@@ -23,6 +30,8 @@ import {
 import { deviceLocales } from '../../lib/catalogue/deviceLocales';
 import { toggleFavorite } from '../../lib/catalogue/favorites';
 import { resetFirstPoster } from '../../lib/catalogue/firstPoster';
+import { BACK_ONLINE_PROBE_DELAYS_MS } from '../../lib/constants';
+import { reportBackendReached } from '../../lib/requests/backOnline';
 import {
   prefetchDefaultFilms,
   prefetchFilmCategories,
@@ -78,6 +87,13 @@ function MockFlashList<T>({
     </ScrollView>
   );
 }
+
+// The app's returns to the foreground, which the tab's failed loads listen for.
+const appStateListeners: ((state: AppStateStatus) => void)[] = [];
+jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+  appStateListeners.push(listener);
+  return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+});
 
 const mocked = {
   getVodCategories: jest.mocked(getVodCategories),
@@ -189,7 +205,7 @@ describe('Films tab: the opening category', () => {
     expect(mocked.getVodStreams).toHaveBeenCalledTimes(1);
     expect(mocked.getVodStreams).toHaveBeenCalledWith(20);
     expect(chip('FR | Drame')).toBeChecked();
-    expect(chip('★')).toBeChecked();
+    expect(chip('Langue préférée (FR)')).toBeChecked();
     expect(chip('FR')).toBeChecked();
     expect(chip('Toutes')).not.toBeChecked();
     expect(chip('FR | Comédie')).not.toBeChecked();
@@ -209,7 +225,7 @@ describe('Films tab: the opening category', () => {
     expect(mocked.getVodStreams).toHaveBeenCalledWith(10);
     expect(chip('EN | Action')).toBeChecked();
     expect(chip('Toutes')).toBeChecked();
-    expect(screen.queryByRole('button', { name: '★' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: /^Langue préférée/ })).toBeNull();
     expect(CATEGORIES.map((entry) => chip(entry.category_name))).toHaveLength(4);
   });
 
@@ -232,7 +248,7 @@ describe('Films tab: the opening category', () => {
     expect(mocked.getVodStreams).toHaveBeenCalledTimes(1);
     expect(mocked.getVodStreams).toHaveBeenCalledWith(opening);
     expect(chip(opening === 20 ? 'FR' : 'EN')).toBeChecked();
-    expect(chip('★')).toBeChecked();
+    expect(chip(opening === 20 ? 'Langue préférée (FR)' : 'Langue préférée (EN)')).toBeChecked();
   });
 
   it('lets the account’s own language take over the opening the device language made, until the viewer chooses', async () => {
@@ -246,7 +262,7 @@ describe('Films tab: the opening category', () => {
     await setAuth(withProfile({ preferredLanguage: 'EN' }));
     expect(mocked.getVodStreams).toHaveBeenLastCalledWith(10);
     expect(chip('EN')).toBeChecked();
-    expect(chip('★')).toBeChecked();
+    expect(chip('Langue préférée (EN)')).toBeChecked();
 
     // Once the viewer has chosen, a new preference moves nothing.
     fireEvent.press(chip('Toutes'));
@@ -281,7 +297,7 @@ describe('Films tab: the opening category', () => {
 
     expect(mocked.getVodStreams).toHaveBeenCalledWith(10);
     expect(chip('Toutes')).toBeChecked();
-    expect(screen.queryByRole('button', { name: '★' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: /^Langue préférée/ })).toBeNull();
   });
 
   it('moves to the first category of the whole list on "Toutes", and a tap on the chosen chip loads nothing', async () => {
@@ -298,7 +314,7 @@ describe('Films tab: the opening category', () => {
     expect(mocked.getVodStreams).toHaveBeenLastCalledWith(10);
     expect(chip('EN | Action')).toBeChecked();
     expect(chip('Toutes')).toBeChecked();
-    expect(chip('★')).not.toBeChecked();
+    expect(chip('Langue préférée (FR)')).not.toBeChecked();
     expect(chip('Documentaires')).toBeTruthy();
   });
 });
@@ -498,6 +514,127 @@ describe('Films tab: loading', () => {
     expect(screen.getByText('Aucun film disponible')).toBeTruthy();
     expect(screen.queryByText('Aucun film dans cette catégorie')).toBeNull();
     expect(mocked.getVodStreams).not.toHaveBeenCalled();
+  });
+});
+
+describe('Films tab: failed loads', () => {
+  const SERVER_DOWN = { code: 'functions/internal', message: '' };
+
+  it('shows "Connexion impossible" with the cause and "Réessayer" when a category fails, never an empty category', async () => {
+    mocked.getVodCategories.mockResolvedValue(CATEGORIES);
+    const retried = deferred<StreamItem[]>();
+    mocked.getVodStreams
+      .mockResolvedValueOnce([film(1, 'Action')])
+      .mockRejectedValueOnce(SERVER_DOWN)
+      .mockReturnValueOnce(retried.promise);
+    await open('/vod');
+    fireEvent.press(chip('FR | Drame'));
+    await act(async () => {});
+
+    expect(cardTitles()).toEqual([]);
+    expect(screen.getByText('Connexion impossible')).toBeTruthy();
+    expect(screen.getByText('Impossible de charger les films de cette catégorie.')).toBeTruthy();
+    expect(screen.getByText('Le serveur ne répond pas. Vérifiez votre connexion.')).toBeTruthy();
+    expect(screen.queryByText('Aucun film dans cette catégorie')).toBeNull();
+    // The category chips stay, with the failed one still chosen.
+    expect(chip('FR | Drame')).toBeChecked();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(20);
+    expect(screen.queryByText('Connexion impossible')).toBeNull();
+    expect(moreIndicator()).toBeTruthy();
+    await retried.resolve([film(2, 'Drame revenu')]);
+    expect(cardTitles()).toEqual(['Drame revenu']);
+  });
+
+  it.each([
+    [
+      'the app comes back to the foreground',
+      () => appStateListeners.forEach((listener) => listener('active')),
+    ],
+    ['another request reaches the backend', () => reportBackendReached()],
+    ['the first probe comes due', () => jest.advanceTimersByTime(BACK_ONLINE_PROBE_DELAYS_MS[0])],
+  ])('loads a failed category again by itself when %s', async (_when, backOnline) => {
+    // A probe schedule left by an earlier test starts again from its first wait.
+    reportBackendReached();
+    mocked.getVodCategories.mockResolvedValue(CATEGORIES);
+    mocked.getVodStreams.mockRejectedValueOnce(SERVER_DOWN).mockResolvedValueOnce([film(1, 'Action')]);
+    await open('/vod');
+    expect(screen.getByText('Connexion impossible')).toBeTruthy();
+    expect(mocked.getVodStreams).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      backOnline();
+    });
+    await act(async () => {});
+    expect(mocked.getVodStreams).toHaveBeenCalledTimes(2);
+    expect(cardTitles()).toEqual(['Action']);
+    expect(screen.queryByText('Connexion impossible')).toBeNull();
+  });
+
+  it('tries a load that keeps failing less and less often, and only once per wake', async () => {
+    reportBackendReached();
+    mocked.getVodCategories.mockResolvedValue(CATEGORIES);
+    mocked.getVodStreams.mockRejectedValue(SERVER_DOWN);
+    await open('/vod');
+    const [first, second] = BACK_ONLINE_PROBE_DELAYS_MS;
+
+    await act(async () => jest.advanceTimersByTime(first));
+    expect(mocked.getVodStreams).toHaveBeenCalledTimes(2);
+    await act(async () => jest.advanceTimersByTime(second - 1));
+    expect(mocked.getVodStreams).toHaveBeenCalledTimes(2);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(mocked.getVodStreams).toHaveBeenCalledTimes(3);
+    // Two hints in a row while the load waits start one load, not two.
+    await act(async () => {
+      reportBackendReached();
+      reportBackendReached();
+    });
+    expect(mocked.getVodStreams).toHaveBeenCalledTimes(4);
+    expect(screen.getByText('Connexion impossible')).toBeTruthy();
+  });
+
+  it('keeps the chips shown with "Hors ligne" when a refresh of the categories fails, until one succeeds', async () => {
+    reportBackendReached();
+    mocked.getVodCategories
+      .mockResolvedValueOnce(CATEGORIES)
+      .mockRejectedValueOnce(SERVER_DOWN)
+      .mockResolvedValueOnce(CATEGORIES);
+    mocked.getVodStreams.mockResolvedValue([film(1, 'Action')]);
+    await open('/vod');
+
+    fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+    await act(async () => {});
+    expect(screen.getByText('Hors ligne')).toBeTruthy();
+    expect(screen.queryByText('Connexion impossible')).toBeNull();
+    expect(chip('EN | Action')).toBeChecked();
+    expect(cardTitles()).toEqual(['Action']);
+
+    await act(async () => {
+      reportBackendReached();
+    });
+    await act(async () => {});
+    expect(mocked.getVodCategories).toHaveBeenCalledTimes(3);
+    expect(screen.queryByText('Hors ligne')).toBeNull();
+    // The films were not asked for again.
+    expect(mocked.getVodStreams).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads categories that failed at the start again by itself, then the opening category', async () => {
+    reportBackendReached();
+    mocked.getSeriesCategories.mockRejectedValueOnce(SERVER_DOWN).mockResolvedValueOnce(CATEGORIES);
+    mocked.getSeriesList.mockResolvedValue([]);
+    await open('/series');
+    expect(screen.getByText('Impossible de charger les séries pour le moment.')).toBeTruthy();
+    expect(screen.getByText('Le serveur ne répond pas. Vérifiez votre connexion.')).toBeTruthy();
+
+    await act(async () => {
+      appStateListeners.forEach((listener) => listener('active'));
+    });
+    await act(async () => {});
+    expect(chip('EN | Action')).toBeChecked();
+    expect(mocked.getSeriesList).toHaveBeenCalledWith(10);
+    expect(screen.getByText('Aucune série dans cette catégorie')).toBeTruthy();
   });
 });
 

@@ -11,8 +11,10 @@ import { END_REACHED_THRESHOLD } from '../../lib/constants';
 import { InlineSpinner } from '../Spinner';
 import { colors, spacing, typography } from '../theme';
 import { CategoryChip } from './CategoryChip';
+import { ConnectionFailure } from './ConnectionFailure';
 import { EmptyState } from './EmptyState';
 import { LanguageRow } from './LanguageRow';
+import { OfflineBanner } from './OfflineBanner';
 import { CARD_WIDTH, MediaCard } from './MediaCard';
 import { SectionHeader } from './SectionHeader';
 import { VirtualList } from './VirtualList';
@@ -55,11 +57,7 @@ export function CatalogTab({ tab }: { tab: CatalogTabState }) {
           numColumns={columns}
           renderItem={renderGridCell}
           ListHeaderComponent={<CatalogHeader tab={tab} inset={gutter} />}
-          ListEmptyComponent={
-            tab.showEmptyCategory ? (
-              <EmptyState icon={tab.texts.emptyCategory.icon} title={tab.texts.emptyCategory.title} />
-            ) : null
-          }
+          ListEmptyComponent={<GridEmpty tab={tab} />}
           ListFooterComponent={
             tab.entriesLoading || tab.hasMore ? (
               <InlineSpinner label="Chargement de la liste" style={styles.footerSpinner} />
@@ -104,6 +102,23 @@ const GridCell = memo(function GridCell({ card }: { card: CatalogCard }) {
     </View>
   );
 });
+
+/** Under the header when the grid has no card: why not, when there is something to say. */
+function GridEmpty({ tab }: { tab: CatalogTabState }) {
+  if (tab.entriesFailure !== null) {
+    return (
+      <ConnectionFailure
+        message={tab.entriesFailure.message}
+        cause={tab.entriesFailure.cause}
+        onRetry={tab.retry}
+      />
+    );
+  }
+  if (tab.showEmptyCategory) {
+    return <EmptyState icon={tab.texts.emptyCategory.icon} title={tab.texts.emptyCategory.title} />;
+  }
+  return null;
+}
 
 function renderGridCell({ item }: { item: CatalogCard }) {
   return <GridCell card={item} />;
@@ -175,14 +190,14 @@ function CatalogHeader({ tab, inset }: { tab: CatalogTabState; inset: number }) 
   );
 }
 
-/** Exactly one of: spinner, failure, no catalogue, or the language and category rows. */
+/** Exactly one of: spinner, failure, no catalogue, or the language and category rows ("Hors ligne" over them when their refresh failed). */
 function CatalogueChoice({ tab }: { tab: CatalogTabState }) {
   if (tab.categoriesLoading) {
     return <InlineSpinner label="Chargement des catégories" style={styles.choiceSpinner} />;
   }
   if (tab.failureMessage !== null) {
     return (
-      <EmptyState icon="cloud-offline-outline" title="Connexion impossible" message={tab.failureMessage} />
+      <ConnectionFailure message={tab.failureMessage} cause={tab.failureCause ?? ''} onRetry={tab.retry} />
     );
   }
   if (tab.categories.length === 0) {
@@ -190,6 +205,7 @@ function CatalogueChoice({ tab }: { tab: CatalogTabState }) {
   }
   return (
     <View style={styles.section}>
+      {tab.offline ? <OfflineBanner /> : null}
       <LanguageRow
         categories={tab.categories}
         activeCode={tab.activeLanguage}

@@ -8,6 +8,8 @@ export const CHIP_TOUCH_BAND = (MIN_TOUCH_TARGET - CHIP_HEIGHT) / 2;
 
 export interface CategoryChipProps {
   label: string;
+  /** What assistive technology reads, when the drawn label says too little; the label otherwise. */
+  accessibilityLabel?: string;
   active: boolean;
   /** Called on every tap, the active chip's included. */
   onPress: () => void;
@@ -17,11 +19,11 @@ export interface CategoryChipProps {
  * A selectable pill for a category, a language or a season: one choice of its row, so a radio for
  * screen readers, checked while active.
  */
-export function CategoryChip({ label, active, onPress }: CategoryChipProps) {
+export function CategoryChip({ label, accessibilityLabel, active, onPress }: CategoryChipProps) {
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       aria-checked={active}
       onPress={onPress}
       style={styles.hitArea}

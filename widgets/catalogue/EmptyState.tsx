@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../Icon';
@@ -7,10 +8,12 @@ export interface EmptyStateProps {
   icon?: IconName;
   title: string;
   message?: string | null;
+  /** Drawn under the message: a further line, an action. */
+  children?: ReactNode;
 }
 
 /** The centred icon, title and message that stand in for missing content. */
-export function EmptyState({ icon = 'tv-outline', title, message }: EmptyStateProps) {
+export function EmptyState({ icon = 'tv-outline', title, message, children }: EmptyStateProps) {
   return (
     <View style={styles.column}>
       <View style={styles.badge}>
@@ -18,6 +21,7 @@ export function EmptyState({ icon = 'tv-outline', title, message }: EmptyStatePr
       </View>
       <Text style={styles.title}>{title}</Text>
       {message ? <Text style={styles.message}>{message}</Text> : null}
+      {children}
     </View>
   );
 }

@@ -54,11 +54,13 @@ describe('LanguageRow', () => {
 
     renderRow({ preferredLanguage: 'EN' });
     expect(chipLabels()).toEqual(['Toutes', '★', 'ALB', 'EN', 'FR']);
+    // Drawn as a star, read out as the language it stands for.
+    expect(chip('Langue préférée (EN)')).toBeOnTheScreen();
   });
 
   it('marks "★" and its code active together when the preferred language is chosen', () => {
     renderRow({ preferredLanguage: 'FR', activeCode: 'FR' });
-    expect(chip('★')).toBeChecked();
+    expect(chip('Langue préférée (FR)')).toBeChecked();
     expect(chip('FR')).toBeChecked();
     expect(chip('Toutes')).not.toBeChecked();
     expect(chip('EN')).not.toBeChecked();
@@ -66,7 +68,7 @@ describe('LanguageRow', () => {
 
   it('hands every choice back to the screen', () => {
     const onSelect = renderRow({ preferredLanguage: 'FR', activeCode: 'EN' });
-    fireEvent.press(chip('★'));
+    fireEvent.press(chip('Langue préférée (FR)'));
     fireEvent.press(chip('ALB'));
     fireEvent.press(chip('Toutes'));
     expect(onSelect.mock.calls).toEqual([['FR'], ['ALB'], [null]]);

@@ -38,7 +38,12 @@ export const LanguageRow = memo(function LanguageRow({
     >
       <CategoryChip label="Toutes" active={activeCode === null} onPress={() => onSelect(null)} />
       {showPreferred ? (
-        <CategoryChip label="★" active={activeCode === preferred} onPress={() => onSelect(preferred)} />
+        <CategoryChip
+          label="★"
+          accessibilityLabel={`Langue préférée (${preferred})`}
+          active={activeCode === preferred}
+          onPress={() => onSelect(preferred)}
+        />
       ) : null}
       {groups.map((group) => (
         <CategoryChip

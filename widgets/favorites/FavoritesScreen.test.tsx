@@ -7,6 +7,7 @@ import { RefreshControl, Text } from 'react-native';
 import type { UserProfile } from '../../lib/auth/types';
 import { getFavoriteItems } from '../../lib/backend/functions';
 import { toggleFavorite } from '../../lib/catalogue/favorites';
+import { reportBackendReached } from '../../lib/requests/backOnline';
 import { deferred } from '../../lib/testing/deferred';
 import { FavoritesScreen } from './FavoritesScreen';
 import { channel, film, groups, series } from '../testing/catalogueRecords';
@@ -137,6 +138,37 @@ describe('FavoritesScreen: loading', () => {
     expect(screen.queryByText('Connexion impossible')).toBeNull();
     await act(async () => reply.resolve(ALL));
     expect(cardTitles()).toHaveLength(4);
+  });
+
+  it('offers "Réessayer" with the cause when nothing is left to show', async () => {
+    mocked.getFavoriteItems
+      .mockRejectedValueOnce({ code: 'functions/internal', message: '' })
+      .mockResolvedValueOnce(ALL);
+    await open();
+    expect(screen.getByText('Le serveur ne répond pas. Vérifiez votre connexion.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await act(async () => {});
+    expect(cardTitles()).toHaveLength(4);
+  });
+
+  it('keeps the favourites shown under "Hors ligne" when a reload fails, and loads again by itself once back', async () => {
+    reportBackendReached();
+    mocked.getFavoriteItems
+      .mockResolvedValueOnce(ALL)
+      .mockRejectedValueOnce({ code: 'functions/internal', message: '' })
+      .mockResolvedValueOnce(groups({ vod: [film(43, 'Deuxième film')] }));
+    const { setAuth } = await open();
+    await setAuth(withFavorites(['movie:43']));
+    await act(async () => {});
+    expect(screen.getByText('Hors ligne')).toBeTruthy();
+    expect(screen.queryByText('Connexion impossible')).toBeNull();
+    expect(cardTitles()).toHaveLength(4);
+
+    await act(async () => reportBackendReached());
+    await act(async () => {});
+    expect(mocked.getFavoriteItems).toHaveBeenLastCalledWith(['movie:43']);
+    expect(screen.queryByText('Hors ligne')).toBeNull();
+    expect(cardTitles()).toEqual(['Deuxième film']);
   });
 
   it('shows the empty state when none of the keys names an item', async () => {

@@ -3,7 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../../lib/auth/context';
 import { useFavoriteItems } from '../../lib/favorites/useFavoriteItems';
 import { BackButton } from '../account/BackButton';
+import { ConnectionFailure } from '../catalogue/ConnectionFailure';
 import { EmptyState } from '../catalogue/EmptyState';
+import { OfflineBanner } from '../catalogue/OfflineBanner';
 import { FavoriteSections } from './FavoriteSections';
 import { Screen } from '../Screen';
 import { InlineSpinner } from '../Spinner';
@@ -24,13 +26,16 @@ export function FavoritesScreen() {
       {favorites.loading ? (
         <InlineSpinner label="Chargement des favoris" style={styles.spinner} />
       ) : favorites.failureMessage !== null ? (
-        <EmptyState
-          icon="cloud-offline-outline"
-          title="Connexion impossible"
+        <ConnectionFailure
           message={favorites.failureMessage}
+          cause={favorites.failureCause ?? ''}
+          onRetry={favorites.refresh}
         />
       ) : favorites.sections.length > 0 ? (
-        <FavoriteSections sections={favorites.sections} onRemove={favorites.remove} />
+        <>
+          {favorites.offline ? <OfflineBanner /> : null}
+          <FavoriteSections sections={favorites.sections} onRemove={favorites.remove} />
+        </>
       ) : (
         <EmptyState
           icon="heart-outline"

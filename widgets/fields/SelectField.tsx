@@ -1,9 +1,12 @@
-import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { filterByLabel } from '../../lib/account/foldText';
 
 import { Icon } from '../Icon';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { fieldStyles } from './fieldStyles';
+import { TextField } from './TextField';
 
 export interface SelectOption {
   label: string;
@@ -18,6 +21,8 @@ export interface SelectFieldProps {
   options: readonly SelectOption[];
   onChange: (value: string) => void;
   disabled?: boolean;
+  /** A long list: the sheet opens with a field of this placeholder that narrows it as one types. */
+  searchPlaceholder?: string;
 }
 
 /** A labelled field showing the caller's current choice; a tap opens a bottom sheet of choices. */
@@ -28,10 +33,16 @@ export function SelectField({
   options,
   onChange,
   disabled = false,
+  searchPlaceholder,
 }: SelectFieldProps) {
   const [open, setOpen] = useState(false);
+  const [typed, setTyped] = useState('');
   const chosen = options.find((option) => option.value === value);
-  const close = () => setOpen(false);
+  const shown = useMemo(() => filterByLabel(options, typed), [options, typed]);
+  const close = () => {
+    setOpen(false);
+    setTyped('');
+  };
 
   return (
     <View style={[fieldStyles.field, disabled && styles.disabled]}>
@@ -56,7 +67,7 @@ export function SelectField({
         onRequestClose={close}
         accessibilityLabel={label}
       >
-        <View style={styles.sheetArea}>
+        <KeyboardAvoidingView behavior="padding" style={styles.sheetArea}>
           {/* A sibling behind the sheet, so taps inside the sheet never reach it. */}
           <Pressable
             accessibilityRole="button"
@@ -68,11 +79,30 @@ export function SelectField({
           <View testID="select-sheet" style={styles.sheet}>
             <View style={styles.handle} />
             <Text style={styles.title}>{label}</Text>
+            {searchPlaceholder !== undefined && options.length > 0 ? (
+              <TextField
+                label=""
+                accessibilityLabel={searchPlaceholder}
+                icon="search-outline"
+                placeholder={searchPlaceholder}
+                value={typed}
+                onChangeText={setTyped}
+                autoCapitalize="none"
+                autoCorrect={false}
+              />
+            ) : null}
             {options.length === 0 ? (
               <Text style={styles.empty}>Aucune option disponible</Text>
+            ) : shown.length === 0 ? (
+              <Text style={styles.empty}>Aucun résultat pour « {typed.trim()} »</Text>
             ) : (
-              <ScrollView accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.list}>
-                {options.map((option) => {
+              <ScrollView
+                accessibilityRole="radiogroup"
+                accessibilityLabel={label}
+                keyboardShouldPersistTaps="handled"
+                style={styles.list}
+              >
+                {shown.map((option) => {
                   const selected = option.value === value;
                   return (
                     <Pressable
@@ -94,7 +124,7 @@ export function SelectField({
               </ScrollView>
             )}
           </View>
-        </View>
+        </KeyboardAvoidingView>
       </Modal>
     </View>
   );

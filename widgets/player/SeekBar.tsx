@@ -17,13 +17,34 @@ export interface SeekBarProps {
 
 const THUMB = 14;
 
-/** The seek bar: a thin track, its filled part and a thumb, inside a taller touch area that owns every drag. */
+/** A touch that landed before the bar knew its width: where the finger is, and whether it already let go. */
+interface EarlyTouch {
+  x: number;
+  released: boolean;
+}
+
+/**
+ * The seek bar: a thin track, its filled part and a thumb, inside a taller touch area that owns every drag.
+ * The controls draw a new bar each time they come back; a touch that lands before its first layout is held
+ * until the width is known, since reading it against no width would seek to the end.
+ */
 export function SeekBar({ fraction, onDragStart, onDragMove, onRelease, onCancel }: SeekBarProps) {
-  // Until the first layout the width counts as 1, so a touch reads as the fraction itself.
-  const width = useRef(1);
+  const width = useRef<number | null>(null);
+  const early = useRef<EarlyTouch | null>(null);
   const last = useRef(0);
 
-  const at = (event: GestureResponderEvent) => fractionAlong(event.nativeEvent.locationX, width.current);
+  const locationOf = (event: GestureResponderEvent) => event.nativeEvent.locationX;
+
+  const measured = (measuredWidth: number) => {
+    if (!(measuredWidth > 0)) return;
+    width.current = measuredWidth;
+    const touch = early.current;
+    if (!touch) return;
+    early.current = null;
+    last.current = fractionAlong(touch.x, measuredWidth);
+    onDragStart(last.current);
+    if (touch.released) onRelease(last.current);
+  };
 
   return (
     <View
@@ -34,22 +55,41 @@ export function SeekBar({ fraction, onDragStart, onDragMove, onRelease, onCancel
       aria-valuemax={100}
       aria-valuenow={Math.round(fraction * 100)}
       style={styles.touchArea}
-      onLayout={(event: LayoutChangeEvent) => {
-        width.current = event.nativeEvent.layout.width;
-      }}
+      onLayout={(event: LayoutChangeEvent) => measured(event.nativeEvent.layout.width)}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
       onResponderGrant={(event) => {
-        last.current = at(event);
+        if (width.current === null) {
+          early.current = { x: locationOf(event), released: false };
+          return;
+        }
+        last.current = fractionAlong(locationOf(event), width.current);
         onDragStart(last.current);
       }}
       onResponderMove={(event) => {
-        last.current = at(event);
+        if (early.current) {
+          early.current.x = locationOf(event);
+          return;
+        }
+        if (width.current === null) return;
+        last.current = fractionAlong(locationOf(event), width.current);
         onDragMove(last.current);
       }}
-      onResponderRelease={() => onRelease(last.current)}
-      onResponderTerminate={onCancel}
+      onResponderRelease={() => {
+        if (early.current) {
+          early.current.released = true;
+          return;
+        }
+        onRelease(last.current);
+      }}
+      onResponderTerminate={() => {
+        if (early.current) {
+          early.current = null;
+          return;
+        }
+        onCancel();
+      }}
     >
       <View pointerEvents="none" style={styles.track}>
         <View style={[styles.filled, { width: `${fraction * 100}%` }]} />

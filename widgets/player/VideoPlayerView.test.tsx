@@ -146,12 +146,33 @@ describe('Video surface: time and seeking', () => {
     expect(controlsShown()).toBe(false);
   });
 
-  it('reads a touch on an unmeasured bar as the fraction itself, and a tap seeks there', async () => {
+  it('holds a tap on a bar drawn again but not yet measured until its width is known, then seeks under the finger', async () => {
     await show();
     await load();
-    touch('responderGrant', 0.25);
+    const measure = (width: number) =>
+      fireEvent(screen.getByTestId('seek-bar'), 'layout', { nativeEvent: { layout: { width } } });
+    measure(200);
+    // The controls hide and come back: a new bar, whose first layout has not arrived yet.
+    await act(async () => jest.advanceTimersByTime(4000));
+    fireEvent.press(screen.getByTestId('video-surface'));
+    touch('responderGrant', 72);
     touch('responderRelease');
-    expect(mockSeek.mock.calls).toEqual([[0.25]]);
+    expect(mockSeek).not.toHaveBeenCalled();
+    measure(200);
+    expect(mockSeek.mock.calls).toEqual([[0.36]]);
+    // Once measured, a tap seeks at once.
+    touch('responderGrant', 50);
+    touch('responderRelease');
+    expect(mockSeek.mock.calls).toEqual([[0.36], [0.25]]);
+  });
+
+  it('drops a touch on an unmeasured bar that the system takes away before the width is known', async () => {
+    await show();
+    await load();
+    touch('responderGrant', 72);
+    fireEvent(screen.getByTestId('seek-bar'), 'responderTerminate');
+    fireEvent(screen.getByTestId('seek-bar'), 'layout', { nativeEvent: { layout: { width: 200 } } });
+    expect(mockSeek).not.toHaveBeenCalled();
   });
 
   it('does not seek when the system takes the drag away', async () => {

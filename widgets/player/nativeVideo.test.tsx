@@ -3,6 +3,7 @@ import { act, render } from '@testing-library/react-native';
 
 import { NativeVideo } from './nativeVideo';
 import type { NativeVideoHandle, NativeVideoProps } from './nativeVideoTypes';
+import { trackName } from './nativeVideoMedia';
 
 // expo-video's player as a plain object, and its events as listeners the test fires.
 const mockPlayer = {
@@ -73,7 +74,7 @@ beforeEach(() => {
 });
 
 describe('expo-video layer', () => {
-  it('reports the load in milliseconds with tracks named by label, else language, and numbered by place, with their languages', async () => {
+  it('reports the load in milliseconds with tracks named by their language in French, else label, with their languages', async () => {
     const video = show();
     expect(mockPlayer.play).toHaveBeenCalled();
     await fire('sourceLoad', {
@@ -85,7 +86,7 @@ describe('expo-video layer', () => {
       durationMs: 12500,
       audioTracks: [
         { id: 0, name: 'Français', language: 'fr' },
-        { id: 1, name: 'en', language: 'en' },
+        { id: 1, name: 'Anglais', language: 'en' },
       ],
       textTracks: [{ id: 0, name: 'Français', language: 'fr' }],
     });
@@ -180,5 +181,14 @@ describe('expo-video layer', () => {
     mockPlayer.pause.mockClear();
     mockBlur?.();
     expect(mockPlayer.pause).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('trackName', () => {
+  it('names a track by its language in French before the label the stream gave it, then by its place', () => {
+    expect(trackName({ label: 'English', language: 'en' }, 1)).toBe('Anglais');
+    expect(trackName({ label: 'Commentaires', language: 'qaa' }, 2)).toBe('Commentaires');
+    expect(trackName({ language: 'qaa' }, 2)).toBe('qaa');
+    expect(trackName({}, 2)).toBe('Piste 3');
   });
 });

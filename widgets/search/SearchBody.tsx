@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { CatalogSearch } from '../../lib/search/useCatalogSearch';
 import { Button } from '../Button';
+import { ConnectionFailure } from '../catalogue/ConnectionFailure';
 import { EmptyState } from '../catalogue/EmptyState';
 import { InlineSpinner } from '../Spinner';
 import { spacing } from '../theme';
@@ -14,10 +15,10 @@ export function SearchBody({ search }: { search: CatalogSearch }) {
     <View style={styles.body}>
       {search.loading ? <InlineSpinner label="Recherche en cours" style={styles.spinner} /> : null}
       {search.failureMessage !== null ? (
-        <EmptyState
-          icon="cloud-offline-outline"
-          title="Recherche indisponible"
+        <ConnectionFailure
           message={search.failureMessage}
+          cause={search.failureCause ?? ''}
+          onRetry={search.retry}
         />
       ) : null}
       {search.showIdle ? (

@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 
 import { searchCatalog } from '../../lib/backend/functions';
 import { SEARCH_DELAY_MS } from '../../lib/constants';
+import { reportBackendReached } from '../../lib/requests/backOnline';
 import { deferred } from '../../lib/testing/deferred';
 import { SearchScreen } from './SearchScreen';
 import { channel, film, groups, series } from '../testing/catalogueRecords';
@@ -138,7 +139,7 @@ describe('SearchScreen: staleness', () => {
     await wait(SEARCH_DELAY_MS);
     type('ete');
     await act(async () => first.reject({ code: 'functions/internal', message: '' }));
-    expect(screen.queryByText('Recherche indisponible')).toBeNull();
+    expect(screen.queryByText('Connexion impossible')).toBeNull();
     expect(spinner()).toBeTruthy();
 
     await wait(SEARCH_DELAY_MS);
@@ -157,19 +158,43 @@ describe('SearchScreen: states', () => {
     expect(screen.getByText('Rien ne correspond à " zzzz "')).toBeTruthy();
   });
 
-  it('shows the fixed failure text, gone at the next change of the text', async () => {
-    mockedSearch.mockRejectedValueOnce({ code: 'functions/internal', message: 'boom' });
+  it('shows "Connexion impossible" with the fixed text, the cause and "Réessayer", gone at the next change of the text', async () => {
+    mockedSearch.mockRejectedValueOnce({ code: 'functions/internal', message: '' });
     mockedSearch.mockResolvedValueOnce(RESULTS);
     await open();
     type('ete');
     await wait(SEARCH_DELAY_MS);
-    expect(screen.getByText('Recherche indisponible')).toBeTruthy();
+    expect(screen.getByText('Connexion impossible')).toBeTruthy();
     expect(screen.getByText('La recherche a échoué. Vérifiez votre connexion et réessayez.')).toBeTruthy();
-    expect(screen.queryByText(/boom/)).toBeNull();
+    expect(screen.getByText('Le serveur ne répond pas. Vérifiez votre connexion.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy();
+    expect(screen.queryByText('Aucun résultat')).toBeNull();
 
     type('etre');
-    expect(screen.queryByText('Recherche indisponible')).toBeNull();
+    expect(screen.queryByText('Connexion impossible')).toBeNull();
     await wait(SEARCH_DELAY_MS);
+    expect(screen.getByText('Kavelio Info')).toBeTruthy();
+  });
+
+  it('sends the same text again at once on "Réessayer", and by itself once another request gets through', async () => {
+    reportBackendReached();
+    mockedSearch
+      .mockRejectedValueOnce({ code: 'functions/internal', message: '' })
+      .mockRejectedValueOnce({ code: 'functions/internal', message: '' })
+      .mockResolvedValueOnce(RESULTS);
+    await open();
+    type('ete');
+    await wait(SEARCH_DELAY_MS);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(spinner()).toBeTruthy();
+    await wait(0);
+    expect(mockedSearch).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Connexion impossible')).toBeTruthy();
+
+    await act(async () => reportBackendReached());
+    await wait(0);
+    expect(mockedSearch.mock.calls).toEqual([['ete'], ['ete'], ['ete']]);
     expect(screen.getByText('Kavelio Info')).toBeTruthy();
   });
 
@@ -203,7 +228,7 @@ describe('SearchScreen: states', () => {
     type('ete');
     await wait(SEARCH_DELAY_MS);
     await setAuth(authState({ user: anonymousUser }));
-    expect(screen.getByText('Recherche indisponible')).toBeTruthy();
+    expect(screen.getByText('Connexion impossible')).toBeTruthy();
     expect(screen.getByText('Connectez-vous pour rechercher')).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
 import { onIdTokenChanged } from 'firebase/auth';
 
 import { backendSettings } from '../../config';
+import { reportBackendReached } from '../../requests/backOnline';
 import { app, auth } from '../connection';
 import { deferDocuments } from './deferredDocuments';
 import { createLocalDocuments, type LocalDocuments } from './localDocuments';
@@ -20,6 +21,7 @@ function localDocuments(): LocalDocuments {
       currentToken: async () => (auth.currentUser ? auth.currentUser.getIdToken() : null),
       onTokenChange: (listener) => onIdTokenChanged(auth, () => listener()),
     },
+    onConnected: reportBackendReached,
   });
 }
 

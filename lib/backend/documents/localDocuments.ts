@@ -29,6 +29,8 @@ export interface LocalDocumentsOptions {
   /** The local backend's address, such as "http://localhost:8787". */
   baseUrl: string;
   tokens: TokenSource;
+  /** Each time the live connection opens: the backend answers again. */
+  onConnected?: () => void;
 }
 
 interface SocketEvents {
@@ -225,6 +227,7 @@ export function createLocalDocuments(options: LocalDocumentsOptions): LocalDocum
     const target: ListenSocket = openSocket(listenUrl, {
       onOpen() {
         if (!isCurrent(target)) return;
+        options.onConnected?.();
         queueAuth(target);
         for (const id of watches.keys()) queueWatch(target, id);
       },
