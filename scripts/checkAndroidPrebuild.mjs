@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
 const android = join(root, 'android');
-const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+const TEMPLATE = 'expo-template-bare-minimum@57.0.28';
 const { expo } = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
 const problems = [];
 const expect = (ok, message) => ok || problems.push(message);
