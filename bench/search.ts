@@ -14,19 +14,21 @@ import { join } from 'node:path';
 import type { CatalogGroups, SeriesItem, StreamItem } from '@kavelio/contract';
 
 import { createCatalogueSource, type CatalogueSource } from '../server/src/catalogue';
-import { posterUrlsFor } from '../server/src/catalogue/links';
-import { MemoryCatalogue } from '../server/src/catalogue/memoryCatalogue';
+import {
+  posterUrlsFor,
+  CatalogueSnapshot,
+  createSearchFunctions,
+  SEARCH_RESULTS_PER_KIND,
+  foldedWords,
+  foldText,
+} from '@kavelio/backend';
+import { MemoryCatalogue, SearchIndex } from '@kavelio/backend/testing';
 import { seededRandom } from '../server/src/catalogue/random';
 import { catalogueExport } from '../server/src/catalogue/exportFiles';
-import { CatalogueSnapshot } from '../server/src/catalogue/snapshot';
 import { buildSnapshot } from '../server/src/catalogue/snapshotBuild';
 import { snapshotPathFor } from '../server/src/catalogue/snapshotFiles';
 import { REPO_ROOT } from '../server/src/config';
 import { buildSyntheticCatalogue } from '../server/src/catalogue/synthetic';
-import { createSearchFunctions } from '../server/src/functions/search';
-import { SEARCH_RESULTS_PER_KIND } from '../server/src/limits';
-import { SearchIndex } from '../server/src/search/searchIndex';
-import { foldedWords, foldText } from '../server/src/search/searchText';
 import { percentile, writeResultsSection } from './resultsSection';
 
 const QUERIES = Number(process.env.KAVELIO_BENCH_QUERIES ?? 2000);

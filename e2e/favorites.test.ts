@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import { createCatalogueSource } from '../server/src/catalogue';
-import { createFavoriteFunctions } from '../server/src/functions/favorites';
+import { createFavoriteFunctions } from '@kavelio/backend';
 import { screenshot } from './browser';
 import {
   createRealAccount,

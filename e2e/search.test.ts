@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import { createCatalogueSource } from '../server/src/catalogue';
-import { createSearchFunctions } from '../server/src/functions/search';
-import { SearchIndex } from '../server/src/search/searchIndex';
+import { createSearchFunctions } from '@kavelio/backend';
+import { SearchIndex } from '@kavelio/backend/testing';
 import { screenshot } from './browser';
 import { createRealAccount, type RealAccount } from './harness';
 import { setUpJourney } from './journey';

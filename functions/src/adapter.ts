@@ -1,11 +1,6 @@
 import { SESSION_REVOKED_REASON, type CallableStatus } from '@kavelio/contract';
 import { HttpsError, type CallableRequest, type FunctionsErrorCode } from 'firebase-functions/v2/https';
-import {
-  CallableError,
-  INVALID_TOKEN_MESSAGE,
-  type Caller,
-  type Handler,
-} from '../../server/src/core/callable';
+import { CallableError, INVALID_TOKEN_MESSAGE, type Caller, type Handler } from '@kavelio/backend';
 import type { SessionLedger } from './stores/firestoreSessions';
 
 /**

@@ -1,14 +1,19 @@
 import { FUNCTION_NAMES, type FunctionName } from '@kavelio/contract';
-import type { Handler } from '../../server/src/core/callable';
-import type { HistoryReader } from '../../server/src/core/history';
-import type { DeviceRepository } from '../../server/src/devices/deviceStore';
-import { createCatalogueFunctions } from '../../server/src/functions/catalogue';
-import { createDeviceFunctions } from '../../server/src/functions/devices';
-import { createFavoriteFunctions } from '../../server/src/functions/favorites';
-import { createPlaybackFunctions, type PlaybackDeps } from '../../server/src/functions/playback';
-import { createSearchFunctions } from '../../server/src/functions/search';
-import type { PlaybackLines } from '../../server/src/playback/lineStore';
-import type { MediaUrlSigning } from '../../server/src/playback/mediaUrls';
+import {
+  Handler,
+  HistoryReader,
+  DeviceRepository,
+  createPlaybackFunctions,
+  type PlaybackDeps,
+  PlaybackLines,
+  MediaUrlSigning,
+} from '@kavelio/backend';
+import {
+  createCatalogueFunctions,
+  createDeviceFunctions,
+  createFavoriteFunctions,
+  createSearchFunctions,
+} from '@kavelio/backend';
 import type { HostedCatalogue } from './hostedCatalogue';
 import type { SessionLedger } from './stores/firestoreSessions';
 

@@ -2,7 +2,7 @@ import { FUNCTION_NAMES, SESSION_REVOKED_REASON, type FunctionName } from '@kave
 import functionsTest from 'firebase-functions-test';
 import type { CallableRequest } from 'firebase-functions/v2/https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FUNCTION_ACCESS, type Who } from '../../server/src/access/accessTable';
+import { FUNCTION_ACCESS, type Who } from '@kavelio/backend';
 import { startTestFirestore, type TestFirestore } from './testing/firestoreServer';
 import { setHostedEnv, TEST_MEDIA_BASE_URL, TEST_PROJECT_ID } from './testing/hostedEnv';
 

@@ -3,22 +3,23 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { DOCS_LISTEN_PATH, LINE_TAKEN_FIELD, type FunctionName } from '@kavelio/contract';
 import { createAuthServices } from './auth/authServices';
 import { mediaRoutes, openCatalogue } from './catalogue';
-import { LiveCatalogue } from './catalogue/liveCatalogue';
+import {
+  LiveCatalogue,
+  createCatalogueFunctions,
+  createDeviceFunctions,
+  createFavoriteFunctions,
+  createPlaybackFunctions,
+  createSearchFunctions,
+} from '@kavelio/backend';
 import { withListeningPort, type ServerConfig } from './config';
 import { LISTEN_BACKLOG } from './limits';
-import type { HistoryReader } from './core/history';
+import type { HistoryReader, Handler } from '@kavelio/backend';
 import { userDocAddress } from './documents/docPaths';
 import { DocStore } from './documents/docStore';
 import { ListenServer } from './documents/listenServer';
 import { writeRoute } from './documents/writeRoute';
 import { callableRoute } from './functions/callableRoute';
-import { createCatalogueFunctions } from './functions/catalogue';
-import { createDeviceFunctions } from './functions/devices';
-import { createFavoriteFunctions } from './functions/favorites';
-import { createPlaybackFunctions } from './functions/playback';
-import { createSearchFunctions } from './functions/search';
 import { FunctionRegistry } from './functions/registry';
-import type { Handler } from './core/callable';
 import { createHttpApp } from './http/httpApp';
 import { PreparedReplies } from './http/preparedReplies';
 import { createNodeServer, type ListeningServer } from './http/nodeServer';

@@ -1,6 +1,6 @@
 import { HISTORY_COLLECTION, USERS_COLLECTION } from '@kavelio/contract';
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
-import type { HistoryEntry, HistoryReader } from '../../../server/src/core/history';
+import type { HistoryEntry, HistoryReader } from '@kavelio/backend';
 
 /** `watchedAt` as the app writes it (a server time stamp), or as milliseconds. */
 function millisOf(value: unknown): number | null {

@@ -1,9 +1,9 @@
 import { closeSync, existsSync, mkdirSync, openSync, readSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
-import type { CatalogueData, FilmEntry, SeriesEntry } from './data';
+import type { CatalogueData, FilmEntry, SeriesEntry } from '@kavelio/backend';
 import { EXPORT_FILES, EXPORT_KINDS, ExportError, type ExportKind } from './exportFormat';
-import { wireId } from './links';
+import { wireId } from '@kavelio/backend';
 import type { ExportLines } from './snapshotBuild';
 
 const CHUNK_BYTES = 1 << 20;

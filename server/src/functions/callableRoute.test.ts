@@ -11,7 +11,7 @@ import {
   type SdkClient,
   type TestBackend,
 } from '../testing/backendFixture';
-import { CallableError, type Caller } from '../core/callable';
+import { CallableError, type Caller } from '@kavelio/backend';
 import { backendSuite } from '../testing/testSuite';
 
 const CALL_PATH = `/${LOCAL_PROJECT_ID}/${FUNCTIONS_REGION}`;

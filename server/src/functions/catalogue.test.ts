@@ -9,10 +9,9 @@ import type {
 } from '@kavelio/contract';
 import { createCatalogueSource } from '../catalogue';
 import { loadConfig } from '../config';
-import { createCatalogueFunctions } from './catalogue';
-import { CallableError, type Caller, type Handler } from '../core/callable';
+import { createCatalogueFunctions } from '@kavelio/backend';
+import { CallableError, type Caller, type Handler, HistoryEntry, HistoryReader } from '@kavelio/backend';
 import { failureOf } from '../testing/testSuite';
-import type { HistoryEntry, HistoryReader } from '../core/history';
 
 const NOW = Date.UTC(2024, 5, 1, 20, 5);
 const config = loadConfig({ KAVELIO_PUBLIC_URL: 'http://127.0.0.1:4321' });

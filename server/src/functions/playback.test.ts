@@ -5,16 +5,12 @@ import { PLAYBACK_LEASE_MS, type FunctionName, type PlaybackReply } from '@kavel
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountStore } from '../auth/accountStore';
 import { createCatalogueSource } from '../catalogue';
-import type { DeviceRecord } from '../devices/deviceStore';
+import { DeviceRecord, CallableError, type Caller, type Handler, PlaybackDevices } from '@kavelio/backend';
 import { loadConfig } from '../config';
-import { CallableError, type Caller, type Handler } from '../core/callable';
 import { failureOf } from '../testing/testSuite';
-import { PLAYBACK_URL_TTL_MS } from '../limits';
+import { PLAYBACK_URL_TTL_MS, MediaUrlSigner, createPlaybackFunctions } from '@kavelio/backend';
 import { SqlitePlaybackLines } from '../playback/lineStore';
-import { MediaUrlSigner } from '../playback/mediaUrls';
-import type { PlaybackDevices } from '../playback/playbackDevices';
 import { openDatabase, type Db } from '../storage/database';
-import { createPlaybackFunctions } from './playback';
 
 const PUBLIC_URL = 'http://127.0.0.1:4321';
 const source = createCatalogueSource(loadConfig({ KAVELIO_PUBLIC_URL: PUBLIC_URL }));

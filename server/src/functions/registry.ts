@@ -1,5 +1,5 @@
 import { FUNCTION_NAMES, type FunctionName } from '@kavelio/contract';
-import type { Handler } from '../core/callable';
+import type { Handler } from '@kavelio/backend';
 
 function isFunctionName(name: string): name is FunctionName {
   return (FUNCTION_NAMES as readonly string[]).includes(name);

@@ -5,14 +5,14 @@ import type {
   LineTakenOver,
   PlaybackReply,
 } from '@kavelio/contract';
-import type { CatalogueSource } from '../catalogue';
-import { MEDIA_ASSETS } from '../catalogue/links';
+import type { CatalogueSource } from '../catalogue/source';
+import { MEDIA_ASSETS, entryFileOf } from '../catalogue/links';
 import { readFields, readId, readNoData } from '../catalogue/requestFields';
 import { CallableError, type Caller, type Handler } from '../core/callable';
 import { BUSY_MESSAGE_TIME_ZONE, PLAYBACK_URL_TTL_MS } from '../limits';
 import { linesBusyMessage } from '../playback/busyMessage';
-import type { LineHolder, PlaybackLines } from '../playback/lineStore';
-import { entryFileOf } from '../playback/mediaLibrary';
+import type { LineHolder, PlaybackLines } from '../stores/playbackLines';
+
 import type { MediaUrlSigning } from '../playback/mediaUrls';
 import type { PlaybackDevices } from '../playback/playbackDevices';
 import { readPlaybackRequest } from '../playback/requestFields';

@@ -2,7 +2,7 @@ import type { FunctionName } from '@kavelio/contract';
 import { readFields, readNoData } from '../catalogue/requestFields';
 import { CallableError, type Caller, type Handler } from '../core/callable';
 import { readDeviceFields, readDeviceId } from '../devices/deviceFields';
-import type { DeviceRepository } from '../devices/deviceStore';
+import type { DeviceRepository } from '../stores/devices';
 
 /** Ends one sign-in session of an account: the device bound to it is signed out at its next refresh. */
 export interface SessionRevoker {

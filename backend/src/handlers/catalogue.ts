@@ -1,5 +1,5 @@
 import type { FunctionName } from '@kavelio/contract';
-import type { CatalogueSource } from '../catalogue';
+import type { CatalogueSource } from '../catalogue/source';
 import { recentlyWatched } from '../catalogue/recentlyWatched';
 import {
   readEpgLimit,

@@ -1,5 +1,5 @@
 import type { CatalogGroups, FunctionName } from '@kavelio/contract';
-import type { CatalogueSource } from '../catalogue';
+import type { CatalogueSource } from '../catalogue/source';
 import { readFields, requireUid } from '../catalogue/requestFields';
 import { CallableError, type Handler } from '../core/callable';
 import { MAX_FAVORITE_KEYS, MAX_ITEM_KEY_LENGTH } from '../limits';
