@@ -39,9 +39,12 @@ beforeAll(async () => {
   const source = createCatalogueSource({ catalogue: 'demo', publicUrl: journey.backend.publicUrl });
   const { getFavoriteItems } = createFavoriteFunctions(source);
   journey.backend.registerFunctions({
-    getFavoriteItems: (data, caller) => {
-      received.push([...((data as { keys?: string[] })?.keys ?? [])]);
-      return getFavoriteItems!(data, caller);
+    getFavoriteItems: {
+      ...getFavoriteItems,
+      run: (request, caller) => {
+        received.push([...request.keys]);
+        return getFavoriteItems.run(request, caller);
+      },
     },
   });
   account = await createRealAccount(journey.backend, { firstName: 'Léa', favorites: [] });

@@ -54,9 +54,12 @@ beforeAll(async () => {
   const source = createCatalogueSource({ catalogue: 'demo', publicUrl: journey.backend.publicUrl });
   const { searchCatalog } = createSearchFunctions(new SearchIndex(source));
   journey.backend.registerFunctions({
-    searchCatalog: (data, caller) => {
-      received.push((data as { query?: string })?.query ?? '');
-      return searchCatalog!(data, caller);
+    searchCatalog: {
+      ...searchCatalog,
+      run: (request, caller) => {
+        received.push(request.query);
+        return searchCatalog.run(request, caller);
+      },
     },
   });
   account = await createRealAccount(journey.backend, { firstName: 'Léa', favorites: [] });

@@ -1,19 +1,22 @@
 /** Tunables of the backend core that both deployments share, in one place. */
 
-/** Longest device identifier, name and platform a registration may carry. */
-export const MAX_DEVICE_ID_LENGTH = 128;
-export const MAX_DEVICE_NAME_LENGTH = 120;
-export const MAX_PLATFORM_LENGTH = 32;
+// The bounds of a request are the contract's, stated with its schemas.
+export {
+  DEFAULT_EPG_LIMIT,
+  MAX_DEVICE_ID_LENGTH,
+  MAX_DEVICE_NAME_LENGTH,
+  MAX_EPG_LIMIT,
+  MAX_FAVORITE_KEYS,
+  MAX_ID_LENGTH,
+  MAX_ITEM_KEY_LENGTH,
+  MAX_PLATFORM_LENGTH,
+  MAX_SEARCH_QUERY_LENGTH,
+} from '@kavelio/contract/requests';
 
-/** Longest search text and most words the index is asked for; more is no viewer's search. */
-export const MAX_SEARCH_QUERY_LENGTH = 200;
+/** Most words the index is asked for; more is no viewer's search. */
 export const MAX_SEARCH_WORDS = 12;
 /** Entries of each kind (channels, films, series) in one search reply. */
 export const SEARCH_RESULTS_PER_KIND = 40;
-
-/** Most keys one favourites request may carry, and the longest key. */
-export const MAX_FAVORITE_KEYS = 1000;
-export const MAX_ITEM_KEY_LENGTH = 128;
 
 /** Playback lines an account holds at once, unless KAVELIO_PLAYBACK_LINES says otherwise. */
 export const DEFAULT_PLAYBACK_LINES = 2;

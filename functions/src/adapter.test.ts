@@ -64,7 +64,7 @@ describe('the onCall adapter', () => {
   });
 
   it('hands the handler null for a call without data', async () => {
-    const handler = vi.fn(() => 'ok');
+    const handler = vi.fn(async () => 'ok');
     await adaptHandler(handler, noRevocations)(request(undefined));
     expect(handler).toHaveBeenCalledWith(null, expect.objectContaining({ uid: null }));
   });

@@ -1,76 +1,58 @@
-import type { FunctionName } from '@kavelio/contract';
-import type { CatalogueSource } from '../catalogue/source';
+import { DEFAULT_EPG_LIMIT } from '@kavelio/contract/requests';
 import { recentlyWatched } from '../catalogue/recentlyWatched';
-import {
-  readEpgLimit,
-  readFields,
-  readId,
-  readNoData,
-  readOptionalId,
-  requireUid,
-} from '../catalogue/requestFields';
-import { CallableError, type Handler } from '../core/callable';
+import type { CatalogueSource } from '../catalogue/source';
+import { CallableError, type Access, type HandlersOf } from '../core/callable';
 import type { HistoryReader } from '../core/history';
 
-const SIGN_IN_NEEDED = 'Vous devez être connecté pour parcourir le catalogue.';
-const HISTORY_SIGN_IN_NEEDED = 'Vous devez être connecté pour retrouver vos contenus récents.';
-const BAD_CATEGORY = 'Identifiant de catégorie invalide.';
-const BAD_SERIES = 'Identifiant de série invalide.';
-const BAD_CHANNEL = 'Identifiant de chaîne invalide.';
+const BROWSE: Access = { signIn: 'Vous devez être connecté pour parcourir le catalogue.' };
+const HISTORY: Access = { signIn: 'Vous devez être connecté pour retrouver vos contenus récents.' };
 
-/** The catalogue's backend functions over a source and the users' watch history. */
+export type CatalogueFunctionName =
+  | 'getVodCategories'
+  | 'getVodStreams'
+  | 'getSeriesCategories'
+  | 'getSeriesList'
+  | 'getSeriesInfo'
+  | 'getLiveCategories'
+  | 'getLiveStreams'
+  | 'getShortEpg'
+  | 'getHistoryItems';
+
+/** The catalogue's backend functions over a source and the users' watch history; any account may browse. */
 export function createCatalogueFunctions(
   source: CatalogueSource,
   history: HistoryReader,
   now: () => number = Date.now,
-): Partial<Record<FunctionName, Handler>> {
+): HandlersOf<CatalogueFunctionName> {
   return {
-    getVodCategories(data, caller) {
-      requireUid(caller, SIGN_IN_NEEDED);
-      readNoData(data);
-      return source.vodCategories();
+    getVodCategories: { access: BROWSE, run: () => source.vodCategories() },
+    getVodStreams: { access: BROWSE, run: ({ categoryId }) => source.films(categoryId) },
+    getSeriesCategories: { access: BROWSE, run: () => source.seriesCategories() },
+    getSeriesList: { access: BROWSE, run: ({ categoryId }) => source.seriesList(categoryId) },
+    getSeriesInfo: {
+      access: BROWSE,
+      run({ seriesId }) {
+        const info = source.seriesInfo(seriesId);
+        if (!info) throw new CallableError('NOT_FOUND', 'Cette série est introuvable.');
+        return info;
+      },
     },
-    getVodStreams(data, caller) {
-      requireUid(caller, SIGN_IN_NEEDED);
-      return source.films(readId(readFields(data), 'categoryId', BAD_CATEGORY));
+    getLiveCategories: { access: BROWSE, run: () => source.liveCategories() },
+    getLiveStreams: {
+      access: BROWSE,
+      run: (request) => source.liveStreams(request?.categoryId ?? undefined),
     },
-    getSeriesCategories(data, caller) {
-      requireUid(caller, SIGN_IN_NEEDED);
-      readNoData(data);
-      return source.seriesCategories();
+    getShortEpg: {
+      access: BROWSE,
+      run({ streamId, limit }) {
+        const listings = source.shortEpg(streamId, now(), limit ?? DEFAULT_EPG_LIMIT);
+        if (!listings) throw new CallableError('NOT_FOUND', 'Cette chaîne est introuvable.');
+        return { epg_listings: listings };
+      },
     },
-    getSeriesList(data, caller) {
-      requireUid(caller, SIGN_IN_NEEDED);
-      return source.seriesList(readId(readFields(data), 'categoryId', BAD_CATEGORY));
-    },
-    getSeriesInfo(data, caller) {
-      requireUid(caller, SIGN_IN_NEEDED);
-      const info = source.seriesInfo(readId(readFields(data), 'seriesId', BAD_SERIES));
-      if (!info) throw new CallableError('NOT_FOUND', 'Cette série est introuvable.');
-      return info;
-    },
-    getLiveCategories(data, caller) {
-      requireUid(caller, SIGN_IN_NEEDED);
-      readNoData(data);
-      return source.liveCategories();
-    },
-    getLiveStreams(data, caller) {
-      requireUid(caller, SIGN_IN_NEEDED);
-      if (data === null || data === undefined) return source.liveStreams();
-      return source.liveStreams(readOptionalId(readFields(data), 'categoryId', BAD_CATEGORY));
-    },
-    getShortEpg(data, caller) {
-      requireUid(caller, SIGN_IN_NEEDED);
-      const fields = readFields(data);
-      const channelId = readId(fields, 'streamId', BAD_CHANNEL);
-      const listings = source.shortEpg(channelId, now(), readEpgLimit(fields));
-      if (!listings) throw new CallableError('NOT_FOUND', 'Cette chaîne est introuvable.');
-      return { epg_listings: listings };
-    },
-    async getHistoryItems(data, caller) {
-      const uid = requireUid(caller, HISTORY_SIGN_IN_NEEDED);
-      readNoData(data);
-      return recentlyWatched(source, await history.listHistory(uid));
+    getHistoryItems: {
+      access: HISTORY,
+      run: async (_request, caller) => recentlyWatched(source, await history.listHistory(caller.uid)),
     },
   };
 }

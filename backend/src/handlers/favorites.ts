@@ -1,26 +1,8 @@
-import type { CatalogGroups, FunctionName } from '@kavelio/contract';
+import type { CatalogGroups } from '@kavelio/contract';
 import type { CatalogueSource } from '../catalogue/source';
-import { readFields, requireUid } from '../catalogue/requestFields';
-import { CallableError, type Handler } from '../core/callable';
-import { MAX_FAVORITE_KEYS, MAX_ITEM_KEY_LENGTH } from '../limits';
+import type { Access, HandlersOf } from '../core/callable';
 
-const SIGN_IN_NEEDED = 'Vous devez être connecté pour retrouver vos favoris.';
-const BAD_KEYS = 'Les favoris doivent être une liste de clés.';
-
-function invalid(message: string): CallableError {
-  return new CallableError('INVALID_ARGUMENT', message);
-}
-
-function readKeys(data: unknown): string[] {
-  const keys = readFields(data).keys;
-  if (!Array.isArray(keys)) throw invalid(BAD_KEYS);
-  if (keys.length > MAX_FAVORITE_KEYS)
-    throw invalid(`Une demande ne peut compter plus de ${MAX_FAVORITE_KEYS} favoris.`);
-  for (const key of keys) {
-    if (typeof key !== 'string' || key.length > MAX_ITEM_KEY_LENGTH) throw invalid(BAD_KEYS);
-  }
-  return keys as string[];
-}
+const FAVORITES: Access = { signIn: 'Vous devez être connecté pour retrouver vos favoris.' };
 
 /**
  * The items named by item keys, grouped by kind in the order of the keys. A key that names nothing
@@ -48,11 +30,8 @@ export function favoriteItems(source: CatalogueSource, keys: readonly string[]):
 }
 
 /** `getFavoriteItems`, for every signed-in account: anonymous viewers keep favourites too. */
-export function createFavoriteFunctions(source: CatalogueSource): Partial<Record<FunctionName, Handler>> {
+export function createFavoriteFunctions(source: CatalogueSource): HandlersOf<'getFavoriteItems'> {
   return {
-    getFavoriteItems(data, caller) {
-      requireUid(caller, SIGN_IN_NEEDED);
-      return favoriteItems(source, readKeys(data));
-    },
+    getFavoriteItems: { access: FAVORITES, run: ({ keys }) => favoriteItems(source, keys) },
   };
 }

@@ -1,21 +1,13 @@
-import type {
-  FunctionName,
-  ItemKind,
-  LineHolderDetails,
-  LineTakenOver,
-  PlaybackReply,
-} from '@kavelio/contract';
+import type { ItemKind, LineHolderDetails, LineTakenOver } from '@kavelio/contract';
 import type { CatalogueSource } from '../catalogue/source';
 import { MEDIA_ASSETS, entryFileOf } from '../catalogue/links';
-import { readFields, readId, readNoData } from '../catalogue/requestFields';
-import { CallableError, type Caller, type Handler } from '../core/callable';
+import { CallableError, type Access, type Caller, type HandlersOf } from '../core/callable';
 import { BUSY_MESSAGE_TIME_ZONE, PLAYBACK_URL_TTL_MS } from '../limits';
 import { linesBusyMessage } from '../playback/busyMessage';
 import type { LineHolder, PlaybackLines } from '../stores/playbackLines';
 
 import type { MediaUrlSigning } from '../playback/mediaUrls';
 import type { PlaybackDevices } from '../playback/playbackDevices';
-import { readPlaybackRequest } from '../playback/requestFields';
 
 export interface PlaybackDeps {
   source: CatalogueSource;
@@ -30,18 +22,10 @@ export interface PlaybackDeps {
 }
 
 /** Playback needs a real account: an anonymous one is asked to sign in first. */
-function requireRealAccount(caller: Caller): string {
-  if (caller.uid === null) {
-    throw new CallableError('UNAUTHENTICATED', 'Vous devez être connecté pour regarder ce contenu.');
-  }
-  if (caller.anonymous) {
-    throw new CallableError(
-      'PERMISSION_DENIED',
-      'Connectez-vous ou créez un compte pour regarder ce contenu.',
-    );
-  }
-  return caller.uid;
-}
+const PLAYBACK: Access = {
+  signIn: 'Vous devez être connecté pour regarder ce contenu.',
+  realAccount: 'Connectez-vous ou créez un compte pour regarder ce contenu.',
+};
 
 function itemExists(source: CatalogueSource, kind: ItemKind, id: string): boolean {
   if (kind === 'movie') return source.film(id) !== undefined;
@@ -50,7 +34,9 @@ function itemExists(source: CatalogueSource, kind: ItemKind, id: string): boolea
 }
 
 /** `getPlaybackUrl` and `sendPlaybackHeartbeat`: signed media URLs, leased per account and device. */
-export function createPlaybackFunctions(deps: PlaybackDeps): Partial<Record<FunctionName, Handler>> {
+export function createPlaybackFunctions(
+  deps: PlaybackDeps,
+): HandlersOf<'getPlaybackUrl' | 'releasePlaybackLine' | 'sendPlaybackHeartbeat'> {
   const { source, lines, devices, signer, publicUrl } = deps;
   const now = deps.now ?? Date.now;
 
@@ -73,58 +59,63 @@ export function createPlaybackFunctions(deps: PlaybackDeps): Partial<Record<Func
   }
 
   return {
-    async getPlaybackUrl(data, caller): Promise<PlaybackReply> {
-      const uid = requireRealAccount(caller);
-      const request = readPlaybackRequest(data);
-      if (!itemExists(source, request.kind, request.id)) {
-        throw new CallableError('NOT_FOUND', 'Ce contenu est introuvable.');
-      }
-      const at = now();
-      // A device registered with this session keeps its one line whatever identifier a request names.
-      const deviceId = (await sessionDevice(uid, caller)) ?? request.deviceId;
-      await devices.touch(uid, deviceId, at);
-      const claim = await lines.claim(
-        { uid, deviceId, deviceName: request.deviceName, itemKey: `${request.kind}:${request.id}` },
-        at,
-        request.takeOver === true,
-      );
-      if (!claim.ok) {
-        const holders = await describeHolders(uid, claim.holders);
-        throw new CallableError('UNAVAILABLE', linesBusyMessage(holders, BUSY_MESSAGE_TIME_ZONE), {
-          devices: holders.map((holder) => holder.deviceName),
-          holders,
-        });
-      }
-      if (claim.displaced) {
-        // The other player learns it from its account's document; a failure to tell it only leaves
-        // it playing until its media address expires.
-        await deps.notifyLineTaken?.(uid, { deviceId: claim.displaced.deviceId, at }).catch(() => {});
-      }
-      const asset = MEDIA_ASSETS[request.kind];
-      const expiresAt = at + PLAYBACK_URL_TTL_MS;
-      return { url: publicUrl + signer.sign(asset, entryFileOf(asset), expiresAt), expiresAt };
+    getPlaybackUrl: {
+      access: PLAYBACK,
+      async run(request, caller) {
+        const { uid } = caller;
+        if (!itemExists(source, request.kind, request.id)) {
+          throw new CallableError('NOT_FOUND', 'Ce contenu est introuvable.');
+        }
+        const at = now();
+        // A device registered with this session keeps its one line whatever identifier a request names.
+        const deviceId = (await sessionDevice(uid, caller)) ?? request.deviceId;
+        await devices.touch(uid, deviceId, at);
+        const claim = await lines.claim(
+          { uid, deviceId, deviceName: request.deviceName, itemKey: `${request.kind}:${request.id}` },
+          at,
+          request.takeOver === true,
+        );
+        if (!claim.ok) {
+          const holders = await describeHolders(uid, claim.holders);
+          throw new CallableError('UNAVAILABLE', linesBusyMessage(holders, BUSY_MESSAGE_TIME_ZONE), {
+            devices: holders.map((holder) => holder.deviceName),
+            holders,
+          });
+        }
+        if (claim.displaced) {
+          // The other player learns it from its account's document; a failure to tell it only leaves
+          // it playing until its media address expires.
+          await deps.notifyLineTaken?.(uid, { deviceId: claim.displaced.deviceId, at }).catch(() => {});
+        }
+        const asset = MEDIA_ASSETS[request.kind];
+        const expiresAt = at + PLAYBACK_URL_TTL_MS;
+        return { url: publicUrl + signer.sign(asset, entryFileOf(asset), expiresAt), expiresAt };
+      },
     },
 
     /** Frees the caller's line when its player closes, rather than at the end of the lease. */
-    async releasePlaybackLine(data, caller) {
-      const uid = requireRealAccount(caller);
-      const named = readId(readFields(data), 'deviceId', 'Identifiant d’appareil invalide.');
-      await lines.release(uid, (await sessionDevice(uid, caller)) ?? named);
-      return { ok: true };
+    releasePlaybackLine: {
+      access: PLAYBACK,
+      async run({ deviceId }, caller) {
+        await lines.release(caller.uid, (await sessionDevice(caller.uid, caller)) ?? deviceId);
+        return { ok: true };
+      },
     },
 
-    async sendPlaybackHeartbeat(data, caller) {
-      const uid = requireRealAccount(caller);
-      readNoData(data);
-      const at = now();
-      const deviceId = await sessionDevice(uid, caller);
-      if (deviceId === null) {
-        await lines.renewAccount(uid, at);
-      } else {
-        await lines.renewDevice(uid, deviceId, at);
-        await devices.touch(uid, deviceId, at);
-      }
-      return { ok: true };
+    sendPlaybackHeartbeat: {
+      access: PLAYBACK,
+      async run(_request, caller) {
+        const { uid } = caller;
+        const at = now();
+        const deviceId = await sessionDevice(uid, caller);
+        if (deviceId === null) {
+          await lines.renewAccount(uid, at);
+        } else {
+          await lines.renewDevice(uid, deviceId, at);
+          await devices.touch(uid, deviceId, at);
+        }
+        return { ok: true };
+      },
     },
   };
 }

@@ -10,7 +10,14 @@ import type {
 import { createCatalogueSource } from '../catalogue';
 import { loadConfig } from '../config';
 import { createCatalogueFunctions } from '@kavelio/backend';
-import { CallableError, type Caller, type Handler, HistoryEntry, HistoryReader } from '@kavelio/backend';
+import {
+  CallableError,
+  callFunction,
+  type Caller,
+  type Handler,
+  type HistoryEntry,
+  type HistoryReader,
+} from '@kavelio/backend';
 import { failureOf } from '../testing/testSuite';
 
 const NOW = Date.UTC(2024, 5, 1, 20, 5);
@@ -28,14 +35,18 @@ class FakeHistory implements HistoryReader {
   }
 }
 
-function functionsWith(history: HistoryReader = new FakeHistory()): Record<string, Handler> {
-  return createCatalogueFunctions(source, history, () => NOW) as Record<string, Handler>;
+function functionsWith(
+  history: HistoryReader = new FakeHistory(),
+): Partial<Record<FunctionName, Handler<FunctionName>>> {
+  return createCatalogueFunctions(source, history, () => NOW) as Partial<
+    Record<FunctionName, Handler<FunctionName>>
+  >;
 }
 
 const handlers = functionsWith();
 
 async function call<T>(name: FunctionName, data: unknown, caller: Caller = signedIn): Promise<T> {
-  return (await handlers[name](data, caller)) as T;
+  return (await callFunction(name, handlers[name] as Handler<FunctionName>, data, caller)) as T;
 }
 
 const failure = (run: () => unknown) => failureOf(run, CallableError);
@@ -155,12 +166,22 @@ describe('getHistoryItems', () => {
     );
 
   async function recent(entries: HistoryEntry[]): Promise<RecentlyWatched> {
-    return (await functionsWith(new FakeHistory(entries)).getHistoryItems(null, signedIn)) as RecentlyWatched;
+    return (await callFunction(
+      'getHistoryItems',
+      functionsWith(new FakeHistory(entries)).getHistoryItems as Handler<'getHistoryItems'>,
+      null,
+      signedIn,
+    )) as RecentlyWatched;
   }
 
   it('reads the caller’s own history', async () => {
     const history = new FakeHistory();
-    await functionsWith(history).getHistoryItems(undefined, signedIn);
+    await callFunction(
+      'getHistoryItems',
+      functionsWith(history).getHistoryItems as Handler<'getHistoryItems'>,
+      undefined,
+      signedIn,
+    );
     expect(history.asked).toEqual(['user-1']);
   });
 
