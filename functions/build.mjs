@@ -1,5 +1,5 @@
-// Bundles the functions with the handlers they share with the local backend into lib/index.js, the
-// entry the deploy uploads, and builds the catalogue snapshot it ships beside it (lib/catalogue.sqlite)
+// Bundles the functions with the backend core they share with the local backend (@kavelio/backend)
+// into lib/index.js, the entry the deploy uploads, and builds the catalogue snapshot it ships beside it (lib/catalogue.sqlite)
 // from KAVELIO_CATALOGUE_EXPORT, the demo's export by default; the packages listed in package.json
 // are installed beside it by the deploy.
 import { build } from 'esbuild';
