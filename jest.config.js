@@ -3,6 +3,7 @@ module.exports = {
   preset: 'jest-expo',
   testPathIgnorePatterns: [
     '/node_modules/',
+    '<rootDir>/backend/',
     '<rootDir>/server/',
     '<rootDir>/functions/',
     '<rootDir>/e2e/',

@@ -14,19 +14,23 @@ import { join } from 'node:path';
 import type { CatalogGroups, SeriesItem, StreamItem } from '@kavelio/contract';
 
 import { createCatalogueSource, type CatalogueSource } from '../server/src/catalogue';
-import { posterUrlsFor } from '../server/src/catalogue/links';
-import { MemoryCatalogue } from '../server/src/catalogue/memoryCatalogue';
+import {
+  posterUrlsFor,
+  CatalogueSnapshot,
+  createSearchFunctions,
+  SEARCH_RESULTS_PER_KIND,
+  foldedWords,
+  foldText,
+  readRequest,
+  type CatalogueSearch,
+} from '@kavelio/backend';
+import { MemoryCatalogue, SearchIndex } from '@kavelio/backend/testing';
 import { seededRandom } from '../server/src/catalogue/random';
 import { catalogueExport } from '../server/src/catalogue/exportFiles';
-import { CatalogueSnapshot } from '../server/src/catalogue/snapshot';
 import { buildSnapshot } from '../server/src/catalogue/snapshotBuild';
 import { snapshotPathFor } from '../server/src/catalogue/snapshotFiles';
 import { REPO_ROOT } from '../server/src/config';
 import { buildSyntheticCatalogue } from '../server/src/catalogue/synthetic';
-import { createSearchFunctions } from '../server/src/functions/search';
-import { SEARCH_RESULTS_PER_KIND } from '../server/src/limits';
-import { SearchIndex } from '../server/src/search/searchIndex';
-import { foldedWords, foldText } from '../server/src/search/searchText';
 import { percentile, writeResultsSection } from './resultsSection';
 
 const QUERIES = Number(process.env.KAVELIO_BENCH_QUERIES ?? 2000);
@@ -35,6 +39,12 @@ const SIZES = { films: 190_000, series: 10_000, channels: 2_000 };
 const TARGETS = { p99Ms: 10, speedUp: 20, largeP99Ms: 5 };
 const DATA = join(REPO_ROOT, 'bench', '.data');
 const CALLER = { uid: 'bench', anonymous: false, email: 'bench@exemple.fr', sessionId: null };
+
+/** A search as the backend answers one: the request checked, then the handler run (search is synchronous). */
+function searchOver(index: CatalogueSearch): (request: { query: string }) => CatalogGroups {
+  const handler = createSearchFunctions(index).searchCatalog;
+  return (request) => handler.run(readRequest('searchCatalog', request), CALLER) as CatalogGroups;
+}
 
 /** Titles of the demo catalogue too, so that queries meet real French titles as well as generated ones. */
 function titles(source: CatalogueSource): string[] {
@@ -138,12 +148,12 @@ async function main(): Promise<void> {
   const buildStart = process.hrtime.bigint();
   const index = new SearchIndex(source);
   const buildMs = Number(process.hrtime.bigint() - buildStart) / 1e6;
-  const memorySearch = createSearchFunctions(index).searchCatalog!;
+  const memorySearch = searchOver(index);
   const posters = posterUrlsFor('http://127.0.0.1:8787');
   const snapshotPath = join(DATA, 'search-202000.sqlite');
   buildSnapshot(catalogueExport(data), snapshotPath);
   const snapshot = new CatalogueSnapshot(snapshotPath, posters);
-  const searchCatalog = createSearchFunctions(snapshot).searchCatalog!;
+  const searchCatalog = searchOver(snapshot);
   const scan = new TitleScan(source);
 
   const demo = createCatalogueSource({ catalogue: 'demo', publicUrl: 'http://127.0.0.1:8787' });
@@ -156,8 +166,8 @@ async function main(): Promise<void> {
   const same = (a: unknown, b: unknown) =>
     isDeepStrictEqual(JSON.parse(JSON.stringify(a)), JSON.parse(JSON.stringify(b)));
   for (const query of queries.slice(0, 300)) {
-    const fromSnapshot = searchCatalog({ query }, CALLER);
-    if (!same(fromSnapshot, memorySearch({ query }, CALLER)))
+    const fromSnapshot = searchCatalog({ query });
+    if (!same(fromSnapshot, memorySearch({ query })))
       throw new Error(`l’instantané et l’index en mémoire diffèrent pour « ${query} »`);
     if (!same(fromSnapshot, scan.search(query.trim(), SEARCH_RESULTS_PER_KIND)))
       throw new Error(`l’index et le parcours diffèrent pour « ${query} »`);
@@ -171,8 +181,8 @@ async function main(): Promise<void> {
   // In alternation, query set after query set: the machine's load drifts.
   const runs: Record<'index' | 'memory' | 'scan', number[]> = { index: [], memory: [], scan: [] };
   for (let round = 0; round < 3; round += 1) {
-    runs.index.push(...measure(queries, (query) => searchCatalog({ query }, CALLER)));
-    runs.memory.push(...measure(queries, (query) => memorySearch({ query }, CALLER)));
+    runs.index.push(...measure(queries, (query) => searchCatalog({ query })));
+    runs.memory.push(...measure(queries, (query) => memorySearch({ query })));
     if (round === 0)
       runs.scan.push(...measure(queries, (query) => scan.search(query.trim(), SEARCH_RESULTS_PER_KIND)));
   }
@@ -190,9 +200,9 @@ async function main(): Promise<void> {
   const largeOpenMs = performance.now() - largeStart;
   const largeTitles = titles(large);
   const largeQueries = makeQueries([...largeTitles, ...titles(demo)], QUERIES);
-  const largeSearch = createSearchFunctions(large).searchCatalog!;
+  const largeSearch = searchOver(large);
   const largeFigures = summary(
-    sorted([0, 1, 2].flatMap(() => measure(largeQueries, (query) => largeSearch({ query }, CALLER)))),
+    sorted([0, 1, 2].flatMap(() => measure(largeQueries, (query) => largeSearch({ query })))),
   );
   const speedUp50 = figures.scan.p50 / figures.index.p50;
   const speedUp99 = figures.scan.p99 / figures.index.p99;

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import { createCatalogueSource } from '../server/src/catalogue';
-import { createFavoriteFunctions } from '../server/src/functions/favorites';
+import { createFavoriteFunctions } from '@kavelio/backend';
 import { screenshot } from './browser';
 import {
   createRealAccount,
@@ -39,9 +39,12 @@ beforeAll(async () => {
   const source = createCatalogueSource({ catalogue: 'demo', publicUrl: journey.backend.publicUrl });
   const { getFavoriteItems } = createFavoriteFunctions(source);
   journey.backend.registerFunctions({
-    getFavoriteItems: (data, caller) => {
-      received.push([...((data as { keys?: string[] })?.keys ?? [])]);
-      return getFavoriteItems!(data, caller);
+    getFavoriteItems: {
+      ...getFavoriteItems,
+      run: (request, caller) => {
+        received.push([...request.keys]);
+        return getFavoriteItems.run(request, caller);
+      },
     },
   });
   account = await createRealAccount(journey.backend, { firstName: 'Léa', favorites: [] });

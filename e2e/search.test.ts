@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import { createCatalogueSource } from '../server/src/catalogue';
-import { createSearchFunctions } from '../server/src/functions/search';
-import { SearchIndex } from '../server/src/search/searchIndex';
+import { createSearchFunctions } from '@kavelio/backend';
+import { SearchIndex } from '@kavelio/backend/testing';
 import { screenshot } from './browser';
 import { createRealAccount, type RealAccount } from './harness';
 import { setUpJourney } from './journey';
@@ -54,9 +54,12 @@ beforeAll(async () => {
   const source = createCatalogueSource({ catalogue: 'demo', publicUrl: journey.backend.publicUrl });
   const { searchCatalog } = createSearchFunctions(new SearchIndex(source));
   journey.backend.registerFunctions({
-    searchCatalog: (data, caller) => {
-      received.push((data as { query?: string })?.query ?? '');
-      return searchCatalog!(data, caller);
+    searchCatalog: {
+      ...searchCatalog,
+      run: (request, caller) => {
+        received.push(request.query);
+        return searchCatalog.run(request, caller);
+      },
     },
   });
   account = await createRealAccount(journey.backend, { firstName: 'Léa', favorites: [] });

@@ -1,8 +1,8 @@
-// Bundles the functions with the handlers they share with the local backend into lib/index.js, the
-// entry the deploy uploads, and builds the catalogue snapshot it ships beside it (lib/catalogue.sqlite)
-// from KAVELIO_CATALOGUE_EXPORT, the demo's export by default. The packages listed in package.json are
-// installed beside it by the deploy, from package-lock.json: written here from the repository's
-// lockfile, so that the deploy installs the versions the tests ran on.
+// Bundles the functions with the backend core they share with the local backend (@kavelio/backend)
+// into lib/index.js, the entry the deploy uploads, and builds the catalogue snapshot it ships beside it
+// (lib/catalogue.sqlite) from KAVELIO_CATALOGUE_EXPORT, the demo's export by default. The packages listed
+// in package.json are installed beside it by the deploy, from package-lock.json: written here from the
+// repository's lockfile, so that the deploy installs the versions the tests ran on.
 import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';

@@ -11,6 +11,7 @@ step() { printf '\n=== %s\n' "$*"; }
 
 step "typecheck"
 npx tsc --noEmit
+npx tsc -p backend
 npx tsc -p server
 npx tsc -p functions
 npx tsc -p e2e
@@ -22,6 +23,9 @@ npx prettier --check .
 
 step "unit and screen tests"
 npx jest --ci --json --outputFile="$results/app.json"
+
+step "backend tests"
+(cd backend && npx vitest run --reporter=default --reporter=json --outputFile.json="$results/backend.json")
 
 step "server tests"
 (cd server && npx vitest run --reporter=default --reporter=json --outputFile.json="$results/server.json")

@@ -3,34 +3,19 @@ import type {
   Category,
   DeviceEntry,
   EpgEntry,
-  Id,
-  ItemKey,
-  ItemKind,
   RecentlyWatched,
   SeriesInfo,
   SeriesItem,
   StreamItem,
 } from './records';
+import type { CheckedRequest, SentRequest } from './requests';
+
+export type { CheckedRequest, DeviceFields, PlaybackRequest, SentRequest } from './requests';
 
 export const FUNCTIONS_REGION = 'europe-west1';
 
 /** Client-side wait for the slow functions; the others use the SDK's default. */
 export const LONG_CALL_TIMEOUT_MS = 300000;
-
-export interface DeviceFields {
-  deviceId: string;
-  deviceName: string;
-  platform: string;
-}
-
-export interface PlaybackRequest extends DeviceFields {
-  id: string;
-  kind: ItemKind;
-  /** Absent for a live channel. */
-  containerExtension?: string;
-  /** "Lire ici": when every line is taken, end the one held longest and play here. */
-  takeOver?: boolean;
-}
 
 /** Who holds a line, as a refused playback request describes them in its details. */
 export interface LineHolderDetails {
@@ -46,27 +31,29 @@ export interface PlaybackReply {
 
 /** Every backend function: its request data and its reply. */
 export interface FunctionMap {
-  getVodCategories: { request: undefined; reply: Category[] };
-  getVodStreams: { request: { categoryId: Id }; reply: StreamItem[] };
-  getSeriesCategories: { request: undefined; reply: Category[] };
-  getSeriesList: { request: { categoryId: Id }; reply: SeriesItem[] };
-  getSeriesInfo: { request: { seriesId: string }; reply: SeriesInfo };
-  getLiveCategories: { request: undefined; reply: Category[] };
-  getLiveStreams: { request: { categoryId?: Id } | undefined; reply: StreamItem[] };
-  getShortEpg: { request: { streamId: Id; limit?: number }; reply: { epg_listings: EpgEntry[] } };
-  searchCatalog: { request: { query: string }; reply: CatalogGroups };
-  getFavoriteItems: { request: { keys: ItemKey[] }; reply: CatalogGroups };
-  getHistoryItems: { request: undefined; reply: RecentlyWatched };
-  getPlaybackUrl: { request: PlaybackRequest; reply: PlaybackReply };
-  sendPlaybackHeartbeat: { request: undefined; reply: { ok: true } };
-  releasePlaybackLine: { request: { deviceId: string }; reply: { ok: true } };
-  registerSession: { request: DeviceFields; reply: { ok: true } };
-  listDevices: { request: undefined; reply: DeviceEntry[] };
-  removeDevice: { request: { deviceId: string }; reply: { ok: true } };
+  getVodCategories: { request: SentRequest<'getVodCategories'>; reply: Category[] };
+  getVodStreams: { request: SentRequest<'getVodStreams'>; reply: StreamItem[] };
+  getSeriesCategories: { request: SentRequest<'getSeriesCategories'>; reply: Category[] };
+  getSeriesList: { request: SentRequest<'getSeriesList'>; reply: SeriesItem[] };
+  getSeriesInfo: { request: SentRequest<'getSeriesInfo'>; reply: SeriesInfo };
+  getLiveCategories: { request: SentRequest<'getLiveCategories'>; reply: Category[] };
+  getLiveStreams: { request: SentRequest<'getLiveStreams'>; reply: StreamItem[] };
+  getShortEpg: { request: SentRequest<'getShortEpg'>; reply: { epg_listings: EpgEntry[] } };
+  searchCatalog: { request: SentRequest<'searchCatalog'>; reply: CatalogGroups };
+  getFavoriteItems: { request: SentRequest<'getFavoriteItems'>; reply: CatalogGroups };
+  getHistoryItems: { request: SentRequest<'getHistoryItems'>; reply: RecentlyWatched };
+  getPlaybackUrl: { request: SentRequest<'getPlaybackUrl'>; reply: PlaybackReply };
+  sendPlaybackHeartbeat: { request: SentRequest<'sendPlaybackHeartbeat'>; reply: { ok: true } };
+  releasePlaybackLine: { request: SentRequest<'releasePlaybackLine'>; reply: { ok: true } };
+  registerSession: { request: SentRequest<'registerSession'>; reply: { ok: true } };
+  listDevices: { request: SentRequest<'listDevices'>; reply: DeviceEntry[] };
+  removeDevice: { request: SentRequest<'removeDevice'>; reply: { ok: true } };
 }
 
 export type FunctionName = keyof FunctionMap;
 export type FunctionRequest<N extends FunctionName> = FunctionMap[N]['request'];
+/** What a handler of the function receives once the request is checked. */
+export type FunctionCheckedRequest<N extends FunctionName> = CheckedRequest<N>;
 export type FunctionReply<N extends FunctionName> = FunctionMap[N]['reply'];
 
 /** Client time-out per function; undefined means the SDK's default. */

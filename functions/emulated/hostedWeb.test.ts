@@ -6,8 +6,8 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phoneContext, screenshot } from '../../e2e/browser';
-import { freePort } from '../../server/src/testing/backendProcess';
-import { startTestBackend, type TestBackend } from '../../server/src/testing/backendFixture';
+import { freePort } from '@kavelio/server/testing';
+import { startTestBackend, type TestBackend } from '@kavelio/server/testing';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const WEB_DIR = join(ROOT, 'dist-hosted', 'web');

@@ -1,6 +1,6 @@
 import { HISTORY_COLLECTION, USERS_COLLECTION } from '@kavelio/contract';
 import type { DocumentReference, Firestore } from 'firebase-admin/firestore';
-import { HOSTED_COLLECTIONS } from '../../server/src/access/hostedCollections';
+import { HOSTED_COLLECTIONS } from '@kavelio/backend';
 import { leasesRef } from './stores/firestoreLines';
 
 /** Firestore's limit of writes in one batch. */

@@ -1,6 +1,6 @@
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 import { describe, expect, it, vi } from 'vitest';
-import { CallableError, type Caller } from '../../server/src/core/callable';
+import { CallableError, type Caller } from '@kavelio/backend';
 import { adaptHandler, callerOf } from './adapter';
 
 const noRevocations = () => ({ isRevoked: async () => false, revokeSession: async () => {} });
@@ -64,7 +64,7 @@ describe('the onCall adapter', () => {
   });
 
   it('hands the handler null for a call without data', async () => {
-    const handler = vi.fn(() => 'ok');
+    const handler = vi.fn(async () => 'ok');
     await adaptHandler(handler, noRevocations)(request(undefined));
     expect(handler).toHaveBeenCalledWith(null, expect.objectContaining({ uid: null }));
   });

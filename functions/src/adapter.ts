@@ -1,11 +1,6 @@
 import { SESSION_REVOKED_REASON, type CallableStatus } from '@kavelio/contract';
 import { HttpsError, type CallableRequest, type FunctionsErrorCode } from 'firebase-functions/v2/https';
-import {
-  CallableError,
-  INVALID_TOKEN_MESSAGE,
-  type Caller,
-  type Handler,
-} from '../../server/src/core/callable';
+import { CallableError, INVALID_TOKEN_MESSAGE, type Caller, type Invoke } from '@kavelio/backend';
 import type { SessionLedger } from './stores/firestoreSessions';
 
 /**
@@ -38,7 +33,7 @@ export function errorCodeOf(status: CallableStatus): FunctionsErrorCode {
  * `CallableError` as an `HttpsError` of the same status, French message and details. Any other
  * failure is the runtime's "internal", with no message of its own for the viewer.
  */
-export function adaptHandler(handler: Handler, sessions: () => SessionLedger) {
+export function adaptHandler(handler: Invoke, sessions: () => SessionLedger) {
   return async (request: CallableRequest<unknown>): Promise<unknown> => {
     const caller = callerOf(request.auth);
     try {

@@ -1,6 +1,5 @@
 import { createHmac } from 'node:crypto';
-import type { MediaAsset } from '../../server/src/catalogue/links';
-import type { MediaUrlSigning } from '../../server/src/playback/mediaUrls';
+import type { MediaAsset, MediaUrlSigning } from '@kavelio/backend';
 
 /** Base64 with the URL-safe alphabet and its padding kept, as the CDN's signed URLs write it. */
 function urlSafeBase64(bytes: Buffer): string {

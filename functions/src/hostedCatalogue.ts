@@ -1,9 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CatalogueSource } from '../../server/src/catalogue';
-import { posterUrlsFor } from '../../server/src/catalogue/links';
-import { CatalogueSnapshot } from '../../server/src/catalogue/snapshot';
-import type { CatalogueSearch } from '../../server/src/search/catalogueSearch';
+import type { CatalogueSource, CatalogueSearch } from '@kavelio/backend';
+import { posterUrlsFor, CatalogueSnapshot } from '@kavelio/backend';
 
 export interface HostedCatalogue {
   source: CatalogueSource;

@@ -1,7 +1,7 @@
 import { LINE_TAKEN_FIELD, PLAYBACK_LEASE_MS, USERS_COLLECTION } from '@kavelio/contract';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
-import { MediaUrlSigner, type MediaUrlSigning } from '../../server/src/playback/mediaUrls';
+import { MediaUrlSigner, type MediaUrlSigning } from '@kavelio/backend';
 import { CdnUrlSigner } from './cdnUrls';
 import { loadHostedCatalogue } from './hostedCatalogue';
 import { createHostedHandlers } from './hostedHandlers';

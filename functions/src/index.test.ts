@@ -2,7 +2,8 @@ import { FUNCTION_NAMES, SESSION_REVOKED_REASON, type FunctionName } from '@kave
 import functionsTest from 'firebase-functions-test';
 import type { CallableRequest } from 'firebase-functions/v2/https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FUNCTION_ACCESS, type Who } from '../../server/src/access/accessTable';
+import { FUNCTION_ACCESS, type Who } from '@kavelio/backend';
+import { REQUEST_REFUSALS } from '@kavelio/backend/testing';
 import { startTestFirestore, type TestFirestore } from './testing/firestoreServer';
 import { setHostedEnv, TEST_MEDIA_BASE_URL, TEST_PROJECT_ID } from './testing/hostedEnv';
 
@@ -219,6 +220,17 @@ describe('the hosted functions', () => {
   ])('refuse $name with "$message"', async ({ name, data, signer, code, message }) => {
     expect(await refusal(name, data, signer)).toEqual({ code, message, details: undefined });
   });
+
+  it.each(REQUEST_REFUSALS.map((row) => [row.name, row] as const))(
+    'refuse a malformed %s request as the local backend does',
+    async (_name, { name, data, message }) => {
+      expect(await refusal(name, data, ACCOUNT)).toEqual({
+        code: 'invalid-argument',
+        message,
+        details: undefined,
+      });
+    },
+  );
 
   it('sign playback URLs for the CDN and refuse a third device with the names of the two playing', async () => {
     const data = await goodData();

@@ -1,5 +1,5 @@
 import { defineBoolean, defineInt, defineSecret, defineString } from 'firebase-functions/params';
-import { DEFAULT_PLAYBACK_LINES } from '../../server/src/limits';
+import { DEFAULT_PLAYBACK_LINES } from '@kavelio/backend';
 
 /**
  * The hosted project's settings, set per project at deploy (`functions/.env.<project>`) and the secret

@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { generateFirestoreRules } from '../src/access/firestoreRules';
+import { generateFirestoreRules } from '@kavelio/backend';
 import { REPO_ROOT } from '../src/config';
 
 /** Writes the hosted project's `firestore.rules` from the access table. */

@@ -1,24 +1,17 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { DOCS_LISTEN_PATH, LINE_TAKEN_FIELD, type FunctionName } from '@kavelio/contract';
+import { DOCS_LISTEN_PATH, LINE_TAKEN_FIELD } from '@kavelio/contract';
 import { createAuthServices } from './auth/authServices';
 import { mediaRoutes, openCatalogue } from './catalogue';
-import { LiveCatalogue } from './catalogue/liveCatalogue';
+import { createHandlers, LiveCatalogue, type HandlerSet } from '@kavelio/backend';
 import { withListeningPort, type ServerConfig } from './config';
 import { LISTEN_BACKLOG } from './limits';
-import type { HistoryReader } from './core/history';
 import { userDocAddress } from './documents/docPaths';
 import { DocStore } from './documents/docStore';
 import { ListenServer } from './documents/listenServer';
 import { writeRoute } from './documents/writeRoute';
 import { callableRoute } from './functions/callableRoute';
-import { createCatalogueFunctions } from './functions/catalogue';
-import { createDeviceFunctions } from './functions/devices';
-import { createFavoriteFunctions } from './functions/favorites';
-import { createPlaybackFunctions } from './functions/playback';
-import { createSearchFunctions } from './functions/search';
 import { FunctionRegistry } from './functions/registry';
-import type { Handler } from './core/callable';
 import { createHttpApp } from './http/httpApp';
 import { PreparedReplies } from './http/preparedReplies';
 import { createNodeServer, type ListeningServer } from './http/nodeServer';
@@ -30,7 +23,7 @@ import { openDatabase } from './storage/database';
 export interface Backend {
   config: ServerConfig;
   docs: DocStore;
-  registerFunctions(map: Partial<Record<FunctionName, Handler>>): void;
+  registerFunctions(map: Partial<HandlerSet>): void;
   /** Route families in the fastify pattern: a new one is one more plugin in this list. */
   routes: FastifyPluginAsync[];
   listen: ListenServer;
@@ -43,26 +36,6 @@ export interface Backend {
   close(): void;
 }
 
-interface CatalogueParts {
-  catalogue: LiveCatalogue;
-  functions: Partial<Record<FunctionName, Handler>>;
-  routes: FastifyPluginAsync[];
-}
-
-/** The catalogue functions and the poster route over the catalogue the configuration names. */
-function loadCatalogue(config: ServerConfig, history: HistoryReader): CatalogueParts {
-  const catalogue = new LiveCatalogue(openCatalogue(config));
-  return {
-    catalogue,
-    functions: {
-      ...createCatalogueFunctions(catalogue, history),
-      ...createSearchFunctions(catalogue),
-      ...createFavoriteFunctions(catalogue),
-    },
-    routes: [mediaRoutes(catalogue)],
-  };
-}
-
 export async function createBackend(config: ServerConfig): Promise<Backend> {
   const db = openDatabase(config.dataDir);
   let catalogue: LiveCatalogue | undefined;
@@ -70,19 +43,19 @@ export async function createBackend(config: ServerConfig): Promise<Backend> {
     const docs = new DocStore(db);
     const auth = createAuthServices(db, docs, config);
     const { verifier } = auth;
-    const registry = new FunctionRegistry();
-    const parts = loadCatalogue(config, docs);
-    catalogue = parts.catalogue;
+    catalogue = new LiveCatalogue(openCatalogue(config));
     const live = catalogue;
-    registry.registerFunctions(parts.functions);
-    registry.registerFunctions(createDeviceFunctions({ devices: auth.devices, sessions: auth }));
     const playback = createPlayback(config, db);
+    const registry = new FunctionRegistry();
     registry.registerFunctions(
-      createPlaybackFunctions({
+      createHandlers({
         source: live,
+        search: live,
+        history: docs,
         devices: auth.devices,
-        signer: playback.signer,
+        sessions: auth,
         lines: playback.lines,
+        signer: playback.signer,
         publicUrl: config.publicUrl,
         notifyLineTaken: (uid, taken) =>
           docs.writeSoon(userDocAddress(uid), 'merge', [
@@ -98,7 +71,7 @@ export async function createBackend(config: ServerConfig): Promise<Backend> {
       ...auth.routes,
       writeRoute(docs, verifier),
       callableRoute(registry, verifier, prepared),
-      ...parts.routes,
+      mediaRoutes(live),
       ...playback.routes,
     ];
 
@@ -139,7 +112,7 @@ export interface RunningServer {
   port: number;
   publicUrl: string;
   config: ServerConfig;
-  registerFunctions(map: Partial<Record<FunctionName, Handler>>): void;
+  registerFunctions(map: Partial<HandlerSet>): void;
   reloadCatalogue(path?: string): string;
   close(): Promise<void>;
 }

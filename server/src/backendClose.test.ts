@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBackend } from './app';
 import { loadConfig } from './config';
-import { CatalogueSnapshot } from './catalogue/snapshot';
+import { CatalogueSnapshot } from '@kavelio/backend';
 
 const dirs: string[] = [];
 

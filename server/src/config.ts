@@ -2,7 +2,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_LOCAL_PORT } from '@kavelio/contract';
 import { DEFAULT_SYNTHETIC_SIZE, SYNTHETIC_SIZES } from './catalogue/synthetic';
-import { ANONYMOUS_RETENTION_DAYS, ANONYMOUS_SIGN_UPS_PER_CLIENT, DEFAULT_PLAYBACK_LINES } from './limits';
+import { DEFAULT_PLAYBACK_LINES } from '@kavelio/backend';
+import { ANONYMOUS_RETENTION_DAYS, ANONYMOUS_SIGN_UPS_PER_CLIENT } from './limits';
 
 /** The bundled demo, a generated catalogue of a given size, or a snapshot file built from an export. */
 export type CatalogueKind = 'demo' | 'synthetic' | 'file';

@@ -30,11 +30,6 @@ export const RATE_WINDOW_MAX_KEYS = 50_000;
 /** A revoked refresh token is recognised as revoked (rather than unknown) this long. */
 export const REVOKED_REFRESH_TOKEN_RETENTION_MS = 180 * 24 * 60 * 60 * 1000;
 
-/** Longest device identifier, name and platform a registration may carry. */
-export const MAX_DEVICE_ID_LENGTH = 128;
-export const MAX_DEVICE_NAME_LENGTH = 120;
-export const MAX_PLATFORM_LENGTH = 32;
-
 export const PASSWORD_RESET_CODE_TTL_MS = 60 * 60 * 1000;
 
 export const MAX_EMAIL_LENGTH = 254;
@@ -62,29 +57,5 @@ export const MAX_WATCHES_PER_SOCKET = 100;
 /** Live sockets one account may hold open at once (tabs and devices together). */
 export const MAX_LISTEN_SOCKETS_PER_ACCOUNT = 20;
 
-/** Longest search text and most words the index is asked for; more is no viewer's search. */
-export const MAX_SEARCH_QUERY_LENGTH = 200;
-export const MAX_SEARCH_WORDS = 12;
-/** Entries of each kind (channels, films, series) in one search reply. */
-export const SEARCH_RESULTS_PER_KIND = 40;
-
-/** Most keys one favourites request may carry, and the longest key. */
-export const MAX_FAVORITE_KEYS = 1000;
-export const MAX_ITEM_KEY_LENGTH = 128;
-
-/** Playback lines an account holds at once, unless KAVELIO_PLAYBACK_LINES says otherwise. */
-export const DEFAULT_PLAYBACK_LINES = 2;
-/** How long a playback URL stays valid: well past the length of any stored media. */
-export const PLAYBACK_URL_TTL_MS = 6 * 60 * 60 * 1000;
 /** Segments in the moving window of a live playlist. */
 export const LIVE_WINDOW_SEGMENTS = 5;
-
-/**
- * Entries of the catalogue's lists (a category's films, the channels) kept built between calls, most
- * recently asked first; the largest category of a big operator is about 50,000 films.
- */
-export const CATALOGUE_LIST_CACHE_ENTRIES = 100_000;
-/** Pages of the catalogue snapshot SQLite keeps in its own cache, in KiB. */
-export const CATALOGUE_PAGE_CACHE_KIB = 32 * 1024;
-/** The time zone in which a lines-busy message gives each device's last use. */
-export const BUSY_MESSAGE_TIME_ZONE = 'Europe/Paris';

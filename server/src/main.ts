@@ -1,6 +1,6 @@
 import { startServer } from './app';
 import { ExportError } from './catalogue/exportFormat';
-import { SnapshotError } from './catalogue/snapshot';
+import { SnapshotError } from '@kavelio/backend';
 import { ConfigError, loadConfig } from './config';
 
 async function main(): Promise<void> {

@@ -11,7 +11,7 @@ import { DocStore } from './documents/docStore';
 import { parseFieldWrites } from './documents/fieldWrites';
 import { SqlitePlaybackLines } from './playback/lineStore';
 import { openDatabase } from './storage/database';
-import { storeContractSuite } from './testing/storeContract';
+import { storeContractSuite } from '@kavelio/backend/testing/storeContract';
 
 storeContractSuite('SQLite', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'kavelio-stores-'));

@@ -1,7 +1,7 @@
 import type { DeviceEntry, DeviceFields } from '@kavelio/contract';
 import type { DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
-import { HOSTED_COLLECTIONS } from '../../../server/src/access/hostedCollections';
-import type { DeviceRecord, DeviceRepository } from '../../../server/src/devices/deviceStore';
+import { HOSTED_COLLECTIONS } from '@kavelio/backend';
+import type { DeviceRecord, DeviceRepository } from '@kavelio/backend';
 import { docIdOf } from './docIds';
 import { leaseKey, leasesRef, type Leases } from './firestoreLines';
 

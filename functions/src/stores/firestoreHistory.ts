@@ -1,6 +1,6 @@
 import { HISTORY_COLLECTION, USERS_COLLECTION } from '@kavelio/contract';
 import { Timestamp, type CollectionReference, type Firestore } from 'firebase-admin/firestore';
-import type { HistoryEntry, HistoryReader } from '../../../server/src/core/history';
+import type { HistoryEntry, HistoryReader } from '@kavelio/backend';
 
 /**
  * How many history entries an account keeps: the recent row shows 20 items, and the episodes of one

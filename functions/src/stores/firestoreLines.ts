@@ -1,11 +1,6 @@
 import type { Firestore } from 'firebase-admin/firestore';
-import { HOSTED_COLLECTIONS } from '../../../server/src/access/hostedCollections';
-import type {
-  ClaimResult,
-  LineClaim,
-  LineHolder,
-  PlaybackLines,
-} from '../../../server/src/playback/lineStore';
+import { HOSTED_COLLECTIONS } from '@kavelio/backend';
+import type { ClaimResult, LineClaim, LineHolder, PlaybackLines } from '@kavelio/backend';
 import { docIdOf } from './docIds';
 
 interface Lease {

@@ -1,6 +1,6 @@
 import type { Firestore } from 'firebase-admin/firestore';
-import { HOSTED_COLLECTIONS } from '../../../server/src/access/hostedCollections';
-import type { SessionRevoker } from '../../../server/src/functions/devices';
+import { HOSTED_COLLECTIONS } from '@kavelio/backend';
+import type { SessionRevoker } from '@kavelio/backend';
 
 /** The sign-ins of an account that a device removal ended, which the functions and the rules refuse. */
 export interface SessionLedger extends SessionRevoker {

@@ -1,7 +1,7 @@
 import { PLAYBACK_LEASE_MS } from '@kavelio/contract';
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
-import { storeContractSuite } from '../../../server/src/testing/storeContract';
+import { storeContractSuite } from '@kavelio/backend/testing/storeContract';
 import { startTestFirestore } from '../testing/firestoreServer';
 import { FirestoreDevices } from './firestoreDevices';
 import { FirestoreHistory } from './firestoreHistory';

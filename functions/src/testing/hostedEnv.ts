@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { snapshotPathFor } from '../../../server/src/catalogue/snapshotFiles';
+import { snapshotPathFor } from '@kavelio/server/testing';
 
 export const TEST_PROJECT_ID = 'demo-kavelio';
 export const TEST_MEDIA_BASE_URL = 'https://media.example.test';

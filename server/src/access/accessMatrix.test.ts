@@ -7,7 +7,7 @@ import {
   type ListenServerMessage,
 } from '@kavelio/contract';
 import { describe, expect, it } from 'vitest';
-import { DOCUMENT_ACCESS, FUNCTION_ACCESS, type Who } from './accessTable';
+import { DOCUMENT_ACCESS, FUNCTION_ACCESS, type Who } from '@kavelio/backend';
 import { anonymousAccount, postJson, SIGN_UP_PATH, type TestBackend } from '../testing/backendFixture';
 import { backendSuite } from '../testing/testSuite';
 import { connectAs, connectListen, type ListenTestClient } from '../testing/listenClient';

@@ -3,7 +3,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type TSchema } from 'typebox';
 import { LOCAL_PROJECT_ID } from '@kavelio/contract';
 import { faultHandler } from '../core/requestErrors';
-import type { JsonRecord } from '../values';
+import type { JsonRecord } from '@kavelio/backend';
 import { AuthApiError } from './authErrors';
 import type { EmailVerification } from './emailVerification';
 import type { IdentityService } from './identityService';

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { EMAIL_VERIFICATION_CODE_TTL_MS } from '../limits';
 import type { Db } from '../storage/database';
-import type { JsonRecord } from '../values';
+import type { JsonRecord } from '@kavelio/backend';
 import type { Account, AccountStore } from './accountStore';
 import { AuthApiError } from './authErrors';
 import { sha256Hex } from './digest';

@@ -1,6 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { LOCAL_PROJECT_ID } from '@kavelio/contract';
-import { isRecord } from '../values';
+import { isRecord } from '@kavelio/backend';
 
 export type SignInProvider = 'anonymous' | 'password';
 

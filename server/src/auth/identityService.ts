@@ -1,4 +1,4 @@
-import type { JsonRecord } from '../values';
+import type { JsonRecord } from '@kavelio/backend';
 import { MAX_DISPLAY_NAME_LENGTH } from '../limits';
 import type { DeviceStore } from '../devices/deviceStore';
 import { userDocAddress } from '../documents/docPaths';

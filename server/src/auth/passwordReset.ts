@@ -1,4 +1,4 @@
-import type { JsonRecord } from '../values';
+import type { JsonRecord } from '@kavelio/backend';
 import { randomBytes } from 'node:crypto';
 import { sha256Hex } from './digest';
 import { PASSWORD_RESET_CODE_TTL_MS } from '../limits';

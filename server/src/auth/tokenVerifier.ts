@@ -1,4 +1,4 @@
-import type { Caller } from '../core/callable';
+import type { Caller } from '@kavelio/backend';
 import { VERIFIED_TOKENS_KEPT } from '../limits';
 import type { AccountStateCache } from './accountStateCache';
 import { nowSeconds, type IdTokenCheck, type IdTokenClaims, type IdTokenSigner } from './idTokens';

@@ -11,7 +11,7 @@ import {
   type TestBackend,
 } from '../testing/backendFixture';
 import { freePort, startBackendProcess } from '../testing/backendProcess';
-import type { CatalogueData } from './data';
+import type { CatalogueData } from '@kavelio/backend';
 import { catalogueExport } from './exportFiles';
 import { buildSnapshot } from './snapshotBuild';
 

@@ -1,4 +1,11 @@
-import type { CatalogueData, ChannelEntry, EpisodeEntry, FilmEntry, SeasonEntry, SeriesEntry } from './data';
+import type {
+  CatalogueData,
+  ChannelEntry,
+  EpisodeEntry,
+  FilmEntry,
+  SeasonEntry,
+  SeriesEntry,
+} from '@kavelio/backend';
 import {
   DEMO_FILM_CATEGORIES,
   DEMO_LIVE_CATEGORIES,

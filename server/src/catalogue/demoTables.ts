@@ -1,4 +1,4 @@
-import type { ProgrammeEntry } from './data';
+import type { ProgrammeEntry } from '@kavelio/backend';
 
 /**
  * The demo catalogue's raw material. Category names carry their language the way upstream panels

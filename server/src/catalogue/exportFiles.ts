@@ -1,7 +1,8 @@
 import { closeSync, existsSync, mkdirSync, openSync, readSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
-import type { CatalogueData, FilmEntry, SeriesEntry } from './data';
+import type { CatalogueData, FilmEntry, SeriesEntry } from '@kavelio/backend';
+import { wireId } from '@kavelio/backend';
 import {
   EXPORT_FILES,
   EXPORT_KINDS,
@@ -9,7 +10,6 @@ import {
   OPTIONAL_EXPORT_KINDS,
   type ExportKind,
 } from './exportFormat';
-import { wireId } from './links';
 import type { ExportLines } from './snapshotBuild';
 
 const CHUNK_BYTES = 1 << 20;

@@ -1,6 +1,6 @@
 import type { Id } from '@kavelio/contract';
-import { isRecord, type JsonRecord } from '../values';
-import { MAX_ID_LENGTH } from './requestFields';
+import { isRecord, type JsonRecord } from '@kavelio/backend';
+import { MAX_ID_LENGTH } from '@kavelio/backend';
 
 /**
  * A catalogue export: a folder holding one JSON-lines file per kind, each line one record in the

@@ -1,9 +1,8 @@
 import type { ServerConfig } from '../config';
-import { posterUrlsFor } from './links';
-import { CatalogueSnapshot } from './snapshot';
+import { posterUrlsFor, CatalogueSnapshot } from '@kavelio/backend';
 import { snapshotPathFor, type SnapshotChoice } from './snapshotFiles';
 
-export type { CatalogueSource, EpisodeMatch } from './source';
+export type { CatalogueSource, EpisodeMatch } from '@kavelio/backend';
 export { mediaRoutes } from './mediaRoutes';
 
 /** The catalogue the configuration names, opened read-only, with links to posters under the public URL. */

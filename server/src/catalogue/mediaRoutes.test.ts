@@ -1,10 +1,10 @@
 import { request } from 'node:http';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CatalogueData } from './data';
-import { posterUrlsFor } from './links';
+import type { CatalogueData } from '@kavelio/backend';
+import { posterUrlsFor } from '@kavelio/backend';
 import { mediaRoutes } from './mediaRoutes';
-import { MemoryCatalogue } from './memoryCatalogue';
+import { MemoryCatalogue } from '@kavelio/backend/testing';
 import { renderPoster, wrapTitle } from './posters';
 
 const TRICKY_TITLE = `<Tom & "Jerry"> l'été`;

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ItemKind } from '@kavelio/contract';
-import { POSTER_PATH_PREFIX } from './links';
+import { POSTER_PATH_PREFIX } from '@kavelio/backend';
 import { renderPoster } from './posters';
-import type { CatalogueSource } from './source';
+import type { CatalogueSource } from '@kavelio/backend';
 
 // Only plain identifier characters: anything else (dots, slashes, escapes) cannot name an item.
 const POSTER_FILE = /^([A-Za-z0-9_-]{1,64})\.svg$/;

@@ -5,13 +5,11 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../config';
-import { SearchIndex } from '../search/searchIndex';
+import { SearchIndex, MemoryCatalogue } from '@kavelio/backend/testing';
 import { buildDemoCatalogue } from './demo';
 import { catalogueExport, exportFolderLines } from './exportFiles';
 import { EXPORT_FILES, EXPORT_KINDS, ExportError } from './exportFormat';
-import { posterUrlsFor } from './links';
-import { MemoryCatalogue } from './memoryCatalogue';
-import { CatalogueSnapshot } from './snapshot';
+import { posterUrlsFor, CatalogueSnapshot } from '@kavelio/backend';
 import { buildSnapshot } from './snapshotBuild';
 import { DEMO_EXPORT_DIR } from './snapshotFiles';
 

@@ -2,8 +2,18 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { foldText } from '../search/searchText';
-import type { JsonRecord } from '../values';
+import { foldText } from '@kavelio/backend';
+import {
+  JsonRecord,
+  SEARCH_KINDS,
+  SNAPSHOT_FORMAT,
+  SNAPSHOT_INDEXES,
+  SNAPSHOT_TABLES,
+  STAGING_TABLES,
+  searchTables,
+  titleKey,
+  type SearchKind,
+} from '@kavelio/backend';
 import {
   checkNumberOrText,
   EXPORT_FILES,
@@ -19,16 +29,6 @@ import {
   type ExportKind,
   type RecordPlace,
 } from './exportFormat';
-import {
-  SEARCH_KINDS,
-  SNAPSHOT_FORMAT,
-  SNAPSHOT_INDEXES,
-  SNAPSHOT_TABLES,
-  STAGING_TABLES,
-  searchTables,
-  titleKey,
-  type SearchKind,
-} from './snapshotSchema';
 
 /** The lines of each file of an export, in file order; blank lines are passed over. */
 export type ExportLines = (kind: ExportKind) => Iterable<string>;

@@ -7,19 +7,22 @@ import type { ServerConfig } from '../config';
 import { EXPORT_FILES, EXPORT_KINDS } from './exportFormat';
 import { catalogueExport, exportFolderLines } from './exportFiles';
 import { buildSnapshot, type ExportLines } from './snapshotBuild';
-import { SNAPSHOT_FORMAT } from './snapshotSchema';
+import { SNAPSHOT_FORMAT } from '@kavelio/backend';
 import { buildSyntheticCatalogue, DEFAULT_SYNTHETIC_SIZE, SYNTHETIC_SIZES } from './synthetic';
 
 /** The demo catalogue's export, kept in the repository. */
 export const DEMO_EXPORT_DIR = fileURLToPath(new URL('../../catalogue/demo', import.meta.url));
 
-/** The code that turns an export into a snapshot: a change to it makes every cached snapshot stale. */
+/**
+ * The code that turns an export into a snapshot: a change to it makes every cached snapshot stale. The
+ * schema and the folding of titles are the backend core's, read here as text only.
+ */
 const BUILD_SOURCES = [
   'snapshotBuild.ts',
-  'snapshotSchema.ts',
+  '../../../backend/src/catalogue/snapshotSchema.ts',
   'exportFormat.ts',
   'exportFiles.ts',
-  '../search/searchText.ts',
+  '../../../backend/src/search/searchText.ts',
 ];
 const SYNTHETIC_SOURCES = ['synthetic.ts', 'random.ts'];
 

@@ -7,7 +7,7 @@ import type {
   ProgrammeEntry,
   SeasonEntry,
   SeriesEntry,
-} from './data';
+} from '@kavelio/backend';
 import { pickIndex, seededRandom } from './random';
 
 /** Sizes of a generated catalogue, for benchmarks. */

@@ -1,8 +1,8 @@
 import type { WriteMode } from '@kavelio/contract';
-import type { HistoryEntry, HistoryReader } from '../core/history';
+import type { HistoryEntry, HistoryReader } from '@kavelio/backend';
 import { DOC_MAX_BYTES } from '../limits';
 import type { Db } from '../storage/database';
-import { isRecord } from '../values';
+import { isRecord } from '@kavelio/backend';
 import { DocError } from './docErrors';
 import type { DocAddress } from './docPaths';
 import { applyFieldWrites, type DocData, type FieldWrite } from './fieldWrites';

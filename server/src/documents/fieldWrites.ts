@@ -1,6 +1,6 @@
 import type { DocTimestamp, WriteMode } from '@kavelio/contract';
 import { DOC_FIELD_NAME_MAX_LENGTH, DOC_MAX_DEPTH } from '../limits';
-import { canonicalJson, isRecord } from '../values';
+import { canonicalJson, isRecord } from '@kavelio/backend';
 import { DocError } from './docErrors';
 
 export type DocData = Record<string, unknown>;

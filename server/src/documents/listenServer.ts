@@ -10,7 +10,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { TokenVerifier } from '../auth/tokenVerifier';
 import { nowSeconds } from '../auth/idTokens';
 import { LISTEN_PING_INTERVAL_MS, MAX_LISTEN_SOCKETS_PER_ACCOUNT, MAX_WATCHES_PER_SOCKET } from '../limits';
-import { isRecord } from '../values';
+import { isRecord } from '@kavelio/backend';
 import { parseDocPath, type DocAddress } from './docPaths';
 import type { DocStore } from './docStore';
 

@@ -11,7 +11,7 @@ import {
   type SdkClient,
   type TestBackend,
 } from '../testing/backendFixture';
-import { CallableError, type Caller } from '../core/callable';
+import { CallableError, type Caller } from '@kavelio/backend';
 import { backendSuite } from '../testing/testSuite';
 
 const CALL_PATH = `/${LOCAL_PROJECT_ID}/${FUNCTIONS_REGION}`;
@@ -22,26 +22,33 @@ const calls: { data: unknown; caller: Caller }[] = [];
 const FROZEN_LIST = Object.freeze([{ category_id: 1, category_name: 'FR | Été « indien »' }]);
 
 const suite = backendSuite({ setUp: withTestFunctions });
+const ANY_CALLER = { signIn: 'Connexion requise.' };
 
 /** The backend answers test functions in place of some of its own. */
 function withTestFunctions(started: TestBackend): void {
   backend = started;
   backend.registerFunctions({
-    listDevices(data, caller) {
-      calls.push({ data, caller });
-      return [{ id: 'd1', deviceName: 'Pixel', platform: 'android', caller: caller.uid }];
+    getVodStreams: {
+      access: ANY_CALLER,
+      run(data, caller) {
+        calls.push({ data, caller });
+        // Not the contract's film records: the route passes any reply through as it stands.
+        return [{ id: 'd1', deviceName: 'Pixel', platform: 'android', caller: caller.uid }] as never;
+      },
     },
-    removeDevice(data) {
-      if (typeof data !== 'object' || data === null)
-        throw new CallableError('INVALID_ARGUMENT', 'Appareil manquant.');
-      throw new CallableError('UNAVAILABLE', 'Toutes les lignes sont occupées.', { lines: 2 });
+    removeDevice: {
+      access: ANY_CALLER,
+      run() {
+        throw new CallableError('UNAVAILABLE', 'Toutes les lignes sont occupées.', { lines: 2 });
+      },
     },
-    sendPlaybackHeartbeat() {
-      throw new Error('disk on fire at /secret/path');
+    sendPlaybackHeartbeat: {
+      access: ANY_CALLER,
+      run() {
+        throw new Error('disk on fire at /secret/path');
+      },
     },
-    getVodCategories() {
-      return FROZEN_LIST;
-    },
+    getVodCategories: { access: ANY_CALLER, run: () => FROZEN_LIST },
   });
   client = suite.client();
 }
@@ -66,21 +73,22 @@ async function failedCall(name: string, data?: unknown): Promise<Failure> {
 describe('calls through the Firebase SDK', () => {
   it("runs the handler with the data and the caller's verified identity and returns its reply", async () => {
     const { user } = await createUserWithEmailAndPassword(client.auth, 'caller@example.com', 'secret-42');
-    const reply = await httpsCallable(client.functions, 'listDevices')({ page: 1 });
+    const reply = await httpsCallable(client.functions, 'getVodStreams')({ categoryId: 12 });
     expect(reply.data).toEqual([{ id: 'd1', deviceName: 'Pixel', platform: 'android', caller: user.uid }]);
     expect(calls.at(-1)).toEqual({
-      data: { page: 1 },
+      data: { categoryId: '12' },
       caller: { uid: user.uid, anonymous: false, email: 'caller@example.com', sessionId: expect.any(String) },
     });
   });
 
-  it('passes an anonymous caller as such, and a call without data as null', async () => {
+  it('passes an anonymous caller as such, and the request as its schema reads it', async () => {
+    // Fields the contract does not name are accepted and left out.
     const anonymous = sdkClient(backend);
     try {
       const { user } = await signInAnonymously(anonymous.auth);
-      await httpsCallable(anonymous.functions, 'listDevices')();
+      await httpsCallable(anonymous.functions, 'getVodStreams')({ categoryId: 'films', extra: true });
       expect(calls.at(-1)).toEqual({
-        data: null,
+        data: { categoryId: 'films' },
         caller: { uid: user.uid, anonymous: true, email: null, sessionId: expect.any(String) },
       });
     } finally {
@@ -94,6 +102,7 @@ describe('calls through the Firebase SDK', () => {
     expect(failure.message).toContain('Toutes les lignes sont occupées.');
     const invalid = await failedCall('removeDevice');
     expect(invalid.code).toBe('functions/invalid-argument');
+    expect(invalid.message).toContain('Requête invalide : un objet est attendu.');
   });
 
   it('answers an unexpected fault of a handler with internal, telling nothing of it', async () => {
@@ -258,9 +267,10 @@ describe('cross-origin calls', () => {
     expect(reply.headers.get('access-control-allow-headers')).toBe(
       'authorization,content-type,x-firebase-gmpid',
     );
-    const call = await rawRequest(backend, `${CALL_PATH}/listDevices`, {
+    const { idToken } = await anonymousAccount(backend);
+    const call = await rawRequest(backend, `${CALL_PATH}/getVodCategories`, {
       body: '{"data":null}',
-      headers: { 'Content-Type': 'application/json', Origin: origin },
+      headers: { 'Content-Type': 'application/json', Origin: origin, Authorization: `Bearer ${idToken}` },
     });
     expect(call.status).toBe(200);
     expect(call.headers.get('access-control-allow-origin')).toBe(origin);
@@ -293,7 +303,7 @@ describe('a frozen list reply', () => {
     const long = Object.freeze(
       Array.from({ length: 500 }, (_, n) => ({ category_id: n, category_name: `FR | Catégorie ${n}` })),
     );
-    backend.registerFunctions({ getSeriesCategories: () => long });
+    backend.registerFunctions({ getSeriesCategories: { access: ANY_CALLER, run: () => long } });
     const call = (encoding: string) =>
       fetch(`${backend.url}${CALL_PATH}/getSeriesCategories`, {
         method: 'POST',

@@ -9,7 +9,7 @@ import {
   type CallableStatus,
 } from '@kavelio/contract';
 import { UNSIGNED_CALLER, callerFromClaims, type TokenVerifier } from '../auth/tokenVerifier';
-import { CallableError, INVALID_TOKEN_MESSAGE, type Caller, type Handler } from '../core/callable';
+import { CallableError, INVALID_TOKEN_MESSAGE, type Caller, type Invoke } from '@kavelio/backend';
 import { readBearer } from '../core/bearer';
 import type { PreparedReplies } from '../http/preparedReplies';
 import { faultHandler } from '../core/requestErrors';
@@ -33,7 +33,7 @@ function sendError(
 
 interface Call {
   name: string;
-  handler: Handler;
+  handler: Invoke;
   caller: Caller;
 }
 

@@ -9,10 +9,16 @@ import type {
 } from '@kavelio/contract';
 import { createCatalogueSource } from '../catalogue';
 import { loadConfig } from '../config';
-import { createCatalogueFunctions } from './catalogue';
-import { CallableError, type Caller, type Handler } from '../core/callable';
+import { createCatalogueFunctions } from '@kavelio/backend';
+import {
+  CallableError,
+  callFunction,
+  type Caller,
+  type Handler,
+  type HistoryEntry,
+  type HistoryReader,
+} from '@kavelio/backend';
 import { failureOf } from '../testing/testSuite';
-import type { HistoryEntry, HistoryReader } from '../core/history';
 
 const NOW = Date.UTC(2024, 5, 1, 20, 5);
 const config = loadConfig({ KAVELIO_PUBLIC_URL: 'http://127.0.0.1:4321' });
@@ -29,14 +35,18 @@ class FakeHistory implements HistoryReader {
   }
 }
 
-function functionsWith(history: HistoryReader = new FakeHistory()): Record<string, Handler> {
-  return createCatalogueFunctions(source, history, () => NOW) as Record<string, Handler>;
+function functionsWith(
+  history: HistoryReader = new FakeHistory(),
+): Partial<Record<FunctionName, Handler<FunctionName>>> {
+  return createCatalogueFunctions(source, history, () => NOW) as Partial<
+    Record<FunctionName, Handler<FunctionName>>
+  >;
 }
 
 const handlers = functionsWith();
 
 async function call<T>(name: FunctionName, data: unknown, caller: Caller = signedIn): Promise<T> {
-  return (await handlers[name](data, caller)) as T;
+  return (await callFunction(name, handlers[name] as Handler<FunctionName>, data, caller)) as T;
 }
 
 const failure = (run: () => unknown) => failureOf(run, CallableError);
@@ -156,12 +166,22 @@ describe('getHistoryItems', () => {
     );
 
   async function recent(entries: HistoryEntry[]): Promise<RecentlyWatched> {
-    return (await functionsWith(new FakeHistory(entries)).getHistoryItems(null, signedIn)) as RecentlyWatched;
+    return (await callFunction(
+      'getHistoryItems',
+      functionsWith(new FakeHistory(entries)).getHistoryItems as Handler<'getHistoryItems'>,
+      null,
+      signedIn,
+    )) as RecentlyWatched;
   }
 
   it('reads the caller’s own history', async () => {
     const history = new FakeHistory();
-    await functionsWith(history).getHistoryItems(undefined, signedIn);
+    await callFunction(
+      'getHistoryItems',
+      functionsWith(history).getHistoryItems as Handler<'getHistoryItems'>,
+      undefined,
+      signedIn,
+    );
     expect(history.asked).toEqual(['user-1']);
   });
 

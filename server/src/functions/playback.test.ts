@@ -5,16 +5,19 @@ import { PLAYBACK_LEASE_MS, type FunctionName, type PlaybackReply } from '@kavel
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountStore } from '../auth/accountStore';
 import { createCatalogueSource } from '../catalogue';
-import type { DeviceRecord } from '../devices/deviceStore';
+import {
+  CallableError,
+  callFunction,
+  type Caller,
+  type DeviceRecord,
+  type Handler,
+  type PlaybackDevices,
+} from '@kavelio/backend';
 import { loadConfig } from '../config';
-import { CallableError, type Caller, type Handler } from '../core/callable';
 import { failureOf } from '../testing/testSuite';
-import { PLAYBACK_URL_TTL_MS } from '../limits';
+import { PLAYBACK_URL_TTL_MS, MediaUrlSigner, createPlaybackFunctions } from '@kavelio/backend';
 import { SqlitePlaybackLines } from '../playback/lineStore';
-import { MediaUrlSigner } from '../playback/mediaUrls';
-import type { PlaybackDevices } from '../playback/playbackDevices';
 import { openDatabase, type Db } from '../storage/database';
-import { createPlaybackFunctions } from './playback';
 
 const PUBLIC_URL = 'http://127.0.0.1:4321';
 const source = createCatalogueSource(loadConfig({ KAVELIO_PUBLIC_URL: PUBLIC_URL }));
@@ -49,7 +52,7 @@ let dir: string;
 let db: Db;
 let clock: number;
 let devices: FakeDevices;
-let handlers: Record<string, Handler>;
+let handlers: Partial<Record<FunctionName, Handler<FunctionName>>>;
 let viewer: Caller;
 
 beforeEach(() => {
@@ -66,7 +69,7 @@ beforeEach(() => {
     lines: new SqlitePlaybackLines(db, 2, PLAYBACK_LEASE_MS),
     publicUrl: PUBLIC_URL,
     now: () => clock,
-  }) as Record<string, Handler>;
+  }) as typeof handlers;
 });
 
 afterEach(() => {
@@ -87,7 +90,7 @@ function request(deviceId: string, fields: Record<string, unknown> = {}) {
 }
 
 async function call(name: FunctionName, data: unknown, caller: Caller = viewer): Promise<unknown> {
-  return handlers[name](data, caller);
+  return callFunction(name, handlers[name] as Handler<FunctionName>, data, caller);
 }
 
 async function play(deviceId: string, fields: Record<string, unknown> = {}, caller: Caller = viewer) {
@@ -186,7 +189,7 @@ describe('taking a line over and giving it back', () => {
         told.push([uid, taken]);
       },
       now: () => clock,
-    }) as Record<string, Handler>;
+    }) as typeof handlers;
     await play('a');
     clock += 1000;
     await play('b');

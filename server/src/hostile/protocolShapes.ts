@@ -1,6 +1,6 @@
 import { CALLABLE_HTTP_STATUS, type CallableStatus, type DocErrorCode } from '@kavelio/contract';
 import { DOC_HTTP_STATUS } from '../documents/docErrors';
-import { isRecord } from '../values';
+import { isRecord } from '@kavelio/backend';
 import type { HostileCase, Protocol } from './hostileCases';
 
 export interface Answer {

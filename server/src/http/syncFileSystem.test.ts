@@ -18,7 +18,7 @@ for (const [name, original] of Object.entries(fs)) {
   };
 }
 syncBuiltinESMExports();
-const { deriveMediaKey, MediaUrlSigner } = await import('../playback/mediaUrls');
+const { deriveMediaKey, MediaUrlSigner } = await import('@kavelio/backend');
 const { loadSigningKey } = await import('../storage/signingKey');
 const { anonymousAccount, postJson, SIGN_UP_PATH, startTestBackend } =
   await import('../testing/backendFixture');

@@ -1,7 +1,7 @@
 import type { Id } from '@kavelio/contract';
 import type { ExportMedia, ExportKind } from '../catalogue/exportFormat';
-import { foldText } from '../search/searchText';
-import type { JsonRecord } from '../values';
+import { foldText } from '@kavelio/backend';
+import type { JsonRecord } from '@kavelio/backend';
 
 export type DraftCategoryKind = 'vod' | 'series' | 'live';
 

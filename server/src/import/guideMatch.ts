@@ -1,5 +1,5 @@
 import type { Id } from '@kavelio/contract';
-import { foldText } from '../search/searchText';
+import { foldText } from '@kavelio/backend';
 import type { GuideKeys } from './catalogueDraft';
 import type { XmltvChannel } from './xmltvGuide';
 

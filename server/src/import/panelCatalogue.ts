@@ -1,6 +1,5 @@
 import type { Id } from '@kavelio/contract';
-import { MAX_ID_LENGTH } from '../catalogue/requestFields';
-import { isRecord, type JsonRecord } from '../values';
+import { isRecord, MAX_ID_LENGTH, type JsonRecord } from '@kavelio/backend';
 import { mapBounded } from './boundedPool';
 import type { CatalogueDraft, DraftCategoryKind } from './catalogueDraft';
 import { ImportError } from './importError';

@@ -1,9 +1,8 @@
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { exportFolderLines } from '../catalogue/exportFiles';
-import { CatalogueSnapshot } from '../catalogue/snapshot';
+import { CatalogueSnapshot, posterUrlsFor } from '@kavelio/backend';
 import { buildSnapshot } from '../catalogue/snapshotBuild';
-import { posterUrlsFor } from '../catalogue/links';
 import { importCatalogue } from './importCatalogue';
 import { ImportError } from './importError';
 import { parseAttributes, parseM3u } from './m3uPlaylist';

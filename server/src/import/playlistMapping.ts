@@ -1,5 +1,5 @@
 import { isMediaLocation, type ExportMedia } from '../catalogue/exportFormat';
-import { foldText } from '../search/searchText';
+import { foldText } from '@kavelio/backend';
 import type { CatalogueDraft } from './catalogueDraft';
 import type { M3uEntry, M3uPlaylist } from './m3uPlaylist';
 import { isUrl } from './sourceStream';

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { EXPORT_FILES, type ExportKind } from '../catalogue/exportFormat';
-import type { JsonRecord } from '../values';
+import type { JsonRecord } from '@kavelio/backend';
 
 export const FIXTURES = join(import.meta.dirname, 'fixtures');
 

@@ -3,9 +3,10 @@ import { PLAYBACK_LEASE_MS } from '@kavelio/contract';
 import type { ServerConfig } from '../config';
 import type { Db } from '../storage/database';
 import { loadSigningKey } from '../storage/signingKey';
-import { SqlitePlaybackLines, type PlaybackLines } from './lineStore';
+import type { PlaybackLines } from '@kavelio/backend';
+import { SqlitePlaybackLines } from './lineStore';
 import { MediaLibrary } from './mediaLibrary';
-import { deriveMediaKey, MediaUrlSigner } from './mediaUrls';
+import { deriveMediaKey, MediaUrlSigner } from '@kavelio/backend';
 import { playbackRoutes } from './playbackRoutes';
 
 export interface PlaybackParts {

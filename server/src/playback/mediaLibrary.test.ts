@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../config';
 import { MediaLibrary, type MediaRequest } from './mediaLibrary';
-import { deriveMediaKey, MediaUrlSigner } from './mediaUrls';
+import { deriveMediaKey, MediaUrlSigner } from '@kavelio/backend';
 
 const MEDIA_DIR = join(REPO_ROOT, 'server', 'media');
 const NOW = Date.UTC(2026, 0, 10, 20, 0);

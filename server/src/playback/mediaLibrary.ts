@@ -1,11 +1,10 @@
 import type { Stats } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import type { MediaAsset } from '../catalogue/links';
+import { LIVE_PLAYLIST, type MediaUrlSigner } from '@kavelio/backend';
 import { LIVE_WINDOW_SEGMENTS } from '../limits';
 import { parseByteRange } from './byteRange';
 import { LiveLoop, parseLoopPlaylist } from './livePlaylist';
-import type { MediaUrlSigner } from './mediaUrls';
 
 export interface MediaRequest {
   method: 'GET' | 'HEAD';
@@ -31,13 +30,6 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.ts': 'video/mp2t',
   '.vtt': 'text/vtt; charset=utf-8',
 };
-
-const LIVE_PLAYLIST = 'index.m3u8';
-
-/** The file a playback URL opens: the master playlist of a stored asset, the moving one of a live loop. */
-export function entryFileOf(asset: MediaAsset): string {
-  return asset.startsWith('live/') ? LIVE_PLAYLIST : 'master.m3u8';
-}
 
 const LOOP_PLAYLIST = 'loop.m3u8';
 const LIVE_SEGMENT = /^(0|[1-9]\d{0,14})\.ts$/;

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 // The route's `compress` option is declared by the compression plugin.
 import type {} from '@fastify/compress';
 import type { MediaLibrary } from './mediaLibrary';
-import { SIGNED_MEDIA_PREFIX } from './mediaUrls';
+import { SIGNED_MEDIA_PREFIX } from '@kavelio/backend';
 
 function header(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;

@@ -1,10 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { CatalogueData } from '../catalogue/data';
-import { posterUrlsFor } from '../catalogue/links';
-import { MemoryCatalogue } from '../catalogue/memoryCatalogue';
+import type { CatalogueData, CatalogueSearch } from '@kavelio/backend';
+import { posterUrlsFor } from '@kavelio/backend';
+import { MemoryCatalogue, SearchIndex } from '@kavelio/backend/testing';
 import { removeSnapshots, snapshotOf } from '../testing/catalogueSnapshot';
-import type { CatalogueSearch } from './catalogueSearch';
-import { SearchIndex } from './searchIndex';
 
 afterAll(removeSnapshots);
 

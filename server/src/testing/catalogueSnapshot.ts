@@ -1,10 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { CatalogueData } from '../catalogue/data';
+import type { CatalogueData } from '@kavelio/backend';
 import { catalogueExport } from '../catalogue/exportFiles';
-import { posterUrlsFor } from '../catalogue/links';
-import { CatalogueSnapshot } from '../catalogue/snapshot';
+import { posterUrlsFor, CatalogueSnapshot } from '@kavelio/backend';
 import { buildSnapshot } from '../catalogue/snapshotBuild';
 
 const made: { snapshot: CatalogueSnapshot; dir: string }[] = [];

@@ -7,10 +7,10 @@ import type {
   FilmEntry,
   SeasonEntry,
   SeriesEntry,
-} from './data';
-import { programmesFrom } from './epg';
-import { wireId, type PosterUrl } from './links';
-import type { CatalogueSource, EpisodeMatch } from './source';
+} from '../catalogue/data';
+import { programmesFrom } from '../catalogue/epg';
+import { wireId, type PosterUrl } from '../catalogue/links';
+import type { CatalogueSource, EpisodeMatch } from '../catalogue/source';
 
 const NONE: readonly never[] = Object.freeze([]);
 

@@ -19,6 +19,14 @@ export const MEDIA_ASSETS: Readonly<Record<ItemKind, MediaAsset>> = {
   live: 'live/loop',
 };
 
+/** The moving playlist of a live loop, and the file its playback URL opens. */
+export const LIVE_PLAYLIST = 'index.m3u8';
+
+/** The file a playback URL opens: the master playlist of a stored asset, the moving one of a live loop. */
+export function entryFileOf(asset: MediaAsset): string {
+  return asset.startsWith('live/') ? LIVE_PLAYLIST : 'master.m3u8';
+}
+
 export function posterUrlsFor(publicUrl: string): PosterUrl {
   const base = publicUrl.replace(/\/+$/, '');
   return (kind, id) => base + posterPath(kind, id);

@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { PLAYBACK_LEASE_MS } from '@kavelio/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HistoryEntry, HistoryReader } from '../core/history';
-import type { DeviceRepository } from '../devices/deviceStore';
-import type { PlaybackLines } from '../playback/lineStore';
+import type { DeviceRepository } from '../stores/devices';
+import type { PlaybackLines } from '../stores/playbackLines';
 
 export type WatchedPosition = Required<Pick<HistoryEntry, 'positionMs' | 'durationMs'>>;
 

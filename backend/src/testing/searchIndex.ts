@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import type { CatalogGroups, SeriesItem, StreamItem } from '@kavelio/contract';
 import type { CatalogueSource } from '../catalogue/source';
-import { searchKinds, type CatalogueSearch, type KindSearch } from './catalogueSearch';
-import { foldText, prefixTermsExpression } from './searchText';
+import { searchKinds, type CatalogueSearch, type KindSearch } from '../search/catalogueSearch';
+import { foldText, prefixTermsExpression } from '../search/searchText';
 
 interface Entry<T> {
   key: string;

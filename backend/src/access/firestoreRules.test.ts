@@ -1,12 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { REPO_ROOT } from '../config';
 import { ANY_ACCOUNT, ONLY_THE_OWNER } from './accessTable';
 import { conditionFor, generateFirestoreRules } from './firestoreRules';
 import { checkRulesAgainstTable } from './rulesCheck';
 
-const committed = readFileSync(join(REPO_ROOT, 'firestore.rules'), 'utf8');
+const committed = readFileSync(fileURLToPath(new URL('../../../firestore.rules', import.meta.url)), 'utf8');
 const HISTORY = '    match /users/{owner}/history/{key} {\n';
 
 /** The committed rules with one edit inside the block that begins with `block`. */

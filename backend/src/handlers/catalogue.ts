@@ -1,0 +1,58 @@
+import { DEFAULT_EPG_LIMIT } from '@kavelio/contract/requests';
+import { recentlyWatched } from '../catalogue/recentlyWatched';
+import type { CatalogueSource } from '../catalogue/source';
+import { CallableError, type Access, type HandlersOf } from '../core/callable';
+import type { HistoryReader } from '../core/history';
+
+const BROWSE: Access = { signIn: 'Vous devez être connecté pour parcourir le catalogue.' };
+const HISTORY: Access = { signIn: 'Vous devez être connecté pour retrouver vos contenus récents.' };
+
+export type CatalogueFunctionName =
+  | 'getVodCategories'
+  | 'getVodStreams'
+  | 'getSeriesCategories'
+  | 'getSeriesList'
+  | 'getSeriesInfo'
+  | 'getLiveCategories'
+  | 'getLiveStreams'
+  | 'getShortEpg'
+  | 'getHistoryItems';
+
+/** The catalogue's backend functions over a source and the users' watch history; any account may browse. */
+export function createCatalogueFunctions(
+  source: CatalogueSource,
+  history: HistoryReader,
+  now: () => number = Date.now,
+): HandlersOf<CatalogueFunctionName> {
+  return {
+    getVodCategories: { access: BROWSE, run: () => source.vodCategories() },
+    getVodStreams: { access: BROWSE, run: ({ categoryId }) => source.films(categoryId) },
+    getSeriesCategories: { access: BROWSE, run: () => source.seriesCategories() },
+    getSeriesList: { access: BROWSE, run: ({ categoryId }) => source.seriesList(categoryId) },
+    getSeriesInfo: {
+      access: BROWSE,
+      run({ seriesId }) {
+        const info = source.seriesInfo(seriesId);
+        if (!info) throw new CallableError('NOT_FOUND', 'Cette série est introuvable.');
+        return info;
+      },
+    },
+    getLiveCategories: { access: BROWSE, run: () => source.liveCategories() },
+    getLiveStreams: {
+      access: BROWSE,
+      run: (request) => source.liveStreams(request?.categoryId ?? undefined),
+    },
+    getShortEpg: {
+      access: BROWSE,
+      run({ streamId, limit }) {
+        const listings = source.shortEpg(streamId, now(), limit ?? DEFAULT_EPG_LIMIT);
+        if (!listings) throw new CallableError('NOT_FOUND', 'Cette chaîne est introuvable.');
+        return { epg_listings: listings };
+      },
+    },
+    getHistoryItems: {
+      access: HISTORY,
+      run: async (_request, caller) => recentlyWatched(source, await history.listHistory(caller.uid)),
+    },
+  };
+}

@@ -1,0 +1,121 @@
+import type { ItemKind, LineHolderDetails, LineTakenOver } from '@kavelio/contract';
+import type { CatalogueSource } from '../catalogue/source';
+import { MEDIA_ASSETS, entryFileOf } from '../catalogue/links';
+import { CallableError, type Access, type Caller, type HandlersOf } from '../core/callable';
+import { BUSY_MESSAGE_TIME_ZONE, PLAYBACK_URL_TTL_MS } from '../limits';
+import { linesBusyMessage } from '../playback/busyMessage';
+import type { LineHolder, PlaybackLines } from '../stores/playbackLines';
+
+import type { MediaUrlSigning } from '../playback/mediaUrls';
+import type { PlaybackDevices } from '../playback/playbackDevices';
+
+export interface PlaybackDeps {
+  source: CatalogueSource;
+  lines: PlaybackLines;
+  devices: PlaybackDevices;
+  signer: MediaUrlSigning;
+  /** Where the signed links lead: the backend's public URL (or the media's), without a trailing slash. */
+  publicUrl: string;
+  /** Tells a device whose line "Lire ici" ended, through the account's document it listens to. */
+  notifyLineTaken?: (uid: string, taken: LineTakenOver) => Promise<void>;
+  now?: () => number;
+}
+
+/** Playback needs a real account: an anonymous one is asked to sign in first. */
+const PLAYBACK: Access = {
+  signIn: 'Vous devez être connecté pour regarder ce contenu.',
+  realAccount: 'Connectez-vous ou créez un compte pour regarder ce contenu.',
+};
+
+function itemExists(source: CatalogueSource, kind: ItemKind, id: string): boolean {
+  if (kind === 'movie') return source.film(id) !== undefined;
+  if (kind === 'live') return source.liveChannel(id) !== undefined;
+  return source.episode(id) !== undefined;
+}
+
+/** `getPlaybackUrl` and `sendPlaybackHeartbeat`: signed media URLs, leased per account and device. */
+export function createPlaybackFunctions(
+  deps: PlaybackDeps,
+): HandlersOf<'getPlaybackUrl' | 'releasePlaybackLine' | 'sendPlaybackHeartbeat'> {
+  const { source, lines, devices, signer, publicUrl } = deps;
+  const now = deps.now ?? Date.now;
+
+  /** The device the backend knows the caller by, when its session was registered for one. */
+  async function sessionDevice(uid: string, caller: Caller): Promise<string | null> {
+    return caller.sessionId === null ? null : devices.deviceForSession(uid, caller.sessionId);
+  }
+
+  /** The registered name where the device is registered, else the name it gave; its latest use. */
+  async function describeHolders(uid: string, holders: LineHolder[]): Promise<LineHolderDetails[]> {
+    return Promise.all(
+      holders.map(async (holder) => {
+        const known = await devices.find(uid, holder.deviceId);
+        return {
+          deviceName: known?.deviceName || holder.deviceName,
+          lastSeenAt: Math.max(known?.lastSeenAt ?? 0, holder.renewedAt),
+        };
+      }),
+    );
+  }
+
+  return {
+    getPlaybackUrl: {
+      access: PLAYBACK,
+      async run(request, caller) {
+        const { uid } = caller;
+        if (!itemExists(source, request.kind, request.id)) {
+          throw new CallableError('NOT_FOUND', 'Ce contenu est introuvable.');
+        }
+        const at = now();
+        // A device registered with this session keeps its one line whatever identifier a request names.
+        const deviceId = (await sessionDevice(uid, caller)) ?? request.deviceId;
+        await devices.touch(uid, deviceId, at);
+        const claim = await lines.claim(
+          { uid, deviceId, deviceName: request.deviceName, itemKey: `${request.kind}:${request.id}` },
+          at,
+          request.takeOver === true,
+        );
+        if (!claim.ok) {
+          const holders = await describeHolders(uid, claim.holders);
+          throw new CallableError('UNAVAILABLE', linesBusyMessage(holders, BUSY_MESSAGE_TIME_ZONE), {
+            devices: holders.map((holder) => holder.deviceName),
+            holders,
+          });
+        }
+        if (claim.displaced) {
+          // The other player learns it from its account's document; a failure to tell it only leaves
+          // it playing until its media address expires.
+          await deps.notifyLineTaken?.(uid, { deviceId: claim.displaced.deviceId, at }).catch(() => {});
+        }
+        const asset = MEDIA_ASSETS[request.kind];
+        const expiresAt = at + PLAYBACK_URL_TTL_MS;
+        return { url: publicUrl + signer.sign(asset, entryFileOf(asset), expiresAt), expiresAt };
+      },
+    },
+
+    /** Frees the caller's line when its player closes, rather than at the end of the lease. */
+    releasePlaybackLine: {
+      access: PLAYBACK,
+      async run({ deviceId }, caller) {
+        await lines.release(caller.uid, (await sessionDevice(caller.uid, caller)) ?? deviceId);
+        return { ok: true };
+      },
+    },
+
+    sendPlaybackHeartbeat: {
+      access: PLAYBACK,
+      async run(_request, caller) {
+        const { uid } = caller;
+        const at = now();
+        const deviceId = await sessionDevice(uid, caller);
+        if (deviceId === null) {
+          await lines.renewAccount(uid, at);
+        } else {
+          await lines.renewDevice(uid, deviceId, at);
+          await devices.touch(uid, deviceId, at);
+        }
+        return { ok: true };
+      },
+    },
+  };
+}

@@ -1,0 +1,34 @@
+/** Tunables of the backend core that both deployments share, in one place. */
+
+// The bounds of a request are the contract's, stated with its schemas.
+export {
+  DEFAULT_EPG_LIMIT,
+  MAX_DEVICE_ID_LENGTH,
+  MAX_DEVICE_NAME_LENGTH,
+  MAX_EPG_LIMIT,
+  MAX_FAVORITE_KEYS,
+  MAX_ID_LENGTH,
+  MAX_ITEM_KEY_LENGTH,
+  MAX_PLATFORM_LENGTH,
+  MAX_SEARCH_QUERY_LENGTH,
+} from '@kavelio/contract/requests';
+
+/** Most words the index is asked for; more is no viewer's search. */
+export const MAX_SEARCH_WORDS = 12;
+/** Entries of each kind (channels, films, series) in one search reply. */
+export const SEARCH_RESULTS_PER_KIND = 40;
+
+/** Playback lines an account holds at once, unless KAVELIO_PLAYBACK_LINES says otherwise. */
+export const DEFAULT_PLAYBACK_LINES = 2;
+/** How long a playback URL stays valid: well past the length of any stored media. */
+export const PLAYBACK_URL_TTL_MS = 6 * 60 * 60 * 1000;
+
+/**
+ * Entries of the catalogue's lists (a category's films, the channels) kept built between calls, most
+ * recently asked first; the largest category of a big operator is about 50,000 films.
+ */
+export const CATALOGUE_LIST_CACHE_ENTRIES = 100_000;
+/** Pages of the catalogue snapshot SQLite keeps in its own cache, in KiB. */
+export const CATALOGUE_PAGE_CACHE_KIB = 32 * 1024;
+/** The time zone in which a lines-busy message gives each device's last use. */
+export const BUSY_MESSAGE_TIME_ZONE = 'Europe/Paris';

@@ -1,0 +1,82 @@
+import type { FunctionName } from '@kavelio/contract';
+import { MAX_EPG_LIMIT, MAX_FAVORITE_KEYS, MAX_ID_LENGTH } from '../limits';
+
+export interface RequestRefusal {
+  name: FunctionName;
+  data: unknown;
+  /** The French message of the INVALID_ARGUMENT refusal, the same from both backends. */
+  message: string;
+}
+
+const DEVICE = { deviceId: 'phone-1', deviceName: 'Pixel 8', platform: 'android' };
+const ITEM = { kind: 'movie', id: '42', ...DEVICE };
+
+/** Requests a real, signed-in account may send and each backend must refuse, whatever carries them. */
+export const REQUEST_REFUSALS: readonly RequestRefusal[] = [
+  { name: 'getVodCategories', data: { page: 1 }, message: 'Cette fonction n’attend aucune donnée.' },
+  { name: 'listDevices', data: [], message: 'Cette fonction n’attend aucune donnée.' },
+  { name: 'getVodStreams', data: null, message: 'Requête invalide : un objet est attendu.' },
+  { name: 'getVodStreams', data: {}, message: 'Identifiant de catégorie invalide.' },
+  {
+    name: 'getSeriesList',
+    data: { categoryId: 'x'.repeat(MAX_ID_LENGTH + 1) },
+    message: 'Identifiant de catégorie invalide.',
+  },
+  { name: 'getSeriesInfo', data: { seriesId: true }, message: 'Identifiant de série invalide.' },
+  { name: 'getLiveStreams', data: 'all', message: 'Requête invalide : un objet est attendu.' },
+  { name: 'getLiveStreams', data: { categoryId: '' }, message: 'Identifiant de catégorie invalide.' },
+  { name: 'getShortEpg', data: { limit: 2 }, message: 'Identifiant de chaîne invalide.' },
+  {
+    name: 'getShortEpg',
+    data: { streamId: 1, limit: MAX_EPG_LIMIT + 1 },
+    message: `Le nombre de programmes doit être un entier de 1 à ${MAX_EPG_LIMIT}.`,
+  },
+  {
+    name: 'getShortEpg',
+    data: { streamId: 1, limit: 1.5 },
+    message: `Le nombre de programmes doit être un entier de 1 à ${MAX_EPG_LIMIT}.`,
+  },
+  { name: 'searchCatalog', data: { query: 3 }, message: 'Le texte de la recherche est attendu.' },
+  { name: 'searchCatalog', data: { query: '  a  ' }, message: 'Tapez au moins 2 caractères.' },
+  {
+    name: 'searchCatalog',
+    data: { query: 'a'.repeat(201) },
+    message: 'La recherche ne peut dépasser 200 caractères.',
+  },
+  {
+    name: 'searchCatalog',
+    data: { query: Array.from({ length: 13 }, (_, i) => `mot${i}`).join(' ') },
+    message: 'La recherche ne peut compter plus de 12 mots.',
+  },
+  {
+    name: 'getFavoriteItems',
+    data: { keys: 'movie:1' },
+    message: 'Les favoris doivent être une liste de clés.',
+  },
+  {
+    name: 'getFavoriteItems',
+    data: { keys: ['movie:1', 7] },
+    message: 'Les favoris doivent être une liste de clés.',
+  },
+  {
+    name: 'getFavoriteItems',
+    data: { keys: Array.from({ length: MAX_FAVORITE_KEYS + 1 }, (_, i) => `movie:${i}`) },
+    message: `Une demande ne peut compter plus de ${MAX_FAVORITE_KEYS} favoris.`,
+  },
+  { name: 'getPlaybackUrl', data: { ...ITEM, kind: 'podcast' }, message: 'Type de contenu invalide.' },
+  { name: 'getPlaybackUrl', data: { ...ITEM, id: '' }, message: 'Identifiant de contenu invalide.' },
+  {
+    name: 'getPlaybackUrl',
+    data: { ...ITEM, containerExtension: 'm p4' },
+    message: 'Format de fichier invalide.',
+  },
+  {
+    name: 'getPlaybackUrl',
+    data: { ...ITEM, takeOver: 'oui' },
+    message: 'Demande de reprise de ligne invalide.',
+  },
+  { name: 'getPlaybackUrl', data: { ...ITEM, platform: '  ' }, message: 'Plateforme d’appareil invalide.' },
+  { name: 'releasePlaybackLine', data: {}, message: 'Identifiant d’appareil invalide.' },
+  { name: 'registerSession', data: { ...DEVICE, deviceName: 7 }, message: 'Nom d’appareil invalide.' },
+  { name: 'removeDevice', data: { deviceId: '   ' }, message: 'Identifiant d’appareil invalide.' },
+];

@@ -1,0 +1,4 @@
+// What other workspaces' tests may start or read of the local backend: never served code.
+export { snapshotPathFor } from '../catalogue/snapshotFiles';
+export { freePort } from './backendProcess';
+export { startTestBackend, type TestBackend } from './backendFixture';
