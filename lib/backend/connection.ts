@@ -5,6 +5,7 @@ import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase
 
 import { backendSettings } from '../config';
 import { authPersistence } from './authPersistence';
+import { functionsEmulatorHost, localFunctionsAddress } from './functionsAddress';
 import { skipHeartbeats } from './localHeartbeat';
 
 export { FUNCTIONS_REGION };
@@ -23,15 +24,6 @@ function createAuth(firebaseApp: FirebaseApp): Auth {
   }
 }
 
-/**
- * Where the local backend serves its callable functions: the path the SDK's emulator mode would use,
- * under the configured address with its own scheme (the emulator mode speaks https only to the SDK
- * maker's cloud workstations).
- */
-export function localFunctionsAddress(localUrl: string): string {
-  return `${localUrl}/${LOCAL_PROJECT_ID}/${FUNCTIONS_REGION}`;
-}
-
 export const app: FirebaseApp = getApps().length > 0 ? getApp() : initializeApp(projectOptions());
 // Before the services below start and ask for the heartbeat.
 if (backendSettings.mode === 'local') skipHeartbeats(app);
@@ -46,6 +38,6 @@ if (backendSettings.mode === 'local') {
 } else if (backendSettings.emulators) {
   const { authUrl, functionsUrl } = backendSettings.emulators;
   connectAuthEmulator(auth, authUrl, { disableWarnings: true });
-  const functionsAddress = new URL(functionsUrl);
-  connectFunctionsEmulator(functions, functionsAddress.hostname, Number(functionsAddress.port));
+  const { host, port } = functionsEmulatorHost(functionsUrl);
+  connectFunctionsEmulator(functions, host, port);
 }

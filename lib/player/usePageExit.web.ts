@@ -1,18 +1,10 @@
-import { FUNCTIONS_REGION } from '@kavelio/contract';
 import { onIdTokenChanged } from 'firebase/auth';
 import { useEffect, useRef } from 'react';
 
 import { backendSettings } from '../config';
-import { auth, localFunctionsAddress } from '../backend/connection';
+import { auth } from '../backend/connection';
+import { callableAddress } from '../backend/functionsAddress';
 import { getDeviceId } from '../device';
-
-function releaseUrl(): string {
-  const base =
-    backendSettings.mode === 'local'
-      ? localFunctionsAddress(backendSettings.localUrl)
-      : `https://${FUNCTIONS_REGION}-${backendSettings.firebase.projectId ?? ''}.cloudfunctions.net`;
-  return `${base}/releasePlaybackLine`;
-}
 
 /**
  * A page hidden or closed while its player holds a line gives the line back with a request the browser
@@ -50,7 +42,7 @@ export function usePageExit(holding: boolean, onReturn: () => void): void {
     const release = () => {
       if (released || !token || !deviceId || document.pictureInPictureElement) return;
       released = true;
-      fetch(releaseUrl(), {
+      fetch(callableAddress(backendSettings, 'releasePlaybackLine'), {
         method: 'POST',
         keepalive: true,
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
