@@ -4,6 +4,7 @@ import { connectAuthEmulator, getAuth, initializeAuth, type Auth } from 'firebas
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
 
 import { backendSettings } from '../config';
+import { startAppCheck } from './appCheck';
 import { authPersistence } from './authPersistence';
 import { functionsEmulatorHost, localFunctionsAddress } from './functionsAddress';
 import { skipHeartbeats } from './localHeartbeat';
@@ -24,7 +25,15 @@ function createAuth(firebaseApp: FirebaseApp): Auth {
   }
 }
 
-export const app: FirebaseApp = getApps().length > 0 ? getApp() : initializeApp(projectOptions());
+function createApp(): FirebaseApp {
+  if (getApps().length > 0) return getApp();
+  const created = initializeApp(projectOptions());
+  // Before any service asks for a token.
+  startAppCheck(created);
+  return created;
+}
+
+export const app: FirebaseApp = createApp();
 // Before the services below start and ask for the heartbeat.
 if (backendSettings.mode === 'local') skipHeartbeats(app);
 export const auth: Auth = createAuth(app);
