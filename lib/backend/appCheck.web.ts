@@ -3,9 +3,6 @@ import type * as FirebaseAppCheck from 'firebase/app-check';
 
 import { backendSettings } from '../config';
 
-// Inlined at build time: without a key the branch below and App Check's module leave the bundle.
-const RECAPTCHA_KEY = process.env.EXPO_PUBLIC_FIREBASE_APPCHECK_RECAPTCHA_KEY;
-
 let appCheck: FirebaseAppCheck.AppCheck | null = null;
 let sdk: typeof FirebaseAppCheck | null = null;
 
@@ -14,14 +11,18 @@ let sdk: typeof FirebaseAppCheck | null = null;
  * the hosted project. Not for the local backend nor the emulators, which have no reCAPTCHA.
  */
 export function startAppCheck(app: FirebaseApp): void {
-  if (!RECAPTCHA_KEY || backendSettings.mode !== 'hosted' || backendSettings.emulators) return;
-  // Loaded with the page rather than on demand: the launch's first calls need their token.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  sdk = require('firebase/app-check') as typeof FirebaseAppCheck;
-  appCheck = sdk.initializeAppCheck(app, {
-    provider: new sdk.ReCaptchaEnterpriseProvider(RECAPTCHA_KEY),
-    isTokenAutoRefreshEnabled: true,
-  });
+  // The key is inlined at build time; without one the bundler folds this branch away, and App Check's
+  // module with it. With one it comes with the page, not on demand: the launch's first calls need
+  // their token.
+  if (process.env.EXPO_PUBLIC_FIREBASE_APPCHECK_RECAPTCHA_KEY) {
+    if (backendSettings.mode !== 'hosted' || backendSettings.emulators) return;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    sdk = require('firebase/app-check') as typeof FirebaseAppCheck;
+    appCheck = sdk.initializeAppCheck(app, {
+      provider: new sdk.ReCaptchaEnterpriseProvider(process.env.EXPO_PUBLIC_FIREBASE_APPCHECK_RECAPTCHA_KEY),
+      isTokenAutoRefreshEnabled: true,
+    });
+  }
 }
 
 /** The App Check token to send with a request made outside the SDK, or null without App Check. */

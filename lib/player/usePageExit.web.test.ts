@@ -15,10 +15,14 @@ interface Loaded {
 }
 
 /** The app's real SDK connection and page-exit hook, as a build with these settings starts them. */
-function load(settings: BackendSettings): Loaded {
+function load(settings: BackendSettings, attestation: string | null = null): Loaded {
   let loaded: Loaded | undefined;
   jest.isolateModules(() => {
     jest.doMock('../config', () => ({ backendSettings: settings }));
+    jest.doMock('../backend/appCheck', () => ({
+      startAppCheck: () => {},
+      appCheckToken: async () => attestation,
+    }));
     // The hook must share the renderer's React.
     jest.doMock('react', () => React);
     loaded = {
@@ -96,6 +100,27 @@ describe('the line released as the page is left', () => {
     expect(init).toMatchObject({ method: 'POST', keepalive: true });
     expect(new Headers(init.headers).get('Authorization')).toBe('Bearer jeton-id');
     expect(JSON.parse(String(init.body))).toEqual({ data: { deviceId: 'appareil-1' } });
+    expect(new Headers(init.headers).has('X-Firebase-AppCheck')).toBe(false);
+    hook.unmount();
+  });
+
+  it('carries the page’s App Check token, as the SDK’s calls do', async () => {
+    const settings: BackendSettings = {
+      mode: 'hosted',
+      localUrl: 'http://localhost:8787',
+      firebase: HOSTED_FIREBASE,
+    };
+    const { connection, pageExit } = load(settings, 'jeton-app-check');
+    Object.defineProperty(connection.auth, 'currentUser', {
+      configurable: true,
+      value: { getIdToken: async () => 'jeton-id' },
+    });
+    const hook = renderHook(() => pageExit.usePageExit(true, () => {}));
+    await flush();
+    page.dispatchEvent(new Event('pagehide'));
+
+    const [, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect(new Headers(init.headers).get('X-Firebase-AppCheck')).toBe('jeton-app-check');
     hook.unmount();
   });
 });
