@@ -12,6 +12,8 @@ export const SEARCH_FAILED_MESSAGE = 'La recherche a échoué. Vérifiez votre c
 export interface CatalogSearch {
   text: string;
   setText(text: string): void;
+  /** Enter in the field: searches at once instead of after the typing pause. */
+  searchNow(): void;
   loading: boolean;
   failureMessage: string | null;
   showIdle: boolean;
@@ -24,6 +26,8 @@ export interface CatalogSearch {
 interface Run {
   text: string;
   hasRealAccount: boolean;
+  /** Asked for with Enter: no typing pause. */
+  now?: boolean;
 }
 
 function isTooShort(text: string): boolean {
@@ -65,25 +69,32 @@ export function useCatalogSearch(hasRealAccount: boolean): CatalogSearch {
   if (run.hasRealAccount !== hasRealAccount) begin({ text: run.text, hasRealAccount });
 
   const setText = useCallback((text: string) => begin({ text, hasRealAccount }), [begin, hasRealAccount]);
+  const searchNow = useCallback(
+    () => begin({ text: run.text, hasRealAccount, now: true }),
+    [begin, run.text, hasRealAccount],
+  );
 
   useEffect(() => {
     const current = tracker.begin();
     if (!asks(run)) return;
-    const timer = setTimeout(() => {
-      searchCatalog(run.text.trim()).then(
-        (reply) => {
-          if (!current.isCurrent()) return;
-          setResults(reply);
-          setSearched(true);
-          setLandedRun(run);
-        },
-        () => {
-          if (!current.isCurrent()) return;
-          setFailureMessage(SEARCH_FAILED_MESSAGE);
-          setLandedRun(run);
-        },
-      );
-    }, SEARCH_DELAY_MS);
+    const timer = setTimeout(
+      () => {
+        searchCatalog(run.text.trim()).then(
+          (reply) => {
+            if (!current.isCurrent()) return;
+            setResults(reply);
+            setSearched(true);
+            setLandedRun(run);
+          },
+          () => {
+            if (!current.isCurrent()) return;
+            setFailureMessage(SEARCH_FAILED_MESSAGE);
+            setLandedRun(run);
+          },
+        );
+      },
+      run.now ? 0 : SEARCH_DELAY_MS,
+    );
     return () => clearTimeout(timer);
   }, [run, tracker]);
 
@@ -95,6 +106,7 @@ export function useCatalogSearch(hasRealAccount: boolean): CatalogSearch {
   return {
     text: run.text,
     setText,
+    searchNow,
     loading,
     failureMessage: loading ? null : failureMessage,
     showIdle: settled && tooShort,

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../Icon';
+import { centredColumn, FORM_MAX_WIDTH } from '../layout';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { fieldStyles } from './fieldStyles';
 
@@ -107,6 +108,7 @@ const styles = StyleSheet.create({
   sheetArea: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.overlay },
   sheet: {
+    ...centredColumn(FORM_MAX_WIDTH),
     backgroundColor: colors.backgroundElevated,
     borderTopLeftRadius: radii.xl,
     borderTopRightRadius: radii.xl,

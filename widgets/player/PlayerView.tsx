@@ -6,6 +6,7 @@ import { automaticOpenings } from '../../lib/player/episodeEnd';
 import type { PlayerScreenState } from '../../lib/player/usePlayerScreen';
 import { Icon } from '../Icon';
 import { colors, fontFamily, radii, spacing } from '../theme';
+import { controlRing } from './controlStyles';
 import { EpisodeEndedPanel, NextEpisodeCountdown, StillWatchingPrompt } from './EpisodeEndOverlays';
 import { LiveNowNext } from './LiveNowNext';
 import {
@@ -152,6 +153,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.overlay,
+    ...controlRing,
   },
   titleBar: { position: 'absolute', right: 120, minHeight: BACK_SIZE, justifyContent: 'center' },
   // A dark plate under the title, so that it stays readable over a bright picture.

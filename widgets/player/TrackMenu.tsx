@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../Icon';
+import { centredColumn, FORM_MAX_WIDTH } from '../layout';
 import { colors, fontFamily, radii, spacing, typography } from '../theme';
 import type { MediaTrack, TrackId } from './nativeVideoTypes';
 
@@ -106,6 +107,7 @@ export function TrackMenu({
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay },
   sheet: {
+    ...centredColumn(FORM_MAX_WIDTH),
     maxHeight: '80%',
     backgroundColor: colors.backgroundElevated,
     borderTopLeftRadius: radii.xl,

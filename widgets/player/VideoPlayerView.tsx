@@ -11,6 +11,7 @@ import { useControlsVisibility } from '../../lib/player/useControlsVisibility';
 import { useDoubleTap } from '../../lib/player/useDoubleTap';
 import { Icon, type IconName } from '../Icon';
 import { colors, fontFamily, MIN_TOUCH_TARGET, radii, spacing } from '../theme';
+import { controlRing } from './controlStyles';
 import { NativeVideo } from './nativeVideo';
 import type { MediaTrack, NativeVideoHandle, TrackId, VideoLoad, VideoProgress } from './nativeVideoTypes';
 import { SeekBar } from './SeekBar';
@@ -377,6 +378,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.overlay,
+    ...controlRing,
   },
   bottomBar: {
     position: 'absolute',

@@ -1,0 +1,96 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { screenshot } from './browser';
+import { createRealAccount, gridTitles, type RealAccount } from './harness';
+import { setUpJourney } from './journey';
+
+const LAPTOP = { viewport: { width: 1440, height: 900 } };
+const PHONE = { viewport: { width: 390, height: 844 } };
+
+const journey = setUpJourney();
+let account: RealAccount;
+
+beforeAll(async () => {
+  account = await createRealAccount(journey.backend, { firstName: 'Léa' });
+});
+afterAll(async () => {
+  await account.client.dispose();
+});
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function box(page: Page, testId: string): Promise<Box> {
+  const found = await page.getByTestId(testId).filter({ visible: true }).first().boundingBox();
+  if (!found) throw new Error(`${testId} introuvable`);
+  return found;
+}
+
+/** The box of the sign-in form: from its e-mail field to its button. */
+async function formBox(page: Page): Promise<Box> {
+  const field = await page.getByTestId('text-field-box').first().boundingBox();
+  const submit = await page.getByRole('button', { name: 'Se connecter', exact: true }).boundingBox();
+  if (!field || !submit) throw new Error('formulaire introuvable');
+  return { x: field.x, y: field.y, width: submit.width, height: submit.y + submit.height - field.y };
+}
+
+async function waitForGrid(page: Page): Promise<void> {
+  await expect
+    .poll(() => gridTitles(page).then((titles) => titles.length), { timeout: 15000 })
+    .toBeGreaterThan(1);
+}
+
+describe('a laptop window, with the keyboard only', () => {
+  it('signs in with Enter on a centred form, then shows the tabs as a rail at the left', async () => {
+    const page = await journey.newPage(undefined, LAPTOP);
+    await page.goto(`${journey.backend.url}/login`);
+    const email = page.getByLabel('Email', { exact: true });
+    await email.waitFor();
+
+    const form = await formBox(page);
+    expect(form.width).toBeLessThanOrEqual(480);
+    expect(Math.abs(form.x + form.width / 2 - 720)).toBeLessThan(2);
+    await screenshot(page, 'portable-connexion');
+
+    await email.focus();
+    await page.keyboard.type(account.email);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('motdepasse-solide');
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname === '/vod', { timeout: 20000 });
+    await waitForGrid(page);
+
+    const rail = await box(page, 'app-navigation');
+    expect(rail.x).toBe(0);
+    expect(rail.width).toBeLessThan(140);
+    expect(rail.height).toBe(900);
+    // The grid starts right of the rail, with cards larger than a phone's.
+    const card = await box(page, 'catalog-grid-card');
+    expect(card.x).toBeGreaterThan(rail.width);
+    expect(card.width).toBeGreaterThanOrEqual(168);
+    await screenshot(page, 'portable-films');
+
+    await page.getByRole('tab', { name: 'Profil' }).press('Enter');
+    await page.waitForURL((url) => url.pathname === '/profile');
+    const row = await page.getByRole('button', { name: 'Favoris', exact: true }).boundingBox();
+    expect(row!.width).toBeLessThanOrEqual(720);
+    await screenshot(page, 'portable-profil');
+  });
+
+  it('keeps the phone’s bottom tab bar and full-width form below 1024 px', async () => {
+    const page = await journey.newPage(undefined, PHONE);
+    await page.goto(`${journey.backend.url}/login`);
+    await page.getByLabel('Email', { exact: true }).waitFor();
+    const form = await formBox(page);
+    expect(form.width).toBe(390 - 40);
+    await screenshot(page, 'telephone-connexion');
+
+    await page.goto(journey.backend.url);
+    await page.waitForURL((url) => url.pathname === '/vod', { timeout: 20000 });
+    await waitForGrid(page);
+    const bar = await box(page, 'app-navigation');
+    expect(bar).toMatchObject({ x: 0, width: 390 });
+    expect(bar.y + bar.height).toBe(844);
+    await screenshot(page, 'telephone-films');
+  });
+});
