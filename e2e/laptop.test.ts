@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshot } from './browser';
 import { createRealAccount, gridTitles, type RealAccount } from './harness';
 import { setUpJourney } from './journey';
+import { playingTime } from './playerPage';
 
 const LAPTOP = { viewport: { width: 1440, height: 900 } };
 const PHONE = { viewport: { width: 390, height: 844 } };
@@ -92,5 +93,54 @@ describe('a laptop window, with the keyboard only', () => {
     expect(bar).toMatchObject({ x: 0, width: 390 });
     expect(bar.y + bar.height).toBe(844);
     await screenshot(page, 'telephone-films');
+  });
+
+  it('plays a film with the keys: Space, →, F, M, and Escape back to the grid', async () => {
+    const page = await journey.newPage(account, LAPTOP);
+    await page.goto(journey.backend.url);
+    await page.waitForURL((url) => url.pathname === '/vod', { timeout: 20000 });
+    await waitForGrid(page);
+    const [title] = await gridTitles(page);
+    const card = page.getByRole('button', { name: title, exact: true }).filter({ visible: true }).first();
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname.startsWith('/player/'));
+    await playingTime(page, 0.5);
+    const video = page.locator('video').filter({ visible: true });
+    const state = () =>
+      video.evaluate((element: HTMLVideoElement) => ({
+        paused: element.paused,
+        muted: element.muted,
+        time: element.currentTime,
+        fullScreen: document.fullscreenElement !== null,
+      }));
+
+    await page.keyboard.press('Space');
+    await expect.poll(() => state().then((s) => s.paused)).toBe(true);
+    await page.getByRole('button', { name: 'Lecture', exact: true }).waitFor();
+    await screenshot(page, 'portable-lecteur-pause');
+    await page.keyboard.press('Space');
+    await expect.poll(() => state().then((s) => s.paused)).toBe(false);
+
+    const before = (await state()).time;
+    await page.keyboard.press('ArrowRight');
+    await page.getByText('+ 10 s', { exact: true }).waitFor();
+    expect((await state()).time).toBeGreaterThan(before + 8);
+
+    await page.keyboard.press('f');
+    await expect.poll(() => state().then((s) => s.fullScreen)).toBe(true);
+    await page.getByRole('button', { name: 'Quitter le plein écran', exact: true }).waitFor();
+    await page.keyboard.press('f');
+    await expect.poll(() => state().then((s) => s.fullScreen)).toBe(false);
+
+    await page.keyboard.press('m');
+    await expect.poll(() => state().then((s) => s.muted)).toBe(true);
+    await page.getByText('Son coupé', { exact: true }).first().waitFor();
+    await page.getByRole('button', { name: 'Rétablir le son', exact: true }).waitFor();
+    await screenshot(page, 'portable-lecteur-son-coupe');
+
+    await page.keyboard.press('Escape');
+    await page.waitForURL((url) => url.pathname === '/vod');
+    await waitForGrid(page);
   });
 });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { automaticOpenings } from '../../lib/player/episodeEnd';
 import type { PlayerScreenState } from '../../lib/player/usePlayerScreen';
+import { usePlayerKeys } from '../../lib/player/usePlayerKeys';
 import { Icon } from '../Icon';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { controlRing } from './controlStyles';
@@ -38,6 +39,10 @@ export function PlayerView({
   const top = insets.top + spacing.md;
   const { countdown, ended, cancel } = player.episodeEnd;
   const aboveControls = insets.bottom + CONTROLS_BAR_HEIGHT + spacing.md;
+  usePlayerKeys(liveChannelId !== null, {
+    leave: player.goBack,
+    ...(surface && player.nextEpisode ? { nextEpisode: player.goToNextEpisode } : {}),
+  });
 
   return (
     <View

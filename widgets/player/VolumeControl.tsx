@@ -1,0 +1,11 @@
+export interface VolumeControlProps {
+  volume: number;
+  muted: boolean;
+  onVolume(volume: number): void;
+  onToggleMute(): void;
+}
+
+/** On a phone the device's own keys set the sound: the player draws no control for it. */
+export function VolumeControl(_props: VolumeControlProps) {
+  return null;
+}
