@@ -36,10 +36,10 @@ function Row({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="menuitem"
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.row, separated && styles.separated]}
     >
@@ -64,7 +64,13 @@ export function TrackMenu({
 }: TrackMenuProps) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel={title}
+    >
       <View style={styles.frame}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -72,30 +78,32 @@ export function TrackMenu({
           accessibilityLabel="Fermer le menu"
           onPress={onClose}
         />
-        <View accessibilityRole="menu" style={[styles.sheet, { paddingBottom: insets.bottom + spacing.lg }]}>
+        <View testID="track-menu" style={[styles.sheet, { paddingBottom: insets.bottom + spacing.lg }]}>
           <Text accessibilityRole="header" style={styles.title}>
             {title}
           </Text>
           <ScrollView style={styles.rows} bounces={false}>
-            {offRow ? (
-              <Row
-                testID="track-off"
-                label={offRow.label}
-                selected={selectedId === null}
-                separated={false}
-                onPress={offRow.onSelect}
-              />
-            ) : null}
-            {tracks.map((track, index) => (
-              <Row
-                key={String(track.id)}
-                testID={`track-${String(track.id)}`}
-                label={track.name}
-                selected={track.id === selectedId}
-                separated={index > 0 || offRow !== undefined}
-                onPress={() => onSelect(track.id)}
-              />
-            ))}
+            <View accessibilityRole="radiogroup" accessibilityLabel={title}>
+              {offRow ? (
+                <Row
+                  testID="track-off"
+                  label={offRow.label}
+                  selected={selectedId === null}
+                  separated={false}
+                  onPress={offRow.onSelect}
+                />
+              ) : null}
+              {tracks.map((track, index) => (
+                <Row
+                  key={String(track.id)}
+                  testID={`track-${String(track.id)}`}
+                  label={track.name}
+                  selected={track.id === selectedId}
+                  separated={index > 0 || offRow !== undefined}
+                  onPress={() => onSelect(track.id)}
+                />
+              ))}
+            </View>
             {children}
           </ScrollView>
         </View>
