@@ -143,4 +143,47 @@ describe('a laptop window, with the keyboard only', () => {
     await page.waitForURL((url) => url.pathname === '/vod');
     await waitForGrid(page);
   });
+
+  it('moves with the arrows from the chips to the fifth card of the second row, and is back on it after the player', async () => {
+    const page = await journey.newPage(account, LAPTOP);
+    await page.goto(journey.backend.url);
+    await page.waitForURL((url) => url.pathname === '/vod', { timeout: 20000 });
+    await waitForGrid(page);
+    const titles = await gridTitles(page);
+    const columns = await firstRowCount(page);
+    const target = titles[columns + 4];
+
+    // The first arrow puts the focus on the screen's first control, a language chip.
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedRole(page)).toBe('radio');
+    for (let row = 0; row < 3 && (await focusedRole(page)) !== 'button'; row += 1) {
+      await page.keyboard.press('ArrowDown');
+    }
+    expect(await focusedLabel(page)).toBe(titles[0]);
+    for (let step = 0; step < 4; step += 1) await page.keyboard.press('ArrowRight');
+    expect(await focusedLabel(page)).toBe(titles[4]);
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedLabel(page)).toBe(target);
+    await screenshot(page, 'portable-focus-carte');
+
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname.startsWith('/player/'));
+    await playingTime(page, 0.3);
+    await page.keyboard.press('Escape');
+    await page.waitForURL((url) => url.pathname === '/vod');
+    await expect.poll(() => focusedLabel(page)).toBe(target);
+  });
 });
+
+async function firstRowCount(page: Page): Promise<number> {
+  const tops = await page
+    .getByTestId('catalog-grid-card')
+    .filter({ visible: true })
+    .evaluateAll((cards) => cards.map((card) => Math.round(card.getBoundingClientRect().top)));
+  const first = Math.min(...tops);
+  return tops.filter((top) => top === first).length;
+}
+
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+const focusedRole = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('role') ?? '');
