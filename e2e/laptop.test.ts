@@ -145,7 +145,9 @@ describe('a laptop window, with the keyboard only', () => {
   });
 
   it('moves with the arrows from the chips to the fifth card of the second row, and is back on it after the player', async () => {
-    const page = await journey.newPage(account, LAPTOP);
+    // An account with nothing watched: no recent row above the chips.
+    const newcomer = await createRealAccount(journey.backend, { firstName: 'Noé' });
+    const page = await journey.newPage(newcomer, LAPTOP);
     await page.goto(journey.backend.url);
     await page.waitForURL((url) => url.pathname === '/vod', { timeout: 20000 });
     await waitForGrid(page);
@@ -172,8 +174,71 @@ describe('a laptop window, with the keyboard only', () => {
     await page.keyboard.press('Escape');
     await page.waitForURL((url) => url.pathname === '/vod');
     await expect.poll(() => focusedLabel(page)).toBe(target);
+    await newcomer.client.dispose();
   });
 });
+
+describe('a television’s remote: the arrows, Enter and Back alone', () => {
+  it('goes from the launch to a playing film, then to a series episode, and back', async () => {
+    const page = await journey.newPage(account, LAPTOP);
+    await page.goto(journey.backend.url);
+    await page.waitForURL((url) => url.pathname === '/vod', { timeout: 20000 });
+    await waitForGrid(page);
+    const [film] = await gridTitles(page);
+
+    await pressUntil(page, 'ArrowDown', async () => (await focusedLabel(page)) === film);
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname.startsWith('/player/'));
+    await playingTime(page, 0.3);
+    // The remote's Back.
+    await page.keyboard.press('Escape');
+    await page.waitForURL((url) => url.pathname === '/vod');
+    await expect.poll(() => focusedLabel(page)).toBe(film);
+
+    // Left into the rail, up to Séries.
+    await page.keyboard.press('ArrowLeft');
+    expect(await focusedRole(page)).toBe('tab');
+    await pressUntil(page, 'ArrowUp', async () => (await focusedText(page)).endsWith('Séries'));
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname === '/series');
+    await waitForGrid(page);
+    const [series] = await gridTitles(page);
+    await page.keyboard.press('ArrowRight');
+    await pressUntil(page, 'ArrowDown', async () => (await focusedLabel(page)) === series);
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname.startsWith('/series/detail/'));
+
+    await page
+      .getByRole('button', { name: /^Regarder / })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    await pressUntil(page, 'ArrowDown', async () => (await focusedLabel(page)).startsWith('Regarder '));
+    await screenshot(page, 'telecommande-fiche-serie');
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname.startsWith('/player/'));
+    await playingTime(page, 0.3);
+    await screenshot(page, 'telecommande-episode');
+    await page.keyboard.press('Escape');
+    await page.waitForURL((url) => url.pathname.startsWith('/series/detail/'));
+
+    await pressUntil(page, 'ArrowUp', async () => (await focusedLabel(page)) === 'Retour');
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname === '/series');
+    await expect.poll(() => focusedLabel(page)).toBe(series);
+  });
+});
+
+/** Presses the key until the condition holds, a bounded number of times. */
+async function pressUntil(page: Page, key: string, done: () => Promise<boolean>): Promise<void> {
+  for (let step = 0; step < 12; step += 1) {
+    await page.keyboard.press(key);
+    if (await done()) return;
+  }
+  throw new Error(`${key} n’a pas mené au but ; focus sur « ${await focusedLabel(page)} »`);
+}
+
+const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
 
 async function firstRowCount(page: Page): Promise<number> {
   const tops = await page

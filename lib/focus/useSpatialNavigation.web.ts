@@ -55,8 +55,9 @@ function candidates(from: Element | null): HTMLElement[] {
 }
 
 function move(direction: Direction): boolean {
+  // A control left on a screen now covered (the card that opened this one) is no place to start from.
   const active = document.activeElement;
-  const from = active instanceof HTMLElement && active !== document.body ? active : null;
+  const from = active instanceof HTMLElement && !focusLost() ? active : null;
   const shown = candidates(from);
   if (shown.length === 0) return false;
   // Nothing has the focus yet (the page has just opened): the first control of the screen gets it.
