@@ -93,6 +93,23 @@ describe('a laptop window, with the keyboard only', () => {
     expect(bar).toMatchObject({ x: 0, width: 390 });
     expect(bar.y + bar.height).toBe(844);
     await screenshot(page, 'telephone-films');
+
+    // The player's bar keeps its seek bar wide enough beside the new sound and full-screen buttons.
+    const signedIn = await journey.newPage(account, PHONE);
+    await signedIn.goto(journey.backend.url);
+    await signedIn.waitForURL((url) => url.pathname === '/vod', { timeout: 20000 });
+    await waitForGrid(signedIn);
+    const [title] = await gridTitles(signedIn);
+    await signedIn
+      .getByRole('button', { name: title, exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await playingTime(signedIn, 0.3);
+    const seek = await box(signedIn, 'seek-bar');
+    expect(seek.width).toBeGreaterThan(100);
+    expect(seek.x + seek.width).toBeLessThan(390);
+    await screenshot(signedIn, 'telephone-lecteur');
   });
 
   it('plays a film with the keys: Space, →, F, M, and Escape back to the grid', async () => {

@@ -13,6 +13,7 @@ import { useSubtitleStyle } from '../../lib/player/playerSettings';
 import { useControlsVisibility } from '../../lib/player/useControlsVisibility';
 import { useDoubleTap } from '../../lib/player/useDoubleTap';
 import { Icon, type IconName } from '../Icon';
+import { useWideLayout } from '../layout';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { NativeVideo } from './nativeVideo';
 import type { MediaTrack, NativeVideoHandle, TrackId, VideoLoad, VideoProgress } from './nativeVideoTypes';
@@ -78,6 +79,7 @@ export function VideoPlayerView({
   const [volume, setVolume] = useState(1);
   const [muted, setMuted] = useState(false);
   const fullScreen = useFullScreen();
+  const wide = useWideLayout();
   const [subtitleStyle, setSubtitleStyle] = useSubtitleStyle();
   const width = useRef(1);
   // Read by the progress handler, which must skip reports during a drag without waiting for a redraw.
@@ -229,6 +231,26 @@ export function VideoPlayerView({
     onTrackChosen?.('text', textTracks.find((track) => track.id === id) ?? null);
   };
 
+  // A phone-wide window has no room for them beside the seek bar: they join the buttons at the top.
+  const soundAndScreen = (
+    <>
+      <VolumeControl
+        volume={volume}
+        muted={muted}
+        onVolume={changeVolume}
+        onToggleMute={() => setMuted((value) => !value)}
+      />
+      {fullScreen.supported ? (
+        <SmallButton
+          label={fullScreen.active ? 'Quitter le plein écran' : 'Plein écran'}
+          icon={fullScreen.active ? 'contract-outline' : 'expand-outline'}
+          pressed={fullScreen.active}
+          onPress={fullScreen.toggle}
+        />
+      ) : null}
+    </>
+  );
+
   return (
     <View
       style={styles.surface}
@@ -312,6 +334,7 @@ export function VideoPlayerView({
                 onPress={() => setOpenMenu('audio')}
               />
             ) : null}
+            {wide ? null : soundAndScreen}
           </View>
           <View
             style={[
@@ -341,20 +364,7 @@ export function VideoPlayerView({
                 onPress={() => video.current?.enterPictureInPicture?.()}
               />
             ) : null}
-            <VolumeControl
-              volume={volume}
-              muted={muted}
-              onVolume={changeVolume}
-              onToggleMute={() => setMuted((value) => !value)}
-            />
-            {fullScreen.supported ? (
-              <SmallButton
-                label={fullScreen.active ? 'Quitter le plein écran' : 'Plein écran'}
-                icon={fullScreen.active ? 'contract-outline' : 'expand-outline'}
-                pressed={fullScreen.active}
-                onPress={fullScreen.toggle}
-              />
-            ) : null}
+            {wide ? soundAndScreen : null}
           </View>
         </>
       ) : null}

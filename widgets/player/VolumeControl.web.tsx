@@ -6,6 +6,8 @@ import { colors, MIN_TOUCH_TARGET } from '../theme';
 import { SmallButton } from './SmallButton';
 import type { VolumeControlProps } from './VolumeControl';
 
+export const VOLUME_CONTROL_BUTTONS = 1;
+
 /**
  * The mute button and, where the bar has room for it, the browser's own range input, which the
  * keyboard's arrows move too.
