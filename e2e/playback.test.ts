@@ -94,7 +94,8 @@ describe('playing a film', () => {
 
     expect(await loudestFrequency(page)).toBeCloseTo(440, -1);
     await button(page, 'Piste audio').click();
-    const audioMenu = page.getByRole('dialog').filter({ visible: true });
+    const audioMenu = page.getByRole('dialog', { name: 'Piste audio' }).filter({ visible: true });
+    await audioMenu.getByRole('radio').first().waitFor();
     expect(await audioMenu.getByRole('radio').allTextContents()).toEqual(['Français', 'English']);
     await screenshot(page, 'playback-03-pistes-audio');
     await audioMenu.getByRole('radio', { name: 'English' }).click();
