@@ -1,10 +1,11 @@
 // Generates the Android project with `expo prebuild` (offline, about a second) and checks what a store
 // build would be made of: the package and version code, only the permissions the app config names, the
 // password-reset link's intent filter on the hosted project's domain, the adaptive icon and splash,
-// Hermes. It builds as a production build of a made-up project would, and checks against the config
-// that Expo resolves from app.config.ts. A Gradle build cannot run on these machines (its distribution
-// and the Android artifacts are downloaded), so this is as far as CI goes; the generated folder is
-// removed afterwards.
+// Hermes, and what Android TV asks for (the Leanback launcher, a banner, neither the TV feature nor a
+// touch screen required). It builds as a production build of a made-up project would, and checks against
+// the config that Expo resolves from app.config.ts. A Gradle build cannot run on these machines (its
+// distribution and the Android artifacts are downloaded), so this is as far as CI goes; the generated
+// folder is removed afterwards.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -91,6 +92,24 @@ try {
     `no intent filter for ${expo.scheme}://`,
   );
 
+  const launcher =
+    manifest.split('<intent-filter').find((part) => part.includes('android.intent.category.LAUNCHER')) ?? '';
+  expect(
+    launcher.includes('<category android:name="android.intent.category.LEANBACK_LAUNCHER"/>'),
+    'the launcher intent filter has no LEANBACK_LAUNCHER category',
+  );
+  for (const feature of ['android.software.leanback', 'android.hardware.touchscreen']) {
+    expect(
+      manifest.includes(`<uses-feature android:name="${feature}" android:required="false"/>`),
+      `${feature} is not declared as not required`,
+    );
+  }
+  expect(
+    /<application [^>]*android:banner="@drawable\/tv_banner"/.test(manifest),
+    'the application has no TV banner',
+  );
+  expect(existsSync(join(android, 'app/src/main/res/drawable-xhdpi/tv_banner.png')), 'no TV banner image');
+
   const adaptive = read('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
   expect(adaptive.includes('@mipmap/ic_launcher_foreground'), 'no adaptive icon foreground');
   expect(
@@ -110,5 +129,5 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  'Android prebuild: package, version code, permissions, intent filters, icons, splash and Hermes as the app config says',
+  'Android prebuild: package, version code, permissions, intent filters, icons, splash, Hermes and the Android TV entries as the app config says',
 );
