@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import type { MediaAsset, MediaUrlSigning } from '@kavelio/backend';
+import type { MediaUrlSigning } from '@kavelio/backend';
 
 /** Base64 with the URL-safe alphabet and its padding kept, as the CDN's signed URLs write it. */
 function urlSafeBase64(bytes: Buffer): string {
@@ -24,14 +24,14 @@ export class CdnUrlSigner implements MediaUrlSigning {
     if (this.key.length !== 16) throw new Error('The CDN signing key must be 16 bytes in URL-safe base64');
   }
 
-  sign(asset: MediaAsset, file: string, expiresAt: number): string {
-    const prefix = `${this.baseUrl}/${asset}/`;
+  sign(folder: string, file: string, expiresAt: number): string {
+    const prefix = `${this.baseUrl}/${folder}/`;
     const policy = [
       `URLPrefix=${urlSafeBase64(Buffer.from(prefix, 'utf8'))}`,
       `Expires=${Math.floor(expiresAt / 1000)}`,
       `KeyName=${this.keyName}`,
     ].join('&');
     const signature = urlSafeBase64(createHmac('sha1', this.key).update(policy).digest());
-    return `/${asset}/${file}?${policy}&Signature=${signature}`;
+    return `/${folder}/${file}?${policy}&Signature=${signature}`;
   }
 }

@@ -57,6 +57,8 @@ export async function createBackend(config: ServerConfig): Promise<Backend> {
         lines: playback.lines,
         signer: playback.signer,
         publicUrl: config.publicUrl,
+        upstreamMedia: config.upstreamMedia,
+        panelCredentials: () => config.panelCredentials,
         notifyLineTaken: (uid, taken) =>
           docs.writeSoon(userDocAddress(uid), 'merge', [
             { path: [LINE_TAKEN_FIELD], kind: 'set', value: { ...taken } },

@@ -2,11 +2,13 @@ import type {
   CatalogGroups,
   Category,
   EpgEntry,
+  ItemKind,
   SeriesInfo,
   SeriesItem,
   StreamItem,
 } from '@kavelio/contract';
 import type { CatalogueSearch } from '../search/catalogueSearch';
+import type { ItemMedia } from './itemMedia';
 import type { CatalogueSnapshot } from './snapshot';
 import type { CatalogueSource, EpisodeMatch } from './source';
 
@@ -75,6 +77,9 @@ export class LiveCatalogue implements CatalogueSource, CatalogueSearch {
   }
   shortEpg(channelId: string, now: number, limit: number): EpgEntry[] | undefined {
     return this.current.shortEpg(channelId, now, limit);
+  }
+  media(kind: ItemKind, id: string): ItemMedia | undefined {
+    return this.current.media(kind, id);
   }
   search(query: string, limit: number): CatalogGroups {
     return this.current.search(query, limit);

@@ -1,4 +1,13 @@
-import type { Category, EpgEntry, EpisodeItem, SeriesInfo, SeriesItem, StreamItem } from '@kavelio/contract';
+import type {
+  Category,
+  EpgEntry,
+  EpisodeItem,
+  ItemKind,
+  SeriesInfo,
+  SeriesItem,
+  StreamItem,
+} from '@kavelio/contract';
+import type { ItemMedia } from './itemMedia';
 
 export interface EpisodeMatch {
   episode: EpisodeItem;
@@ -29,4 +38,6 @@ export interface CatalogueSource {
   liveChannel(id: string): StreamItem | undefined;
   /** The programme on air at `now` and the next ones; undefined for an unknown channel. */
   shortEpg(channelId: string, now: number, limit: number): EpgEntry[] | undefined;
+  /** Where a film, an episode (kind "series") or a channel plays; undefined when it names no media. */
+  media(kind: ItemKind, id: string): ItemMedia | undefined;
 }

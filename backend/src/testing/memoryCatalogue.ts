@@ -1,4 +1,13 @@
-import type { Category, EpgEntry, EpisodeItem, SeriesInfo, SeriesItem, StreamItem } from '@kavelio/contract';
+import type {
+  Category,
+  EpgEntry,
+  EpisodeItem,
+  ItemKind,
+  SeriesInfo,
+  SeriesItem,
+  StreamItem,
+} from '@kavelio/contract';
+import type { ItemMedia } from '../catalogue/itemMedia';
 import type {
   CatalogueData,
   CategoryEntry,
@@ -107,6 +116,7 @@ export class MemoryCatalogue implements CatalogueSource {
   private readonly filmList: StreamItem[];
   private readonly filmsById: Map<string, StreamItem>;
   private readonly filmsByCategory: Map<string, StreamItem[]>;
+  private readonly filmEntries: Map<string, FilmEntry>;
   private readonly seriesRecords: SeriesItem[];
   private readonly seriesById = new Map<string, SeriesSlot>();
   private readonly seriesByCategory: Map<string, SeriesItem[]>;
@@ -125,6 +135,7 @@ export class MemoryCatalogue implements CatalogueSource {
     this.filmList = data.films.map((entry) => filmRecord(entry, posterUrl));
     this.filmsById = new Map(data.films.map((entry, index) => [entry.id, this.filmList[index]]));
     this.filmsByCategory = byCategory(data.vodCategories, data.films, this.filmList);
+    this.filmEntries = new Map(data.films.map((entry) => [entry.id, entry]));
 
     this.seriesRecords = data.series.map((entry) => seriesRecord(entry, posterUrl));
     data.series.forEach((entry, index) => {
@@ -226,5 +237,17 @@ export class MemoryCatalogue implements CatalogueSource {
   shortEpg(channelId: string, now: number, limit: number): EpgEntry[] | undefined {
     const slot = this.channelsById.get(channelId);
     return slot ? programmesFrom(slot.entry, now, limit) : undefined;
+  }
+
+  media(kind: ItemKind, id: string): ItemMedia | undefined {
+    const entry =
+      kind === 'movie'
+        ? this.filmEntries.get(id)
+        : kind === 'live'
+          ? this.channelsById.get(id)?.entry
+          : this.episodesById.get(id)?.entry;
+    return entry?.media === undefined
+      ? undefined
+      : { url: entry.media, fallbacks: [], userAgent: null, referrer: null };
   }
 }
