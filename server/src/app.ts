@@ -45,7 +45,7 @@ export async function createBackend(config: ServerConfig): Promise<Backend> {
     const { verifier } = auth;
     catalogue = new LiveCatalogue(openCatalogue(config));
     const live = catalogue;
-    const playback = createPlayback(config, db);
+    const playback = createPlayback(config, db, live);
     const registry = new FunctionRegistry();
     registry.registerFunctions(
       createHandlers({
