@@ -59,6 +59,8 @@ function createInstance() {
       sign: (...args) => lazySigner().sign(...args),
       // Only a Kavelio media server relays: a CDN serves the operator's own media alone.
       ...(relays ? { relay: (...args) => lazySigner().relay!(...args) } : {}),
+      // A CDN's signed prefix needs its signature on every request; a signed path carries its own.
+      ...(relays ? {} : { access: (...args) => lazySigner().access!(...args) }),
     },
     upstreamMedia: upstreamMedia(),
     panelCredentials,

@@ -53,6 +53,7 @@ export function PlayerView({
         <VideoPlayerView
           key={surface.key}
           uri={surface.uri}
+          access={surface.access}
           startAtMs={surface.startAtMs}
           live={surface.live}
           onProgress={surface.onProgress}

@@ -111,7 +111,7 @@ export function createPlaybackFunctions(
           // it playing until its media address expires.
           await deps.notifyLineTaken?.(uid, { deviceId: claim.displaced.deviceId, at }).catch(() => {});
         }
-        return { url: link.url, expiresAt };
+        return { url: link.url, expiresAt, ...(link.access ? { access: link.access } : {}) };
       },
     },
 

@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { ItemKind } from '@kavelio/contract';
+import type { ItemKind, PlaybackAccess } from '@kavelio/contract';
 
 /** Where signed media paths start; the posters live beside them, unsigned. */
 export const SIGNED_MEDIA_PREFIX = '/media/play/';
@@ -53,6 +53,11 @@ export interface MediaUrlSigning {
    * URL; absent where no relay serves the media (a CDN).
    */
   relay?(kind: ItemKind, id: string, file: string, expiresAt: number): string;
+  /**
+   * What the player must add to every request below `folder`, for a scheme whose signature the
+   * playlists do not carry along; absent where the links of the playlists are enough (a signed path).
+   */
+  access?(folder: string, expiresAt: number): PlaybackAccess;
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { ItemKind } from '@kavelio/contract';
+import type { ItemKind, PlaybackAccess } from '@kavelio/contract';
 import {
   fillPanelTemplate,
   isPanelTemplate,
@@ -21,7 +21,8 @@ export interface PlaybackLinkOptions {
 }
 
 export type PlaybackLink =
-  { ok: true; url: string } | { ok: false; reason: 'no-credentials' | 'no-relay' | 'unplayable' };
+  | { ok: true; url: string; access?: PlaybackAccess }
+  | { ok: false; reason: 'no-credentials' | 'no-relay' | 'unplayable' };
 
 /** The relay's name for the entry of a playback: "0", then the upstream file's name for the player's eyes. */
 export const RELAY_ENTRY = '0';
@@ -51,7 +52,9 @@ export function playbackLink(
   if (!isUpstreamMedia(media.url)) {
     const path = splitMediaPath(media.url);
     if (path === null) return { ok: false, reason: 'unplayable' };
-    return { ok: true, url: publicUrl + signer.sign(path.folder, path.file, expiresAt) };
+    const url = publicUrl + signer.sign(path.folder, path.file, expiresAt);
+    const access = signer.access?.(path.folder, expiresAt);
+    return access ? { ok: true, url, access } : { ok: true, url };
   }
   if (isPanelTemplate(media.url) && options.panelCredentials === null)
     return { ok: false, reason: 'no-credentials' };
