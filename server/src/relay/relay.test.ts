@@ -175,6 +175,8 @@ describe('the relay of upstream media', () => {
       expect(headers.referer).toBe('https://portail.example/');
     }
     expect(asked[2].headers.range).toBe('bytes=0-');
+    // Asked again, a playlist names the same links: a live one's segments keep their addresses.
+    expect(links(text(await get(entry)))).toEqual([audio, video]);
   });
 
   it('streams a segment as it arrives rather than once it is whole', async () => {
