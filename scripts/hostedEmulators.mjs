@@ -84,7 +84,10 @@ writeFileSync(
 );
 // The emulator reads secrets from this file instead of the project's Secret Manager: a key made for this run.
 const secretFile = join(root, 'functions', '.secret.local');
-writeFileSync(secretFile, `KAVELIO_MEDIA_SIGNING_KEY=${randomBytes(16).toString('base64url')}\n`);
+writeFileSync(
+  secretFile,
+  `KAVELIO_MEDIA_SIGNING_KEY=${randomBytes(16).toString('base64url')}\nKAVELIO_PANEL_PASSWORD=unused\n`,
+);
 const env = {
   ...process.env,
   FIRESTORE_EMULATOR_HOST: `127.0.0.1:${firestorePort}`,

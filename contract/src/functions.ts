@@ -25,9 +25,23 @@ export interface LineHolderDetails {
   lastSeenAt: number;
 }
 
+/**
+ * What every request of a playback must carry where the URL's own signature covers its first request
+ * only (a CDN's signed URL prefix: players do not repeat a playlist's query on what it names).
+ */
+export interface PlaybackAccess {
+  /** The requests it goes with: those whose URL starts with this, and no others. */
+  prefix: string;
+  /** Query parameters added to each of them, without "?" (the web player rewrites its requests). */
+  query: string;
+  /** Headers sent with each of them (the Android player, which sends a source's headers on all). */
+  headers: Record<string, string>;
+}
+
 export interface PlaybackReply {
   url: string;
   expiresAt?: number;
+  access?: PlaybackAccess;
 }
 
 /** Every backend function: its request data and its reply. */

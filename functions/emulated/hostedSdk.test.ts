@@ -1,4 +1,9 @@
-import { FUNCTIONS_REGION, SESSION_REVOKED_REASON, type FunctionName } from '@kavelio/contract';
+import {
+  FUNCTIONS_REGION,
+  SESSION_REVOKED_REASON,
+  type FunctionName,
+  type PlaybackReply,
+} from '@kavelio/contract';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectAuthEmulator,
@@ -113,7 +118,7 @@ describe('the hosted backend under the emulators, through the Firebase SDK', () 
     await signInWithEmailAndPassword(tablet.auth, email, 'secret-42');
 
     const play = (on: Device, deviceId: string, deviceName: string) =>
-      on.call<{ url: string; expiresAt: number }>('getPlaybackUrl', {
+      on.call<PlaybackReply>('getPlaybackUrl', {
         id: String(film.stream_id),
         kind: 'movie',
         containerExtension: film.container_extension,
@@ -124,6 +129,10 @@ describe('the hosted backend under the emulators, through the Firebase SDK', () 
     const reply = await play(laptop, 'laptop', 'Chrome sur Linux');
     expect(reply.url.startsWith(`${MEDIA}/vod/film/master.m3u8?URLPrefix=`)).toBe(true);
     expect(reply.url).toMatch(/&KeyName=emulated-key&Signature=[\w=-]+$/);
+    expect(reply.access?.prefix).toBe(`${MEDIA}/vod/film/`);
+    expect(reply.access?.headers.Cookie).toMatch(
+      /^Cloud-CDN-Cookie=URLPrefix=.+:KeyName=emulated-key:Signature=/,
+    );
     await play(phone, 'phone', 'Pixel de Lina');
     expect(await refusal(play(tablet, 'tablet', 'Tablette'))).toEqual({
       code: 'functions/unavailable',

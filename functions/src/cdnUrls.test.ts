@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { CdnUrlSigner } from './cdnUrls';
 
@@ -24,17 +24,88 @@ function published(prefix: string, keyName: string, key: string, expires: number
   }).trim();
 }
 
+/**
+ * The CDN's check of a request, as its documentation states it: the policy (everything before
+ * "Signature=") signed with the named key, the request's URL starting with the decoded URLPrefix, and
+ * the time before Expires; from the query's signed URL fields, else from the Cloud-CDN-Cookie.
+ */
+function cdnAccepts(url: string, cookie: string | undefined, keys: Record<string, string>, now: number) {
+  const [address, query] = url.split('?');
+  let policy: string | undefined;
+  let separator = '&';
+  if (query?.includes('Signature=')) policy = query;
+  else if (cookie?.startsWith('Cloud-CDN-Cookie=')) {
+    policy = cookie.slice('Cloud-CDN-Cookie='.length);
+    separator = ':';
+  }
+  if (policy === undefined) return false;
+  const at = policy.indexOf(`${separator}Signature=`);
+  const signed = policy.slice(0, at);
+  const fields = Object.fromEntries(signed.split(separator).map((field) => field.split(/=(.*)/s, 2)));
+  const key = keys[fields.KeyName];
+  if (at < 0 || !key) return false;
+  const expected = createHmac('sha1', Buffer.from(key, 'base64url')).update(signed).digest('base64url');
+  const given = policy.slice(at + `${separator}Signature=`.length).replace(/=+$/, '');
+  const prefix = Buffer.from(fields.URLPrefix ?? '', 'base64url').toString('utf8');
+  return given === expected && address.startsWith(prefix) && now < Number(fields.Expires) * 1000;
+}
+
+describe('a CDN playback', () => {
+  const key = randomBytes(16).toString('base64url');
+  const base = 'https://media.example.com';
+  const signer = new CdnUrlSigner(base, 'kavelio-media', key);
+  const expiresAt = 1_800_000_000_000;
+  const entry = base + signer.sign('films/2024/iron-harbor', 'master.m3u8', expiresAt);
+  const access = signer.access('films/2024/iron-harbor', expiresAt);
+  const folder = `${base}/films/2024/iron-harbor`;
+  /** What hls.js or ExoPlayer asks for after the master playlist: none of it carries the master's query. */
+  const named = [
+    `${folder}/video/index.m3u8`,
+    `${folder}/video/seg_000.ts`,
+    `${folder}/fr/index.m3u8`,
+    `${folder}/fr/seg_004.ts`,
+    `${folder}/subs/seg_000.vtt`,
+  ];
+  const keys = { 'kavelio-media': key };
+  const web = (url: string) =>
+    url.startsWith(access.prefix) && !url.includes('?') ? `${url}?${access.query}` : url;
+
+  it('is refused at every request after the first without what the reply adds to them', () => {
+    expect(cdnAccepts(entry, undefined, keys, expiresAt - 1000)).toBe(true);
+    for (const url of named) expect(cdnAccepts(url, undefined, keys, expiresAt - 1000), url).toBe(false);
+  });
+
+  it('is accepted at every request with the query on the web and the cookie on Android, until it expires', () => {
+    for (const url of [entry, ...named]) {
+      expect(cdnAccepts(web(url), undefined, keys, expiresAt - 1000), url).toBe(true);
+      expect(cdnAccepts(url, access.headers.Cookie, keys, expiresAt - 1000), url).toBe(true);
+      expect(cdnAccepts(web(url), undefined, keys, expiresAt), url).toBe(false);
+      expect(cdnAccepts(url, access.headers.Cookie, keys, expiresAt + 1000), url).toBe(false);
+    }
+  });
+
+  it('opens nothing outside the item’s folder, and nothing under another key', () => {
+    for (const url of [`${base}/films/2024/other/master.m3u8`, `${base}/films/2024/iron-harbor-2/seg.ts`]) {
+      expect(cdnAccepts(`${url}?${access.query}`, undefined, keys, 0), url).toBe(false);
+      expect(cdnAccepts(url, access.headers.Cookie, keys, 0), url).toBe(false);
+    }
+    const otherKey = { 'kavelio-media': randomBytes(16).toString('base64url') };
+    expect(cdnAccepts(named[1], access.headers.Cookie, otherKey, 0)).toBe(false);
+    expect(access.prefix).toBe(`${folder}/`);
+  });
+});
+
 describe('CDN signed URLs', () => {
   it.each([
     {
       base: 'https://media.example.com',
-      asset: 'vod/film' as const,
+      asset: 'vod/film',
       file: 'master.m3u8',
       expiresAt: 1_800_000_000_999,
     },
     {
       base: 'https://cdn.kavelio.example/streams',
-      asset: 'live/loop' as const,
+      asset: 'live/loop',
       file: 'live.m3u8',
       expiresAt: 1_700_000_123_000,
     },

@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto';
-import type { MediaAsset, MediaUrlSigning } from '@kavelio/backend';
+import type { PlaybackAccess } from '@kavelio/contract';
+import type { MediaUrlSigning } from '@kavelio/backend';
 
 /** Base64 with the URL-safe alphabet and its padding kept, as the CDN's signed URLs write it. */
 function urlSafeBase64(bytes: Buffer): string {
@@ -24,14 +25,30 @@ export class CdnUrlSigner implements MediaUrlSigning {
     if (this.key.length !== 16) throw new Error('The CDN signing key must be 16 bytes in URL-safe base64');
   }
 
-  sign(asset: MediaAsset, file: string, expiresAt: number): string {
-    const prefix = `${this.baseUrl}/${asset}/`;
-    const policy = [
-      `URLPrefix=${urlSafeBase64(Buffer.from(prefix, 'utf8'))}`,
+  /** The signed policy of a folder, in the URL form (`&`) or the cookie form (`:`). */
+  private policy(folder: string, expiresAt: number, separator: '&' | ':'): string {
+    const fields = [
+      `URLPrefix=${urlSafeBase64(Buffer.from(`${this.baseUrl}/${folder}/`, 'utf8'))}`,
       `Expires=${Math.floor(expiresAt / 1000)}`,
       `KeyName=${this.keyName}`,
-    ].join('&');
-    const signature = urlSafeBase64(createHmac('sha1', this.key).update(policy).digest());
-    return `/${asset}/${file}?${policy}&Signature=${signature}`;
+    ].join(separator);
+    const signature = urlSafeBase64(createHmac('sha1', this.key).update(fields).digest());
+    return `${fields}${separator}Signature=${signature}`;
+  }
+
+  sign(folder: string, file: string, expiresAt: number): string {
+    return `/${folder}/${file}?${this.policy(folder, expiresAt, '&')}`;
+  }
+
+  /**
+   * The same prefix and expiry for every request of the playback: the URL query for the web player,
+   * which adds it to each request, and the CDN's signed cookie for Android, sent as a header on each.
+   */
+  access(folder: string, expiresAt: number): PlaybackAccess {
+    return {
+      prefix: `${this.baseUrl}/${folder}/`,
+      query: this.policy(folder, expiresAt, '&'),
+      headers: { Cookie: `Cloud-CDN-Cookie=${this.policy(folder, expiresAt, ':')}` },
+    };
   }
 }

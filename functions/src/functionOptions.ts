@@ -53,6 +53,6 @@ export function callableOptions(name: FunctionName): CallableOptions {
     ...FUNCTION_LIMITS[name],
     // Without an App Check token only the public API key would stand between the catalogue and a scraper.
     enforceAppCheck: hostedSettings.enforceAppCheck,
-    secrets: name === 'getPlaybackUrl' ? [hostedSettings.mediaSigningKey] : [],
+    secrets: name === 'getPlaybackUrl' ? [hostedSettings.mediaSigningKey, hostedSettings.panelPassword] : [],
   };
 }

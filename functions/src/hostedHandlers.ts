@@ -22,6 +22,8 @@ export interface HostedDeps {
   sessions: SessionLedger;
   signer: MediaUrlSigning;
   mediaBaseUrl: string;
+  upstreamMedia?: HandlerDeps['upstreamMedia'];
+  panelCredentials?: HandlerDeps['panelCredentials'];
   /** Tells a device whose line "Lire ici" ended, through the account's document it listens to. */
   notifyLineTaken?: HandlerDeps['notifyLineTaken'];
   now?: () => number;
@@ -38,6 +40,8 @@ export function createHostedHandlers(deps: HostedDeps): Record<FunctionName, Inv
     lines: deps.lines,
     signer: deps.signer,
     publicUrl: deps.mediaBaseUrl,
+    upstreamMedia: deps.upstreamMedia,
+    panelCredentials: deps.panelCredentials,
     notifyLineTaken: deps.notifyLineTaken,
     now: deps.now,
   });

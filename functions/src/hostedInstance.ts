@@ -1,7 +1,12 @@
 import { LINE_TAKEN_FIELD, PLAYBACK_LEASE_MS, USERS_COLLECTION } from '@kavelio/contract';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
-import { MediaUrlSigner, type MediaUrlSigning } from '@kavelio/backend';
+import {
+  MediaUrlSigner,
+  type MediaUrlSigning,
+  type PanelCredentials,
+  type UpstreamMediaMode,
+} from '@kavelio/backend';
 import { CdnUrlSigner } from './cdnUrls';
 import { loadHostedCatalogue } from './hostedCatalogue';
 import { createHostedHandlers } from './hostedHandlers';
@@ -19,6 +24,19 @@ function mediaSigner(baseUrl: string): MediaUrlSigning {
   throw new Error(`KAVELIO_MEDIA_URL_SIGNING: unknown scheme "${scheme}"`);
 }
 
+function upstreamMedia(): UpstreamMediaMode {
+  const mode = hostedSettings.upstreamMedia.value();
+  if (mode === '') return 'relay';
+  if (mode === 'relay' || mode === 'direct') return mode;
+  throw new Error(`KAVELIO_UPSTREAM_MEDIA: unknown mode "${mode}"`);
+}
+
+/** The panel's account, read at the first playback, as the secret is given to that function alone. */
+function panelCredentials(): PanelCredentials | null {
+  const username = hostedSettings.panelUsername.value();
+  return username === '' ? null : { username, password: hostedSettings.panelPassword.value() };
+}
+
 /**
  * One instance's stores and handlers, made at its first call: the settings and the secret are read
  * then, not when the deploy loads the code. The signer waits for the one function given the secret.
@@ -28,6 +46,8 @@ function createInstance() {
   const db = getFirestore();
   const mediaBaseUrl = hostedSettings.mediaBaseUrl.value().replace(/\/+$/, '');
   let signer: MediaUrlSigning | undefined;
+  const lazySigner = () => (signer ??= mediaSigner(mediaBaseUrl));
+  const relays = hostedSettings.mediaUrlSigning.value() === 'path-hmac';
   const sessions = new FirestoreSessions(db);
   const handlers = createHostedHandlers({
     catalogue: loadHostedCatalogue(mediaBaseUrl, hostedSettings.catalogue.value()),
@@ -35,7 +55,15 @@ function createInstance() {
     devices: new FirestoreDevices(db),
     lines: new FirestorePlaybackLines(db, hostedSettings.playbackLines.value(), PLAYBACK_LEASE_MS),
     sessions,
-    signer: { sign: (...args) => (signer ??= mediaSigner(mediaBaseUrl)).sign(...args) },
+    signer: {
+      sign: (...args) => lazySigner().sign(...args),
+      // Only a Kavelio media server relays: a CDN serves the operator's own media alone.
+      ...(relays ? { relay: (...args) => lazySigner().relay!(...args) } : {}),
+      // A CDN's signed prefix needs its signature on every request; a signed path carries its own.
+      ...(relays ? {} : { access: (...args) => lazySigner().access!(...args) }),
+    },
+    upstreamMedia: upstreamMedia(),
+    panelCredentials,
     mediaBaseUrl,
     notifyLineTaken: async (uid, taken) => {
       await db

@@ -1,4 +1,9 @@
-import { FUNCTION_NAMES, SESSION_REVOKED_REASON, type FunctionName } from '@kavelio/contract';
+import {
+  FUNCTION_NAMES,
+  SESSION_REVOKED_REASON,
+  type FunctionName,
+  type PlaybackReply,
+} from '@kavelio/contract';
 import functionsTest from 'firebase-functions-test';
 import type { CallableRequest } from 'firebase-functions/v2/https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -241,10 +246,17 @@ describe('the hosted functions', () => {
       'getPlaybackUrl',
       { ...request, deviceId: 'tv', deviceName: 'Salon' },
       owner,
-    )) as {
-      url: string;
-      expiresAt: number;
-    };
+    )) as PlaybackReply;
+    // The first URL's query, and the CDN's cookie, for every request of the playback under the film's folder.
+    expect(reply.access).toEqual({
+      prefix: `${TEST_MEDIA_BASE_URL}/vod/film/`,
+      query: reply.url.split('?')[1],
+      headers: {
+        Cookie: expect.stringMatching(
+          /^Cloud-CDN-Cookie=URLPrefix=[\w=-]+:Expires=\d+:KeyName=test-key:Signature=[\w=-]+$/,
+        ),
+      },
+    });
     expect(reply.url).toMatch(
       new RegExp(
         `^${TEST_MEDIA_BASE_URL}/vod/film/master\\.m3u8\\?URLPrefix=[\\w=-]+&Expires=\\d+&KeyName=test-key&Signature=[\\w=-]+$`,

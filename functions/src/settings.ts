@@ -14,6 +14,14 @@ export const hostedSettings = {
   cdnKeyName: defineString('KAVELIO_CDN_KEY_NAME', { default: 'kavelio-media' }),
   /** The CDN's signing key (or the media route's, for "path-hmac"). */
   mediaSigningKey: defineSecret('KAVELIO_MEDIA_SIGNING_KEY'),
+  /**
+   * "relay": upstream media goes through the relay of a Kavelio media server (the "path-hmac" scheme,
+   * whose base URL is that server); "direct": upstream URLs are handed to the player as they are.
+   */
+  upstreamMedia: defineString('KAVELIO_UPSTREAM_MEDIA', { default: 'relay' }),
+  /** The panel account that fills the panel's media templates at playback; empty when there is no panel. */
+  panelUsername: defineString('KAVELIO_PANEL_USERNAME', { default: '' }),
+  panelPassword: defineSecret('KAVELIO_PANEL_PASSWORD'),
   /** The catalogue snapshot, relative to the bundle's folder: the build ships it there by default. */
   catalogue: defineString('KAVELIO_CATALOGUE', { default: 'catalogue.sqlite' }),
   playbackLines: defineInt('KAVELIO_PLAYBACK_LINES', { default: DEFAULT_PLAYBACK_LINES }),

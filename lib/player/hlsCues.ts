@@ -1,8 +1,11 @@
+import type { PlaybackAccess } from '@kavelio/contract';
+
+import { accessHeaders } from './mediaAccess';
 import { primaryLanguage } from './trackChoice';
 import { parseWebVtt, playlistSegments, subtitleRenditions, type Cue } from './webvtt';
 
-async function text(url: string): Promise<string> {
-  const reply = await fetch(url);
+async function text(url: string, access: PlaybackAccess | undefined): Promise<string> {
+  const reply = await fetch(url, { headers: accessHeaders(url, access) });
   if (!reply.ok) throw new Error(`${reply.status} ${url}`);
   return reply.text();
 }
@@ -15,15 +18,16 @@ async function text(url: string): Promise<string> {
 export async function loadHlsCues(
   masterUrl: string,
   track: { index: number; language?: string },
+  access?: PlaybackAccess,
 ): Promise<Cue[] | null> {
   if (!new URL(masterUrl).pathname.endsWith('.m3u8')) return null;
-  const renditions = subtitleRenditions(await text(masterUrl), masterUrl);
+  const renditions = subtitleRenditions(await text(masterUrl, access), masterUrl);
   const wanted = primaryLanguage(track.language);
   const rendition =
     (wanted ? renditions.find((entry) => primaryLanguage(entry.language) === wanted) : undefined) ??
     renditions[track.index];
   if (!rendition) return null;
-  const segments = playlistSegments(await text(rendition.url), rendition.url);
-  const parts = await Promise.all(segments.map(async (segment) => parseWebVtt(await text(segment))));
+  const segments = playlistSegments(await text(rendition.url, access), rendition.url);
+  const parts = await Promise.all(segments.map(async (segment) => parseWebVtt(await text(segment, access))));
   return parts.flat().sort((a, b) => a.startMs - b.startMs);
 }

@@ -1,4 +1,4 @@
-import type { ItemKind } from '@kavelio/contract';
+import type { ItemKind, PlaybackAccess } from '@kavelio/contract';
 import { useCallback, useEffect, useState } from 'react';
 
 import { toFailure } from '../backend/failure';
@@ -22,6 +22,8 @@ export const LINE_TAKEN =
  */
 export interface HeldUrl {
   url: string;
+  /** What every request of the playback carries, where the URL's signature covers the first only. */
+  access?: PlaybackAccess;
 }
 
 interface Outcome {
@@ -42,7 +44,7 @@ export interface PlaybackItem {
   containerExtension?: string;
 }
 
-async function requestUrl(item: PlaybackItem, kind: ItemKind, takeOver: boolean): Promise<string> {
+async function requestUrl(item: PlaybackItem, kind: ItemKind, takeOver: boolean): Promise<HeldUrl | null> {
   const deviceId = await getDeviceId();
   const reply = await getPlaybackUrl({
     id: item.id,
@@ -53,7 +55,8 @@ async function requestUrl(item: PlaybackItem, kind: ItemKind, takeOver: boolean)
     platform: getDevicePlatform(),
     ...(takeOver ? { takeOver } : {}),
   });
-  return reply?.url ?? '';
+  if (!reply?.url) return null;
+  return reply.access ? { url: reply.url, access: reply.access } : { url: reply.url };
 }
 
 const NOTHING: Outcome = { held: null, errorText: null, busyText: null, takenText: null };
@@ -93,8 +96,8 @@ export function usePlaybackUrl(
       ? requestUrl({ id, kind, containerExtension }, kind, attempt.takeOver)
       : Promise.reject(new Error(`unknown kind ${kind}`));
     run.then(
-      (url) => {
-        if (ticket.isCurrent()) setLanded({ key, outcome: { ...NOTHING, held: url ? { url } : null } });
+      (held) => {
+        if (ticket.isCurrent()) setLanded({ key, outcome: { ...NOTHING, held } });
       },
       (error: unknown) => {
         if (ticket.isCurrent()) setLanded({ key, outcome: outcomeOf(error) });

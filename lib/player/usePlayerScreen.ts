@@ -1,4 +1,4 @@
-import type { ItemKey } from '@kavelio/contract';
+import type { ItemKey, PlaybackAccess } from '@kavelio/contract';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
@@ -20,6 +20,7 @@ export interface SurfacePlan {
   /** Changes for a new surface: a new URL, or "Revoir". */
   key: string;
   uri: string;
+  access?: PlaybackAccess;
   startAtMs: number;
   live: boolean;
   onProgress(positionMs: number, durationMs: number): void;
@@ -99,6 +100,7 @@ export function usePlayerScreen(params: PlayerRouteParams): PlayerScreenState {
     return {
       key: surfaceKey,
       uri: playback.held.url,
+      access: playback.held.access,
       // "Revoir" starts again from the beginning.
       startAtMs: replays > 0 ? 0 : resumeAt,
       live: kind === 'live',

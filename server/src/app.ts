@@ -45,7 +45,7 @@ export async function createBackend(config: ServerConfig): Promise<Backend> {
     const { verifier } = auth;
     catalogue = new LiveCatalogue(openCatalogue(config));
     const live = catalogue;
-    const playback = createPlayback(config, db);
+    const playback = createPlayback(config, db, live);
     const registry = new FunctionRegistry();
     registry.registerFunctions(
       createHandlers({
@@ -57,6 +57,8 @@ export async function createBackend(config: ServerConfig): Promise<Backend> {
         lines: playback.lines,
         signer: playback.signer,
         publicUrl: config.publicUrl,
+        upstreamMedia: config.upstreamMedia,
+        panelCredentials: () => config.panelCredentials,
         notifyLineTaken: (uid, taken) =>
           docs.writeSoon(userDocAddress(uid), 'merge', [
             { path: [LINE_TAKEN_FIELD], kind: 'set', value: { ...taken } },

@@ -71,6 +71,26 @@ describe('loadConfig', () => {
     expect(config.allowedOrigins).toContain(`https://localhost:${DEFAULT_LOCAL_PORT}`);
   });
 
+  it('relays upstream media from public addresses by default, and keeps a panel password as typed', () => {
+    expect(loadConfig({})).toMatchObject({
+      upstreamMedia: 'relay',
+      relayAllowPrivate: false,
+      panelCredentials: null,
+    });
+    expect(
+      loadConfig({
+        KAVELIO_UPSTREAM_MEDIA: 'direct',
+        KAVELIO_RELAY_ALLOW_PRIVATE: '1',
+        KAVELIO_PANEL_USERNAME: 'lea',
+        KAVELIO_PANEL_PASSWORD: ' mot de passe ',
+      }),
+    ).toMatchObject({
+      upstreamMedia: 'direct',
+      relayAllowPrivate: true,
+      panelCredentials: { username: 'lea', password: ' mot de passe ' },
+    });
+  });
+
   it('treats an empty setting as absent', () => {
     expect(loadConfig({ KAVELIO_PORT: '', KAVELIO_DISABLE_ANONYMOUS: '  ' })).toMatchObject({
       port: DEFAULT_LOCAL_PORT,
@@ -94,6 +114,10 @@ describe('loadConfig', () => {
     ['KAVELIO_ID_TOKEN_TTL_S', '1.5'],
     ['KAVELIO_TLS_CERT', 'cert.pem'],
     ['KAVELIO_TLS_KEY', 'key.pem'],
+    ['KAVELIO_UPSTREAM_MEDIA', 'proxy'],
+    ['KAVELIO_RELAY_ALLOW_PRIVATE', 'yes'],
+    ['KAVELIO_PANEL_USERNAME', 'lea'],
+    ['KAVELIO_PANEL_PASSWORD', 'secret'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

@@ -2,7 +2,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_LOCAL_PORT } from '@kavelio/contract';
 import { DEFAULT_SYNTHETIC_SIZE, SYNTHETIC_SIZES } from './catalogue/synthetic';
-import { DEFAULT_PLAYBACK_LINES } from '@kavelio/backend';
+import { DEFAULT_PLAYBACK_LINES, type PanelCredentials, type UpstreamMediaMode } from '@kavelio/backend';
 import { ANONYMOUS_RETENTION_DAYS, ANONYMOUS_SIGN_UPS_PER_CLIENT } from './limits';
 
 /** The bundled demo, a generated catalogue of a given size, or a snapshot file built from an export. */
@@ -38,6 +38,12 @@ export interface ServerConfig {
   allowedOriginsFromPublicUrl: boolean;
   /** PEM files for HTTPS, on which browsers also get HTTP/2; null for plain HTTP. */
   tls: TlsFiles | null;
+  /** Upstream media through the relay, or handed to the player as it is. */
+  upstreamMedia: UpstreamMediaMode;
+  /** The relay may open loopback and private-network addresses (a test or a home network). */
+  relayAllowPrivate: boolean;
+  /** The panel account that fills the panel's media templates at playback; never logged. */
+  panelCredentials: PanelCredentials | null;
 }
 
 export interface TlsFiles {
@@ -141,6 +147,25 @@ function parseTls(certFile: string | undefined, keyFile: string | undefined): Tl
   return { certFile: resolve(certFile), keyFile: resolve(keyFile) };
 }
 
+function parseUpstreamMedia(raw: string | undefined): UpstreamMediaMode {
+  if (raw === undefined || raw === 'relay') return 'relay';
+  if (raw === 'direct') return 'direct';
+  throw new ConfigError(`KAVELIO_UPSTREAM_MEDIA invalide : « ${raw} » (relay ou direct)`);
+}
+
+function parsePanelCredentials(
+  username: string | undefined,
+  password: string | undefined,
+): PanelCredentials | null {
+  if (username === undefined && password === undefined) return null;
+  if (username === undefined || password === undefined) {
+    throw new ConfigError(
+      'KAVELIO_PANEL_USERNAME et KAVELIO_PANEL_PASSWORD vont ensemble : donnez les deux, ou aucun',
+    );
+  }
+  return { username, password };
+}
+
 export function defaultAllowedOrigins(publicUrl: string): string[] {
   return [...new Set([toOrigin('KAVELIO_PUBLIC_URL', publicUrl), ...DEV_ORIGINS])];
 }
@@ -194,6 +219,15 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     publicUrlFromPort: explicitPublicUrl === undefined,
     allowedOriginsFromPublicUrl: originList === undefined,
     tls,
+    upstreamMedia: parseUpstreamMedia(setting(env, 'KAVELIO_UPSTREAM_MEDIA')),
+    relayAllowPrivate: parseFlag('KAVELIO_RELAY_ALLOW_PRIVATE', setting(env, 'KAVELIO_RELAY_ALLOW_PRIVATE')),
+    // The password is taken as given: spaces may be part of it.
+    panelCredentials: parsePanelCredentials(
+      setting(env, 'KAVELIO_PANEL_USERNAME'),
+      env.KAVELIO_PANEL_PASSWORD === undefined || env.KAVELIO_PANEL_PASSWORD === ''
+        ? undefined
+        : env.KAVELIO_PANEL_PASSWORD,
+    ),
   };
 }
 

@@ -59,3 +59,16 @@ export const MAX_LISTEN_SOCKETS_PER_ACCOUNT = 20;
 
 /** Segments in the moving window of a live playlist. */
 export const LIVE_WINDOW_SEGMENTS = 5;
+
+/** What the relay of upstream media allows each request: a slower or bigger source is refused. */
+export const RELAY_LIMITS = {
+  /** Without a byte from the source for this long, the request is dropped. */
+  timeoutMs: 15_000,
+  maxRedirects: 5,
+  /** Playlists are read whole to be rewritten. */
+  maxPlaylistBytes: 4 * 1024 * 1024,
+  /** A segment or rendition a playlist names; an item's own file (a film) is streamed without a cap. */
+  maxSegmentBytes: 64 * 1024 * 1024,
+};
+
+export type RelayLimits = typeof RELAY_LIMITS;

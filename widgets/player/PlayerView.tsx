@@ -71,6 +71,7 @@ export function PlayerView({
         <VideoPlayerView
           key={surface.key}
           uri={surface.uri}
+          access={surface.access}
           startAtMs={surface.startAtMs}
           live={surface.live}
           onProgress={surface.onProgress}

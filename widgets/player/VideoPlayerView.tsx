@@ -1,3 +1,4 @@
+import type { PlaybackAccess } from '@kavelio/contract';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
@@ -26,6 +27,8 @@ import { VolumeControl } from './VolumeControl';
 
 export interface VideoPlayerViewProps {
   uri: string;
+  /** What every request of the media carries beyond its first, when the media's scheme needs it. */
+  access?: PlaybackAccess;
   onEnd?: () => void;
   /** Where playback starts; above 0 the surface offers "Recommencer" for a while. */
   startAtMs?: number;
@@ -50,6 +53,7 @@ const SPEED_TRACKS: MediaTrack[] = PLAYBACK_SPEEDS.map((speed) => ({ id: speed, 
 /** Plays one URL full screen under its own controls, which hide after a while without interaction. */
 export function VideoPlayerView({
   uri,
+  access,
   onEnd,
   startAtMs = 0,
   live = false,
@@ -261,6 +265,7 @@ export function VideoPlayerView({
       <NativeVideo
         ref={video}
         source={uri}
+        access={access}
         paused={paused}
         startAtMs={startAtMs}
         audioTrack={audioTrack}

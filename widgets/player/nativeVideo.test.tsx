@@ -17,8 +17,10 @@ const mockPlayer = {
   pause: jest.fn(),
 };
 const mockListeners = new Map<string, (payload: unknown) => void>();
+const mockSources: unknown[] = [];
 jest.mock('expo-video', () => ({
-  useVideoPlayer: (_source: string, setup: (player: typeof mockPlayer) => void) => {
+  useVideoPlayer: (source: unknown, setup: (player: typeof mockPlayer) => void) => {
+    mockSources.push(source);
     const { useState } = jest.requireActual<typeof import('react')>('react');
     const [player] = useState(() => {
       setup(mockPlayer);
@@ -70,6 +72,7 @@ const SUBTITLES = { id: 's-fr', label: 'Français', language: 'fr' };
 beforeEach(() => {
   jest.clearAllMocks();
   mockListeners.clear();
+  mockSources.length = 0;
   Object.assign(mockPlayer, { duration: 0, currentTime: 0, audioTrack: null, subtitleTrack: null });
 });
 
@@ -135,6 +138,24 @@ describe('expo-video layer', () => {
     video.rerender({ source: 'http://media/autre.m3u8', textTrack: 0, onCues });
     await act(async () => {});
     expect(mockPlayer.subtitleTrack).toBe(SUBTITLES);
+    fetched.mockRestore();
+  });
+
+  it('sends the playback’s access with every request of the player and of the subtitle reads', async () => {
+    const access = {
+      prefix: 'http://media/',
+      query: 'Signature=x',
+      headers: { Cookie: 'Cloud-CDN-Cookie=URLPrefix=a:Expires=1:KeyName=k:Signature=x' },
+    };
+    const fetched = jest
+      .spyOn(global, 'fetch')
+      .mockImplementation(async () => ({ ok: true, status: 200, text: async () => '#EXTM3U\n' }) as Response);
+    const video = show({ access, onCues: jest.fn() });
+    expect(mockSources[0]).toEqual({ uri: 'http://media/film.m3u8', headers: access.headers });
+    await fire('sourceLoad', { duration: 4, availableSubtitleTracks: [SUBTITLES] });
+    video.rerender({ access, textTrack: 0, onCues: jest.fn() });
+    await act(async () => {});
+    expect(fetched).toHaveBeenCalledWith('http://media/film.m3u8', { headers: access.headers });
     fetched.mockRestore();
   });
 

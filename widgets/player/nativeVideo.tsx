@@ -47,6 +47,7 @@ export function preloadVideoLayer(): void {}
 export function NativeVideo({
   ref,
   source,
+  access,
   paused,
   startAtMs = 0,
   audioTrack,
@@ -58,7 +59,8 @@ export function NativeVideo({
   onCues,
   onPictureInPictureOffered,
 }: NativeVideoProps) {
-  const player = useVideoPlayer(source, (created) => {
+  // ExoPlayer sends a source's headers with every request, the media playlists' and segments' too.
+  const player = useVideoPlayer(access ? { uri: source, headers: access.headers } : source, (created) => {
     created.timeUpdateEventInterval = PROGRESS_INTERVAL_S;
     // Placed before playback starts, so the first frame shown is the resumed one.
     if (startAtMs > 0) created.currentTime = startAtMs / 1000;
@@ -115,7 +117,7 @@ export function NativeVideo({
     if (textTrack === null || !drawsOwnCues) return;
     let current = true;
     const chosen = tracks.current.text[Number(textTrack)];
-    loadHlsCues(source, { index: Number(textTrack), language: chosen?.language })
+    loadHlsCues(source, { index: Number(textTrack), language: chosen?.language }, access)
       .catch(() => null)
       .then((cues) => {
         if (current) setLoadedCues({ source, track: textTrack, cues });
@@ -123,7 +125,7 @@ export function NativeVideo({
     return () => {
       current = false;
     };
-  }, [source, textTrack, drawsOwnCues]);
+  }, [source, access, textTrack, drawsOwnCues]);
   useEventListener(player, 'playToEnd', onEnd);
 
   // A covered screen is frozen and draws nothing new, so the player is held here, as the cover comes.

@@ -3,6 +3,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { withAccessQuery } from '../../lib/player/mediaAccess';
 import { offersPictureInPictureControl } from '../../lib/player/pictureInPicture';
 import { secondsToMs, seekTarget, trackName } from './nativeVideoMedia';
 import type { MediaTrack, NativeVideoProps, TrackId } from './nativeVideoTypes';
@@ -92,6 +93,7 @@ function offersPictureInPicture(video: HTMLVideoElement): boolean {
 export function NativeVideo({
   ref,
   source,
+  access,
   paused,
   startAtMs = 0,
   audioTrack,
@@ -216,7 +218,14 @@ export function NativeVideo({
           playDirectly();
           return;
         }
+        const signed = access;
         hls = new HlsPlayer({
+          // hls.js does not repeat the first URL's query on what its playlists name: the playback's
+          // access is added to each of its requests instead.
+          xhrSetup(xhr, url) {
+            const withAccess = withAccessQuery(url, signed);
+            if (withAccess !== url) xhr.open('GET', withAccess, true);
+          },
           startPosition: startAt.current > 0 ? startAt.current / 1000 : -1,
           // The first segment is asked for as soon as its playlist is in, even when the media source
           // opens after it; otherwise hls.js waits for its next 100 ms tick.
@@ -261,7 +270,7 @@ export function NativeVideo({
       video.removeAttribute('src');
       video.load();
     };
-  }, [source]);
+  }, [source, access]);
 
   // A hidden page gives its playback line back (lib/player/usePageExit), so it does not play on
   // unseen; the picture-in-picture window is seen, and plays on. Shown again, it goes on where it was.

@@ -1,3 +1,4 @@
+import type { PlaybackAccess } from '@kavelio/contract';
 import type { Ref } from 'react';
 
 /** Names a track to the video view; the surface only compares it and hands it back. */
@@ -34,6 +35,8 @@ export interface NativeVideoHandle {
 export interface NativeVideoProps {
   ref?: Ref<NativeVideoHandle>;
   source: string;
+  /** Added to every request of the playback under its prefix (a CDN's signed prefix). */
+  access?: PlaybackAccess;
   paused: boolean;
   /** Where playback starts, in milliseconds; placed before the first frame shows. */
   startAtMs?: number;

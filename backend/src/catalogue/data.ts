@@ -16,6 +16,8 @@ export interface FilmEntry {
   added: number | string | null;
   extension: string;
   rating: number;
+  /** Where it plays: a path under the media origin or an upstream URL; none when it has no stream. */
+  media?: string;
 }
 
 export interface EpisodeEntry {
@@ -24,6 +26,7 @@ export interface EpisodeEntry {
   /** Empty when the upstream has no title for the episode. */
   title: string;
   extension: string;
+  media?: string;
 }
 
 export interface SeasonEntry {
@@ -55,6 +58,7 @@ export interface ChannelEntry {
   categoryId: string;
   /** The channel's day, repeated end to end from midnight UTC. */
   programmes: readonly ProgrammeEntry[];
+  media?: string;
 }
 
 export interface CatalogueData {

@@ -9,23 +9,18 @@ export function posterPath(kind: ItemKind, id: string): string {
 
 export type PosterUrl = (kind: ItemKind, id: string) => string;
 
-/** A folder of the media directory: "{vod|live}/{name}". */
-export type MediaAsset = `vod/${string}` | `live/${string}`;
-
-/** What plays each kind of item: the bundled catalogues share one short asset per kind. */
-export const MEDIA_ASSETS: Readonly<Record<ItemKind, MediaAsset>> = {
-  movie: 'vod/film',
-  series: 'vod/episode',
-  live: 'live/loop',
+/**
+ * The media folder's three short assets (under `server/media/`), which the bundled catalogues name for
+ * every item of a kind: a film, an episode, and the live loop whose moving playlist the media route makes.
+ */
+export const BUNDLED_MEDIA: Readonly<Record<ItemKind, string>> = {
+  movie: 'vod/film/master.m3u8',
+  series: 'vod/episode/master.m3u8',
+  live: 'live/loop/index.m3u8',
 };
 
-/** The moving playlist of a live loop, and the file its playback URL opens. */
+/** The moving playlist of a live loop, the file a live loop's playback URL opens. */
 export const LIVE_PLAYLIST = 'index.m3u8';
-
-/** The file a playback URL opens: the master playlist of a stored asset, the moving one of a live loop. */
-export function entryFileOf(asset: MediaAsset): string {
-  return asset.startsWith('live/') ? LIVE_PLAYLIST : 'master.m3u8';
-}
 
 export function posterUrlsFor(publicUrl: string): PosterUrl {
   const base = publicUrl.replace(/\/+$/, '');

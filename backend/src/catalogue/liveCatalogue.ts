@@ -3,11 +3,13 @@ import type {
   Category,
   EpgEntry,
   GuideProgramme,
+  ItemKind,
   SeriesInfo,
   SeriesItem,
   StreamItem,
 } from '@kavelio/contract';
 import type { CatalogueSearch } from '../search/catalogueSearch';
+import type { ItemMedia } from './itemMedia';
 import type { CatalogueSnapshot } from './snapshot';
 import type { CatalogueSource, EpisodeMatch } from './source';
 
@@ -79,6 +81,10 @@ export class LiveCatalogue implements CatalogueSource, CatalogueSearch {
   }
   guide(channelId: string, start: number, end: number, limit: number): GuideProgramme[] | undefined {
     return this.current.guide(channelId, start, end, limit);
+  }
+
+  media(kind: ItemKind, id: string): ItemMedia | undefined {
+    return this.current.media(kind, id);
   }
   search(query: string, limit: number): CatalogGroups {
     return this.current.search(query, limit);

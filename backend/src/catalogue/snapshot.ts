@@ -14,6 +14,7 @@ import { CATALOGUE_LIST_CACHE_ENTRIES, CATALOGUE_PAGE_CACHE_KIB } from '../limit
 import { searchKinds, type CatalogueSearch } from '../search/catalogueSearch';
 import { SnapshotKindSearch, type RecordRow } from '../search/snapshotSearch';
 import { programmesFrom, repeatingProgrammes } from './epg';
+import type { ItemMedia } from './itemMedia';
 import type { PosterUrl } from './links';
 import { ListCache } from './listCache';
 import { SNAPSHOT_FORMAT } from './snapshotSchema';
@@ -106,6 +107,10 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
           `SELECT e.record, s.key AS seriesKey, s.record AS seriesRecord
            FROM episodes e JOIN series s ON s.n = e.series WHERE e.key = ?`,
         ),
+        media: db.prepare<
+          [string, string],
+          { url: string; fallbacks: string | null; userAgent: string | null; referrer: string | null }
+        >('SELECT url, fallbacks, user_agent AS userAgent, referrer FROM media WHERE kind = ? AND key = ?'),
         guideOf: db.prepare<[number], { title: string; description: string; minutes: number }>(
           'SELECT title, description, minutes FROM guide WHERE channel = ? ORDER BY n',
         ),
@@ -235,6 +240,17 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
       end,
       limit,
     );
+  }
+
+  media(kind: ItemKind, id: string): ItemMedia | undefined {
+    const row = this.statements.media.get(kind, id);
+    if (!row) return undefined;
+    return {
+      url: row.url,
+      fallbacks: row.fallbacks === null ? [] : (JSON.parse(row.fallbacks) as string[]),
+      userAgent: row.userAgent,
+      referrer: row.referrer,
+    };
   }
 
   search(query: string, limit: number): CatalogGroups {

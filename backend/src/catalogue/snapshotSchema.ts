@@ -2,9 +2,10 @@
  * The tables of a catalogue snapshot. Records are kept as the export's own JSON. Films, series and
  * channels are numbered (`n`) in the order of their folded titles, so that the titles that begin
  * with a given text are one range of rows and the FTS5 index shares their numbers; `position` keeps
- * the export's order, the order of every list.
+ * the export's order, the order of every list. Where each film, episode and channel plays is a table
+ * of its own (`media`, by the kind a playback request names and the item's key), out of the records.
  */
-export const SNAPSHOT_FORMAT = 2;
+export const SNAPSHOT_FORMAT = 3;
 
 export type SearchKind = 'live' | 'vod' | 'series';
 
@@ -33,6 +34,7 @@ ${TITLED('films')}
 ${TITLED('series')}
 ${TITLED('channels')}
 CREATE TABLE episodes (n INTEGER PRIMARY KEY, key TEXT NOT NULL, series INTEGER NOT NULL, season TEXT NOT NULL, record TEXT NOT NULL);
+CREATE TABLE media (kind TEXT NOT NULL, key TEXT NOT NULL, url TEXT NOT NULL, fallbacks TEXT, user_agent TEXT, referrer TEXT, PRIMARY KEY (kind, key)) WITHOUT ROWID;
 CREATE TABLE guide (n INTEGER PRIMARY KEY, channel INTEGER NOT NULL, title TEXT NOT NULL, description TEXT NOT NULL, minutes INTEGER NOT NULL);
 ${SEARCH_KINDS.map(
   (kind) =>

@@ -3,10 +3,12 @@ import type {
   EpgEntry,
   EpisodeItem,
   GuideProgramme,
+  ItemKind,
   SeriesInfo,
   SeriesItem,
   StreamItem,
 } from '@kavelio/contract';
+import type { ItemMedia } from './itemMedia';
 
 export interface EpisodeMatch {
   episode: EpisodeItem;
@@ -42,4 +44,6 @@ export interface CatalogueSource {
    * undefined for an unknown channel.
    */
   guide(channelId: string, start: number, end: number, limit: number): GuideProgramme[] | undefined;
+  /** Where a film, an episode (kind "series") or a channel plays; undefined when it names no media. */
+  media(kind: ItemKind, id: string): ItemMedia | undefined;
 }

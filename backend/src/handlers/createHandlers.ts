@@ -18,6 +18,8 @@ export interface HandlerDeps {
   lines: PlaybackDeps['lines'];
   signer: PlaybackDeps['signer'];
   publicUrl: PlaybackDeps['publicUrl'];
+  upstreamMedia?: PlaybackDeps['upstreamMedia'];
+  panelCredentials?: PlaybackDeps['panelCredentials'];
   notifyLineTaken?: PlaybackDeps['notifyLineTaken'];
   now?: () => number;
 }
@@ -36,6 +38,8 @@ export function createHandlers(deps: HandlerDeps): HandlerSet {
       lines: deps.lines,
       signer: deps.signer,
       publicUrl: deps.publicUrl,
+      upstreamMedia: deps.upstreamMedia,
+      panelCredentials: deps.panelCredentials,
       notifyLineTaken: deps.notifyLineTaken,
       now,
     }),

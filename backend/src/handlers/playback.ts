@@ -1,12 +1,13 @@
 import type { ItemKind, LineHolderDetails, LineTakenOver } from '@kavelio/contract';
 import type { CatalogueSource } from '../catalogue/source';
-import { MEDIA_ASSETS, entryFileOf } from '../catalogue/links';
+import type { PanelCredentials } from '../catalogue/itemMedia';
 import { CallableError, type Access, type Caller, type HandlersOf } from '../core/callable';
 import { BUSY_MESSAGE_TIME_ZONE, PLAYBACK_URL_TTL_MS } from '../limits';
 import { linesBusyMessage } from '../playback/busyMessage';
 import type { LineHolder, PlaybackLines } from '../stores/playbackLines';
 
 import type { MediaUrlSigning } from '../playback/mediaUrls';
+import { playbackLink, type UpstreamMediaMode } from '../playback/playbackLink';
 import type { PlaybackDevices } from '../playback/playbackDevices';
 
 export interface PlaybackDeps {
@@ -16,6 +17,10 @@ export interface PlaybackDeps {
   signer: MediaUrlSigning;
   /** Where the signed links lead: the backend's public URL (or the media's), without a trailing slash. */
   publicUrl: string;
+  /** Upstream media through the relay (the default) or handed out as it is. */
+  upstreamMedia?: UpstreamMediaMode;
+  /** The panel account that fills the panel's media templates, read when needed; null when there is none. */
+  panelCredentials?: () => PanelCredentials | null;
   /** Tells a device whose line "Lire ici" ended, through the account's document it listens to. */
   notifyLineTaken?: (uid: string, taken: LineTakenOver) => Promise<void>;
   now?: () => number;
@@ -32,6 +37,9 @@ function itemExists(source: CatalogueSource, kind: ItemKind, id: string): boolea
   if (kind === 'live') return source.liveChannel(id) !== undefined;
   return source.episode(id) !== undefined;
 }
+
+const NO_STREAM = 'Ce programme n’a pas de flux.';
+const NOT_PLAYABLE_HERE = 'Ce programme ne peut pas être lu sur ce service pour le moment.';
 
 /** `getPlaybackUrl` and `sendPlaybackHeartbeat`: signed media URLs, leased per account and device. */
 export function createPlaybackFunctions(
@@ -66,7 +74,23 @@ export function createPlaybackFunctions(
         if (!itemExists(source, request.kind, request.id)) {
           throw new CallableError('NOT_FOUND', 'Ce contenu est introuvable.');
         }
+        const media = source.media(request.kind, request.id);
+        if (media === undefined) throw new CallableError('NOT_FOUND', NO_STREAM);
         const at = now();
+        const expiresAt = at + PLAYBACK_URL_TTL_MS;
+        // Made before a line is taken, so that a stream this backend cannot hand out holds none.
+        const link = playbackLink(request.kind, request.id, media, expiresAt, {
+          signer,
+          publicUrl,
+          upstreamMedia: deps.upstreamMedia ?? 'relay',
+          panelCredentials: deps.panelCredentials?.() ?? null,
+        });
+        if (!link.ok)
+          throw new CallableError(
+            link.reason === 'unplayable' ? 'NOT_FOUND' : 'FAILED_PRECONDITION',
+            link.reason === 'unplayable' ? NO_STREAM : NOT_PLAYABLE_HERE,
+            { reason: link.reason },
+          );
         // A device registered with this session keeps its one line whatever identifier a request names.
         const deviceId = (await sessionDevice(uid, caller)) ?? request.deviceId;
         await devices.touch(uid, deviceId, at);
@@ -87,9 +111,7 @@ export function createPlaybackFunctions(
           // it playing until its media address expires.
           await deps.notifyLineTaken?.(uid, { deviceId: claim.displaced.deviceId, at }).catch(() => {});
         }
-        const asset = MEDIA_ASSETS[request.kind];
-        const expiresAt = at + PLAYBACK_URL_TTL_MS;
-        return { url: publicUrl + signer.sign(asset, entryFileOf(asset), expiresAt), expiresAt };
+        return { url: link.url, expiresAt, ...(link.access ? { access: link.access } : {}) };
       },
     },
 

@@ -3,10 +3,12 @@ import type {
   EpgEntry,
   EpisodeItem,
   GuideProgramme,
+  ItemKind,
   SeriesInfo,
   SeriesItem,
   StreamItem,
 } from '@kavelio/contract';
+import type { ItemMedia } from '../catalogue/itemMedia';
 import type {
   CatalogueData,
   CategoryEntry,
@@ -115,6 +117,7 @@ export class MemoryCatalogue implements CatalogueSource {
   private readonly filmList: StreamItem[];
   private readonly filmsById: Map<string, StreamItem>;
   private readonly filmsByCategory: Map<string, StreamItem[]>;
+  private readonly filmEntries: Map<string, FilmEntry>;
   private readonly seriesRecords: SeriesItem[];
   private readonly seriesById = new Map<string, SeriesSlot>();
   private readonly seriesByCategory: Map<string, SeriesItem[]>;
@@ -133,6 +136,7 @@ export class MemoryCatalogue implements CatalogueSource {
     this.filmList = data.films.map((entry) => filmRecord(entry, posterUrl));
     this.filmsById = new Map(data.films.map((entry, index) => [entry.id, this.filmList[index]]));
     this.filmsByCategory = byCategory(data.vodCategories, data.films, this.filmList);
+    this.filmEntries = new Map(data.films.map((entry) => [entry.id, entry]));
 
     this.seriesRecords = data.series.map((entry) => seriesRecord(entry, posterUrl));
     data.series.forEach((entry, index) => {
@@ -239,5 +243,17 @@ export class MemoryCatalogue implements CatalogueSource {
   guide(channelId: string, start: number, end: number, limit: number): GuideProgramme[] | undefined {
     const slot = this.channelsById.get(channelId);
     return slot ? repeatingProgrammes(slot.entry, start, end, limit) : undefined;
+  }
+
+  media(kind: ItemKind, id: string): ItemMedia | undefined {
+    const entry =
+      kind === 'movie'
+        ? this.filmEntries.get(id)
+        : kind === 'live'
+          ? this.channelsById.get(id)?.entry
+          : this.episodesById.get(id)?.entry;
+    return entry?.media === undefined
+      ? undefined
+      : { url: entry.media, fallbacks: [], userAgent: null, referrer: null };
   }
 }

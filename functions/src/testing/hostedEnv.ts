@@ -18,6 +18,9 @@ export function setHostedEnv(firestoreHost: string): void {
     KAVELIO_PLAYBACK_LINES: '2',
     KAVELIO_ENFORCE_APP_CHECK: 'true',
     KAVELIO_ANON_KEEP_DAYS: '30',
+    KAVELIO_UPSTREAM_MEDIA: 'relay',
+    KAVELIO_PANEL_USERNAME: '',
+    KAVELIO_PANEL_PASSWORD: '',
     KAVELIO_CATALOGUE: snapshotPathFor({ catalogue: 'demo' }),
   });
 }

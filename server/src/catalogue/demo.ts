@@ -6,6 +6,7 @@ import type {
   SeasonEntry,
   SeriesEntry,
 } from '@kavelio/backend';
+import { BUNDLED_MEDIA } from '@kavelio/backend';
 import {
   DEMO_FILM_CATEGORIES,
   DEMO_LIVE_CATEGORIES,
@@ -57,6 +58,7 @@ function buildFilms(random: () => number): FilmEntry[] {
       added: index === undatedIndex ? null : index % 3 === 0 ? String(seconds) : seconds,
       extension: index % 9 === 4 ? 'mkv' : 'mp4',
       rating: (50 + pickIndex(random, 45)) / 10,
+      media: BUNDLED_MEDIA.movie,
     };
   });
 }
@@ -84,6 +86,7 @@ function buildSeasons(
         num,
         title: untitled ? '' : titles[(seriesIndex + num) % titles.length],
         extension: 'mp4',
+        media: BUNDLED_MEDIA.series,
       });
     }
     return { key, episodes };
@@ -122,6 +125,7 @@ function buildChannels(): ChannelEntry[] {
         name,
         categoryId: category.id,
         programmes: [...category.programmes.slice(shift), ...category.programmes.slice(0, shift)],
+        media: BUNDLED_MEDIA.live,
       });
     });
   }

@@ -61,7 +61,13 @@ function filmRecord(entry: FilmEntry) {
     ...(entry.added === null ? {} : { added: entry.added }),
     category_id: entry.categoryId,
     container_extension: entry.extension,
+    ...mediaOf(entry.media),
   };
+}
+
+/** The `media` field of a bundled item, which names one of the media folder's shared assets. */
+function mediaOf(url: string | undefined) {
+  return url === undefined ? {} : { media: { url } };
 }
 
 function seriesRecord(entry: SeriesEntry) {
@@ -108,6 +114,7 @@ function* recordsOf(data: CatalogueData, kind: ExportKind): Generator<object> {
               title: episode.title,
               container_extension: episode.extension,
               season: WHOLE_NUMBER_KEY.test(season.key) ? Number(season.key) : season.key,
+              ...mediaOf(episode.media),
             };
         }
       }
@@ -119,6 +126,7 @@ function* recordsOf(data: CatalogueData, kind: ExportKind): Generator<object> {
           name: entry.name,
           stream_type: 'live',
           category_id: entry.categoryId,
+          ...mediaOf(entry.media),
         };
       return;
     case 'guide':

@@ -97,7 +97,12 @@ describe('a catalogue snapshot', () => {
       const id = String(channel.stream_id);
       expect(snapshot.shortEpg(id, now, 6)).toEqual(memory.shortEpg(id, now, 6));
       expect(snapshot.liveChannel(id)).toEqual(memory.liveChannel(id));
+      expect(snapshot.media('live', id)).toEqual(memory.media('live', id));
     }
+    for (const film of memory.allFilms())
+      expect(snapshot.media('movie', String(film.stream_id))).toEqual(
+        memory.media('movie', String(film.stream_id)),
+      );
     for (const id of ['1001', '1093', '0', '', 'x']) expect(snapshot.film(id)).toEqual(memory.film(id));
     expect(snapshot.series('1')).toBeUndefined();
     expect(snapshot.seriesInfo('50001')).toBeUndefined();
@@ -175,6 +180,34 @@ describe('a catalogue snapshot', () => {
     const snapshot = open(path);
     expect(snapshot.film('1001')).not.toHaveProperty('media');
     expect(snapshot.liveChannel('3001')).not.toHaveProperty('media');
+    expect(snapshot.media('movie', '1001')).toEqual({
+      url: 'films/1001/master.m3u8',
+      fallbacks: [],
+      userAgent: null,
+      referrer: null,
+    });
+    expect(snapshot.media('live', '3001')).toEqual({
+      url: media.url,
+      fallbacks: ['https://b.example/1.m3u8'],
+      userAgent: 'VLC/3.0',
+      referrer: 'https://a.example/',
+    });
+    // Each kind is its own namespace: a film's id names no channel's media.
+    expect(snapshot.media('live', '1001')).toBeUndefined();
+    expect(snapshot.media('series', '50001')?.url).toBe('vod/episode/master.m3u8');
+  });
+
+  it('plays an item without media nowhere rather than somewhere else', () => {
+    const folder = demoExportWith(
+      EXPORT_FILES.episodes,
+      editLine(0, ({ media: _media, ...episode }) => episode),
+    );
+    const path = join(tempDir(), 'e.sqlite');
+    buildSnapshot(exportFolderLines(folder), path);
+    const snapshot = open(path);
+    expect(snapshot.episode('50001')).toBeDefined();
+    expect(snapshot.media('series', '50001')).toBeUndefined();
+    expect(snapshot.media('series', '50002')?.url).toBe('vod/episode/master.m3u8');
   });
 });
 

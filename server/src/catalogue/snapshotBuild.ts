@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import type { ItemKind } from '@kavelio/contract';
 import { foldText } from '@kavelio/backend';
 import {
   JsonRecord,
@@ -27,6 +28,7 @@ import {
   readPositiveInteger,
   readText,
   type ExportKind,
+  type ExportMedia,
   type RecordPlace,
 } from './exportFormat';
 
@@ -61,14 +63,29 @@ class ExportState {
 }
 
 /**
- * Where an item plays is checked here and kept out of the record the functions return: a viewer gets
- * a playback URL, never the upstream address behind it.
+ * Where an item plays is checked here and kept out of the record the functions return, in a table of
+ * its own: a viewer gets a playback URL, never the upstream address behind it.
  */
-function withoutMedia(record: JsonRecord, place: RecordPlace): JsonRecord {
-  readMedia(record, place);
-  if (!('media' in record)) return record;
+function splitMedia(
+  record: JsonRecord,
+  place: RecordPlace,
+): { record: JsonRecord; media: ExportMedia | null } {
+  const media = readMedia(record, place);
+  if (!('media' in record)) return { record, media };
   const { media: _media, ...rest } = record;
-  return rest;
+  return { record: rest, media };
+}
+
+const MEDIA_KIND: Partial<Record<ExportKind, ItemKind>> = {
+  films: 'movie',
+  episodes: 'series',
+  channels: 'live',
+};
+
+function storeMedia(insert: Statements, kind: ItemKind, key: string, media: ExportMedia | null): void {
+  if (media === null) return;
+  const fallbacks = media.fallbacks?.length ? JSON.stringify(media.fallbacks) : null;
+  insert.media.run(kind, key, media.url, fallbacks, media.user_agent ?? null, media.referrer ?? null);
 }
 
 function unique(keys: Set<string>, key: string, place: RecordPlace, field: string) {
@@ -87,7 +104,10 @@ function checkStream(record: JsonRecord, place: RecordPlace): void {
   readOptionalText(record, 'stream_icon', place);
 }
 
-type Statements = Record<'category' | 'titled' | 'episode' | 'guide', Database.Statement<unknown[]>>;
+type Statements = Record<
+  'category' | 'titled' | 'episode' | 'guide' | 'media',
+  Database.Statement<unknown[]>
+>;
 
 function prepareInserts(db: Database.Database): Statements {
   return {
@@ -97,6 +117,9 @@ function prepareInserts(db: Database.Database): Statements {
     ),
     episode: db.prepare(
       'INSERT INTO stage_episodes (position, key, series, season, record) VALUES (?, ?, ?, ?, ?)',
+    ),
+    media: db.prepare(
+      'INSERT INTO media (kind, key, url, fallbacks, user_agent, referrer) VALUES (?, ?, ?, ?, ?, ?)',
     ),
     guide: db.prepare(
       'INSERT INTO stage_guide (position, channel, title, description, minutes) VALUES (?, ?, ?, ?, ?)',
@@ -125,8 +148,8 @@ function addRecord(
   state: ExportState,
   insert: Statements,
 ): void {
-  const record =
-    kind === 'films' || kind === 'episodes' || kind === 'channels' ? withoutMedia(exported, place) : exported;
+  const mediaKind = MEDIA_KIND[kind];
+  const { record, media } = mediaKind ? splitMedia(exported, place) : { record: exported, media: null };
   const categoryKind = CATEGORY_KIND[kind];
   if (categoryKind) {
     const { key } = readId(record, 'category_id', place, { category: true });
@@ -146,6 +169,7 @@ function addRecord(
       checkNumberOrText(record, 'rating', place);
       const category = categoryOf(state, 'vod', record, place);
       state.films.add(key);
+      storeMedia(insert, 'movie', key, media);
       stageTitled(insert, 'vod', state.films.size, key, category, record);
       return;
     }
@@ -171,6 +195,7 @@ function addRecord(
       readOptionalText(record, 'title', place);
       readOptionalText(record, 'container_extension', place);
       state.episodes.add(key);
+      storeMedia(insert, 'series', key, media);
       // The series is the row's own column; the reply's episodes do not carry it.
       const episode = { ...record };
       delete episode.series_id;
@@ -189,6 +214,7 @@ function addRecord(
       checkStream(record, place);
       const category = categoryOf(state, 'live', record, place);
       state.channels.add(key);
+      storeMedia(insert, 'live', key, media);
       stageTitled(insert, 'live', state.channels.size, key, category, record);
       return;
     }

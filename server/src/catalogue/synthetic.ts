@@ -8,6 +8,7 @@ import type {
   SeasonEntry,
   SeriesEntry,
 } from '@kavelio/backend';
+import { BUNDLED_MEDIA } from '@kavelio/backend';
 import { pickIndex, seededRandom } from './random';
 
 /** Sizes of a generated catalogue, for benchmarks. */
@@ -148,6 +149,7 @@ function films(options: SyntheticOptions, list: readonly CategoryEntry[], random
     added: NEWEST_ADDED_S - pickIndex(random, TEN_YEARS_S),
     extension: 'mp4',
     rating: (10 + pickIndex(random, 90)) / 10,
+    media: BUNDLED_MEDIA.movie,
   }));
 }
 
@@ -159,6 +161,7 @@ function seasons(options: SyntheticOptions, seriesIndex: number): SeasonEntry[] 
       num: e + 1,
       title: e % 4 === 3 ? '' : `Chapitre ${e + 1}`,
       extension: 'mp4',
+      media: BUNDLED_MEDIA.series,
     }));
     return { key: String(s + 1), episodes };
   });
@@ -186,6 +189,7 @@ function channels(options: SyntheticOptions, list: readonly CategoryEntry[]): Ch
     name: `Chaîne ${index + 1}`,
     categoryId: list[index % list.length].id,
     programmes: PROGRAMMES,
+    media: BUNDLED_MEDIA.live,
   }));
 }
 

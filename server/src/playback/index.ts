@@ -3,7 +3,10 @@ import { PLAYBACK_LEASE_MS } from '@kavelio/contract';
 import type { ServerConfig } from '../config';
 import type { Db } from '../storage/database';
 import { loadSigningKey } from '../storage/signingKey';
-import type { PlaybackLines } from '@kavelio/backend';
+import type { CatalogueSource, PlaybackLines } from '@kavelio/backend';
+import { RELAY_LIMITS } from '../limits';
+import { RelayRefs } from '../relay/relayRefs';
+import { relayRoute } from '../relay/relayRoute';
 import { SqlitePlaybackLines } from './lineStore';
 import { MediaLibrary } from './mediaLibrary';
 import { deriveMediaKey, MediaUrlSigner } from '@kavelio/backend';
@@ -15,15 +18,33 @@ export interface PlaybackParts {
   routes: FastifyPluginAsync[];
 }
 
-/** The playback lines over the backend's database, the media URL signer and the route of the signed media. */
+/**
+ * The playback lines over the backend's database, the media URL signer, the route of the signed media
+ * and the relay of the catalogue's upstream media.
+ */
 export function createPlayback(
-  config: Pick<ServerConfig, 'dataDir' | 'mediaDir' | 'playbackLines'>,
+  config: Pick<
+    ServerConfig,
+    'dataDir' | 'mediaDir' | 'playbackLines' | 'relayAllowPrivate' | 'panelCredentials'
+  >,
   db: Db,
+  source: CatalogueSource,
 ): PlaybackParts {
-  const signer = new MediaUrlSigner(deriveMediaKey(loadSigningKey(config.dataDir)));
+  const mediaKey = deriveMediaKey(loadSigningKey(config.dataDir));
+  const signer = new MediaUrlSigner(mediaKey);
   return {
     lines: new SqlitePlaybackLines(db, config.playbackLines, PLAYBACK_LEASE_MS),
     signer,
-    routes: [playbackRoutes(new MediaLibrary(config.mediaDir, signer))],
+    routes: [
+      playbackRoutes(new MediaLibrary(config.mediaDir, signer)),
+      relayRoute({
+        source,
+        signer,
+        refs: new RelayRefs(mediaKey),
+        allowPrivate: config.relayAllowPrivate,
+        panelCredentials: config.panelCredentials,
+        limits: RELAY_LIMITS,
+      }),
+    ],
   };
 }
