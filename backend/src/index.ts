@@ -3,6 +3,7 @@ export * from './access/accessTable';
 export * from './access/firestoreRules';
 export * from './access/hostedCollections';
 export * from './access/rulesCheck';
+export * from './catalogue/archive';
 export * from './catalogue/data';
 export * from './catalogue/epg';
 export * from './catalogue/links';

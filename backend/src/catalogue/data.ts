@@ -55,6 +55,8 @@ export interface ChannelEntry {
   categoryId: string;
   /** The channel's day, repeated end to end from midnight UTC. */
   programmes: readonly ProgrammeEntry[];
+  /** Days of aired programmes the channel keeps in its archive; none when absent or 0. */
+  archiveDays?: number;
 }
 
 export interface CatalogueData {

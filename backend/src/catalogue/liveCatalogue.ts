@@ -9,7 +9,7 @@ import type {
 } from '@kavelio/contract';
 import type { CatalogueSearch } from '../search/catalogueSearch';
 import type { CatalogueSnapshot } from './snapshot';
-import type { CatalogueSource, EpisodeMatch } from './source';
+import type { CatalogueSource, ChannelArchive, EpisodeMatch } from './source';
 
 /**
  * The catalogue the backend answers from: one open snapshot, replaced by another without a restart.
@@ -79,6 +79,9 @@ export class LiveCatalogue implements CatalogueSource, CatalogueSearch {
   }
   guide(channelId: string, start: number, end: number, limit: number): GuideProgramme[] | undefined {
     return this.current.guide(channelId, start, end, limit);
+  }
+  archive(channelId: string): ChannelArchive | undefined {
+    return this.current.archive(channelId);
   }
   search(query: string, limit: number): CatalogGroups {
     return this.current.search(query, limit);

@@ -13,11 +13,11 @@ import type {
 import { CATALOGUE_LIST_CACHE_ENTRIES, CATALOGUE_PAGE_CACHE_KIB } from '../limits';
 import { searchKinds, type CatalogueSearch } from '../search/catalogueSearch';
 import { SnapshotKindSearch, type RecordRow } from '../search/snapshotSearch';
-import { programmesFrom, repeatingProgrammes } from './epg';
+import { epgEntryOf } from './epg';
 import type { PosterUrl } from './links';
 import { ListCache } from './listCache';
 import { SNAPSHOT_FORMAT } from './snapshotSchema';
-import type { CatalogueSource, EpisodeMatch } from './source';
+import type { CatalogueSource, ChannelArchive, EpisodeMatch } from './source';
 
 /** A snapshot that cannot be opened: missing, not a snapshot, or of another format. */
 export class SnapshotError extends Error {
@@ -49,6 +49,17 @@ function openReadOnly(path: string): Database.Database {
     if (error instanceof SnapshotError) throw error;
     throw new SnapshotError(`${path} n’est pas un catalogue Kavelio (${(error as Error).message})`);
   }
+}
+
+const PROGRAMME = 'start, end, title, description';
+
+type ProgrammeRow = Omit<GuideProgramme, 'id'>;
+
+interface ArchiveRow {
+  days: number;
+  mode: string;
+  source: string | null;
+  url: string | null;
 }
 
 /**
@@ -106,8 +117,14 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
           `SELECT e.record, s.key AS seriesKey, s.record AS seriesRecord
            FROM episodes e JOIN series s ON s.n = e.series WHERE e.key = ?`,
         ),
-        guideOf: db.prepare<[number], { title: string; description: string; minutes: number }>(
-          'SELECT title, description, minutes FROM guide WHERE channel = ? ORDER BY n',
+        programmeBefore: db.prepare<[number, number], ProgrammeRow>(
+          `SELECT ${PROGRAMME} FROM guide WHERE channel = ? AND start < ? ORDER BY start DESC LIMIT 1`,
+        ),
+        programmesFrom: db.prepare<[number, number, number, number], ProgrammeRow>(
+          `SELECT ${PROGRAMME} FROM guide WHERE channel = ? AND start >= ? AND start < ? ORDER BY start LIMIT ?`,
+        ),
+        archiveOf: db.prepare<[string], ArchiveRow>(
+          `SELECT a.days, a.mode, a.source, a.url FROM archives a JOIN channels c ON c.n = a.channel WHERE c.key = ?`,
         ),
       };
       this.kinds = {
@@ -220,21 +237,44 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
     return row && this.channelRecord(row);
   }
 
-  shortEpg(channelId: string, now: number, limit: number): EpgEntry[] | undefined {
+  /**
+   * The channel's programmes still running at `at` and those beginning from `split` to `end`, `limit` in
+   * all. Programmes never overlap in the snapshot, so only the last one begun before `split` can run then.
+   */
+  private programmes(
+    channelId: string,
+    at: number,
+    split: number,
+    end: number,
+    limit: number,
+  ): GuideProgramme[] | undefined {
     const n = this.statements.channelRow.get(channelId);
     if (n === undefined) return undefined;
-    return programmesFrom({ id: channelId, programmes: this.statements.guideOf.all(n) }, now, limit);
+    if (limit <= 0) return [];
+    const before = this.statements.programmeBefore.get(n, split);
+    const rows: ProgrammeRow[] = before && before.end > at ? [before] : [];
+    rows.push(...this.statements.programmesFrom.all(n, split, end, limit - rows.length));
+    return rows.map((row) => ({ id: `${channelId}-${row.start}`, ...row }));
+  }
+
+  shortEpg(channelId: string, now: number, limit: number): EpgEntry[] | undefined {
+    // On air: begun at or before now, not yet ended.
+    return this.programmes(channelId, now, now + 1, Number.MAX_SAFE_INTEGER, limit)?.map(epgEntryOf);
   }
 
   guide(channelId: string, start: number, end: number, limit: number): GuideProgramme[] | undefined {
-    const n = this.statements.channelRow.get(channelId);
-    if (n === undefined) return undefined;
-    return repeatingProgrammes(
-      { id: channelId, programmes: this.statements.guideOf.all(n) },
-      start,
-      end,
-      limit,
-    );
+    return this.programmes(channelId, start, start, end, limit);
+  }
+
+  archive(channelId: string): ChannelArchive | undefined {
+    const row = this.statements.archiveOf.get(channelId);
+    if (!row) return undefined;
+    return {
+      days: row.days,
+      mode: row.mode,
+      ...(row.source === null ? {} : { source: row.source }),
+      ...(row.url === null ? {} : { url: row.url }),
+    };
   }
 
   search(query: string, limit: number): CatalogGroups {

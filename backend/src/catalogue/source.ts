@@ -13,6 +13,17 @@ export interface EpisodeMatch {
   series: SeriesItem;
 }
 
+/** How far back a channel's aired programmes can be played again, and the operator's scheme for it. */
+export interface ChannelArchive {
+  days: number;
+  /** The playlist's `catchup` mode ("default", "append", "shift", "flussonic"…), or "xc" for a panel's timeshift. */
+  mode: string;
+  /** The playlist's `catchup-source` template, when it gave one. */
+  source?: string;
+  /** The channel's own media location, which the archive's address is made from. */
+  url?: string;
+}
+
 /**
  * Where the catalogue functions read films, series and channels. Identifiers are taken as text;
  * lists come in the catalogue's own order, and an unknown category gives an empty list.
@@ -42,4 +53,6 @@ export interface CatalogueSource {
    * undefined for an unknown channel.
    */
   guide(channelId: string, start: number, end: number, limit: number): GuideProgramme[] | undefined;
+  /** The channel's archive; undefined for a channel without one, or unknown. */
+  archive(channelId: string): ChannelArchive | undefined;
 }

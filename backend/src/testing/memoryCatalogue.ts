@@ -16,9 +16,10 @@ import type {
   SeasonEntry,
   SeriesEntry,
 } from '../catalogue/data';
+import { archiveFields } from '../catalogue/archive';
 import { programmesFrom, repeatingProgrammes } from '../catalogue/epg';
 import { wireId, type PosterUrl } from '../catalogue/links';
-import type { CatalogueSource, EpisodeMatch } from '../catalogue/source';
+import type { CatalogueSource, ChannelArchive, EpisodeMatch } from '../catalogue/source';
 
 const NONE: readonly never[] = Object.freeze([]);
 
@@ -58,6 +59,7 @@ function channelRecord(entry: ChannelEntry, posterUrl: PosterUrl): StreamItem {
     stream_type: 'live',
     stream_icon: posterUrl('live', entry.id),
     category_id: entry.categoryId,
+    ...archiveFields(entry),
   };
 }
 
@@ -239,5 +241,10 @@ export class MemoryCatalogue implements CatalogueSource {
   guide(channelId: string, start: number, end: number, limit: number): GuideProgramme[] | undefined {
     const slot = this.channelsById.get(channelId);
     return slot ? repeatingProgrammes(slot.entry, start, end, limit) : undefined;
+  }
+
+  archive(channelId: string): ChannelArchive | undefined {
+    const days = this.channelsById.get(channelId)?.entry.archiveDays;
+    return days ? { days, mode: 'xc' } : undefined;
   }
 }

@@ -2,8 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { foldText } from '@kavelio/backend';
 import {
+  foldText,
+  repeatingProgrammes,
   JsonRecord,
   SEARCH_KINDS,
   SNAPSHOT_FORMAT,
@@ -12,8 +13,10 @@ import {
   STAGING_TABLES,
   searchTables,
   titleKey,
+  type ProgrammeEntry,
   type SearchKind,
 } from '@kavelio/backend';
+import { REPEATING_GUIDE_DAYS_AROUND_BUILD } from '../limits';
 import {
   checkNumberOrText,
   EXPORT_FILES,
@@ -57,7 +60,26 @@ class ExportState {
   readonly series = new Set<string>();
   readonly episodes = new Set<string>();
   readonly channels = new Set<string>();
+  /** Each channel's repeating day, dated once every row is read. */
+  readonly days = new Map<string, ProgrammeEntry[]>();
+  readonly datedChannels = new Set<string>();
   guide = 0;
+}
+
+export interface BuildOptions {
+  /** The time of the build (ms), around which a repeating day of programmes is dated. */
+  now?: number;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The whole UTC days around the build's: the same all day, so builds of one day give the same bytes. */
+export function repeatingGuideWindow(now: number): { from: number; to: number } {
+  const today = Math.floor(now / DAY_MS) * DAY_MS;
+  return {
+    from: today - REPEATING_GUIDE_DAYS_AROUND_BUILD * DAY_MS,
+    to: today + (REPEATING_GUIDE_DAYS_AROUND_BUILD + 1) * DAY_MS,
+  };
 }
 
 /**
@@ -87,7 +109,10 @@ function checkStream(record: JsonRecord, place: RecordPlace): void {
   readOptionalText(record, 'stream_icon', place);
 }
 
-type Statements = Record<'category' | 'titled' | 'episode' | 'guide', Database.Statement<unknown[]>>;
+type Statements = Record<
+  'category' | 'titled' | 'episode' | 'guide' | 'archive',
+  Database.Statement<unknown[]>
+>;
 
 function prepareInserts(db: Database.Database): Statements {
   return {
@@ -99,7 +124,10 @@ function prepareInserts(db: Database.Database): Statements {
       'INSERT INTO stage_episodes (position, key, series, season, record) VALUES (?, ?, ?, ?, ?)',
     ),
     guide: db.prepare(
-      'INSERT INTO stage_guide (position, channel, title, description, minutes) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO stage_guide (position, channel, dated, start, end, title, description) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
+    archive: db.prepare(
+      'INSERT INTO stage_archives (channel, days, mode, source, url) VALUES (?, ?, ?, ?, ?)',
     ),
   };
 }
@@ -188,8 +216,13 @@ function addRecord(
       unique(state.channels, key, place, 'stream_id');
       checkStream(record, place);
       const category = categoryOf(state, 'live', record, place);
+      const archived = withArchive(record, readMedia(exported, place), place);
       state.channels.add(key);
-      stageTitled(insert, 'live', state.channels.size, key, category, record);
+      stageTitled(insert, 'live', state.channels.size, key, category, archived.record);
+      if (archived.archive) {
+        const { days, mode, source, url } = archived.archive;
+        insert.archive.run(key, days, mode, source, url);
+      }
       return;
     }
     case 'guide': {
@@ -199,20 +232,88 @@ function addRecord(
       const title = readText(record, 'title', place);
       const description = readOptionalText(record, 'description', place) ?? '';
       const minutes = readPositiveInteger(record, 'minutes', place);
-      state.guide += 1;
-      insert.guide.run(state.guide, channel.key, title, description, minutes);
+      let day = state.days.get(channel.key);
+      if (!day) state.days.set(channel.key, (day = []));
+      day.push({ title, description, minutes });
       return;
     }
     case 'datedGuide': {
       const channel = readId(record, 'stream_id', place);
       if (!state.channels.has(channel.key))
         throw fault(place, 'stream_id', `chaîne inconnue « ${channel.key} »`);
-      readText(record, 'title', place);
-      for (const field of ['description', 'sub_title', 'episode_num', 'rating', 'icon'])
-        readOptionalText(record, field, place);
+      const title = readText(record, 'title', place);
+      for (const field of ['episode_num', 'rating', 'icon']) readOptionalText(record, field, place);
+      // The guide's reply has one text under the title: the episode's own title leads it.
+      const description = [
+        readOptionalText(record, 'sub_title', place),
+        readOptionalText(record, 'description', place),
+      ]
+        .filter((text): text is string => Boolean(text))
+        .join(' — ');
       const start = readInstant(record, 'start', place);
-      if (readInstant(record, 'end', place) <= start) throw fault(place, 'end', 'fin avant le début');
+      const end = readInstant(record, 'end', place);
+      if (end <= start) throw fault(place, 'end', 'fin avant le début');
+      state.guide += 1;
+      state.datedChannels.add(channel.key);
+      insert.guide.run(state.guide, channel.key, 1, start, end, title, description);
       return;
+    }
+  }
+}
+
+interface ChannelArchive {
+  days: number;
+  mode: string;
+  source: string | null;
+  url: string | null;
+}
+
+/**
+ * A channel's archive, from the playlist's catch-up attributes (`media.catchup`) or the panel's
+ * `tv_archive` fields; a channel with an archive carries both panel fields in its record, which is
+ * what the app reads.
+ */
+function withArchive(
+  record: JsonRecord,
+  media: ReturnType<typeof readMedia>,
+  place: RecordPlace,
+): { record: JsonRecord; archive: ChannelArchive | null } {
+  const flag = record.tv_archive;
+  if (flag !== undefined && flag !== null && flag !== 0 && flag !== 1 && flag !== '0' && flag !== '1')
+    throw fault(place, 'tv_archive', '0 ou 1 attendu');
+  checkNumberOrText(record, 'tv_archive_duration', place, { numericText: true });
+  const recordDays = Number(flag) === 1 ? Math.floor(Number(record.tv_archive_duration ?? 0)) : 0;
+  const days = media?.catchup ? media.catchup.days : recordDays;
+  if (!(days > 0))
+    return { record: Number(flag) === 1 ? { ...record, tv_archive: 0 } : record, archive: null };
+  return {
+    record: { ...record, tv_archive: 1, tv_archive_duration: days },
+    archive: {
+      days,
+      // A panel's channel keeps its archive under the panel's own timeshift form.
+      mode: media?.catchup?.mode ?? 'xc',
+      source: media?.catchup?.source ?? null,
+      url: media?.url ?? null,
+    },
+  };
+}
+
+/** Each channel's repeating day, dated around the build, unless the export gave the channel dated programmes. */
+function stageRepeatingDays(state: ExportState, insert: Statements, now: number): void {
+  const { from, to } = repeatingGuideWindow(now);
+  for (const [channel, programmes] of state.days) {
+    if (state.datedChannels.has(channel)) continue;
+    for (const programme of repeatingProgrammes({ id: channel, programmes }, from, to)) {
+      state.guide += 1;
+      insert.guide.run(
+        state.guide,
+        channel,
+        0,
+        programme.start,
+        programme.end,
+        programme.title,
+        programme.description,
+      );
     }
   }
 }
@@ -243,12 +344,21 @@ function writeFinalTables(db: Database.Database): void {
     INSERT INTO episodes (n, key, series, season, record)
     SELECT e.position, e.key, s.n, e.season, e.record FROM stage_episodes e JOIN series s ON s.key = e.series
     ORDER BY e.position;
-    INSERT INTO guide (n, channel, title, description, minutes)
-    SELECT g.position, c.n, g.title, g.description, g.minutes FROM stage_guide g JOIN channels c ON c.key = g.channel
-    ORDER BY g.position;
+    -- Of programmes starting together the later line wins; a programme ends, at the latest, when the next begins.
+    INSERT INTO guide (channel, start, end, title, description)
+    SELECT channel, start, MIN(end, COALESCE(next_start, end)), title, description FROM (
+      SELECT c.n AS channel, g.start, g.end, g.title, g.description,
+        LEAD(g.start) OVER (PARTITION BY c.n ORDER BY g.start, g.position) AS next_start
+      FROM stage_guide g JOIN channels c ON c.key = g.channel
+    ) WHERE next_start IS NULL OR next_start > start
+    ORDER BY channel, start;
+    INSERT INTO archives (channel, days, mode, source, url)
+    SELECT c.n, a.days, a.mode, a.source, a.url FROM stage_archives a JOIN channels c ON c.key = a.channel
+    ORDER BY c.n;
     DROP TABLE stage_titled;
     DROP TABLE stage_episodes;
     DROP TABLE stage_guide;
+    DROP TABLE stage_archives;
   `);
 }
 
@@ -261,7 +371,11 @@ function temporaryPathFor(target: string): string {
  * renamed over it once complete, so `target` is either the previous file or the whole new one; a
  * faulty export leaves no file behind. The same export gives the same bytes.
  */
-export function buildSnapshot(lines: ExportLines, target: string): SnapshotSummary {
+export function buildSnapshot(
+  lines: ExportLines,
+  target: string,
+  options: BuildOptions = {},
+): SnapshotSummary {
   mkdirSync(dirname(target), { recursive: true });
   const temporary = temporaryPathFor(target);
   const db = new Database(temporary);
@@ -286,6 +400,7 @@ export function buildSnapshot(lines: ExportLines, target: string): SnapshotSumma
           records[kind] += 1;
         }
       }
+      stageRepeatingDays(state, insert, options.now ?? Date.now());
       writeFinalTables(db);
       const meta = db.prepare('INSERT INTO meta (name, value) VALUES (?, ?)');
       meta.run('format', SNAPSHOT_FORMAT);

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { ServerConfig } from '../config';
 import { EXPORT_FILES, EXPORT_KINDS } from './exportFormat';
 import { catalogueExport, exportFolderLines } from './exportFiles';
-import { buildSnapshot, type ExportLines } from './snapshotBuild';
+import { buildSnapshot, repeatingGuideWindow, type ExportLines } from './snapshotBuild';
 import { SNAPSHOT_FORMAT } from '@kavelio/backend';
 import { buildSyntheticCatalogue, DEFAULT_SYNTHETIC_SIZE, SYNTHETIC_SIZES } from './synthetic';
 
@@ -51,10 +51,13 @@ function cachedSnapshot(
   lines: () => ExportLines,
   prune: boolean,
 ): string {
-  const file = `${name}-${fingerprint([String(SNAPSHOT_FORMAT), ...sourceTexts(BUILD_SOURCES), ...parts])}.sqlite`;
+  // A bundled catalogue's repeating guide is dated around the day of the build: a new day, a new snapshot.
+  const now = Date.now();
+  const guideFrom = String(repeatingGuideWindow(now).from);
+  const file = `${name}-${fingerprint([String(SNAPSHOT_FORMAT), guideFrom, ...sourceTexts(BUILD_SOURCES), ...parts])}.sqlite`;
   const path = join(folder, file);
   if (existsSync(path)) return path;
-  buildSnapshot(lines(), path);
+  buildSnapshot(lines(), path, { now });
   if (!prune) return path;
   for (const other of readdirSync(folder)) {
     if (other !== file && other.startsWith(`${name}-`) && other.endsWith('.sqlite'))
