@@ -25,6 +25,7 @@ export * from './handlers/playback';
 export * from './handlers/search';
 export * from './limits';
 export * from './playback/busyMessage';
+export * from './playback/catchupUrls';
 export * from './playback/mediaUrls';
 export * from './playback/playbackDevices';
 export * from './search/catalogueSearch';

@@ -24,6 +24,7 @@ export interface HostedDeps {
   mediaBaseUrl: string;
   /** Tells a device whose line "Lire ici" ended, through the account's document it listens to. */
   notifyLineTaken?: HandlerDeps['notifyLineTaken'];
+  panelCredentials?: HandlerDeps['panelCredentials'];
   now?: () => number;
 }
 
@@ -39,6 +40,7 @@ export function createHostedHandlers(deps: HostedDeps): Record<FunctionName, Inv
     signer: deps.signer,
     publicUrl: deps.mediaBaseUrl,
     notifyLineTaken: deps.notifyLineTaken,
+    panelCredentials: deps.panelCredentials,
     now: deps.now,
   });
   return Object.fromEntries(

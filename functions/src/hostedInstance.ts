@@ -1,7 +1,7 @@
 import { LINE_TAKEN_FIELD, PLAYBACK_LEASE_MS, USERS_COLLECTION } from '@kavelio/contract';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
-import { MediaUrlSigner, type MediaUrlSigning } from '@kavelio/backend';
+import { MediaUrlSigner, panelCredentialsFrom, type MediaUrlSigning } from '@kavelio/backend';
 import { CdnUrlSigner } from './cdnUrls';
 import { loadHostedCatalogue } from './hostedCatalogue';
 import { createHostedHandlers } from './hostedHandlers';
@@ -37,6 +37,7 @@ function createInstance() {
     sessions,
     signer: { sign: (...args) => (signer ??= mediaSigner(mediaBaseUrl)).sign(...args) },
     mediaBaseUrl,
+    panelCredentials: () => panelCredentialsFrom(process.env),
     notifyLineTaken: async (uid, taken) => {
       await db
         .collection(USERS_COLLECTION)

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { DOCS_LISTEN_PATH, LINE_TAKEN_FIELD } from '@kavelio/contract';
 import { createAuthServices } from './auth/authServices';
 import { mediaRoutes, openCatalogue } from './catalogue';
-import { createHandlers, LiveCatalogue, type HandlerSet } from '@kavelio/backend';
+import { createHandlers, LiveCatalogue, panelCredentialsFrom, type HandlerSet } from '@kavelio/backend';
 import { withListeningPort, type ServerConfig } from './config';
 import { LISTEN_BACKLOG } from './limits';
 import { userDocAddress } from './documents/docPaths';
@@ -57,6 +57,7 @@ export async function createBackend(config: ServerConfig): Promise<Backend> {
         lines: playback.lines,
         signer: playback.signer,
         publicUrl: config.publicUrl,
+        panelCredentials: () => panelCredentialsFrom(process.env),
         notifyLineTaken: (uid, taken) =>
           docs.writeSoon(userDocAddress(uid), 'merge', [
             { path: [LINE_TAKEN_FIELD], kind: 'set', value: { ...taken } },

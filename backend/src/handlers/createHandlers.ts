@@ -19,6 +19,7 @@ export interface HandlerDeps {
   signer: PlaybackDeps['signer'];
   publicUrl: PlaybackDeps['publicUrl'];
   notifyLineTaken?: PlaybackDeps['notifyLineTaken'];
+  panelCredentials?: PlaybackDeps['panelCredentials'];
   now?: () => number;
 }
 
@@ -37,6 +38,7 @@ export function createHandlers(deps: HandlerDeps): HandlerSet {
       signer: deps.signer,
       publicUrl: deps.publicUrl,
       notifyLineTaken: deps.notifyLineTaken,
+      panelCredentials: deps.panelCredentials,
       now,
     }),
   };

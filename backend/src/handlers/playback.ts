@@ -1,11 +1,19 @@
 import type { ItemKind, LineHolderDetails, LineTakenOver } from '@kavelio/contract';
-import type { CatalogueSource } from '../catalogue/source';
+import { checkCatchup } from '../catalogue/archive';
+import type { CatalogueSource, ChannelArchive } from '../catalogue/source';
 import { MEDIA_ASSETS, entryFileOf } from '../catalogue/links';
 import { CallableError, type Access, type Caller, type HandlersOf } from '../core/callable';
 import { BUSY_MESSAGE_TIME_ZONE, PLAYBACK_URL_TTL_MS } from '../limits';
 import { linesBusyMessage } from '../playback/busyMessage';
 import type { LineHolder, PlaybackLines } from '../stores/playbackLines';
 
+import {
+  fillPanelCredentials,
+  loopArchiveFile,
+  operatorArchiveUrl,
+  type ArchiveWindow,
+  type PanelCredentials,
+} from '../playback/catchupUrls';
 import type { MediaUrlSigning } from '../playback/mediaUrls';
 import type { PlaybackDevices } from '../playback/playbackDevices';
 
@@ -18,8 +26,13 @@ export interface PlaybackDeps {
   publicUrl: string;
   /** Tells a device whose line "Lire ici" ended, through the account's document it listens to. */
   notifyLineTaken?: (uid: string, taken: LineTakenOver) => Promise<void>;
+  /** What fills a panel's `{username}` and `{password}` in its archive addresses; read at each use. */
+  panelCredentials?: () => PanelCredentials | undefined;
   now?: () => number;
 }
+
+const ARCHIVE_UNAVAILABLE = 'Le replay de cette chaîne est indisponible pour le moment.';
+const ABSOLUTE_URL = /^https?:\/\//i;
 
 /** Playback needs a real account: an anonymous one is asked to sign in first. */
 const PLAYBACK: Access = {
@@ -58,15 +71,47 @@ export function createPlaybackFunctions(
     );
   }
 
+  /**
+   * Where an aired programme plays: the operator's archive for a channel streamed from elsewhere, else
+   * the archive this backend cuts from the channel's loop, signed as its live playlist is. A programme
+   * still on air plays from its start up to now.
+   */
+  function archiveUrl(
+    archive: ChannelArchive,
+    programme: ArchiveWindow,
+    at: number,
+    expiresAt: number,
+  ): string {
+    const window = { start: programme.start, end: Math.min(programme.end, at) };
+    if (archive.url !== undefined && ABSOLUTE_URL.test(archive.url)) {
+      const address = operatorArchiveUrl(archive, window, at);
+      const filled = address && fillPanelCredentials(address, deps.panelCredentials?.());
+      if (!filled) throw new CallableError('UNAVAILABLE', ARCHIVE_UNAVAILABLE);
+      return filled;
+    }
+    return publicUrl + signer.sign(MEDIA_ASSETS.live, loopArchiveFile(window), expiresAt);
+  }
+
   return {
     getPlaybackUrl: {
       access: PLAYBACK,
       async run(request, caller) {
         const { uid } = caller;
+        const { catchup } = request;
+        if (catchup && request.kind !== 'live') {
+          throw new CallableError('INVALID_ARGUMENT', 'Seules les chaînes proposent le replay.');
+        }
         if (!itemExists(source, request.kind, request.id)) {
           throw new CallableError('NOT_FOUND', 'Ce contenu est introuvable.');
         }
         const at = now();
+        const expiresAt = at + PLAYBACK_URL_TTL_MS;
+        let replay: string | undefined;
+        if (catchup) {
+          const verdict = checkCatchup(source.archive(request.id), catchup, at);
+          if (!verdict.ok) throw new CallableError('FAILED_PRECONDITION', verdict.message);
+          replay = archiveUrl(verdict.archive, catchup, at, expiresAt);
+        }
         // A device registered with this session keeps its one line whatever identifier a request names.
         const deviceId = (await sessionDevice(uid, caller)) ?? request.deviceId;
         await devices.touch(uid, deviceId, at);
@@ -87,8 +132,8 @@ export function createPlaybackFunctions(
           // it playing until its media address expires.
           await deps.notifyLineTaken?.(uid, { deviceId: claim.displaced.deviceId, at }).catch(() => {});
         }
+        if (replay !== undefined) return { url: replay, expiresAt };
         const asset = MEDIA_ASSETS[request.kind];
-        const expiresAt = at + PLAYBACK_URL_TTL_MS;
         return { url: publicUrl + signer.sign(asset, entryFileOf(asset), expiresAt), expiresAt };
       },
     },
