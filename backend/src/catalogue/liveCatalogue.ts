@@ -2,7 +2,7 @@ import type {
   CatalogGroups,
   Category,
   EpgEntry,
-  GuideProgramme,
+  ChannelGuide,
   SeriesInfo,
   SeriesItem,
   StreamItem,
@@ -77,8 +77,8 @@ export class LiveCatalogue implements CatalogueSource, CatalogueSearch {
   shortEpg(channelId: string, now: number, limit: number): EpgEntry[] | undefined {
     return this.current.shortEpg(channelId, now, limit);
   }
-  guide(channelId: string, start: number, end: number, limit: number): GuideProgramme[] | undefined {
-    return this.current.guide(channelId, start, end, limit);
+  guide(channelIds: readonly string[], start: number, end: number, limit: number): ChannelGuide[] {
+    return this.current.guide(channelIds, start, end, limit);
   }
   archive(channelId: string): ChannelArchive | undefined {
     return this.current.archive(channelId);

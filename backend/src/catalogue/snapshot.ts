@@ -3,7 +3,9 @@ import type {
   CatalogGroups,
   Category,
   EpgEntry,
+  ChannelGuide,
   GuideProgramme,
+  Id,
   EpisodeItem,
   ItemKind,
   SeriesInfo,
@@ -54,6 +56,8 @@ function openReadOnly(path: string): Database.Database {
 const PROGRAMME = 'start, end, title, description';
 
 type ProgrammeRow = Omit<GuideProgramme, 'id'>;
+/** Channel row, start, end, title, description. */
+type WindowRow = [number, number, number, string, string];
 
 interface ArchiveRow {
   days: number;
@@ -61,6 +65,30 @@ interface ArchiveRow {
   source: string | null;
   url: string | null;
 }
+
+/** The statements of a guide window over `count` channels. */
+function windowStatementsOf(db: Database.Database, count: number) {
+  const keys = Array.from({ length: count }, () => '?').join(', ');
+  return {
+    channels: db
+      .prepare<string[], [number, string, Id]>(
+        `SELECT n, key, json_extract(record, '$.stream_id') FROM channels WHERE key IN (${keys})`,
+      )
+      .raw(),
+    // From the programme on air at the window's start (programmes never overlap), up to its end.
+    programmes: db
+      .prepare<(string | number)[], WindowRow>(
+        `SELECT g.channel, g.start, g.end, g.title, g.description FROM channels c JOIN guide g ON g.channel = c.n
+         WHERE c.key IN (${keys})
+           AND g.start >= COALESCE((SELECT MAX(s.start) FROM guide s WHERE s.channel = c.n AND s.start <= ?), 0)
+           AND g.start < ? AND g.end > ?
+         ORDER BY g.channel, g.start`,
+      )
+      .raw(),
+  };
+}
+
+type WindowStatements = ReturnType<typeof windowStatementsOf>;
 
 /**
  * A catalogue snapshot opened read-only: records are read from the file when asked for, lists are
@@ -73,6 +101,7 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
   private readonly categoryLists: Record<'vod' | 'series' | 'live', readonly Category[]>;
   private readonly statements;
   private readonly kinds;
+  private readonly windows = new Map<number, WindowStatements>();
 
   constructor(
     readonly path: string,
@@ -262,8 +291,35 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
     return this.programmes(channelId, now, now + 1, Number.MAX_SAFE_INTEGER, limit)?.map(epgEntryOf);
   }
 
-  guide(channelId: string, start: number, end: number, limit: number): GuideProgramme[] | undefined {
-    return this.programmes(channelId, start, start, end, limit);
+  private windowStatements(count: number): WindowStatements {
+    let statements = this.windows.get(count);
+    if (!statements) {
+      statements = windowStatementsOf(this.db, count);
+      this.windows.set(count, statements);
+    }
+    return statements;
+  }
+
+  /** Read in two statements whatever the number of channels: three per channel cost ten times more. */
+  guide(channelIds: readonly string[], start: number, end: number, limit: number): ChannelGuide[] {
+    const ids = [...new Set(channelIds)];
+    if (ids.length === 0) return [];
+    const statements = this.windowStatements(ids.length);
+    const byRow = new Map<number, { key: string; guide: ChannelGuide }>();
+    const byKey = new Map<string, ChannelGuide>();
+    for (const [n, key, streamId] of statements.channels.all(...ids)) {
+      const guide: ChannelGuide = { stream_id: streamId, programmes: [] };
+      byRow.set(n, { key, guide });
+      byKey.set(key, guide);
+    }
+    const add = ([n, from, to, title, description]: WindowRow) => {
+      const channel = byRow.get(n)!;
+      const { programmes } = channel.guide;
+      if (programmes.length < limit)
+        programmes.push({ id: `${channel.key}-${from}`, title, description, start: from, end: to });
+    };
+    if (limit > 0) statements.programmes.all(...ids, start, end, start).forEach(add);
+    return ids.flatMap((id) => byKey.get(id) ?? []);
   }
 
   archive(channelId: string): ChannelArchive | undefined {

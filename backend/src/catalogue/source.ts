@@ -2,7 +2,7 @@ import type {
   Category,
   EpgEntry,
   EpisodeItem,
-  GuideProgramme,
+  ChannelGuide,
   SeriesInfo,
   SeriesItem,
   StreamItem,
@@ -49,10 +49,10 @@ export interface CatalogueSource {
   /** The programme on air at `now` and the next ones; undefined for an unknown channel. */
   shortEpg(channelId: string, now: number, limit: number): EpgEntry[] | undefined;
   /**
-   * The channel's programmes overlapping `[start, end)`, in start order, the first `limit` of them;
-   * undefined for an unknown channel.
+   * The programmes of each channel overlapping `[start, end)`, in start order, the first `limit` of
+   * each: the channels in the order asked, each once, unknown ones left out.
    */
-  guide(channelId: string, start: number, end: number, limit: number): GuideProgramme[] | undefined;
+  guide(channelIds: readonly string[], start: number, end: number, limit: number): ChannelGuide[];
   /** The channel's archive; undefined for a channel without one, or unknown. */
   archive(channelId: string): ChannelArchive | undefined;
 }

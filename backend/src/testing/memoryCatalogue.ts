@@ -2,7 +2,7 @@ import type {
   Category,
   EpgEntry,
   EpisodeItem,
-  GuideProgramme,
+  ChannelGuide,
   SeriesInfo,
   SeriesItem,
   StreamItem,
@@ -238,9 +238,18 @@ export class MemoryCatalogue implements CatalogueSource {
     return slot ? programmesFrom(slot.entry, now, limit) : undefined;
   }
 
-  guide(channelId: string, start: number, end: number, limit: number): GuideProgramme[] | undefined {
-    const slot = this.channelsById.get(channelId);
-    return slot ? repeatingProgrammes(slot.entry, start, end, limit) : undefined;
+  guide(channelIds: readonly string[], start: number, end: number, limit: number): ChannelGuide[] {
+    return [...new Set(channelIds)].flatMap((id) => {
+      const slot = this.channelsById.get(id);
+      return slot
+        ? [
+            {
+              stream_id: slot.record.stream_id,
+              programmes: repeatingProgrammes(slot.entry, start, end, limit),
+            },
+          ]
+        : [];
+    });
   }
 
   archive(channelId: string): ChannelArchive | undefined {

@@ -27,6 +27,11 @@ const CHANNELS = [
   { stream_id: 'trois', name: 'Trois', category_id: '1' },
 ];
 
+/** One channel's programmes in a window, as `getEpg` reads them; undefined for a channel it leaves out. */
+function windowOf(snapshot: CatalogueSnapshot, id: string, start: number, end: number, limit = 300) {
+  return snapshot.guide([id], start, end, limit)[0]?.programmes;
+}
+
 /** A snapshot of a small export: one live category, the channels above unless given, and these files. */
 function snapshotOf(files: Partial<Record<ExportKind, object[]>>, now = NOW): CatalogueSnapshot {
   const all: Partial<Record<ExportKind, object[]>> = {
@@ -101,20 +106,30 @@ describe('the dated guide of a snapshot', () => {
   it('gives a window of the guide: every programme overlapping it, in start order, up to the limit', () => {
     const snapshot = snapshotOf({ datedGuide: evening });
     const titles = (start: number, end: number, limit = 300) =>
-      snapshot.guide('1', start, end, limit)?.map((entry) => entry.title);
+      windowOf(snapshot, '1', start, end, limit)?.map((entry) => entry.title);
     expect(titles(at(19, 45), at(21))).toEqual(['Le Journal', 'Le Grand Débat']);
     expect(titles(at(20), at(20, 1))).toEqual(['Le Grand Débat']);
     expect(titles(at(18), at(22), 2)).toEqual(['Le Journal', 'Le Grand Débat']);
     expect(titles(at(21, 10), at(23))).toEqual([]);
-    expect(snapshot.guide('1', at(20), at(21), 5)?.[0]).toEqual({
+    expect(windowOf(snapshot, '1', at(20), at(21), 5)?.[0]).toEqual({
       id: `1-${at(20)}`,
       title: 'Le Grand Débat',
       description: 'Spécial élections — Invités.',
       start: at(20),
       end: at(21),
     });
-    expect(snapshot.guide('trois', at(0), at(23), 10)).toEqual([]);
-    expect(snapshot.guide('nope', at(0), at(23), 10)).toBeUndefined();
+    expect(windowOf(snapshot, 'trois', at(0), at(23), 10)).toEqual([]);
+    // Several channels at once: in the order asked, each once, the unknown left out, each with its own limit.
+    expect(
+      snapshot
+        .guide(['trois', '2', 'nope', '1', '2'], at(19), at(31), 2)
+        .map(({ stream_id, programmes }) => [stream_id, programmes.map((entry) => entry.title)]),
+    ).toEqual([
+      ['trois', []],
+      [2, ['Matinale', 'Demain matin']],
+      [1, ['Le Journal', 'Le Grand Débat']],
+    ]);
+    expect(snapshot.guide(['nope'], at(0), at(23), 10)).toEqual([]);
   });
 
   it('keeps one programme at a time: one overlapping the next ends as it begins, and of two at once the later line', () => {
@@ -127,7 +142,7 @@ describe('the dated guide of a snapshot', () => {
       ],
     });
     expect(
-      snapshot.guide('1', at(19), at(24), 10)?.map(({ title, start, end }) => [title, start, end]),
+      windowOf(snapshot, '1', at(19), at(24), 10)?.map(({ title, start, end }) => [title, start, end]),
     ).toEqual([
       ['Film', at(20), at(22)],
       ['Doublon', at(22), at(23)],
@@ -148,10 +163,10 @@ describe('the dated guide of a snapshot', () => {
       title: 'Soir',
       start: '2026-06-02T12:00:00.000Z',
     });
-    expect(snapshot.guide('1', from - DAY, from + 1, 5)?.map((entry) => entry.start)).toEqual([from]);
-    expect(snapshot.guide('1', to - 1, to + DAY, 5)?.map((entry) => entry.end)).toEqual([to]);
-    expect(snapshot.guide('1', from, to, 1000)).toHaveLength(30);
-    expect(snapshot.guide('2', from, to, 1000)?.map((entry) => entry.title)).toEqual(['Daté']);
+    expect(windowOf(snapshot, '1', from - DAY, from + 1, 5)?.map((entry) => entry.start)).toEqual([from]);
+    expect(windowOf(snapshot, '1', to - 1, to + DAY, 5)?.map((entry) => entry.end)).toEqual([to]);
+    expect(windowOf(snapshot, '1', from, to, 1000)).toHaveLength(30);
+    expect(windowOf(snapshot, '2', from, to, 1000)?.map((entry) => entry.title)).toEqual(['Daté']);
   });
 
   it('is the same file whatever the time of day of the build', () => {
