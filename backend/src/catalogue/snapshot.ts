@@ -12,7 +12,7 @@ import type {
   SeriesItem,
   StreamItem,
 } from '@kavelio/contract';
-import { CATALOGUE_LIST_CACHE_ENTRIES, CATALOGUE_PAGE_CACHE_KIB } from '../limits';
+import { CATALOGUE_LIST_CACHE_ENTRIES, CATALOGUE_PAGE_CACHE_KIB, GUIDE_TEXT_CACHE_ENTRIES } from '../limits';
 import { searchKinds, type CatalogueSearch } from '../search/catalogueSearch';
 import { SnapshotKindSearch, type RecordRow } from '../search/snapshotSearch';
 import { epgEntryOf } from './epg';
@@ -53,11 +53,15 @@ function openReadOnly(path: string): Database.Database {
   }
 }
 
-const PROGRAMME = 'start, end, title, description';
+const PROGRAMME = 'g.start, g.end, t.title, t.description FROM guide g JOIN guide_texts t ON t.n = g.text';
 
 type ProgrammeRow = Omit<GuideProgramme, 'id'>;
-/** Channel row, start, end, title, description. */
-type WindowRow = [number, number, number, string, string];
+/** Channel row, start, end, text. */
+type WindowRow = [number, number, number, number];
+interface ProgrammeText {
+  title: string;
+  description: string;
+}
 
 interface ArchiveRow {
   days: number;
@@ -78,7 +82,7 @@ function windowStatementsOf(db: Database.Database, count: number) {
     // From the programme on air at the window's start (programmes never overlap), up to its end.
     programmes: db
       .prepare<(string | number)[], WindowRow>(
-        `SELECT g.channel, g.start, g.end, g.title, g.description FROM channels c JOIN guide g ON g.channel = c.n
+        `SELECT g.channel, g.start, g.end, g.text FROM channels c JOIN guide g ON g.channel = c.n
          WHERE c.key IN (${keys})
            AND g.start >= COALESCE((SELECT MAX(s.start) FROM guide s WHERE s.channel = c.n AND s.start <= ?), 0)
            AND g.start < ? AND g.end > ?
@@ -102,6 +106,8 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
   private readonly statements;
   private readonly kinds;
   private readonly windows = new Map<number, WindowStatements>();
+  /** Programme texts already read: a window's strings were half its cost. Emptied when full. */
+  private readonly texts = new Map<number, ProgrammeText>();
 
   constructor(
     readonly path: string,
@@ -147,11 +153,16 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
            FROM episodes e JOIN series s ON s.n = e.series WHERE e.key = ?`,
         ),
         programmeBefore: db.prepare<[number, number], ProgrammeRow>(
-          `SELECT ${PROGRAMME} FROM guide WHERE channel = ? AND start < ? ORDER BY start DESC LIMIT 1`,
+          `SELECT ${PROGRAMME} WHERE g.channel = ? AND g.start < ? ORDER BY g.start DESC LIMIT 1`,
         ),
         programmesFrom: db.prepare<[number, number, number, number], ProgrammeRow>(
-          `SELECT ${PROGRAMME} FROM guide WHERE channel = ? AND start >= ? AND start < ? ORDER BY start LIMIT ?`,
+          `SELECT ${PROGRAMME} WHERE g.channel = ? AND g.start >= ? AND g.start < ? ORDER BY g.start LIMIT ?`,
         ),
+        textsOf: db
+          .prepare<[string], [number, string, string]>(
+            'SELECT n, title, description FROM guide_texts WHERE n IN (SELECT value FROM json_each(?))',
+          )
+          .raw(),
         archiveOf: db.prepare<[string], ArchiveRow>(
           `SELECT a.days, a.mode, a.source, a.url FROM archives a JOIN channels c ON c.n = a.channel WHERE c.key = ?`,
         ),
@@ -312,14 +323,31 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
       byRow.set(n, { key, guide });
       byKey.set(key, guide);
     }
-    const add = ([n, from, to, title, description]: WindowRow) => {
+    if (limit <= 0) return ids.flatMap((id) => byKey.get(id) ?? []);
+    const rows = statements.programmes.all(...ids, start, end, start);
+    this.readTexts(rows);
+    for (const [n, from, to, text] of rows) {
       const channel = byRow.get(n)!;
       const { programmes } = channel.guide;
-      if (programmes.length < limit)
+      if (programmes.length < limit) {
+        const { title, description } = this.texts.get(text)!;
         programmes.push({ id: `${channel.key}-${from}`, title, description, start: from, end: to });
-    };
-    if (limit > 0) statements.programmes.all(...ids, start, end, start).forEach(add);
+      }
+    }
     return ids.flatMap((id) => byKey.get(id) ?? []);
+  }
+
+  /** Reads the texts of these rows that are not kept yet, in one statement. */
+  private readTexts(rows: readonly WindowRow[]): void {
+    const texts = new Set(rows.map((row) => row[3]));
+    let missing = [...texts].filter((text) => !this.texts.has(text));
+    if (missing.length === 0) return;
+    if (this.texts.size + missing.length > GUIDE_TEXT_CACHE_ENTRIES) {
+      this.texts.clear();
+      missing = [...texts];
+    }
+    for (const [n, title, description] of this.statements.textsOf.all(JSON.stringify(missing)))
+      this.texts.set(n, { title, description });
   }
 
   archive(channelId: string): ChannelArchive | undefined {

@@ -3,7 +3,8 @@
  * channels are numbered (`n`) in the order of their folded titles, so that the titles that begin
  * with a given text are one range of rows and the FTS5 index shares their numbers; `position` keeps
  * the export's order, the order of every list. The guide holds dated programmes (ms since the epoch)
- * kept apart from each other, so that at most one of a channel's is on air at any instant.
+ * kept apart from each other, so that at most one of a channel's is on air at any instant; their titles
+ * and descriptions, which repeat, once each in `guide_texts`.
  */
 export const SNAPSHOT_FORMAT = 3;
 
@@ -34,7 +35,8 @@ ${TITLED('films')}
 ${TITLED('series')}
 ${TITLED('channels')}
 CREATE TABLE episodes (n INTEGER PRIMARY KEY, key TEXT NOT NULL, series INTEGER NOT NULL, season TEXT NOT NULL, record TEXT NOT NULL);
-CREATE TABLE guide (channel INTEGER NOT NULL, start INTEGER NOT NULL, end INTEGER NOT NULL, title TEXT NOT NULL, description TEXT NOT NULL, PRIMARY KEY (channel, start)) WITHOUT ROWID;
+CREATE TABLE guide (channel INTEGER NOT NULL, start INTEGER NOT NULL, end INTEGER NOT NULL, text INTEGER NOT NULL, PRIMARY KEY (channel, start)) WITHOUT ROWID;
+CREATE TABLE guide_texts (n INTEGER PRIMARY KEY, title TEXT NOT NULL, description TEXT NOT NULL);
 CREATE TABLE archives (channel INTEGER PRIMARY KEY, days INTEGER NOT NULL, mode TEXT NOT NULL, source TEXT, url TEXT);
 ${SEARCH_KINDS.map(
   (kind) =>

@@ -344,14 +344,20 @@ function writeFinalTables(db: Database.Database): void {
     INSERT INTO episodes (n, key, series, season, record)
     SELECT e.position, e.key, s.n, e.season, e.record FROM stage_episodes e JOIN series s ON s.key = e.series
     ORDER BY e.position;
+    INSERT INTO guide_texts (n, title, description)
+    SELECT row_number() OVER (ORDER BY MIN(position)), title, description FROM stage_guide
+    GROUP BY title, description ORDER BY MIN(position);
+    CREATE UNIQUE INDEX stage_guide_texts ON guide_texts(title, description);
     -- Of programmes starting together the later line wins; a programme ends, at the latest, when the next begins.
-    INSERT INTO guide (channel, start, end, title, description)
-    SELECT channel, start, MIN(end, COALESCE(next_start, end)), title, description FROM (
+    INSERT INTO guide (channel, start, end, text)
+    SELECT p.channel, p.start, MIN(p.end, COALESCE(p.next_start, p.end)), t.n FROM (
       SELECT c.n AS channel, g.start, g.end, g.title, g.description,
         LEAD(g.start) OVER (PARTITION BY c.n ORDER BY g.start, g.position) AS next_start
       FROM stage_guide g JOIN channels c ON c.key = g.channel
-    ) WHERE next_start IS NULL OR next_start > start
-    ORDER BY channel, start;
+    ) p JOIN guide_texts t ON t.title = p.title AND t.description = p.description
+    WHERE p.next_start IS NULL OR p.next_start > p.start
+    ORDER BY p.channel, p.start;
+    DROP INDEX stage_guide_texts;
     INSERT INTO archives (channel, days, mode, source, url)
     SELECT c.n, a.days, a.mode, a.source, a.url FROM stage_archives a JOIN channels c ON c.key = a.channel
     ORDER BY c.n;
