@@ -69,17 +69,19 @@ class ExportState {
 export interface BuildOptions {
   /** The time of the build (ms), around which a repeating day of programmes is dated. */
   now?: number;
+  /** Whole days before and after the build's that a repeating day is dated for. */
+  repeatingGuideDays?: number;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The whole UTC days around the build's: the same all day, so builds of one day give the same bytes. */
-export function repeatingGuideWindow(now: number): { from: number; to: number } {
+export function repeatingGuideWindow(
+  now: number,
+  days: number = REPEATING_GUIDE_DAYS_AROUND_BUILD,
+): { from: number; to: number } {
   const today = Math.floor(now / DAY_MS) * DAY_MS;
-  return {
-    from: today - REPEATING_GUIDE_DAYS_AROUND_BUILD * DAY_MS,
-    to: today + (REPEATING_GUIDE_DAYS_AROUND_BUILD + 1) * DAY_MS,
-  };
+  return { from: today - days * DAY_MS, to: today + (days + 1) * DAY_MS };
 }
 
 /**
@@ -299,8 +301,11 @@ function withArchive(
 }
 
 /** Each channel's repeating day, dated around the build, unless the export gave the channel dated programmes. */
-function stageRepeatingDays(state: ExportState, insert: Statements, now: number): void {
-  const { from, to } = repeatingGuideWindow(now);
+function stageRepeatingDays(
+  state: ExportState,
+  insert: Statements,
+  { from, to }: { from: number; to: number },
+): void {
   for (const [channel, programmes] of state.days) {
     if (state.datedChannels.has(channel)) continue;
     for (const programme of repeatingProgrammes({ id: channel, programmes }, from, to)) {
@@ -406,7 +411,11 @@ export function buildSnapshot(
           records[kind] += 1;
         }
       }
-      stageRepeatingDays(state, insert, options.now ?? Date.now());
+      stageRepeatingDays(
+        state,
+        insert,
+        repeatingGuideWindow(options.now ?? Date.now(), options.repeatingGuideDays),
+      );
       writeFinalTables(db);
       const meta = db.prepare('INSERT INTO meta (name, value) VALUES (?, ?)');
       meta.run('format', SNAPSHOT_FORMAT);

@@ -33,7 +33,11 @@ function windowOf(snapshot: CatalogueSnapshot, id: string, start: number, end: n
 }
 
 /** A snapshot of a small export: one live category, the channels above unless given, and these files. */
-function snapshotOf(files: Partial<Record<ExportKind, object[]>>, now = NOW): CatalogueSnapshot {
+function snapshotOf(
+  files: Partial<Record<ExportKind, object[]>>,
+  now = NOW,
+  repeatingGuideDays?: number,
+): CatalogueSnapshot {
   const all: Partial<Record<ExportKind, object[]>> = {
     liveCategories: [{ category_id: '1', category_name: 'FR | Info' }],
     channels: CHANNELS,
@@ -42,7 +46,10 @@ function snapshotOf(files: Partial<Record<ExportKind, object[]>>, now = NOW): Ca
   const dir = mkdtempSync(join(tmpdir(), 'kavelio-guide-'));
   dirs.push(dir);
   const path = join(dir, 'catalogue.sqlite');
-  buildSnapshot((kind) => (all[kind] ?? []).map((record) => JSON.stringify(record)), path, { now });
+  buildSnapshot((kind) => (all[kind] ?? []).map((record) => JSON.stringify(record)), path, {
+    now,
+    repeatingGuideDays,
+  });
   const snapshot = new CatalogueSnapshot(path, posterUrlsFor('http://127.0.0.1'));
   opened.push(snapshot);
   return snapshot;
@@ -167,6 +174,13 @@ describe('the dated guide of a snapshot', () => {
     expect(windowOf(snapshot, '1', to - 1, to + DAY, 5)?.map((entry) => entry.end)).toEqual([to]);
     expect(windowOf(snapshot, '1', from, to, 1000)).toHaveLength(30);
     expect(windowOf(snapshot, '2', from, to, 1000)?.map((entry) => entry.title)).toEqual(['Daté']);
+
+    // Fewer days where a catalogue asks for them: the build's own day only.
+    const today = snapshotOf({ guide: day }, NOW, 0);
+    expect(windowOf(today, '1', from, to, 1000)?.map((entry) => entry.start)).toEqual([
+      Date.UTC(2026, 5, 2),
+      Date.UTC(2026, 5, 2, 12),
+    ]);
   });
 
   it('is the same file whatever the time of day of the build', () => {
