@@ -72,7 +72,8 @@ export function sendCompressed(request: FastifyRequest, reply: FastifyReply, tex
   const encoding = acceptsZstd(accepted) ? 'zstd' : preferredEncoding(accepted);
   if (encoding === 'identity') return reply.send(identity);
   reply.header('Content-Encoding', encoding);
-  if (encoding === 'zstd') return reply.send(zstdCompressSync(identity));
+  if (encoding === 'zstd')
+    return reply.send(zstdCompressSync(identity, { params: { [constants.ZSTD_c_compressionLevel]: 1 } }));
   return reply.send(
     encoding === 'br'
       ? // The same fast level as the compression plugin's.
