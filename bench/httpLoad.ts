@@ -1,6 +1,6 @@
 /** HTTP calls and concurrent load for the backend benchmarks. */
 import { Agent, request } from 'node:http';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, zstdDecompressSync } from 'node:zlib';
 import { LOCAL_API_KEY } from '@kavelio/contract';
 
 export const CONCURRENCY = 50;
@@ -56,6 +56,7 @@ export function decoded(reply: Reply): Buffer {
   const encoding = reply.headers['content-encoding'];
   if (encoding === 'br') return brotliDecompressSync(reply.body);
   if (encoding === 'gzip') return gunzipSync(reply.body);
+  if (encoding === 'zstd') return zstdDecompressSync(reply.body);
   return reply.body;
 }
 

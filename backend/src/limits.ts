@@ -21,6 +21,9 @@ export {
  */
 export const GUIDE_PROGRAMMES_PER_CHANNEL = 300;
 
+/** Programme titles and descriptions the snapshot keeps read (a few hundred bytes each). */
+export const GUIDE_TEXT_CACHE_ENTRIES = 200_000;
+
 /** Most words the index is asked for; more is no viewer's search. */
 export const MAX_SEARCH_WORDS = 12;
 /** Entries of each kind (channels, films, series) in one search reply. */

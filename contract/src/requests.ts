@@ -104,15 +104,21 @@ function instant(refusal: string) {
 const GUIDE_REQUEST = Type.Refine(
   Type.Refine(
     fields({
-      streamIds: Type.Array(id('Identifiant de chaîne invalide.'), {
-        minItems: 1,
-        maxItems: MAX_GUIDE_CHANNELS,
-        refusal: 'Les chaînes du guide doivent être une liste d’identifiants.',
-        refusals: {
-          minItems: 'Indiquez au moins une chaîne.',
-          maxItems: `Une demande de guide ne peut compter plus de ${MAX_GUIDE_CHANNELS} chaînes.`,
+      // Not the `id` codec: decoding 200 of them took milliseconds a call; the handler takes them as text.
+      streamIds: Type.Array(
+        Type.Union([Type.String({ minLength: 1, maxLength: MAX_ID_LENGTH }), Type.Number()], {
+          refusal: 'Identifiant de chaîne invalide.',
+        }),
+        {
+          minItems: 1,
+          maxItems: MAX_GUIDE_CHANNELS,
+          refusal: 'Les chaînes du guide doivent être une liste d’identifiants.',
+          refusals: {
+            minItems: 'Indiquez au moins une chaîne.',
+            maxItems: `Une demande de guide ne peut compter plus de ${MAX_GUIDE_CHANNELS} chaînes.`,
+          },
         },
-      }),
+      ),
       start: instant('Début de la période du guide invalide.'),
       end: instant('Fin de la période du guide invalide.'),
     }),

@@ -62,6 +62,9 @@ async function refusal(promise: Promise<unknown>) {
   return { code: error.code, message: error.message.replace(/ \[\d+\]$/, ''), details: error.details };
 }
 
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+
 /** Auth's `auth_time` counts seconds: a later sign-in of the same account must start in a later second. */
 const nextSecond = () => new Promise((resolve) => setTimeout(resolve, 1100));
 
@@ -162,6 +165,55 @@ describe('the hosted backend under the emulators, through the Firebase SDK', () 
     expect((await laptop.call<{ id: string }[]>('listDevices')).map((entry) => entry.id)).toEqual(['laptop']);
     // Its line is free again for the tablet.
     expect((await play(tablet, 'tablet', 'Tablette')).url).toContain('Signature=');
+  });
+
+  it('answers the dated guide at the time of the call and a catch-up within the channel’s archive only', async () => {
+    const viewer = device('replay');
+    await createUserWithEmailAndPassword(viewer.auth, `replay-${Date.now()}@example.com`, 'secret-42');
+    const now = Date.now();
+    const { epg_listings: listings } = await viewer.call<{ epg_listings: { start: string; end: string }[] }>(
+      'getShortEpg',
+      { streamId: 3001 },
+    );
+    expect(Date.parse(listings[0].start)).toBeLessThanOrEqual(now);
+    expect(Date.parse(listings[0].end)).toBeGreaterThan(now);
+    const { channels } = await viewer.call<{
+      channels: { stream_id: number; programmes: { start: number }[] }[];
+    }>('getEpg', { streamIds: [3001, 3002], start: now, end: now + 3 * HOUR });
+    expect(channels.map((channel) => channel.stream_id)).toEqual([3001, 3002]);
+    expect(channels[0].programmes[0].start).toBeLessThanOrEqual(now);
+
+    const live = {
+      kind: 'live',
+      id: '3001',
+      deviceId: 'replay',
+      deviceName: 'Chrome sur Linux',
+      platform: 'web',
+    };
+    const start = Math.floor((now - 2 * DAY) / 1000) * 1000;
+    const { url } = await viewer.call<{ url: string }>('getPlaybackUrl', {
+      ...live,
+      catchup: { start, end: start + HOUR },
+    });
+    expect(
+      url.startsWith(`${MEDIA}/live/loop/archive-${start / 1000}-${start / 1000 + 3600}.m3u8?URLPrefix=`),
+    ).toBe(true);
+    const old = now - 5 * DAY;
+    expect(
+      await refusal(viewer.call('getPlaybackUrl', { ...live, catchup: { start: old, end: old + HOUR } })),
+    ).toEqual({
+      code: 'functions/failed-precondition',
+      message: 'Ce programme n’est plus disponible en replay.',
+      details: undefined,
+    });
+    expect(
+      await refusal(
+        viewer.call('getPlaybackUrl', { ...live, id: '3003', catchup: { start, end: start + HOUR } }),
+      ),
+    ).toMatchObject({
+      code: 'functions/failed-precondition',
+      message: 'Cette chaîne ne propose pas le replay.',
+    });
   });
 
   it('refuses a call without a sign-in with the handler’s own French message', async () => {

@@ -85,6 +85,8 @@ async function refusal(name: FunctionName, data: unknown, signer: Signer | null)
 }
 
 const DEVICE = { deviceId: 'phone-1', deviceName: 'Pixel de Lina', platform: 'android' };
+const HOUR = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR;
 
 async function goodData(): Promise<Record<FunctionName, unknown>> {
   const [category] = (await call('getVodCategories', null, ACCOUNT)) as { category_id: string }[];
@@ -277,6 +279,64 @@ describe('the hosted functions', () => {
     expect(busy.details).toMatchObject({
       devices: ['Tablette', 'Salon'],
       holders: [{ deviceName: 'Tablette' }, { deviceName: 'Salon' }],
+    });
+  });
+
+  it('answer the dated guide at the time of the call, and a window of it', async () => {
+    const now = Date.now();
+    const { epg_listings: listings } = (await call(
+      'getShortEpg',
+      { streamId: 3001, limit: 2 },
+      ANONYMOUS,
+    )) as {
+      epg_listings: { start: string; end: string }[];
+    };
+    expect(listings).toHaveLength(2);
+    expect(Date.parse(listings[0].start)).toBeLessThanOrEqual(now);
+    expect(Date.parse(listings[0].end)).toBeGreaterThan(now);
+    const { channels } = (await call(
+      'getEpg',
+      { streamIds: [3002, 3001, 'gone'], start: now, end: now + 6 * HOUR },
+      ANONYMOUS,
+    )) as { channels: { stream_id: number; programmes: { start: number; end: number }[] }[] };
+    expect(channels.map((channel) => channel.stream_id)).toEqual([3002, 3001]);
+    for (const { programmes } of channels) {
+      expect(programmes[0].start).toBeLessThanOrEqual(now);
+      expect(programmes.at(-1)!.end).toBeGreaterThanOrEqual(now + 6 * HOUR);
+      for (let i = 1; i < programmes.length; i += 1) expect(programmes[i].start).toBe(programmes[i - 1].end);
+    }
+  });
+
+  it('sign a catch-up archive for the CDN within the channel’s archive, and refuse one outside it', async () => {
+    const live = { id: '3001', kind: 'live', ...DEVICE, deviceId: 'replay-tv' };
+    const start = Math.floor((Date.now() - DAY_MS) / 1000) * 1000;
+    const signer: Signer = { uid: 'replay-owner', authTime: 1_700_003_000 };
+    const reply = (await call(
+      'getPlaybackUrl',
+      { ...live, catchup: { start, end: start + HOUR } },
+      signer,
+    )) as {
+      url: string;
+    };
+    expect(reply.url).toMatch(
+      new RegExp(
+        `^${TEST_MEDIA_BASE_URL}/live/loop/archive-${start / 1000}-${start / 1000 + 3600}\\.m3u8\\?URLPrefix=[\\w=-]+&Expires=\\d+&KeyName=test-key&Signature=[\\w=-]+$`,
+      ),
+    );
+    const old = Date.now() - 4 * DAY_MS;
+    expect(
+      await refusal('getPlaybackUrl', { ...live, catchup: { start: old, end: old + HOUR } }, signer),
+    ).toEqual({
+      code: 'failed-precondition',
+      message: 'Ce programme n’est plus disponible en replay.',
+      details: undefined,
+    });
+    expect(
+      await refusal('getPlaybackUrl', { ...live, id: '3003', catchup: { start, end: start + HOUR } }, signer),
+    ).toEqual({
+      code: 'failed-precondition',
+      message: 'Cette chaîne ne propose pas le replay.',
+      details: undefined,
     });
   });
 

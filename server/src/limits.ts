@@ -72,3 +72,12 @@ export const RELAY_LIMITS = {
 };
 
 export type RelayLimits = typeof RELAY_LIMITS;
+
+/**
+ * A repeating day of programmes (an export's `epg.jsonl`, the demo's) is dated by the build for this many
+ * whole UTC days before and after the day of the build, so a snapshot always has something on air.
+ */
+export const REPEATING_GUIDE_DAYS_AROUND_BUILD = 7;
+/** The longest an archive playlist of a live loop may last, and how far back it may start. */
+export const LOOP_ARCHIVE_MAX_MS = 24 * 60 * 60 * 1000;
+export const LOOP_ARCHIVE_MAX_DAYS = 14;

@@ -59,6 +59,8 @@ export interface ChannelEntry {
   /** The channel's day, repeated end to end from midnight UTC. */
   programmes: readonly ProgrammeEntry[];
   media?: string;
+  /** Days of aired programmes the channel keeps in its archive; none when absent or 0. */
+  archiveDays?: number;
 }
 
 export interface CatalogueData {

@@ -2,7 +2,7 @@ import type {
   CatalogGroups,
   Category,
   EpgEntry,
-  GuideProgramme,
+  ChannelGuide,
   ItemKind,
   SeriesInfo,
   SeriesItem,
@@ -11,7 +11,7 @@ import type {
 import type { CatalogueSearch } from '../search/catalogueSearch';
 import type { ItemMedia } from './itemMedia';
 import type { CatalogueSnapshot } from './snapshot';
-import type { CatalogueSource, EpisodeMatch } from './source';
+import type { CatalogueSource, ChannelArchive, EpisodeMatch } from './source';
 
 /**
  * The catalogue the backend answers from: one open snapshot, replaced by another without a restart.
@@ -79,8 +79,11 @@ export class LiveCatalogue implements CatalogueSource, CatalogueSearch {
   shortEpg(channelId: string, now: number, limit: number): EpgEntry[] | undefined {
     return this.current.shortEpg(channelId, now, limit);
   }
-  guide(channelId: string, start: number, end: number, limit: number): GuideProgramme[] | undefined {
-    return this.current.guide(channelId, start, end, limit);
+  guide(channelIds: readonly string[], start: number, end: number, limit: number): ChannelGuide[] {
+    return this.current.guide(channelIds, start, end, limit);
+  }
+  archive(channelId: string): ChannelArchive | undefined {
+    return this.current.archive(channelId);
   }
 
   media(kind: ItemKind, id: string): ItemMedia | undefined {

@@ -3,22 +3,24 @@ import type {
   CatalogGroups,
   Category,
   EpgEntry,
+  ChannelGuide,
   GuideProgramme,
+  Id,
   EpisodeItem,
   ItemKind,
   SeriesInfo,
   SeriesItem,
   StreamItem,
 } from '@kavelio/contract';
-import { CATALOGUE_LIST_CACHE_ENTRIES, CATALOGUE_PAGE_CACHE_KIB } from '../limits';
+import { CATALOGUE_LIST_CACHE_ENTRIES, CATALOGUE_PAGE_CACHE_KIB, GUIDE_TEXT_CACHE_ENTRIES } from '../limits';
 import { searchKinds, type CatalogueSearch } from '../search/catalogueSearch';
 import { SnapshotKindSearch, type RecordRow } from '../search/snapshotSearch';
-import { programmesFrom, repeatingProgrammes } from './epg';
+import { epgEntryOf } from './epg';
 import type { ItemMedia } from './itemMedia';
 import type { PosterUrl } from './links';
 import { ListCache } from './listCache';
 import { SNAPSHOT_FORMAT } from './snapshotSchema';
-import type { CatalogueSource, EpisodeMatch } from './source';
+import type { CatalogueSource, ChannelArchive, EpisodeMatch } from './source';
 
 /** A snapshot that cannot be opened: missing, not a snapshot, or of another format. */
 export class SnapshotError extends Error {
@@ -52,6 +54,47 @@ function openReadOnly(path: string): Database.Database {
   }
 }
 
+const PROGRAMME = 'g.start, g.end, t.title, t.description FROM guide g JOIN guide_texts t ON t.n = g.text';
+
+type ProgrammeRow = Omit<GuideProgramme, 'id'>;
+/** Channel row, start, end, text. */
+type WindowRow = [number, number, number, number];
+interface ProgrammeText {
+  title: string;
+  description: string;
+}
+
+interface ArchiveRow {
+  days: number;
+  mode: string;
+  source: string | null;
+  url: string | null;
+}
+
+/** The statements of a guide window over `count` channels. */
+function windowStatementsOf(db: Database.Database, count: number) {
+  const keys = Array.from({ length: count }, () => '?').join(', ');
+  return {
+    channels: db
+      .prepare<string[], [number, string, Id]>(
+        `SELECT n, key, json_extract(record, '$.stream_id') FROM channels WHERE key IN (${keys})`,
+      )
+      .raw(),
+    // From the programme on air at the window's start (programmes never overlap), up to its end.
+    programmes: db
+      .prepare<(string | number)[], WindowRow>(
+        `SELECT g.channel, g.start, g.end, g.text FROM channels c JOIN guide g ON g.channel = c.n
+         WHERE c.key IN (${keys})
+           AND g.start >= COALESCE((SELECT MAX(s.start) FROM guide s WHERE s.channel = c.n AND s.start <= ?), 0)
+           AND g.start < ? AND g.end > ?
+         ORDER BY g.channel, g.start`,
+      )
+      .raw(),
+  };
+}
+
+type WindowStatements = ReturnType<typeof windowStatementsOf>;
+
 /**
  * A catalogue snapshot opened read-only: records are read from the file when asked for, lists are
  * kept while in use, and the search reads the file's own index, so opening costs nothing whatever
@@ -63,6 +106,9 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
   private readonly categoryLists: Record<'vod' | 'series' | 'live', readonly Category[]>;
   private readonly statements;
   private readonly kinds;
+  private readonly windows = new Map<number, WindowStatements>();
+  /** Programme texts already read: a window's strings were half its cost. Emptied when full. */
+  private readonly texts = new Map<number, ProgrammeText>();
 
   constructor(
     readonly path: string,
@@ -111,8 +157,19 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
           [string, string],
           { url: string; fallbacks: string | null; userAgent: string | null; referrer: string | null }
         >('SELECT url, fallbacks, user_agent AS userAgent, referrer FROM media WHERE kind = ? AND key = ?'),
-        guideOf: db.prepare<[number], { title: string; description: string; minutes: number }>(
-          'SELECT title, description, minutes FROM guide WHERE channel = ? ORDER BY n',
+        programmeBefore: db.prepare<[number, number], ProgrammeRow>(
+          `SELECT ${PROGRAMME} WHERE g.channel = ? AND g.start < ? ORDER BY g.start DESC LIMIT 1`,
+        ),
+        programmesFrom: db.prepare<[number, number, number, number], ProgrammeRow>(
+          `SELECT ${PROGRAMME} WHERE g.channel = ? AND g.start >= ? AND g.start < ? ORDER BY g.start LIMIT ?`,
+        ),
+        textsOf: db
+          .prepare<[string], [number, string, string]>(
+            'SELECT n, title, description FROM guide_texts WHERE n IN (SELECT value FROM json_each(?))',
+          )
+          .raw(),
+        archiveOf: db.prepare<[string], ArchiveRow>(
+          `SELECT a.days, a.mode, a.source, a.url FROM archives a JOIN channels c ON c.n = a.channel WHERE c.key = ?`,
         ),
       };
       this.kinds = {
@@ -225,21 +282,88 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
     return row && this.channelRecord(row);
   }
 
-  shortEpg(channelId: string, now: number, limit: number): EpgEntry[] | undefined {
+  /**
+   * The channel's programmes still running at `at` and those beginning from `split` to `end`, `limit` in
+   * all. Programmes never overlap in the snapshot, so only the last one begun before `split` can run then.
+   */
+  private programmes(
+    channelId: string,
+    at: number,
+    split: number,
+    end: number,
+    limit: number,
+  ): GuideProgramme[] | undefined {
     const n = this.statements.channelRow.get(channelId);
     if (n === undefined) return undefined;
-    return programmesFrom({ id: channelId, programmes: this.statements.guideOf.all(n) }, now, limit);
+    if (limit <= 0) return [];
+    const before = this.statements.programmeBefore.get(n, split);
+    const rows: ProgrammeRow[] = before && before.end > at ? [before] : [];
+    rows.push(...this.statements.programmesFrom.all(n, split, end, limit - rows.length));
+    return rows.map((row) => ({ id: `${channelId}-${row.start}`, ...row }));
   }
 
-  guide(channelId: string, start: number, end: number, limit: number): GuideProgramme[] | undefined {
-    const n = this.statements.channelRow.get(channelId);
-    if (n === undefined) return undefined;
-    return repeatingProgrammes(
-      { id: channelId, programmes: this.statements.guideOf.all(n) },
-      start,
-      end,
-      limit,
-    );
+  shortEpg(channelId: string, now: number, limit: number): EpgEntry[] | undefined {
+    // On air: begun at or before now, not yet ended.
+    return this.programmes(channelId, now, now + 1, Number.MAX_SAFE_INTEGER, limit)?.map(epgEntryOf);
+  }
+
+  private windowStatements(count: number): WindowStatements {
+    let statements = this.windows.get(count);
+    if (!statements) {
+      statements = windowStatementsOf(this.db, count);
+      this.windows.set(count, statements);
+    }
+    return statements;
+  }
+
+  /** Read in two statements whatever the number of channels: three per channel cost ten times more. */
+  guide(channelIds: readonly string[], start: number, end: number, limit: number): ChannelGuide[] {
+    const ids = [...new Set(channelIds)];
+    if (ids.length === 0) return [];
+    const statements = this.windowStatements(ids.length);
+    const byRow = new Map<number, { key: string; guide: ChannelGuide }>();
+    const byKey = new Map<string, ChannelGuide>();
+    for (const [n, key, streamId] of statements.channels.all(...ids)) {
+      const guide: ChannelGuide = { stream_id: streamId, programmes: [] };
+      byRow.set(n, { key, guide });
+      byKey.set(key, guide);
+    }
+    if (limit <= 0) return ids.flatMap((id) => byKey.get(id) ?? []);
+    const rows = statements.programmes.all(...ids, start, end, start);
+    this.readTexts(rows);
+    for (const [n, from, to, text] of rows) {
+      const channel = byRow.get(n)!;
+      const { programmes } = channel.guide;
+      if (programmes.length < limit) {
+        const { title, description } = this.texts.get(text)!;
+        programmes.push({ id: `${channel.key}-${from}`, title, description, start: from, end: to });
+      }
+    }
+    return ids.flatMap((id) => byKey.get(id) ?? []);
+  }
+
+  /** Reads the texts of these rows that are not kept yet, in one statement. */
+  private readTexts(rows: readonly WindowRow[]): void {
+    const texts = new Set(rows.map((row) => row[3]));
+    let missing = [...texts].filter((text) => !this.texts.has(text));
+    if (missing.length === 0) return;
+    if (this.texts.size + missing.length > GUIDE_TEXT_CACHE_ENTRIES) {
+      this.texts.clear();
+      missing = [...texts];
+    }
+    for (const [n, title, description] of this.statements.textsOf.all(JSON.stringify(missing)))
+      this.texts.set(n, { title, description });
+  }
+
+  archive(channelId: string): ChannelArchive | undefined {
+    const row = this.statements.archiveOf.get(channelId);
+    if (!row) return undefined;
+    return {
+      days: row.days,
+      mode: row.mode,
+      ...(row.source === null ? {} : { source: row.source }),
+      ...(row.url === null ? {} : { url: row.url }),
+    };
   }
 
   media(kind: ItemKind, id: string): ItemMedia | undefined {

@@ -4,8 +4,11 @@
  * with a given text are one range of rows and the FTS5 index shares their numbers; `position` keeps
  * the export's order, the order of every list. Where each film, episode and channel plays is a table
  * of its own (`media`, by the kind a playback request names and the item's key), out of the records.
+ * The guide holds dated programmes (ms since the epoch) kept apart from each other, so that at most one
+ * of a channel's is on air at any instant; their titles and descriptions, which repeat, once each in
+ * `guide_texts`.
  */
-export const SNAPSHOT_FORMAT = 3;
+export const SNAPSHOT_FORMAT = 4;
 
 export type SearchKind = 'live' | 'vod' | 'series';
 
@@ -35,7 +38,9 @@ ${TITLED('series')}
 ${TITLED('channels')}
 CREATE TABLE episodes (n INTEGER PRIMARY KEY, key TEXT NOT NULL, series INTEGER NOT NULL, season TEXT NOT NULL, record TEXT NOT NULL);
 CREATE TABLE media (kind TEXT NOT NULL, key TEXT NOT NULL, url TEXT NOT NULL, fallbacks TEXT, user_agent TEXT, referrer TEXT, PRIMARY KEY (kind, key)) WITHOUT ROWID;
-CREATE TABLE guide (n INTEGER PRIMARY KEY, channel INTEGER NOT NULL, title TEXT NOT NULL, description TEXT NOT NULL, minutes INTEGER NOT NULL);
+CREATE TABLE guide (channel INTEGER NOT NULL, start INTEGER NOT NULL, end INTEGER NOT NULL, text INTEGER NOT NULL, PRIMARY KEY (channel, start)) WITHOUT ROWID;
+CREATE TABLE guide_texts (n INTEGER PRIMARY KEY, title TEXT NOT NULL, description TEXT NOT NULL);
+CREATE TABLE archives (channel INTEGER PRIMARY KEY, days INTEGER NOT NULL, mode TEXT NOT NULL, source TEXT, url TEXT);
 ${SEARCH_KINDS.map(
   (kind) =>
     `CREATE VIRTUAL TABLE ${searchTables(kind).words} USING fts5(title, content='', columnsize=0, prefix='1 2 3', tokenize='unicode61 remove_diacritics 2');`,
@@ -46,7 +51,8 @@ ${SEARCH_KINDS.map(
 export const STAGING_TABLES = `
 CREATE TABLE stage_titled (kind TEXT NOT NULL, position INTEGER NOT NULL, key TEXT NOT NULL, category TEXT NOT NULL, folded TEXT NOT NULL, title BLOB NOT NULL, record TEXT NOT NULL, PRIMARY KEY (kind, position)) WITHOUT ROWID;
 CREATE TABLE stage_episodes (position INTEGER PRIMARY KEY, key TEXT NOT NULL, series TEXT NOT NULL, season TEXT NOT NULL, record TEXT NOT NULL);
-CREATE TABLE stage_guide (position INTEGER PRIMARY KEY, channel TEXT NOT NULL, title TEXT NOT NULL, description TEXT NOT NULL, minutes INTEGER NOT NULL);
+CREATE TABLE stage_guide (position INTEGER PRIMARY KEY, channel TEXT NOT NULL, dated INTEGER NOT NULL, start INTEGER NOT NULL, end INTEGER NOT NULL, title TEXT NOT NULL, description TEXT NOT NULL);
+CREATE TABLE stage_archives (channel TEXT PRIMARY KEY, days INTEGER NOT NULL, mode TEXT NOT NULL, source TEXT, url TEXT) WITHOUT ROWID;
 `;
 
 /** Made once the rows are in: faster than keeping them up to date row by row. */
@@ -61,5 +67,4 @@ CREATE INDEX ${table}_by_title ON ${table}(title);`,
   .join('\n')}
 CREATE UNIQUE INDEX episodes_by_key ON episodes(key);
 CREATE INDEX episodes_by_series ON episodes(series);
-CREATE INDEX guide_by_channel ON guide(channel);
 `;

@@ -2,7 +2,7 @@ import type {
   Category,
   EpgEntry,
   EpisodeItem,
-  GuideProgramme,
+  ChannelGuide,
   ItemKind,
   SeriesInfo,
   SeriesItem,
@@ -13,6 +13,17 @@ import type { ItemMedia } from './itemMedia';
 export interface EpisodeMatch {
   episode: EpisodeItem;
   series: SeriesItem;
+}
+
+/** How far back a channel's aired programmes can be played again, and the operator's scheme for it. */
+export interface ChannelArchive {
+  days: number;
+  /** The playlist's `catchup` mode ("default", "append", "shift", "flussonic"…), or "xc" for a panel's timeshift. */
+  mode: string;
+  /** The playlist's `catchup-source` template, when it gave one. */
+  source?: string;
+  /** The channel's own media location, which the archive's address is made from. */
+  url?: string;
 }
 
 /**
@@ -40,10 +51,12 @@ export interface CatalogueSource {
   /** The programme on air at `now` and the next ones; undefined for an unknown channel. */
   shortEpg(channelId: string, now: number, limit: number): EpgEntry[] | undefined;
   /**
-   * The channel's programmes overlapping `[start, end)`, in start order, the first `limit` of them;
-   * undefined for an unknown channel.
+   * The programmes of each channel overlapping `[start, end)`, in start order, the first `limit` of
+   * each: the channels in the order asked, each once, unknown ones left out.
    */
-  guide(channelId: string, start: number, end: number, limit: number): GuideProgramme[] | undefined;
+  guide(channelIds: readonly string[], start: number, end: number, limit: number): ChannelGuide[];
+  /** The channel's archive; undefined for a channel without one, or unknown. */
+  archive(channelId: string): ChannelArchive | undefined;
   /** Where a film, an episode (kind "series") or a channel plays; undefined when it names no media. */
   media(kind: ItemKind, id: string): ItemMedia | undefined;
 }

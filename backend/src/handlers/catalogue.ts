@@ -1,4 +1,3 @@
-import type { ChannelGuide } from '@kavelio/contract';
 import { DEFAULT_EPG_LIMIT } from '@kavelio/contract/requests';
 import { GUIDE_PROGRAMMES_PER_CHANNEL } from '../limits';
 import { recentlyWatched } from '../catalogue/recentlyWatched';
@@ -55,15 +54,10 @@ export function createCatalogueFunctions(
     },
     getEpg: {
       access: BROWSE,
-      run({ streamIds, start, end }) {
-        // A channel gone from the catalogue since the app listed it is left out, not a failure of the window.
-        const channels: ChannelGuide[] = [];
-        for (const streamId of new Set(streamIds)) {
-          const programmes = source.guide(streamId, start, end, GUIDE_PROGRAMMES_PER_CHANNEL);
-          if (programmes) channels.push({ stream_id: source.liveChannel(streamId)!.stream_id, programmes });
-        }
-        return { channels };
-      },
+      // A channel gone from the catalogue since the app listed it is left out, not a failure of the window.
+      run: ({ streamIds, start, end }) => ({
+        channels: source.guide(streamIds.map(String), start, end, GUIDE_PROGRAMMES_PER_CHANNEL),
+      }),
     },
     getHistoryItems: {
       access: HISTORY,

@@ -1,11 +1,18 @@
-import type { ItemKind, LineHolderDetails, LineTakenOver } from '@kavelio/contract';
-import type { CatalogueSource } from '../catalogue/source';
-import type { PanelCredentials } from '../catalogue/itemMedia';
+import type { ItemKind, LineHolderDetails, LineTakenOver, PlaybackAccess } from '@kavelio/contract';
+import { checkCatchup } from '../catalogue/archive';
+import {
+  fillPanelTemplate,
+  splitMediaPath,
+  type ItemMedia,
+  type PanelCredentials,
+} from '../catalogue/itemMedia';
+import type { CatalogueSource, ChannelArchive } from '../catalogue/source';
 import { CallableError, type Access, type Caller, type HandlersOf } from '../core/callable';
 import { BUSY_MESSAGE_TIME_ZONE, PLAYBACK_URL_TTL_MS } from '../limits';
 import { linesBusyMessage } from '../playback/busyMessage';
 import type { LineHolder, PlaybackLines } from '../stores/playbackLines';
 
+import { loopArchiveFile, operatorArchiveUrl, type ArchiveWindow } from '../playback/catchupUrls';
 import type { MediaUrlSigning } from '../playback/mediaUrls';
 import { playbackLink, type UpstreamMediaMode } from '../playback/playbackLink';
 import type { PlaybackDevices } from '../playback/playbackDevices';
@@ -25,6 +32,9 @@ export interface PlaybackDeps {
   notifyLineTaken?: (uid: string, taken: LineTakenOver) => Promise<void>;
   now?: () => number;
 }
+
+const ARCHIVE_UNAVAILABLE = 'Le replay de cette chaîne est indisponible pour le moment.';
+const ABSOLUTE_URL = /^https?:\/\//i;
 
 /** Playback needs a real account: an anonymous one is asked to sign in first. */
 const PLAYBACK: Access = {
@@ -66,11 +76,40 @@ export function createPlaybackFunctions(
     );
   }
 
+  /**
+   * Where an aired programme plays: the operator's archive for a channel streamed from elsewhere, else
+   * the archive this backend cuts from the channel's loop, signed as its live playlist is. A programme
+   * still on air plays from its start up to now.
+   */
+  function archiveUrl(
+    archive: ChannelArchive,
+    media: ItemMedia,
+    programme: ArchiveWindow,
+    at: number,
+    expiresAt: number,
+  ): string {
+    const window = { start: programme.start, end: Math.min(programme.end, at) };
+    if (archive.url !== undefined && ABSOLUTE_URL.test(archive.url)) {
+      const address = operatorArchiveUrl(archive, window, at);
+      const filled = address && fillPanelTemplate(address, deps.panelCredentials?.() ?? null);
+      if (!filled) throw new CallableError('UNAVAILABLE', ARCHIVE_UNAVAILABLE);
+      return filled;
+    }
+    // The channel's own loop, whose folder the archive playlist is cut in.
+    const loop = splitMediaPath(media.url);
+    if (!loop) throw new CallableError('UNAVAILABLE', ARCHIVE_UNAVAILABLE);
+    return publicUrl + signer.sign(loop.folder, loopArchiveFile(window), expiresAt);
+  }
+
   return {
     getPlaybackUrl: {
       access: PLAYBACK,
       async run(request, caller) {
         const { uid } = caller;
+        const { catchup } = request;
+        if (catchup && request.kind !== 'live') {
+          throw new CallableError('INVALID_ARGUMENT', 'Seules les chaînes proposent le replay.');
+        }
         if (!itemExists(source, request.kind, request.id)) {
           throw new CallableError('NOT_FOUND', 'Ce contenu est introuvable.');
         }
@@ -79,18 +118,28 @@ export function createPlaybackFunctions(
         const at = now();
         const expiresAt = at + PLAYBACK_URL_TTL_MS;
         // Made before a line is taken, so that a stream this backend cannot hand out holds none.
-        const link = playbackLink(request.kind, request.id, media, expiresAt, {
-          signer,
-          publicUrl,
-          upstreamMedia: deps.upstreamMedia ?? 'relay',
-          panelCredentials: deps.panelCredentials?.() ?? null,
-        });
-        if (!link.ok)
-          throw new CallableError(
-            link.reason === 'unplayable' ? 'NOT_FOUND' : 'FAILED_PRECONDITION',
-            link.reason === 'unplayable' ? NO_STREAM : NOT_PLAYABLE_HERE,
-            { reason: link.reason },
-          );
+        let url: string;
+        let access: PlaybackAccess | undefined;
+        if (catchup) {
+          const verdict = checkCatchup(source.archive(request.id), catchup, at);
+          if (!verdict.ok) throw new CallableError('FAILED_PRECONDITION', verdict.message);
+          url = archiveUrl(verdict.archive, media, catchup, at, expiresAt);
+        } else {
+          const link = playbackLink(request.kind, request.id, media, expiresAt, {
+            signer,
+            publicUrl,
+            upstreamMedia: deps.upstreamMedia ?? 'relay',
+            panelCredentials: deps.panelCredentials?.() ?? null,
+          });
+          if (!link.ok)
+            throw new CallableError(
+              link.reason === 'unplayable' ? 'NOT_FOUND' : 'FAILED_PRECONDITION',
+              link.reason === 'unplayable' ? NO_STREAM : NOT_PLAYABLE_HERE,
+              { reason: link.reason },
+            );
+          url = link.url;
+          access = link.access;
+        }
         // A device registered with this session keeps its one line whatever identifier a request names.
         const deviceId = (await sessionDevice(uid, caller)) ?? request.deviceId;
         await devices.touch(uid, deviceId, at);
@@ -111,7 +160,7 @@ export function createPlaybackFunctions(
           // it playing until its media address expires.
           await deps.notifyLineTaken?.(uid, { deviceId: claim.displaced.deviceId, at }).catch(() => {});
         }
-        return { url: link.url, expiresAt, ...(link.access ? { access: link.access } : {}) };
+        return { url, expiresAt, ...(access ? { access } : {}) };
       },
     },
 

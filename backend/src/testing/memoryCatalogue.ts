@@ -2,7 +2,7 @@ import type {
   Category,
   EpgEntry,
   EpisodeItem,
-  GuideProgramme,
+  ChannelGuide,
   ItemKind,
   SeriesInfo,
   SeriesItem,
@@ -18,9 +18,10 @@ import type {
   SeasonEntry,
   SeriesEntry,
 } from '../catalogue/data';
+import { archiveFields } from '../catalogue/archive';
 import { programmesFrom, repeatingProgrammes } from '../catalogue/epg';
 import { wireId, type PosterUrl } from '../catalogue/links';
-import type { CatalogueSource, EpisodeMatch } from '../catalogue/source';
+import type { CatalogueSource, ChannelArchive, EpisodeMatch } from '../catalogue/source';
 
 const NONE: readonly never[] = Object.freeze([]);
 
@@ -60,6 +61,7 @@ function channelRecord(entry: ChannelEntry, posterUrl: PosterUrl): StreamItem {
     stream_type: 'live',
     stream_icon: posterUrl('live', entry.id),
     category_id: entry.categoryId,
+    ...archiveFields(entry),
   };
 }
 
@@ -240,9 +242,23 @@ export class MemoryCatalogue implements CatalogueSource {
     return slot ? programmesFrom(slot.entry, now, limit) : undefined;
   }
 
-  guide(channelId: string, start: number, end: number, limit: number): GuideProgramme[] | undefined {
-    const slot = this.channelsById.get(channelId);
-    return slot ? repeatingProgrammes(slot.entry, start, end, limit) : undefined;
+  guide(channelIds: readonly string[], start: number, end: number, limit: number): ChannelGuide[] {
+    return [...new Set(channelIds)].flatMap((id) => {
+      const slot = this.channelsById.get(id);
+      return slot
+        ? [
+            {
+              stream_id: slot.record.stream_id,
+              programmes: repeatingProgrammes(slot.entry, start, end, limit),
+            },
+          ]
+        : [];
+    });
+  }
+
+  archive(channelId: string): ChannelArchive | undefined {
+    const days = this.channelsById.get(channelId)?.entry.archiveDays;
+    return days ? { days, mode: 'xc' } : undefined;
   }
 
   media(kind: ItemKind, id: string): ItemMedia | undefined {

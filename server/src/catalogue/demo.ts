@@ -114,6 +114,9 @@ function buildSeries(random: () => number): SeriesEntry[] {
   }));
 }
 
+/** Days of aired programmes the demo's channels with an archive keep. */
+export const DEMO_ARCHIVE_DAYS = 3;
+
 function buildChannels(): ChannelEntry[] {
   const channels: ChannelEntry[] = [];
   for (const category of DEMO_LIVE_CATEGORIES) {
@@ -126,6 +129,8 @@ function buildChannels(): ChannelEntry[] {
         categoryId: category.id,
         programmes: [...category.programmes.slice(shift), ...category.programmes.slice(0, shift)],
         media: BUNDLED_MEDIA.live,
+        // The third channel of a category keeps no archive, so the demo has channels of both kinds.
+        ...(index === 2 ? {} : { archiveDays: DEMO_ARCHIVE_DAYS }),
       });
     });
   }

@@ -2,7 +2,7 @@ import { closeSync, existsSync, mkdirSync, openSync, readSync, writeSync } from 
 import { join } from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
 import type { CatalogueData, FilmEntry, SeriesEntry } from '@kavelio/backend';
-import { wireId } from '@kavelio/backend';
+import { archiveFields, wireId } from '@kavelio/backend';
 import {
   EXPORT_FILES,
   EXPORT_KINDS,
@@ -127,6 +127,7 @@ function* recordsOf(data: CatalogueData, kind: ExportKind): Generator<object> {
           stream_type: 'live',
           category_id: entry.categoryId,
           ...mediaOf(entry.media),
+          ...archiveFields(entry),
         };
       return;
     case 'guide':
@@ -135,6 +136,7 @@ function* recordsOf(data: CatalogueData, kind: ExportKind): Generator<object> {
       }
       return;
     case 'datedGuide':
+      // Made by the importers; the bundled catalogues' days are dated by the build.
       return;
   }
 }

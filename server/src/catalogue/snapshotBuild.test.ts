@@ -65,7 +65,8 @@ describe('a catalogue snapshot', () => {
 
   it('answers every list, record and search as the same catalogue held in memory', () => {
     const path = join(tempDir(), 'demo.sqlite');
-    buildSnapshot(exportFolderLines(DEMO_EXPORT_DIR), path);
+    const now = Date.UTC(2024, 5, 1, 20, 5);
+    buildSnapshot(exportFolderLines(DEMO_EXPORT_DIR), path, { now });
     const snapshot = open(path);
     const memory = new MemoryCatalogue(buildDemoCatalogue(), posters);
 
@@ -92,7 +93,6 @@ describe('a catalogue snapshot', () => {
       for (const episode of Object.values(memory.seriesInfo(id)!.episodes ?? {}).flat())
         expect(snapshot.episode(episode.id)).toEqual(memory.episode(episode.id));
     }
-    const now = Date.UTC(2024, 5, 1, 20, 5);
     for (const channel of memory.liveStreams()) {
       const id = String(channel.stream_id);
       expect(snapshot.shortEpg(id, now, 6)).toEqual(memory.shortEpg(id, now, 6));

@@ -3,8 +3,9 @@ import { mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import type { ItemKind } from '@kavelio/contract';
-import { foldText } from '@kavelio/backend';
 import {
+  foldText,
+  repeatingProgrammes,
   JsonRecord,
   SEARCH_KINDS,
   SNAPSHOT_FORMAT,
@@ -13,8 +14,10 @@ import {
   STAGING_TABLES,
   searchTables,
   titleKey,
+  type ProgrammeEntry,
   type SearchKind,
 } from '@kavelio/backend';
+import { REPEATING_GUIDE_DAYS_AROUND_BUILD } from '../limits';
 import {
   checkNumberOrText,
   EXPORT_FILES,
@@ -59,7 +62,28 @@ class ExportState {
   readonly series = new Set<string>();
   readonly episodes = new Set<string>();
   readonly channels = new Set<string>();
+  /** Each channel's repeating day, dated once every row is read. */
+  readonly days = new Map<string, ProgrammeEntry[]>();
+  readonly datedChannels = new Set<string>();
   guide = 0;
+}
+
+export interface BuildOptions {
+  /** The time of the build (ms), around which a repeating day of programmes is dated. */
+  now?: number;
+  /** Whole days before and after the build's that a repeating day is dated for. */
+  repeatingGuideDays?: number;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The whole UTC days around the build's: the same all day, so builds of one day give the same bytes. */
+export function repeatingGuideWindow(
+  now: number,
+  days: number = REPEATING_GUIDE_DAYS_AROUND_BUILD,
+): { from: number; to: number } {
+  const today = Math.floor(now / DAY_MS) * DAY_MS;
+  return { from: today - days * DAY_MS, to: today + (days + 1) * DAY_MS };
 }
 
 /**
@@ -105,7 +129,7 @@ function checkStream(record: JsonRecord, place: RecordPlace): void {
 }
 
 type Statements = Record<
-  'category' | 'titled' | 'episode' | 'guide' | 'media',
+  'category' | 'titled' | 'episode' | 'guide' | 'media' | 'archive',
   Database.Statement<unknown[]>
 >;
 
@@ -122,7 +146,10 @@ function prepareInserts(db: Database.Database): Statements {
       'INSERT INTO media (kind, key, url, fallbacks, user_agent, referrer) VALUES (?, ?, ?, ?, ?, ?)',
     ),
     guide: db.prepare(
-      'INSERT INTO stage_guide (position, channel, title, description, minutes) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO stage_guide (position, channel, dated, start, end, title, description) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
+    archive: db.prepare(
+      'INSERT INTO stage_archives (channel, days, mode, source, url) VALUES (?, ?, ?, ?, ?)',
     ),
   };
 }
@@ -213,9 +240,14 @@ function addRecord(
       unique(state.channels, key, place, 'stream_id');
       checkStream(record, place);
       const category = categoryOf(state, 'live', record, place);
+      const archived = withArchive(record, media, place);
       state.channels.add(key);
       storeMedia(insert, 'live', key, media);
-      stageTitled(insert, 'live', state.channels.size, key, category, record);
+      stageTitled(insert, 'live', state.channels.size, key, category, archived.record);
+      if (archived.archive) {
+        const { days, mode, source, url } = archived.archive;
+        insert.archive.run(key, days, mode, source, url);
+      }
       return;
     }
     case 'guide': {
@@ -225,20 +257,91 @@ function addRecord(
       const title = readText(record, 'title', place);
       const description = readOptionalText(record, 'description', place) ?? '';
       const minutes = readPositiveInteger(record, 'minutes', place);
-      state.guide += 1;
-      insert.guide.run(state.guide, channel.key, title, description, minutes);
+      let day = state.days.get(channel.key);
+      if (!day) state.days.set(channel.key, (day = []));
+      day.push({ title, description, minutes });
       return;
     }
     case 'datedGuide': {
       const channel = readId(record, 'stream_id', place);
       if (!state.channels.has(channel.key))
         throw fault(place, 'stream_id', `chaîne inconnue « ${channel.key} »`);
-      readText(record, 'title', place);
-      for (const field of ['description', 'sub_title', 'episode_num', 'rating', 'icon'])
-        readOptionalText(record, field, place);
+      const title = readText(record, 'title', place);
+      for (const field of ['episode_num', 'rating', 'icon']) readOptionalText(record, field, place);
+      // The guide's reply has one text under the title: the episode's own title leads it.
+      const description = [
+        readOptionalText(record, 'sub_title', place),
+        readOptionalText(record, 'description', place),
+      ]
+        .filter((text): text is string => Boolean(text))
+        .join(' — ');
       const start = readInstant(record, 'start', place);
-      if (readInstant(record, 'end', place) <= start) throw fault(place, 'end', 'fin avant le début');
+      const end = readInstant(record, 'end', place);
+      if (end <= start) throw fault(place, 'end', 'fin avant le début');
+      state.guide += 1;
+      state.datedChannels.add(channel.key);
+      insert.guide.run(state.guide, channel.key, 1, start, end, title, description);
       return;
+    }
+  }
+}
+
+interface ChannelArchive {
+  days: number;
+  mode: string;
+  source: string | null;
+  url: string | null;
+}
+
+/**
+ * A channel's archive, from the playlist's catch-up attributes (`media.catchup`) or the panel's
+ * `tv_archive` fields; a channel with an archive carries both panel fields in its record, which is
+ * what the app reads.
+ */
+function withArchive(
+  record: JsonRecord,
+  media: ReturnType<typeof readMedia>,
+  place: RecordPlace,
+): { record: JsonRecord; archive: ChannelArchive | null } {
+  const flag = record.tv_archive;
+  if (flag !== undefined && flag !== null && flag !== 0 && flag !== 1 && flag !== '0' && flag !== '1')
+    throw fault(place, 'tv_archive', '0 ou 1 attendu');
+  checkNumberOrText(record, 'tv_archive_duration', place, { numericText: true });
+  const recordDays = Number(flag) === 1 ? Math.floor(Number(record.tv_archive_duration ?? 0)) : 0;
+  const days = media?.catchup ? media.catchup.days : recordDays;
+  if (!(days > 0))
+    return { record: Number(flag) === 1 ? { ...record, tv_archive: 0 } : record, archive: null };
+  return {
+    record: { ...record, tv_archive: 1, tv_archive_duration: days },
+    archive: {
+      days,
+      // A panel's channel keeps its archive under the panel's own timeshift form.
+      mode: media?.catchup?.mode ?? 'xc',
+      source: media?.catchup?.source ?? null,
+      url: media?.url ?? null,
+    },
+  };
+}
+
+/** Each channel's repeating day, dated around the build, unless the export gave the channel dated programmes. */
+function stageRepeatingDays(
+  state: ExportState,
+  insert: Statements,
+  { from, to }: { from: number; to: number },
+): void {
+  for (const [channel, programmes] of state.days) {
+    if (state.datedChannels.has(channel)) continue;
+    for (const programme of repeatingProgrammes({ id: channel, programmes }, from, to)) {
+      state.guide += 1;
+      insert.guide.run(
+        state.guide,
+        channel,
+        0,
+        programme.start,
+        programme.end,
+        programme.title,
+        programme.description,
+      );
     }
   }
 }
@@ -269,12 +372,27 @@ function writeFinalTables(db: Database.Database): void {
     INSERT INTO episodes (n, key, series, season, record)
     SELECT e.position, e.key, s.n, e.season, e.record FROM stage_episodes e JOIN series s ON s.key = e.series
     ORDER BY e.position;
-    INSERT INTO guide (n, channel, title, description, minutes)
-    SELECT g.position, c.n, g.title, g.description, g.minutes FROM stage_guide g JOIN channels c ON c.key = g.channel
-    ORDER BY g.position;
+    INSERT INTO guide_texts (n, title, description)
+    SELECT row_number() OVER (ORDER BY MIN(position)), title, description FROM stage_guide
+    GROUP BY title, description ORDER BY MIN(position);
+    CREATE UNIQUE INDEX stage_guide_texts ON guide_texts(title, description);
+    -- Of programmes starting together the later line wins; a programme ends, at the latest, when the next begins.
+    INSERT INTO guide (channel, start, end, text)
+    SELECT p.channel, p.start, MIN(p.end, COALESCE(p.next_start, p.end)), t.n FROM (
+      SELECT c.n AS channel, g.start, g.end, g.title, g.description,
+        LEAD(g.start) OVER (PARTITION BY c.n ORDER BY g.start, g.position) AS next_start
+      FROM stage_guide g JOIN channels c ON c.key = g.channel
+    ) p JOIN guide_texts t ON t.title = p.title AND t.description = p.description
+    WHERE p.next_start IS NULL OR p.next_start > p.start
+    ORDER BY p.channel, p.start;
+    DROP INDEX stage_guide_texts;
+    INSERT INTO archives (channel, days, mode, source, url)
+    SELECT c.n, a.days, a.mode, a.source, a.url FROM stage_archives a JOIN channels c ON c.key = a.channel
+    ORDER BY c.n;
     DROP TABLE stage_titled;
     DROP TABLE stage_episodes;
     DROP TABLE stage_guide;
+    DROP TABLE stage_archives;
   `);
 }
 
@@ -287,7 +405,11 @@ function temporaryPathFor(target: string): string {
  * renamed over it once complete, so `target` is either the previous file or the whole new one; a
  * faulty export leaves no file behind. The same export gives the same bytes.
  */
-export function buildSnapshot(lines: ExportLines, target: string): SnapshotSummary {
+export function buildSnapshot(
+  lines: ExportLines,
+  target: string,
+  options: BuildOptions = {},
+): SnapshotSummary {
   mkdirSync(dirname(target), { recursive: true });
   const temporary = temporaryPathFor(target);
   const db = new Database(temporary);
@@ -312,6 +434,11 @@ export function buildSnapshot(lines: ExportLines, target: string): SnapshotSumma
           records[kind] += 1;
         }
       }
+      stageRepeatingDays(
+        state,
+        insert,
+        repeatingGuideWindow(options.now ?? Date.now(), options.repeatingGuideDays),
+      );
       writeFinalTables(db);
       const meta = db.prepare('INSERT INTO meta (name, value) VALUES (?, ?)');
       meta.run('format', SNAPSHOT_FORMAT);

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { ServerConfig } from '../config';
 import { EXPORT_FILES, EXPORT_KINDS } from './exportFormat';
 import { catalogueExport, exportFolderLines } from './exportFiles';
-import { buildSnapshot, type ExportLines } from './snapshotBuild';
+import { buildSnapshot, repeatingGuideWindow, type ExportLines } from './snapshotBuild';
 import { SNAPSHOT_FORMAT } from '@kavelio/backend';
 import { buildSyntheticCatalogue, DEFAULT_SYNTHETIC_SIZE, SYNTHETIC_SIZES } from './synthetic';
 
@@ -50,11 +50,15 @@ function cachedSnapshot(
   parts: readonly (string | Buffer)[],
   lines: () => ExportLines,
   prune: boolean,
+  repeatingGuideDays?: number,
 ): string {
-  const file = `${name}-${fingerprint([String(SNAPSHOT_FORMAT), ...sourceTexts(BUILD_SOURCES), ...parts])}.sqlite`;
+  // A bundled catalogue's repeating guide is dated around the day of the build: a new day, a new snapshot.
+  const now = Date.now();
+  const guideFrom = String(repeatingGuideWindow(now, repeatingGuideDays).from);
+  const file = `${name}-${fingerprint([String(SNAPSHOT_FORMAT), guideFrom, ...sourceTexts(BUILD_SOURCES), ...parts])}.sqlite`;
   const path = join(folder, file);
   if (existsSync(path)) return path;
-  buildSnapshot(lines(), path);
+  buildSnapshot(lines(), path, { now, repeatingGuideDays });
   if (!prune) return path;
   for (const other of readdirSync(folder)) {
     if (other !== file && other.startsWith(`${name}-`) && other.endsWith('.sqlite'))
@@ -62,6 +66,13 @@ function cachedSnapshot(
   }
   return path;
 }
+
+/**
+ * The synthetic catalogues' channels get the build's own day only: fifteen days of 40,000 channels
+ * doubled the 600,000-item snapshot (216 to 480 MiB) and quintupled its build, which the catalogue
+ * benchmarks measure for the films and series. The guide's own benchmark makes a guide of its own.
+ */
+const SYNTHETIC_GUIDE_DAYS = 0;
 
 /** The snapshot file the configuration names, built first for the demo and the synthetic catalogue. */
 export function snapshotPathFor(choice: SnapshotChoice): string {
@@ -88,5 +99,6 @@ export function snapshotPathFor(choice: SnapshotChoice): string {
     [JSON.stringify(options), ...sourceTexts(SYNTHETIC_SOURCES)],
     () => catalogueExport(buildSyntheticCatalogue(options)),
     choice.dataDir !== undefined,
+    SYNTHETIC_GUIDE_DAYS,
   );
 }

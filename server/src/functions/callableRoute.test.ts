@@ -1,6 +1,8 @@
 import { FUNCTIONS_REGION, LOCAL_PROJECT_ID, MAX_BODY_BYTES } from '@kavelio/contract';
 import { createUserWithEmailAndPassword, getIdToken, signInAnonymously } from 'firebase/auth';
 import { httpsCallable } from 'firebase/functions';
+import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync, zstdDecompressSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { nowSeconds } from '../auth/idTokens';
 import {
@@ -324,5 +326,74 @@ describe('a frozen list reply', () => {
       // fetch undoes the encoding: the body reads as the plain reply.
       expect(await reply.json()).toEqual({ result: long });
     }
+  });
+});
+
+describe('a reply made for its call', () => {
+  /** The reply's encoding and its body decoded by hand, as a client that names zstd would. */
+  function rawCall(idToken: string, name: string, acceptEncoding: string) {
+    const { hostname, port } = new URL(backend.url);
+    const body = '{"data":null}';
+    return new Promise<{ encoding: string | undefined; vary: string | undefined; json: unknown }>(
+      (resolve, reject) => {
+        const req = request(
+          {
+            hostname,
+            port,
+            method: 'POST',
+            path: `${CALL_PATH}/${name}`,
+            headers: {
+              'Content-Type': 'application/json',
+              'Content-Length': Buffer.byteLength(body),
+              Authorization: `Bearer ${idToken}`,
+              'Accept-Encoding': acceptEncoding,
+            },
+          },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('end', () => {
+              const raw = Buffer.concat(chunks);
+              const encoding = res.headers['content-encoding'];
+              const plain =
+                encoding === 'zstd'
+                  ? zstdDecompressSync(raw)
+                  : encoding === 'br'
+                    ? brotliDecompressSync(raw)
+                    : encoding === 'gzip'
+                      ? gunzipSync(raw)
+                      : raw;
+              resolve({ encoding, vary: res.headers.vary, json: JSON.parse(plain.toString('utf8')) });
+            });
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      },
+    );
+  }
+
+  it('is compressed in one step in the best encoding the client takes, zstd first; a short one is not', async () => {
+    const { idToken } = await anonymousAccount(backend);
+    const fresh = () =>
+      Array.from({ length: 300 }, (_, n) => ({ category_id: n, category_name: `FR | Catégorie ${n}` }));
+    backend.registerFunctions({
+      getSeriesCategories: { access: ANY_CALLER, run: fresh },
+      getLiveCategories: { access: ANY_CALLER, run: () => [{ category_id: 1, category_name: 'Info' }] },
+    });
+    for (const [accepted, encoding] of [
+      ['gzip, deflate, br, zstd', 'zstd'],
+      ['gzip, deflate, br, zstd;q=0', 'br'],
+      ['gzip, deflate', 'gzip'],
+      ['identity', undefined],
+    ] as const) {
+      const reply = await rawCall(idToken, 'getSeriesCategories', accepted);
+      expect(reply.encoding, accepted).toBe(encoding);
+      expect(reply.vary).toMatch(/Accept-Encoding/);
+      expect(reply.json).toEqual({ result: fresh() });
+    }
+    const short = await rawCall(idToken, 'getLiveCategories', 'gzip, deflate, br, zstd');
+    expect(short.encoding).toBeUndefined();
+    expect(short.json).toEqual({ result: [{ category_id: 1, category_name: 'Info' }] });
   });
 });

@@ -11,7 +11,7 @@ import {
 import { UNSIGNED_CALLER, callerFromClaims, type TokenVerifier } from '../auth/tokenVerifier';
 import { CallableError, INVALID_TOKEN_MESSAGE, type Caller, type Invoke } from '@kavelio/backend';
 import { readBearer } from '../core/bearer';
-import type { PreparedReplies } from '../http/preparedReplies';
+import { sendCompressed, type PreparedReplies } from '../http/preparedReplies';
 import { faultHandler } from '../core/requestErrors';
 import type { FunctionRegistry } from './registry';
 
@@ -98,7 +98,11 @@ export function callableRoute(
         const result = await call.handler(request.body.data, call.caller);
         // A frozen list is the same for every caller: its body is built and compressed once.
         if (Array.isArray(result) && Object.isFrozen(result)) return prepared.send(request, reply, result);
-        return { result: result === undefined ? null : result };
+        return sendCompressed(
+          request,
+          reply,
+          JSON.stringify({ result: result === undefined ? null : result }),
+        );
       },
     );
     // A call is a POST; any other method on a function's path gets the callable error, not a bare 404.

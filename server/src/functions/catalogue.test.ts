@@ -20,7 +20,8 @@ import {
 } from '@kavelio/backend';
 import { failureOf } from '../testing/testSuite';
 
-const NOW = Date.UTC(2024, 5, 1, 20, 5);
+// The demo snapshot's guide is dated around the day it is built.
+const NOW = Date.now();
 const config = loadConfig({ KAVELIO_PUBLIC_URL: 'http://127.0.0.1:4321' });
 const source = createCatalogueSource(config);
 const signedIn: Caller = { uid: 'user-1', anonymous: true, email: null, sessionId: null };

@@ -1,5 +1,5 @@
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync, zstdCompressSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { appendVary } from './vary';
 
@@ -46,6 +46,45 @@ export function preferredEncoding(acceptEncoding: string | undefined): Encoding 
   if (accepted.has('br')) return 'br';
   if (accepted.has('gzip') || accepted.has('*')) return 'gzip';
   return 'identity';
+}
+
+/** Whether the client takes zstd, which compresses a reply made for it three times faster than brotli. */
+function acceptsZstd(acceptEncoding: string | undefined): boolean {
+  return (acceptEncoding ?? '')
+    .toLowerCase()
+    .split(',')
+    .some((part) => {
+      const [name, ...params] = part.trim().split(';');
+      return name.trim() === 'zstd' && !params.some((param) => /^\s*q=0(\.0*)?\s*$/.test(param));
+    });
+}
+
+/**
+ * A reply made for one request, compressed in one synchronous step in the encoding the client accepts:
+ * for the tens of KiB of a guide window, the compression plugin's streams cost twice the compression.
+ */
+export function sendCompressed(request: FastifyRequest, reply: FastifyReply, text: string): FastifyReply {
+  const identity = Buffer.from(text, 'utf8');
+  reply.header('Content-Type', 'application/json; charset=utf-8');
+  if (identity.length < MIN_COMPRESS_BYTES) return reply.send(identity);
+  appendVary(reply, 'Accept-Encoding');
+  const accepted = request.headers['accept-encoding'];
+  const encoding = acceptsZstd(accepted) ? 'zstd' : preferredEncoding(accepted);
+  if (encoding === 'identity') return reply.send(identity);
+  reply.header('Content-Encoding', encoding);
+  if (encoding === 'zstd')
+    return reply.send(zstdCompressSync(identity, { params: { [constants.ZSTD_c_compressionLevel]: 1 } }));
+  return reply.send(
+    encoding === 'br'
+      ? // The same fast level as the compression plugin's.
+        brotliCompressSync(identity, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: 4,
+            [constants.BROTLI_PARAM_SIZE_HINT]: identity.length,
+          },
+        })
+      : gzipSync(identity),
+  );
 }
 
 /**

@@ -54,6 +54,34 @@ describe('live loop playlist', () => {
     expect(read(loop.playlist(now + 500, uri))).toEqual(first);
   });
 
+  it('cuts a finished archive of any past window, numbered as the live playlist numbers the same moments', () => {
+    // From 5 s to 13 s: segments 2 (4–6 s) to 6 (12–14 s), a new pass at 3 and at 6.
+    const archive = loop.archivePlaylist(5_000, 13_000, uri).trim().split('\n');
+    expect(archive.slice(0, 7)).toEqual([
+      '#EXTM3U',
+      '#EXT-X-VERSION:3',
+      '#EXT-X-TARGETDURATION:2',
+      '#EXT-X-PLAYLIST-TYPE:VOD',
+      '#EXT-X-MEDIA-SEQUENCE:2',
+      '#EXT-X-DISCONTINUITY-SEQUENCE:0',
+      '#EXT-X-PROGRAM-DATE-TIME:1970-01-01T00:00:04.000Z',
+    ]);
+    expect(archive.filter((line) => !line.startsWith('#EXTINF')).slice(7)).toEqual([
+      '2.ts',
+      '#EXT-X-DISCONTINUITY',
+      '#EXT-X-PROGRAM-DATE-TIME:1970-01-01T00:00:06.000Z',
+      '3.ts',
+      '4.ts',
+      '5.ts',
+      '#EXT-X-DISCONTINUITY',
+      '#EXT-X-PROGRAM-DATE-TIME:1970-01-01T00:00:12.000Z',
+      '6.ts',
+      '#EXT-X-ENDLIST',
+    ]);
+    const live = loop.playlist(15_000, uri);
+    expect(live).toContain('#EXT-X-PROGRAM-DATE-TIME:1970-01-01T00:00:12.000Z\n#EXTINF:2.000,\n6.ts');
+  });
+
   it('refuses a loop with no segment to play', () => {
     expect(() => parseLoopPlaylist('#EXTM3U\n#EXT-X-ENDLIST\n')).toThrow();
   });

@@ -86,4 +86,33 @@ export class LiveLoop {
     }
     return lines.join('\n') + '\n';
   }
+
+  /**
+   * The loop as it was recorded from `start` to `end` (ms): a finished playlist of the segments on air
+   * then, numbered as the live playlist numbers them, so the same segment files serve both.
+   */
+  archivePlaylist(start: number, end: number, segmentUri: (sequence: number) => string): string {
+    const length = this.segments.length;
+    const first = this.sequenceAt(start);
+    const last = Math.max(first, this.sequenceAt(end - 1));
+    const lines = [
+      '#EXTM3U',
+      '#EXT-X-VERSION:3',
+      `#EXT-X-TARGETDURATION:${this.targetSeconds}`,
+      '#EXT-X-PLAYLIST-TYPE:VOD',
+      `#EXT-X-MEDIA-SEQUENCE:${first}`,
+      `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / length)}`,
+      `#EXT-X-PROGRAM-DATE-TIME:${new Date(this.startOf(first)).toISOString()}`,
+    ];
+    for (let sequence = first; sequence <= last; sequence += 1) {
+      if (sequence !== first && sequence % length === 0) {
+        lines.push('#EXT-X-DISCONTINUITY');
+        lines.push(`#EXT-X-PROGRAM-DATE-TIME:${new Date(this.startOf(sequence)).toISOString()}`);
+      }
+      lines.push(`#EXTINF:${(this.segments[sequence % length].durationMs / 1000).toFixed(3)},`);
+      lines.push(segmentUri(sequence));
+    }
+    lines.push('#EXT-X-ENDLIST');
+    return lines.join('\n') + '\n';
+  }
 }

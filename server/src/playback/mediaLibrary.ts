@@ -1,8 +1,8 @@
 import type { Stats } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import { LIVE_PLAYLIST, type MediaUrlSigner } from '@kavelio/backend';
-import { LIVE_WINDOW_SEGMENTS } from '../limits';
+import { LIVE_PLAYLIST, parseLoopArchiveFile, type MediaUrlSigner } from '@kavelio/backend';
+import { LIVE_WINDOW_SEGMENTS, LOOP_ARCHIVE_MAX_DAYS, LOOP_ARCHIVE_MAX_MS } from '../limits';
 import { parseByteRange } from './byteRange';
 import { LiveLoop, parseLoopPlaylist } from './livePlaylist';
 
@@ -34,6 +34,7 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 const LOOP_PLAYLIST = 'loop.m3u8';
 const LIVE_SEGMENT = /^(0|[1-9]\d{0,14})\.ts$/;
 const MAX_FILE_CACHE_S = 24 * 3600;
+const DAY_MS = 24 * 3600 * 1000;
 
 function errorReply(status: number, message: string): MediaResponse {
   return {
@@ -97,6 +98,26 @@ export class MediaLibrary {
           'Content-Length': String(Buffer.byteLength(text)),
           // The window moves with every segment: a cached copy would hold the player back.
           'Cache-Control': 'no-cache',
+        },
+        body: request.method === 'HEAD' ? { kind: 'none' } : { kind: 'text', text },
+      };
+    }
+    const archive = parseLoopArchiveFile(file);
+    if (archive) {
+      // The signature covers the asset, not the file: a window is only served as an archive could hold it.
+      if (
+        archive.end > now ||
+        archive.start < now - LOOP_ARCHIVE_MAX_DAYS * DAY_MS ||
+        archive.end - archive.start > LOOP_ARCHIVE_MAX_MS
+      )
+        return NOT_FOUND;
+      const text = loop.archivePlaylist(archive.start, archive.end, (sequence) => `${sequence}.ts`);
+      return {
+        status: 200,
+        headers: {
+          'Content-Type': CONTENT_TYPES['.m3u8'],
+          'Content-Length': String(Buffer.byteLength(text)),
+          'Cache-Control': `private, max-age=${maxAge}`,
         },
         body: request.method === 'HEAD' ? { kind: 'none' } : { kind: 'text', text },
       };
