@@ -16,11 +16,20 @@ export function openMovie(film: StreamItem): void {
   });
 }
 
-/** Opens the player on a live channel, which takes no container extension. */
+/**
+ * Opens the player on a live channel, which takes no container extension; its category, when known,
+ * gives the player the channels to zap through.
+ */
 export function openLiveChannel(channel: StreamItem): void {
+  const category = channel.category_id;
   router.push({
     pathname: '/player/[id]',
-    params: { id: idText(channel.stream_id), kind: 'live', title: channel.name ?? '' },
+    params: {
+      id: idText(channel.stream_id),
+      kind: 'live',
+      title: channel.name ?? '',
+      ...(category === undefined || category === '' ? {} : { categoryId: idText(category) }),
+    },
   });
 }
 

@@ -10,6 +10,8 @@ export interface PlayerRouteParams {
   seriesId?: string;
   seriesName?: string;
   season?: string;
+  /** Live channels: the category whose channels the player zaps through. */
+  categoryId?: string;
 }
 
 const KINDS: readonly string[] = ['movie', 'series', 'live'] satisfies ItemKind[];

@@ -5,7 +5,7 @@ import { toFailure } from '../backend/failure';
 import { getPlaybackUrl } from '../backend/functions';
 import { getDeviceId, getDeviceName, getDevicePlatform } from '../device';
 import { useLatestRequest } from '../requests/useLatestRequest';
-import { holdLine } from './lineRelease';
+import { holdLine, lineReleased } from './lineRelease';
 import { watchLineTaken } from './lineTaken';
 import { isItemKind } from './playerRoute';
 import { usePageExit } from './usePageExit';
@@ -44,6 +44,8 @@ export interface PlaybackItem {
 
 async function requestUrl(item: PlaybackItem, kind: ItemKind, takeOver: boolean): Promise<string> {
   const deviceId = await getDeviceId();
+  // The channel just left gives its line back before the next one takes it.
+  await lineReleased();
   const reply = await getPlaybackUrl({
     id: item.id,
     kind,
