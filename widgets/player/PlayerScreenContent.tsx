@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
 
+import { useLiveZapping } from '../../lib/live/useLiveZapping';
+import { useZapKeys } from '../../lib/live/useZapKeys';
 import type { PlayerRouteParams } from '../../lib/player/playerRoute';
 import { usePlayerScreen } from '../../lib/player/usePlayerScreen';
 import { preloadVideoLayer } from './nativeVideo';
@@ -8,7 +10,12 @@ import { PlayerView } from './PlayerView';
 /** One open player: its rules and its layers, fetched together when a player first opens. */
 export function PlayerScreenContent({ params }: { params: PlayerRouteParams }) {
   const player = usePlayerScreen(params);
+  const live = params.kind === 'live';
+  const zapping = useLiveZapping(params, live);
+  useZapKeys(zapping, live);
   // Declared after the screen's own effects, so the URL request leaves first.
   useEffect(preloadVideoLayer, []);
-  return <PlayerView player={player} liveChannelId={params.kind === 'live' ? params.id : null} />;
+  return (
+    <PlayerView player={player} liveChannelId={live ? params.id : null} zapping={live ? zapping : null} />
+  );
 }

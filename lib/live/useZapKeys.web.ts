@@ -1,0 +1,34 @@
+import { useEffect, useRef } from 'react';
+
+import type { LiveZapping } from './useLiveZapping';
+import { zapKeyOf } from './zapKeys';
+
+function typingInField(target: EventTarget | null): boolean {
+  return (
+    target instanceof HTMLElement &&
+    (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName))
+  );
+}
+
+/** ↑/↓ and Page Up/Down change channel on the live player, and digits type a channel number. */
+export function useZapKeys(zapping: LiveZapping, enabled: boolean): void {
+  const latest = useRef(zapping);
+  useEffect(() => {
+    latest.current = zapping;
+  });
+
+  useEffect(() => {
+    if (!enabled) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.altKey || event.ctrlKey || event.metaKey || typingInField(event.target)) return;
+      const action = zapKeyOf(event.key);
+      if (!action) return;
+      // The arrows would scroll the page or move a slider otherwise.
+      event.preventDefault();
+      if ('step' in action) latest.current.zapBy(action.step);
+      else latest.current.typeDigit(action.digit);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [enabled]);
+}
