@@ -54,7 +54,8 @@ async function blockingFindings(page: Page): Promise<Finding[]> {
 /** Controls the eye meets on the shown screen whose hit area is smaller than a fingertip. */
 function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
-    const selector = '[role="button"], [role="link"], [role="tab"], [role="menuitem"], a[href], button';
+    const selector =
+      '[role="button"], [role="link"], [role="tab"], [role="menuitem"], [role="switch"], [role="slider"], a[href], button';
     return Array.from(document.querySelectorAll<HTMLElement>(selector))
       .filter((element) => {
         const rect = element.getBoundingClientRect();
@@ -242,6 +243,53 @@ describe('every screen of a signed-in viewer', () => {
 
     await openFirstEpisode(page);
     await audit(page, 'lecteur');
+  });
+});
+
+describe('on a laptop window (1440 × 900)', () => {
+  it('sign-in, films, profile, series detail, and the player with each of its sheets', async () => {
+    const page = await journey.newPage(undefined, { viewport: { width: 1440, height: 900 } });
+    await page.goto(`${journey.backend.url}/login`);
+    await field(page, 'Email').fill(account.email);
+    await audit(page, 'portable-connexion');
+    await field(page, 'Mot de passe').fill(PASSWORD);
+    await field(page, 'Mot de passe').press('Enter');
+    await page.waitForURL((url) => url.pathname === '/vod', { timeout: 20000 });
+    await waitForGrid(page);
+    await audit(page, 'portable-films');
+
+    await openTab(page, 'Profil', '/profile');
+    await button(page, 'Favoris').waitFor();
+    await audit(page, 'portable-profil');
+
+    const series = await firstSeries();
+    await page.goto(
+      `${journey.backend.url}/series/detail/${series.id}?title=${encodeURIComponent(series.name)}`,
+    );
+    await page
+      .getByRole('radio', { name: /^Saison / })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    await audit(page, 'portable-detail-serie');
+
+    await openFirstEpisode(page);
+    await button(page, 'Sous-titres').waitFor({ timeout: 15000 });
+    await audit(page, 'portable-lecteur');
+    for (const sheet of ['Sous-titres', 'Piste audio', 'Vitesse']) {
+      if ((await button(page, sheet).count()) === 0) {
+        await page
+          .getByTestId('video-surface')
+          .filter({ visible: true })
+          .click({ position: { x: 300, y: 400 } });
+      }
+      await button(page, sheet).click();
+      const dialog = page.getByRole('dialog', { name: sheet }).filter({ visible: true });
+      await dialog.waitFor();
+      await audit(page, `portable-lecteur-${sheet.toLowerCase().replace(' ', '-')}`);
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+    }
   });
 });
 

@@ -65,6 +65,11 @@ export async function phoneContext(
   // A journey whose page crashes says so, rather than only that its target has gone.
   context.on('page', (page) => {
     page.on('crash', () => console.error(`La page ${page.url()} a planté.`));
+    // The export's Content-Security-Policy refusing something the app does is a fault of the app.
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/.test(message.text()))
+        console.error(`Refusé par la politique de sécurité sur ${page.url()} : ${message.text()}`);
+    });
   });
   return context;
 }

@@ -104,7 +104,7 @@ describe('the live player', () => {
 
     await showLiveControls(page);
     await page.getByRole('button', { name: 'Liste des chaînes' }).filter({ visible: true }).click();
-    await page.getByRole('menuitem', { name: '1. Kavelio Info' }).click();
+    await page.getByRole('radio', { name: '1. Kavelio Info' }).click();
     await page.getByText('Kavelio Info', { exact: true }).filter({ visible: true }).waitFor();
     await playingTime(page);
 

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 
 import type { TestBackend } from '../server/src/testing/backendFixture';
@@ -9,9 +9,12 @@ export interface Journey {
   /** Set before the file's own set-up runs. */
   browser: Browser;
   backend: TestBackend;
-  /** A phone-sized context of its own, started signed in to the account when one is given. */
-  newContext(account?: RealAccount): Promise<BrowserContext>;
-  newPage(account?: RealAccount): Promise<Page>;
+  /**
+   * A phone-sized context of its own (or of the given options' size), started signed in to the account
+   * when one is given.
+   */
+  newContext(account?: RealAccount, options?: BrowserContextOptions): Promise<BrowserContext>;
+  newPage(account?: RealAccount, options?: BrowserContextOptions): Promise<Page>;
 }
 
 /**
@@ -21,14 +24,14 @@ export interface Journey {
 export function setUpJourney(env: Record<string, string> = {}): Journey {
   const contexts: BrowserContext[] = [];
   const journey = {
-    async newContext(account?: RealAccount) {
-      const context = await phoneContext(journey.browser);
+    async newContext(account?: RealAccount, options?: BrowserContextOptions) {
+      const context = await phoneContext(journey.browser, options);
       contexts.push(context);
       if (account) await signInContext(context, account);
       return context;
     },
-    async newPage(account?: RealAccount) {
-      return (await journey.newContext(account)).newPage();
+    async newPage(account?: RealAccount, options?: BrowserContextOptions) {
+      return (await journey.newContext(account, options)).newPage();
     },
   } as Journey;
 

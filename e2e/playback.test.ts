@@ -94,20 +94,17 @@ describe('playing a film', () => {
 
     expect(await loudestFrequency(page)).toBeCloseTo(440, -1);
     await button(page, 'Piste audio').click();
-    const audioMenu = page.getByRole('menu').filter({ visible: true });
-    // The master playlist says NAME="English"; the menu names the track from LANGUAGE="en", in French.
-    expect(await audioMenu.getByRole('menuitem').allTextContents()).toEqual(['Français', 'Anglais']);
+    const audioMenu = page.getByRole('dialog', { name: 'Piste audio' }).filter({ visible: true });
+    await audioMenu.getByRole('radio').first().waitFor();
+    // The master playlist says NAME="English"; the sheet names the track from LANGUAGE="en", in French.
+    expect(await audioMenu.getByRole('radio').allTextContents()).toEqual(['Français', 'Anglais']);
     await screenshot(page, 'playback-03-pistes-audio');
-    await audioMenu.getByRole('menuitem', { name: 'Anglais' }).click();
+    await audioMenu.getByRole('radio', { name: 'Anglais' }).click();
     await expect.poll(() => loudestFrequency(page), { timeout: 15000 }).toBeGreaterThan(800);
 
     await showControls(page);
     await button(page, 'Sous-titres').click();
-    await page
-      .getByRole('menu')
-      .filter({ visible: true })
-      .getByRole('menuitem', { name: 'Français' })
-      .click();
+    await page.getByRole('dialog').filter({ visible: true }).getByRole('radio', { name: 'Français' }).click();
     const cue = drawnCue(page);
     await cue.waitFor({ timeout: 15000 });
     expect(await cue.textContent()).toMatch(/réplique/);
@@ -116,16 +113,16 @@ describe('playing a film', () => {
     // "Désactivés" turns them off again: no cue is drawn any more, and the menu checks that row.
     await showControls(page);
     await button(page, 'Sous-titres').click();
-    const subtitleMenu = page.getByRole('menu').filter({ visible: true });
-    await subtitleMenu.getByRole('menuitem', { name: 'Désactivés' }).click();
+    const subtitleMenu = page.getByRole('dialog').filter({ visible: true });
+    await subtitleMenu.getByRole('radio', { name: 'Désactivés' }).click();
     await cue.waitFor({ state: 'detached' });
     await playingTime(page, (await playingTime(page)) + 1.5);
     expect(await drawnCue(page).count()).toBe(0);
     await showControls(page);
     await button(page, 'Sous-titres').click();
-    expect(
-      await subtitleMenu.getByRole('menuitem', { name: 'Désactivés' }).getAttribute('aria-selected'),
-    ).toBe('true');
+    expect(await subtitleMenu.getByRole('radio', { name: 'Désactivés' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
     await screenshot(page, 'playback-04b-sous-titres-desactives');
     await closeMenu(page);
 

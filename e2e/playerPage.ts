@@ -7,7 +7,7 @@ export const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 export const seekBar = (page: Page) => page.getByTestId('seek-bar').filter({ visible: true });
 export const drawnCue = (page: Page) => page.getByTestId('subtitle-cue').filter({ visible: true });
-export const openMenu = (page: Page) => page.getByRole('menu').filter({ visible: true });
+export const openMenu = (page: Page) => page.getByRole('dialog').filter({ visible: true });
 
 export async function openFilmsTab(page: Page, publicUrl: string): Promise<void> {
   // The media URLs name the backend's public address: the page is served from it too.
@@ -60,7 +60,7 @@ export async function seekTo(page: Page, fraction: number): Promise<void> {
 export async function chooseInMenu(page: Page, menu: string, row: string): Promise<void> {
   await showControls(page);
   await button(page, menu).click();
-  await openMenu(page).getByRole('menuitem', { name: row, exact: true }).click();
+  await openMenu(page).getByRole('radio', { name: row, exact: true }).click();
   await openMenu(page).waitFor({ state: 'detached' });
 }
 
@@ -69,8 +69,8 @@ export async function menuRowChosen(page: Page, menu: string, row: string): Prom
   await showControls(page);
   await button(page, menu).click();
   const chosen = await openMenu(page)
-    .getByRole('menuitem', { name: row, exact: true })
-    .getAttribute('aria-selected');
+    .getByRole('radio', { name: row, exact: true })
+    .getAttribute('aria-checked');
   await closeMenu(page);
   return chosen === 'true';
 }

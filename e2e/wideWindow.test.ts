@@ -31,8 +31,9 @@ describe('the catalogue on a wide browser window', () => {
       .poll(() => firstRowLefts(page).then((lefts) => lefts.length), { timeout: 15000 })
       .toBeGreaterThan(3);
     const lefts = await firstRowLefts(page);
-    // Spread across the window, not gathered in a phone-wide column in the middle.
-    expect(Math.min(...lefts)).toBeLessThan(100);
+    // Spread across the window right of the navigation rail, not gathered in a phone-wide column.
+    const rail = (await page.getByTestId('app-navigation').boundingBox())!;
+    expect(Math.min(...lefts)).toBeLessThan(rail.width + 100);
     expect(Math.max(...lefts)).toBeGreaterThan(1280 - 400);
     await screenshot(page, 'grille-fenetre-large');
 

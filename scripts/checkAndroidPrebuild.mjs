@@ -1,8 +1,11 @@
 // Generates the Android project with `expo prebuild` (offline, about a second) and checks what a store
-// build would be made of: the package and version code, only the permissions app.json names, the
-// password-reset link's intent filter, the adaptive icon and splash, Hermes. A Gradle build cannot run
-// on these machines (its distribution and the Android artifacts are downloaded), so this is as far as
-// CI goes; the generated folder is removed afterwards.
+// build would be made of: the package and version code, only the permissions the app config names, the
+// password-reset link's intent filter on the hosted project's domain, the adaptive icon and splash,
+// Hermes, and what Android TV asks for (the Leanback launcher, a banner, neither the TV feature nor a
+// touch screen required). It builds as a production build of a made-up project would, and checks against
+// the config that Expo resolves from app.config.ts. A Gradle build cannot run on these machines (its
+// distribution and the Android artifacts are downloaded), so this is as far as CI goes; the generated
+// folder is removed afterwards.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,9 +13,30 @@ import { join } from 'node:path';
 const root = join(import.meta.dirname, '..');
 const android = join(root, 'android');
 const TEMPLATE = 'expo-template-bare-minimum@57.0.28';
-const { expo } = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
+const AUTH_DOMAIN = 'kavelio-prebuild.firebaseapp.com';
+const env = {
+  ...process.env,
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EAS_BUILD_PROFILE: 'production',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'prebuild-api-key',
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: AUTH_DOMAIN,
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'kavelio-prebuild',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:1:android:prebuild',
+};
+for (const name of ['AUTH_EMULATOR_URL', 'FUNCTIONS_EMULATOR_URL'])
+  delete env[`EXPO_PUBLIC_FIREBASE_${name}`];
+delete env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST;
+const expo = JSON.parse(
+  execFileSync('npx', ['expo', 'config', '--json', '--type', 'public'], { cwd: root, env, encoding: 'utf8' }),
+);
 const problems = [];
 const expect = (ok, message) => ok || problems.push(message);
+expect(
+  expo.android.intentFilters?.some((filter) => filter.data.some((data) => data.host === AUTH_DOMAIN)),
+  `no intent filter for the project's auth domain ${AUTH_DOMAIN}`,
+);
 
 // The check makes android/ and removes it afterwards: a folder of the developer's own is left alone.
 if (existsSync(android)) {
@@ -21,7 +45,7 @@ if (existsSync(android)) {
 }
 execFileSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install', '--template', TEMPLATE], {
   cwd: root,
-  env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
+  env,
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 
@@ -68,6 +92,24 @@ try {
     `no intent filter for ${expo.scheme}://`,
   );
 
+  const launcher =
+    manifest.split('<intent-filter').find((part) => part.includes('android.intent.category.LAUNCHER')) ?? '';
+  expect(
+    launcher.includes('<category android:name="android.intent.category.LEANBACK_LAUNCHER"/>'),
+    'the launcher intent filter has no LEANBACK_LAUNCHER category',
+  );
+  for (const feature of ['android.software.leanback', 'android.hardware.touchscreen']) {
+    expect(
+      manifest.includes(`<uses-feature android:name="${feature}" android:required="false"/>`),
+      `${feature} is not declared as not required`,
+    );
+  }
+  expect(
+    /<application [^>]*android:banner="@drawable\/tv_banner"/.test(manifest),
+    'the application has no TV banner',
+  );
+  expect(existsSync(join(android, 'app/src/main/res/drawable-xhdpi/tv_banner.png')), 'no TV banner image');
+
   const adaptive = read('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
   expect(adaptive.includes('@mipmap/ic_launcher_foreground'), 'no adaptive icon foreground');
   expect(
@@ -83,9 +125,9 @@ try {
 }
 
 if (problems.length > 0) {
-  console.error(`The Android project is not what app.json asks for:\n- ${problems.join('\n- ')}`);
+  console.error(`The Android project is not what the app config asks for:\n- ${problems.join('\n- ')}`);
   process.exit(1);
 }
 console.log(
-  'Android prebuild: package, version code, permissions, intent filters, icons, splash and Hermes as app.json says',
+  'Android prebuild: package, version code, permissions, intent filters, icons, splash, Hermes and the Android TV entries as the app config says',
 );

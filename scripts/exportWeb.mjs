@@ -4,6 +4,8 @@ import { spawnSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { writeAssetLinks } from './assetLinks.mjs';
+import { writeContentSecurityPolicy } from './contentSecurityPolicy.mjs';
 import { writeFavicon } from './favicon.mjs';
 import { writeLaunchSplash } from './launchSplash.mjs';
 import { precompressWeb } from './precompress.mjs';
@@ -39,6 +41,9 @@ export function exportWeb({ quiet = false } = {}) {
     stdio: ['ignore', quiet ? 'pipe' : 'inherit', 'inherit'],
   });
   if (fonts.status !== 0) return false;
+  writeAssetLinks(root, resolve(root, outputDir), process.env);
+  // Once every inline script of the page is final.
+  writeContentSecurityPolicy(resolve(root, outputDir), process.env);
   // Last, once every other step has written its files.
   precompressWeb(resolve(root, outputDir));
   return true;

@@ -1,17 +1,20 @@
 // Runs a command beside the hosted backend as it deploys: the built functions under the Firebase
 // Functions and Auth emulators (offline, a `demo-` project needs no login), with the community
-// Firestore server (gRPC, firebase-admin only) standing in for Firestore, on free loopback ports so
-// that two runs at once do not collide. The command sees KAVELIO_EMULATED_* with the addresses.
+// Firestore server (gRPC, firebase-admin only) standing in for Firestore, and the Hosting emulator
+// serving HOSTED_WEB_DIR with firebase.json's headers and rewrites, on free loopback ports so that two
+// runs at once do not collide. The command sees KAVELIO_EMULATED_* with the addresses.
 //   node scripts/hostedEmulators.mjs <command…>
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { FirestoreServer } from '@firestore-emulator/server';
 
 const root = join(import.meta.dirname, '..');
+/** Where the command builds the web app that the Hosting emulator serves. */
+const HOSTED_WEB_DIR = join(root, 'dist-hosted', 'web');
 // A project of its own per run: the emulators keep per-project state in the hub's temporary files.
 const PROJECT = `demo-kavelio-${randomBytes(3).toString('hex')}`;
 const command = process.argv.slice(2);
@@ -30,8 +33,8 @@ function freePort() {
 
 execFileSync('node', [join(root, 'functions', 'build.mjs')], { stdio: 'inherit' });
 
-const [firestorePort, authPort, functionsPort, hubPort, loggingPort, eventarcPort, tasksPort] =
-  await Promise.all(Array.from({ length: 7 }, freePort));
+const [firestorePort, authPort, functionsPort, hubPort, loggingPort, eventarcPort, tasksPort, hostingPort] =
+  await Promise.all(Array.from({ length: 8 }, freePort));
 const firestore = new FirestoreServer();
 await firestore.start(firestorePort);
 
@@ -45,10 +48,12 @@ const config = {
     source: relative(work, join(root, codebase.source)),
     predeploy: [],
   })),
+  hosting: { ...project.hosting, public: relative(work, HOSTED_WEB_DIR) },
   emulators: {
     ...project.emulators,
     auth: at(authPort),
     functions: at(functionsPort),
+    hosting: at(hostingPort),
     hub: at(hubPort),
     logging: at(loggingPort),
     // Started with the functions, on ports of their own too.
@@ -56,6 +61,8 @@ const config = {
     tasks: at(tasksPort),
   },
 };
+// The emulator wants its folder at start; the command builds into it.
+mkdirSync(HOSTED_WEB_DIR, { recursive: true });
 const configFile = join(work, 'firebase.json');
 writeFileSync(configFile, JSON.stringify(config, null, 2));
 
@@ -85,6 +92,8 @@ const env = {
   KAVELIO_EMULATED_AUTH: `http://127.0.0.1:${authPort}`,
   KAVELIO_EMULATED_FUNCTIONS: `http://127.0.0.1:${functionsPort}`,
   KAVELIO_EMULATED_MEDIA: mediaBaseUrl,
+  KAVELIO_EMULATED_HOSTING: `http://127.0.0.1:${hostingPort}`,
+  KAVELIO_EMULATED_WEB_DIR: HOSTED_WEB_DIR,
   FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
 };
 
@@ -95,7 +104,7 @@ const child = spawn(
     'firebase',
     'emulators:exec',
     '--only',
-    'functions,auth',
+    'functions,auth,hosting',
     '--project',
     PROJECT,
     '--config',

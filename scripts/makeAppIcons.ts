@@ -22,8 +22,20 @@ const ICONS: Record<string, string> = {
   'splash-icon.png': `${gradient}<rect x="192" y="192" width="640" height="640" rx="140" fill="url(#g)"/><path d="${PLAY}" transform="translate(512 512) scale(0.62) translate(-512 -512)" fill="${colors.textPrimary}" stroke="${colors.textPrimary}" stroke-width="40" stroke-linejoin="round"/>`,
 };
 
+// The Android TV launcher's banner, 320 × 180 (xhdpi): the tile and the brand name on the background.
+const BANNER = { width: 320, height: 180 };
+const BANNER_SHAPES = `${gradient.replace('id="g"', 'id="b"')}<rect width="320" height="180" fill="${colors.background}"/>
+<rect x="28" y="50" width="80" height="80" rx="18" fill="url(#b)"/>
+<path d="M 58 72 L 58 108 L 88 90 Z" fill="${colors.textPrimary}" stroke="${colors.textPrimary}" stroke-width="4" stroke-linejoin="round"/>
+<text x="124" y="103" font-family="Inter, sans-serif" font-weight="700" font-size="40" fill="${colors.textPrimary}">Kavelio</text>`;
+
 async function drawIcons(): Promise<void> {
   const browser = await launchBrowser();
+  const bannerPage = await browser.newPage({ viewport: BANNER });
+  await bannerPage.setContent(
+    `<html><body style="margin:0"><svg xmlns="http://www.w3.org/2000/svg" width="320" height="180" viewBox="0 0 320 180">${BANNER_SHAPES}</svg></body></html>`,
+  );
+  await bannerPage.screenshot({ path: join(__dirname, '..', 'assets', 'tv-banner.png') });
   const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE } });
   for (const [file, shapes] of Object.entries(ICONS)) {
     await page.setContent(

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
+import { centredColumn } from './layout';
 import { colors, spacing } from './theme';
 
 export interface ScreenProps {
@@ -13,6 +14,8 @@ export interface ScreenProps {
   /** Offers pull-to-refresh on a scrolling frame. */
   onRefresh?: () => void;
   refreshing?: boolean;
+  /** The content's widest extent, centred on a wide window (a form, a list of settings). */
+  maxWidth?: number;
 }
 
 const DEFAULT_EDGES: readonly Edge[] = ['top', 'bottom'];
@@ -25,13 +28,15 @@ export function Screen({
   edges = DEFAULT_EDGES,
   onRefresh,
   refreshing = false,
+  maxWidth,
 }: ScreenProps) {
+  const column = maxWidth === undefined ? null : centredColumn(maxWidth);
   return (
     <SafeAreaView role="main" edges={edges} style={styles.frame}>
       {scroll ? (
         <ScrollView
           style={styles.fill}
-          contentContainerStyle={[styles.scrollContent, style]}
+          contentContainerStyle={[styles.scrollContent, column, style]}
           showsVerticalScrollIndicator={false}
           // A tap on a button while the keyboard is open presses it instead of only closing the keyboard.
           keyboardShouldPersistTaps="handled"
@@ -49,7 +54,7 @@ export function Screen({
           {children}
         </ScrollView>
       ) : (
-        <View style={[styles.content, style]}>{children}</View>
+        <View style={[styles.content, column, style]}>{children}</View>
       )}
     </SafeAreaView>
   );

@@ -19,7 +19,9 @@ export const ICON_GLYPHS = {
   close: 62026,
   'cloud-offline-outline': 62043,
   'construct-outline': 62087,
+  'contract-outline': 62090,
   'document-text-outline': 62132,
+  'expand-outline': 62177,
   'eye-off-outline': 62184,
   'eye-outline': 62186,
   film: 62206,
@@ -54,6 +56,8 @@ export const ICON_GLYPHS = {
   tv: 62980,
   'tv-outline': 62981,
   'volume-high-outline': 62996,
+  'volume-medium-outline': 63002,
+  'volume-mute-outline': 63005,
   warning: 63016,
 } as const;
 

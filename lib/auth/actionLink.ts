@@ -1,5 +1,5 @@
 /** The path of the authentication service's action links, the one the Android intent filter opens. */
-const ACTION_LINK_PATH = '/__/auth/action';
+export const ACTION_LINK_PATH = '/__/auth/action';
 
 /** The app's own route for choosing a new password with a mailed code. */
 const RESET_PASSWORD_ROUTE = '/reset-password';

@@ -4,7 +4,9 @@ import { connectAuthEmulator, getAuth, initializeAuth, type Auth } from 'firebas
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
 
 import { backendSettings } from '../config';
+import { startAppCheck } from './appCheck';
 import { authPersistence } from './authPersistence';
+import { functionsEmulatorHost, localFunctionsAddress } from './functionsAddress';
 import { skipHeartbeats } from './localHeartbeat';
 
 export { FUNCTIONS_REGION };
@@ -23,16 +25,15 @@ function createAuth(firebaseApp: FirebaseApp): Auth {
   }
 }
 
-/**
- * Where the local backend serves its callable functions: the path the SDK's emulator mode would use,
- * under the configured address with its own scheme (the emulator mode speaks https only to the SDK
- * maker's cloud workstations).
- */
-export function localFunctionsAddress(localUrl: string): string {
-  return `${localUrl}/${LOCAL_PROJECT_ID}/${FUNCTIONS_REGION}`;
+function createApp(): FirebaseApp {
+  if (getApps().length > 0) return getApp();
+  const created = initializeApp(projectOptions());
+  // Before any service asks for a token.
+  startAppCheck(created);
+  return created;
 }
 
-export const app: FirebaseApp = getApps().length > 0 ? getApp() : initializeApp(projectOptions());
+export const app: FirebaseApp = createApp();
 // Before the services below start and ask for the heartbeat.
 if (backendSettings.mode === 'local') skipHeartbeats(app);
 export const auth: Auth = createAuth(app);
@@ -46,6 +47,6 @@ if (backendSettings.mode === 'local') {
 } else if (backendSettings.emulators) {
   const { authUrl, functionsUrl } = backendSettings.emulators;
   connectAuthEmulator(auth, authUrl, { disableWarnings: true });
-  const functionsAddress = new URL(functionsUrl);
-  connectFunctionsEmulator(functions, functionsAddress.hostname, Number(functionsAddress.port));
+  const { host, port } = functionsEmulatorHost(functionsUrl);
+  connectFunctionsEmulator(functions, host, port);
 }

@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef } from 'react';
 
 import type { LiveZapping } from './useLiveZapping';
 import { zapKeyOf } from './zapKeys';
@@ -17,18 +18,22 @@ export function useZapKeys(zapping: LiveZapping, enabled: boolean): void {
     latest.current = zapping;
   });
 
-  useEffect(() => {
-    if (!enabled) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.altKey || event.ctrlKey || event.metaKey || typingInField(event.target)) return;
-      const action = zapKeyOf(event.key);
-      if (!action) return;
-      // The arrows would scroll the page or move a slider otherwise.
-      event.preventDefault();
-      if ('step' in action) latest.current.zapBy(action.step);
-      else latest.current.typeDigit(action.digit);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [enabled]);
+  // While the player is the screen shown, and not while a sheet over it has the keys.
+  useFocusEffect(
+    useCallback(() => {
+      if (!enabled) return;
+      const onKey = (event: KeyboardEvent) => {
+        if (event.defaultPrevented || document.querySelector('[aria-modal="true"]')) return;
+        if (event.altKey || event.ctrlKey || event.metaKey || typingInField(event.target)) return;
+        const action = zapKeyOf(event.key);
+        if (!action) return;
+        // The arrows would scroll the page or move a slider otherwise.
+        event.preventDefault();
+        if ('step' in action) latest.current.zapBy(action.step);
+        else latest.current.typeDigit(action.digit);
+      };
+      window.addEventListener('keydown', onKey);
+      return () => window.removeEventListener('keydown', onKey);
+    }, [enabled]),
+  );
 }

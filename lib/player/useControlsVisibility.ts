@@ -9,6 +9,8 @@ export interface ControlsVisibility {
   cancelHide(): void;
   /** A tap on the video: flips the controls, and a flip to visible starts the delay again. */
   toggle(): void;
+  /** A key that acts on the playback: shows the controls and starts the delay again. */
+  reveal(): void;
 }
 
 /** The video controls' one hide timer: shown at first, hidden after the delay without interaction. */
@@ -31,6 +33,12 @@ export function useControlsVisibility(): ControlsVisibility {
     }, CONTROLS_HIDE_MS);
   }, [cancelHide]);
 
+  const reveal = useCallback(() => {
+    shown.current = true;
+    setVisible(true);
+    scheduleHide();
+  }, [scheduleHide]);
+
   const toggle = useCallback(() => {
     shown.current = !shown.current;
     setVisible(shown.current);
@@ -42,5 +50,5 @@ export function useControlsVisibility(): ControlsVisibility {
     return cancelHide;
   }, [scheduleHide, cancelHide]);
 
-  return { visible, scheduleHide, cancelHide, toggle };
+  return { visible, scheduleHide, cancelHide, toggle, reveal };
 }

@@ -1,23 +1,16 @@
-import { FUNCTIONS_REGION } from '@kavelio/contract';
 import { onIdTokenChanged } from 'firebase/auth';
 import { useEffect, useRef } from 'react';
 
 import { backendSettings } from '../config';
-import { auth, localFunctionsAddress } from '../backend/connection';
+import { appCheckToken } from '../backend/appCheck';
+import { auth } from '../backend/connection';
+import { callableAddress } from '../backend/functionsAddress';
 import { getDeviceId } from '../device';
-
-function releaseUrl(): string {
-  const base =
-    backendSettings.mode === 'local'
-      ? localFunctionsAddress(backendSettings.localUrl)
-      : `https://${FUNCTIONS_REGION}-${backendSettings.firebase.projectId ?? ''}.cloudfunctions.net`;
-  return `${base}/releasePlaybackLine`;
-}
 
 /**
  * A page hidden or closed while its player holds a line gives the line back with a request the browser
- * sends on its way out (`keepalive`), whose token and device were read ahead, since nothing can wait
- * then. A page shown again calls `onReturn`, which asks for a line anew. A page whose video went to
+ * sends on its way out (`keepalive`), whose tokens (sign-in and App Check) and device were read ahead,
+ * since nothing can wait then. A page shown again calls `onReturn`, which asks for a line anew. A page whose video went to
  * the picture-in-picture window keeps playing and keeps its line.
  */
 export function usePageExit(holding: boolean, onReturn: () => void): void {
@@ -29,6 +22,7 @@ export function usePageExit(holding: boolean, onReturn: () => void): void {
   useEffect(() => {
     if (!holding) return;
     let token: string | null = null;
+    let attestation: string | null = null;
     let deviceId: string | null = null;
     let released = false;
     const readToken = () => {
@@ -36,6 +30,12 @@ export function usePageExit(holding: boolean, onReturn: () => void): void {
         ?.getIdToken()
         .then((value) => {
           token = value;
+        })
+        .catch(() => {});
+      // Renewed with the sign-in's token, well within the App Check token's hour.
+      appCheckToken()
+        .then((value) => {
+          attestation = value;
         })
         .catch(() => {});
     };
@@ -50,10 +50,14 @@ export function usePageExit(holding: boolean, onReturn: () => void): void {
     const release = () => {
       if (released || !token || !deviceId || document.pictureInPictureElement) return;
       released = true;
-      fetch(releaseUrl(), {
+      fetch(callableAddress(backendSettings, 'releasePlaybackLine'), {
         method: 'POST',
         keepalive: true,
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${token}`,
+          ...(attestation ? { 'X-Firebase-AppCheck': attestation } : {}),
+        },
         body: JSON.stringify({ data: { deviceId } }),
       }).catch(() => {});
     };

@@ -14,6 +14,8 @@ export const SEARCH_FAILED_MESSAGE = 'La recherche a échoué. Vérifiez votre c
 export interface CatalogSearch {
   text: string;
   setText(text: string): void;
+  /** Enter in the field: searches at once instead of after the typing pause. */
+  searchNow(): void;
   loading: boolean;
   failureMessage: string | null;
   /** Why the search failed, in French, while `failureMessage` is set. */
@@ -30,8 +32,8 @@ export interface CatalogSearch {
 interface Run {
   text: string;
   hasRealAccount: boolean;
-  /** A retry of a failed search: sent without the typing delay. */
-  again?: boolean;
+  /** Sent without the typing pause: Enter in the field, or a retry of a failed search. */
+  now?: boolean;
 }
 
 function isTooShort(text: string): boolean {
@@ -74,9 +76,13 @@ export function useCatalogSearch(hasRealAccount: boolean): CatalogSearch {
 
   const setText = useCallback((text: string) => begin({ text, hasRealAccount }), [begin, hasRealAccount]);
   const retry = useCallback(() => {
-    if (asks(run)) begin({ ...run, again: true });
+    if (asks(run)) begin({ ...run, now: true });
   }, [begin, run]);
   useRetryWhenBackOnline(failure, retry);
+  const searchNow = useCallback(
+    () => begin({ text: run.text, hasRealAccount, now: true }),
+    [begin, run.text, hasRealAccount],
+  );
 
   useEffect(() => {
     const current = tracker.begin();
@@ -97,7 +103,7 @@ export function useCatalogSearch(hasRealAccount: boolean): CatalogSearch {
           },
         );
       },
-      run.again ? 0 : SEARCH_DELAY_MS,
+      run.now ? 0 : SEARCH_DELAY_MS,
     );
     return () => clearTimeout(timer);
   }, [run, tracker]);
@@ -110,6 +116,7 @@ export function useCatalogSearch(hasRealAccount: boolean): CatalogSearch {
   return {
     text: run.text,
     setText,
+    searchNow,
     loading,
     failureMessage: loading || failure === null ? null : SEARCH_FAILED_MESSAGE,
     failureCause: loading ? null : (failure?.cause ?? null),

@@ -3,6 +3,7 @@ import { StyleSheet, View, type ColorValue } from 'react-native';
 
 import { Protected } from '../../widgets/gates/Protected';
 import { Icon, type IconName } from '../../widgets/Icon';
+import { NAV_RAIL_WIDTH, useWideLayout } from '../../widgets/layout';
 import { colors, fontFamily } from '../../widgets/theme';
 
 function tabIcon(name: IconName) {
@@ -11,16 +12,17 @@ function tabIcon(name: IconName) {
   };
 }
 
-/** The tab bar, as the page's navigation landmark. */
+/** The tab bar (a rail at the left of a wide window), as the page's navigation landmark. */
 function TabBar(props: BottomTabBarProps) {
   return (
-    <View role="navigation" aria-label="Onglets">
+    <View role="navigation" aria-label="Onglets" testID="app-navigation">
       <BottomTabBar {...props} />
     </View>
   );
 }
 
 export default function AppTabsLayout() {
+  const wide = useWideLayout();
   return (
     <Protected>
       <Tabs
@@ -29,7 +31,14 @@ export default function AppTabsLayout() {
           headerShown: false,
           tabBarActiveTintColor: colors.primaryLight,
           tabBarInactiveTintColor: colors.textMuted,
-          tabBarStyle: styles.bar,
+          ...(wide
+            ? {
+                tabBarPosition: 'left',
+                tabBarVariant: 'material',
+                tabBarLabelPosition: 'below-icon',
+                tabBarStyle: styles.rail,
+              }
+            : { tabBarPosition: 'bottom', tabBarStyle: styles.bar }),
           tabBarLabelStyle: styles.label,
           sceneStyle: styles.scene,
         }}
@@ -53,6 +62,15 @@ const styles = StyleSheet.create({
     height: 90,
     paddingBottom: 8,
     paddingTop: 6,
+  },
+  rail: {
+    flex: 1,
+    width: NAV_RAIL_WIDTH,
+    backgroundColor: colors.backgroundElevated,
+    borderRightWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: 0,
+    paddingTop: 24,
   },
   label: { fontFamily: fontFamily.medium, fontSize: 11 },
   scene: { backgroundColor: colors.background },

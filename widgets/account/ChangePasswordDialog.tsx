@@ -10,6 +10,7 @@ import { Icon } from '../Icon';
 import { colors, spacing } from '../theme';
 import { dialogStyles } from './dialogStyles';
 import { FormBanner } from './FormBanner';
+import { SubmitOnEnter } from '../fields/SubmitOnEnter';
 
 export interface ChangePasswordDialogProps {
   visible: boolean;
@@ -66,18 +67,20 @@ export function ChangePasswordDialog({ visible, onClose, changePassword }: Chang
           ) : (
             <>
               <FormBanner message={form.error} compact />
-              <PasswordField
-                label="Mot de passe actuel"
-                value={current}
-                onChangeText={setCurrent}
-                purpose="current"
-              />
-              <NewPasswordFields
-                value={next}
-                confirmation={confirmation}
-                onChangeValue={setNext}
-                onChangeConfirmation={setConfirmation}
-              />
+              <SubmitOnEnter onSubmit={confirm}>
+                <PasswordField
+                  label="Mot de passe actuel"
+                  value={current}
+                  onChangeText={setCurrent}
+                  purpose="current"
+                />
+                <NewPasswordFields
+                  value={next}
+                  confirmation={confirmation}
+                  onChangeValue={setNext}
+                  onChangeConfirmation={setConfirmation}
+                />
+              </SubmitOnEnter>
               <View style={dialogStyles.buttons}>
                 <View style={dialogStyles.half}>
                   <Button label="Annuler" variant="outline" disabled={form.busy} onPress={close} />

@@ -7,6 +7,7 @@ import { BackButton } from './BackButton';
 import { DeviceRow } from './DeviceRow';
 import { ScreenHeading } from './ScreenHeading';
 import { EmptyState } from '../catalogue/EmptyState';
+import { READABLE_MAX_WIDTH } from '../layout';
 import { Screen } from '../Screen';
 import { InlineSpinner } from '../Spinner';
 import { spacing } from '../theme';
@@ -21,7 +22,7 @@ export function DevicesScreen() {
   );
 
   return (
-    <Screen scroll onRefresh={() => void load()} refreshing={loading}>
+    <Screen scroll maxWidth={READABLE_MAX_WIDTH} onRefresh={() => void load()} refreshing={loading}>
       <BackButton fallback="/(app)/profile" />
       <ScreenHeading
         title="Mes appareils"

@@ -9,7 +9,9 @@ import { FormBanner } from './FormBanner';
 import { ScreenHeading } from './ScreenHeading';
 import { Button } from '../Button';
 import { EmailField } from '../fields/EmailField';
+import { FORM_MAX_WIDTH } from '../layout';
 import { Screen } from '../Screen';
+import { SubmitOnEnter } from '../fields/SubmitOnEnter';
 
 export function ForgotPasswordScreen() {
   const { resetPassword } = useAuth();
@@ -28,7 +30,7 @@ export function ForgotPasswordScreen() {
     });
 
   return (
-    <Screen scroll>
+    <Screen scroll maxWidth={FORM_MAX_WIDTH}>
       <BackButton fallback="/(auth)/login" />
       <ScreenHeading
         title="Mot de passe oublié"
@@ -42,7 +44,9 @@ export function ForgotPasswordScreen() {
       ) : (
         <>
           <FormBanner message={form.error} />
-          <EmailField value={email} onChangeText={setEmail} />
+          <SubmitOnEnter onSubmit={submit}>
+            <EmailField value={email} onChangeText={setEmail} />
+          </SubmitOnEnter>
           <Button label="Envoyer le lien" loading={form.busy} onPress={submit} />
         </>
       )}

@@ -13,8 +13,10 @@ import { FormBanner } from './FormBanner';
 import { Button } from '../Button';
 import { EmailField } from '../fields/EmailField';
 import { PasswordField } from '../fields/PasswordField';
+import { FORM_MAX_WIDTH } from '../layout';
 import { Screen } from '../Screen';
 import { colors, fontFamily, spacing, textLinkHitArea } from '../theme';
+import { SubmitOnEnter } from '../fields/SubmitOnEnter';
 
 export function LoginScreen() {
   const { signIn } = useAuth();
@@ -34,17 +36,19 @@ export function LoginScreen() {
     });
 
   return (
-    <Screen scroll>
+    <Screen scroll maxWidth={FORM_MAX_WIDTH}>
       <BrandBlock />
       <FormBanner message={form.error} />
-      <EmailField value={email} onChangeText={setEmail} />
-      <PasswordField
-        label="Mot de passe"
-        icon="lock-closed-outline"
-        value={password}
-        onChangeText={setPassword}
-        purpose="current"
-      />
+      <SubmitOnEnter onSubmit={submit}>
+        <EmailField value={email} onChangeText={setEmail} />
+        <PasswordField
+          label="Mot de passe"
+          icon="lock-closed-outline"
+          value={password}
+          onChangeText={setPassword}
+          purpose="current"
+        />
+      </SubmitOnEnter>
       <Text
         accessibilityRole="link"
         onPress={() => router.push('/(auth)/forgot-password')}

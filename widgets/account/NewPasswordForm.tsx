@@ -6,6 +6,7 @@ import { describeAuthError } from '../../lib/auth/describeAuthError';
 import { Button } from '../Button';
 import { NewPasswordFields } from '../fields/NewPasswordFields';
 import { FormBanner } from './FormBanner';
+import { SubmitOnEnter } from '../fields/SubmitOnEnter';
 
 export interface NewPasswordFormProps {
   /** Sets the password; a failure it passes on is shown in the banner. */
@@ -28,13 +29,15 @@ export function NewPasswordForm({ confirm }: NewPasswordFormProps) {
   return (
     <>
       <FormBanner message={form.error} />
-      <NewPasswordFields
-        value={next}
-        confirmation={confirmation}
-        onChangeValue={setNext}
-        onChangeConfirmation={setConfirmation}
-        icon="lock-closed-outline"
-      />
+      <SubmitOnEnter onSubmit={submit}>
+        <NewPasswordFields
+          value={next}
+          confirmation={confirmation}
+          onChangeValue={setNext}
+          onChangeConfirmation={setConfirmation}
+          icon="lock-closed-outline"
+        />
+      </SubmitOnEnter>
       <Button label="Enregistrer le mot de passe" loading={form.busy} onPress={submit} />
     </>
   );

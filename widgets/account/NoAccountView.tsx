@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../Button';
 import { Icon } from '../Icon';
+import { READABLE_MAX_WIDTH } from '../layout';
 import { Screen } from '../Screen';
 import { colors, fontFamily, spacing } from '../theme';
 import { GradientBadge } from './GradientBadge';
@@ -11,7 +12,7 @@ import { ScreenHeading } from './ScreenHeading';
 /** The profile tab of a visitor on an anonymous account: an invitation to sign up or sign in. */
 export function NoAccountView() {
   return (
-    <Screen>
+    <Screen maxWidth={READABLE_MAX_WIDTH}>
       <ScreenHeading title="Profil" />
       <View style={styles.middle}>
         <GradientBadge round>

@@ -14,6 +14,7 @@ import { ProfileIdentity } from './ProfileIdentity';
 import { ScreenHeading } from './ScreenHeading';
 import { Button } from '../Button';
 import { AutoplaySetting } from '../player/AutoplaySetting';
+import { READABLE_MAX_WIDTH } from '../layout';
 import { Screen } from '../Screen';
 import { colors, fontFamily, spacing, textLinkHitArea } from '../theme';
 
@@ -33,7 +34,7 @@ export function ProfileScreen() {
   const leave = () => void signingOut.run(() => signOut().catch(() => undefined));
 
   return (
-    <Screen scroll>
+    <Screen scroll maxWidth={READABLE_MAX_WIDTH}>
       <ScreenHeading title="Profil" />
       <ProfileIdentity profile={profile} />
       <LanguageCard

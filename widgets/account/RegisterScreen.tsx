@@ -16,8 +16,10 @@ import { SelectField } from '../fields/SelectField';
 import { EmailField } from '../fields/EmailField';
 import { PasswordField } from '../fields/PasswordField';
 import { TextField } from '../fields/TextField';
+import { FORM_MAX_WIDTH } from '../layout';
 import { Screen } from '../Screen';
 import { spacing } from '../theme';
+import { SubmitOnEnter } from '../fields/SubmitOnEnter';
 
 export function RegisterScreen() {
   const { signUp } = useAuth();
@@ -51,47 +53,49 @@ export function RegisterScreen() {
     });
 
   return (
-    <Screen scroll>
+    <Screen scroll maxWidth={FORM_MAX_WIDTH}>
       <ScreenHeading title="Créer un compte" subtitle="Rejoignez Kavelio en quelques secondes" size={26} />
       <FormBanner message={form.error} />
-      <View style={styles.names}>
-        <View style={styles.half}>
-          <TextField label="Prénom" value={firstName} onChangeText={setFirstName} placeholder="Léa" />
+      <SubmitOnEnter onSubmit={submit}>
+        <View style={styles.names}>
+          <View style={styles.half}>
+            <TextField label="Prénom" value={firstName} onChangeText={setFirstName} placeholder="Léa" />
+          </View>
+          <View style={styles.half}>
+            <TextField label="Nom" value={lastName} onChangeText={setLastName} placeholder="Martin" />
+          </View>
         </View>
-        <View style={styles.half}>
-          <TextField label="Nom" value={lastName} onChangeText={setLastName} placeholder="Martin" />
-        </View>
-      </View>
-      <EmailField value={email} onChangeText={setEmail} />
-      <SelectField
-        label="Pays"
-        value={country}
-        options={COUNTRY_CHOICES}
-        onChange={setCountry}
-        searchPlaceholder="Rechercher un pays"
-      />
-      <SelectField
-        label="Langue préférée (facultatif)"
-        placeholder="Aucune préférence"
-        value={language}
-        options={LANGUAGE_CHOICES}
-        onChange={setLanguage}
-      />
-      <PasswordField
-        label="Mot de passe"
-        icon="lock-closed-outline"
-        value={password}
-        onChangeText={setPassword}
-        placeholder="Au moins 6 caractères"
-        purpose="new"
-      />
-      <PasswordField
-        label="Confirmer le mot de passe"
-        icon="lock-closed-outline"
-        value={confirmation}
-        onChangeText={setConfirmation}
-        purpose="new"
-      />
+        <EmailField value={email} onChangeText={setEmail} />
+        <SelectField
+          label="Pays"
+          value={country}
+          options={COUNTRY_CHOICES}
+          onChange={setCountry}
+          searchPlaceholder="Rechercher un pays"
+        />
+        <SelectField
+          label="Langue préférée (facultatif)"
+          placeholder="Aucune préférence"
+          value={language}
+          options={LANGUAGE_CHOICES}
+          onChange={setLanguage}
+        />
+        <PasswordField
+          label="Mot de passe"
+          icon="lock-closed-outline"
+          value={password}
+          onChangeText={setPassword}
+          placeholder="Au moins 6 caractères"
+          purpose="new"
+        />
+        <PasswordField
+          label="Confirmer le mot de passe"
+          icon="lock-closed-outline"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          purpose="new"
+        />
+      </SubmitOnEnter>
       <View style={styles.submit}>
         <Button label="Créer mon compte" loading={form.busy} onPress={submit} />
       </View>

@@ -7,6 +7,7 @@ import { FormBanner } from './FormBanner';
 import { NewPasswordForm } from './NewPasswordForm';
 import { ScreenHeading } from './ScreenHeading';
 import { Button } from '../Button';
+import { FORM_MAX_WIDTH } from '../layout';
 import { Screen } from '../Screen';
 import { InlineSpinner } from '../Spinner';
 import { spacing } from '../theme';
@@ -23,7 +24,7 @@ function subtitleOf(state: PasswordResetStep): string | undefined {
 function PasswordReset({ oobCode }: { oobCode: string }) {
   const { state, retry, confirm } = usePasswordReset(oobCode);
   return (
-    <Screen scroll>
+    <Screen scroll maxWidth={FORM_MAX_WIDTH}>
       <BackButton fallback="/(auth)/login" />
       <ScreenHeading title={TITLE} subtitle={subtitleOf(state)} />
       {state.step === 'checking' ? (

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { centredColumn, FORM_MAX_WIDTH } from '../layout';
 import { colors, fontFamily, radii, spacing } from '../theme';
 
 /** The account dialogs' frame: a dimmed backdrop, a centred card, its icon, title and row of two buttons. */
@@ -16,9 +17,7 @@ export const dialogStyles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: radii.xl,
     padding: spacing.xl,
-    alignSelf: 'center',
-    width: '100%',
-    maxWidth: 420,
+    ...centredColumn(FORM_MAX_WIDTH),
   },
   icon: { alignItems: 'center', marginBottom: spacing.md },
   title: {

@@ -252,6 +252,49 @@ describe('RegisterScreen', () => {
   });
 });
 
+describe('Enter in a field', () => {
+  const enter = (label: string) => fireEvent(screen.getByLabelText(label), 'submitEditing');
+
+  it('signs in from either field, once while the first sign-in runs', async () => {
+    const signIn = jest.fn(() => new Promise<void>(() => undefined));
+    await openAt('/login', { signIn });
+    type('Email', 'lea@example.fr');
+    type('Mot de passe', 'secret1');
+    enter('Mot de passe');
+    enter('Email');
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(signIn).toHaveBeenCalledWith('lea@example.fr', 'secret1');
+  });
+
+  it('runs the same checks as the button', async () => {
+    const signIn = jest.fn();
+    await openAt('/login', { signIn });
+    type('Email', 'lea@example.fr');
+    enter('Email');
+    expect(screen.getByText('Renseignez votre email et votre mot de passe.')).toBeOnTheScreen();
+    expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it('sends the reset link and the registration as their buttons do', async () => {
+    const resetPassword = jest.fn(() => new Promise<void>(() => undefined));
+    await openAt('/forgot-password', { resetPassword });
+    type('Email', 'lea@example.fr');
+    enter('Email');
+    expect(resetPassword).toHaveBeenCalledWith('lea@example.fr');
+
+    const signUp = jest.fn((_input: SignUpInput) => new Promise<void>(() => undefined));
+    await openAt('/register', { signUp });
+    type('Prénom', 'Léa');
+    type('Nom', 'Martin');
+    type('Email', 'lea@example.fr');
+    choose(/^Pays/, 'France');
+    type('Mot de passe', 'secret1');
+    type('Confirmer le mot de passe', 'secret1');
+    enter('Confirmer le mot de passe');
+    expect(signUp).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('ForgotPasswordScreen', () => {
   it('refuses a blank address, then sends the trimmed one and shows only the success banner', async () => {
     const pending = deferred<void>();

@@ -11,35 +11,17 @@ import { CategoryChips } from './CategoryChips';
 import { ConnectionFailure } from './ConnectionFailure';
 import { EmptyState } from './EmptyState';
 import { LanguageRow } from './LanguageRow';
+import { gridLayout } from './gridLayout';
+import { MediaCard } from './MediaCard';
 import { OfflineBanner } from './OfflineBanner';
-import { CARD_WIDTH, MediaCard } from './MediaCard';
 import { SectionHeader } from './SectionHeader';
 import { VirtualList } from './VirtualList';
-
-/** A phone's grid: three cards to a row. */
-const MIN_COLUMNS = 3;
-/** The width a card needs with the space around it; a wider window fits more of them to a row. */
-const COLUMN_SLOT = CARD_WIDTH + 2 * spacing.lg;
-
-/** Three cards to a row on a phone, and as many as the width holds on a wide window. */
-export function gridColumns(width: number): number {
-  return Math.max(MIN_COLUMNS, Math.floor(width / COLUMN_SLOT));
-}
-
-/**
- * Side padding that spaces the cards evenly across the width: the gap at each edge equals the gap
- * between two cards, since every card is centred in its share of the row.
- */
-function gridGutter(width: number, columns: number): number {
-  return Math.max(0, (width - columns * CARD_WIDTH) / (2 * (columns + 1)));
-}
 
 /** The Films or Séries tab: title, recent row, language and category chips, then the paged grid. */
 export function CatalogTab({ tab }: { tab: CatalogTabState }) {
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
-  const columns = gridColumns(width);
-  const gutter = gridGutter(width, columns);
+  const { width: windowWidth } = useWindowDimensions();
+  const { columns, cardWidth, gutter } = gridLayout(windowWidth);
   useFirstPosterSignal(tab.cards.length > 0 || (!tab.categoriesLoading && !tab.entriesLoading));
 
   return (
@@ -52,7 +34,7 @@ export function CatalogTab({ tab }: { tab: CatalogTabState }) {
           data={tab.cards}
           keyExtractor={(card) => card.id}
           numColumns={columns}
-          renderItem={renderGridCell}
+          renderItem={({ item }) => <GridCell card={item} width={cardWidth} />}
           ListHeaderComponent={<CatalogHeader tab={tab} inset={gutter} />}
           ListEmptyComponent={<GridEmpty tab={tab} />}
           ListFooterComponent={
@@ -85,11 +67,12 @@ export function CatalogTab({ tab }: { tab: CatalogTabState }) {
 
 // Cards keep their identity until their entry or its heart changes, so a change of category chip
 // does not draw the grid again.
-const GridCell = memo(function GridCell({ card }: { card: CatalogCard }) {
+const GridCell = memo(function GridCell({ card, width }: { card: CatalogCard; width: number }) {
   return (
     <View testID="catalog-grid-card" style={styles.cell}>
       <MediaCard
         variant="poster"
+        width={width}
         title={card.title}
         imageUrl={card.imageUrl}
         favorite={card.favorite}
@@ -115,10 +98,6 @@ function GridEmpty({ tab }: { tab: CatalogTabState }) {
     return <EmptyState icon={tab.texts.emptyCategory.icon} title={tab.texts.emptyCategory.title} />;
   }
   return null;
-}
-
-function renderGridCell({ item }: { item: CatalogCard }) {
-  return <GridCell card={item} />;
 }
 
 function CatalogHeader({ tab, inset }: { tab: CatalogTabState; inset: number }) {

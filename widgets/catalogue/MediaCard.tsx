@@ -6,9 +6,9 @@ import { RemoteImage } from '../RemoteImage';
 import { colors, fontFamily, MIN_TOUCH_TARGET, radii } from '../theme';
 import { ProgressBar, watchedLabel } from './ProgressBar';
 
-/** Width of every card, whatever its shape; grids space their columns by it. */
+/** Width of a card on a phone, whatever its shape; grids space their columns by it. */
 export const CARD_WIDTH = 108;
-const POSTER_HEIGHT = CARD_WIDTH * 1.45;
+const POSTER_RATIO = 1.45;
 const CORNER_INSET = 6;
 const HEART_SIZE = 26;
 const FRAME_BORDER = 1;
@@ -28,6 +28,8 @@ export interface MediaCardProps {
   progress?: number | null;
   /** A short line under the title, such as the episode to go on with ("S1 · É3"). */
   caption?: string | null;
+  /** A wide window's grid draws larger cards. */
+  width?: number;
 }
 
 /** One film, series or live channel: image frame, optional badge and heart, title below. */
@@ -41,6 +43,7 @@ export function MediaCard({
   onToggleFavorite,
   progress,
   caption,
+  width = CARD_WIDTH,
 }: MediaCardProps) {
   // Remembering which address failed lets a new address try again without a reset step.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
@@ -48,9 +51,9 @@ export function MediaCard({
 
   // The heart is the card's sibling, drawn over its corner, not a button inside the card's button.
   return (
-    <View style={styles.card}>
+    <View style={{ width }}>
       <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress}>
-        <View style={[styles.frame, variant === 'poster' ? styles.posterFrame : styles.squareFrame]}>
+        <View style={[styles.frame, { width, height: variant === 'poster' ? width * POSTER_RATIO : width }]}>
           {showImage ? (
             <RemoteImage uri={imageUrl} style={styles.image} onError={() => setFailedUrl(imageUrl)} />
           ) : (
@@ -101,17 +104,13 @@ export function MediaCard({
 }
 
 const styles = StyleSheet.create({
-  card: { width: CARD_WIDTH },
   frame: {
-    width: CARD_WIDTH,
     borderRadius: radii.lg,
     borderWidth: FRAME_BORDER,
     borderColor: colors.border,
     backgroundColor: colors.surface,
     overflow: 'hidden',
   },
-  squareFrame: { height: CARD_WIDTH },
-  posterFrame: { height: POSTER_HEIGHT },
   image: { width: '100%', height: '100%' },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   badge: {

@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, V
 import { filterByLabel } from '../../lib/account/foldText';
 
 import { Icon } from '../Icon';
+import { centredColumn, FORM_MAX_WIDTH } from '../layout';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { fieldStyles } from './fieldStyles';
 import { TextField } from './TextField';
@@ -137,6 +138,7 @@ const styles = StyleSheet.create({
   sheetArea: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.overlay },
   sheet: {
+    ...centredColumn(FORM_MAX_WIDTH),
     backgroundColor: colors.backgroundElevated,
     borderTopLeftRadius: radii.xl,
     borderTopRightRadius: radii.xl,

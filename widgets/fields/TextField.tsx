@@ -5,6 +5,7 @@ import { Icon, type IconName } from '../Icon';
 import { IconButton } from '../IconButton';
 import { colors, fontFamily, spacing } from '../theme';
 import { fieldStyles } from './fieldStyles';
+import { useFormSubmitOnEnter } from './SubmitOnEnter';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'secureTextEntry' | 'style'> {
   label: string;
@@ -28,6 +29,7 @@ export function TextField({
 }: TextFieldProps) {
   const [hidden, setHidden] = useState(isPassword);
   const [focused, setFocused] = useState(false);
+  const submitForm = useFormSubmitOnEnter();
   const hasError = typeof error === 'string' && error.length > 0;
   const borderColor = hasError ? colors.danger : focused ? colors.primary : colors.border;
 
@@ -39,6 +41,7 @@ export function TextField({
         <TextInput
           placeholderTextColor={colors.textMuted}
           accessibilityLabel={accessibilityLabel ?? (label || inputProps.placeholder)}
+          {...(submitForm ? { onSubmitEditing: submitForm, returnKeyType: 'go' as const } : {})}
           {...inputProps}
           secureTextEntry={hidden}
           style={[fieldStyles.text, styles.input]}

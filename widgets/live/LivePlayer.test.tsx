@@ -107,12 +107,12 @@ describe('the live player', () => {
     const router = await open(INFO);
     await loaded();
     fireEvent.press(button('Liste des chaînes'));
-    expect(screen.getAllByRole('menuitem').map((row) => row.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByRole('radio').map((row) => row.props.accessibilityLabel)).toEqual([
       '1. Kavelio Info',
       '2. France Actu 24',
       '3. Le Direct Régions',
     ]);
-    fireEvent.press(screen.getByRole('menuitem', { name: '3. Le Direct Régions' }));
+    fireEvent.press(screen.getByRole('radio', { name: '3. Le Direct Régions' }));
     await act(async () => {});
     await act(async () => {});
 
@@ -124,7 +124,7 @@ describe('the live player', () => {
       mocked.getPlaybackUrl.mock.invocationCallOrder[1],
     );
     // The player was changed in place: back still leads to the screen below.
-    expect(screen.queryByRole('menu')).toBeNull();
+    expect(screen.queryByTestId('track-menu')).toBeNull();
 
     await loaded();
     fireEvent.press(button('Chaîne précédente'));

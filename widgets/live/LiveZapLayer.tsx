@@ -4,7 +4,7 @@ import { PanResponder, StyleSheet, Text, View } from 'react-native';
 import { ZAP_SWIPE_MIN_PX } from '../../lib/constants';
 import type { LiveZapping } from '../../lib/live/useLiveZapping';
 import { TrackMenu } from '../player/TrackMenu';
-import { SmallButton } from '../player/VideoPlayerView';
+import { SmallButton } from '../player/SmallButton';
 import { colors, fontFamily, radii, spacing } from '../theme';
 
 /** A swipe is vertical when it travels this many times further up or down than sideways. */

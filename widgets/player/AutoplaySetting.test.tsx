@@ -15,16 +15,16 @@ describe('"Lecture automatique des épisodes"', () => {
   it('is on by default, and once turned off stays off on the device after a restart', async () => {
     render(<AutoplaySetting />);
     await act(async () => {});
-    expect(toggle().props.value).toBe(true);
+    expect(toggle()).toBeChecked();
 
-    await act(async () => fireEvent(toggle(), 'valueChange', false));
-    expect(toggle().props.value).toBe(false);
+    await act(async () => fireEvent.press(toggle()));
+    expect(toggle()).not.toBeChecked();
     expect(await AsyncStorage.getItem('kavelio_autoplay_episodes')).toBe('false');
 
     screen.unmount();
     forgetHeldDeviceValues();
     render(<AutoplaySetting />);
     await act(async () => {});
-    expect(toggle().props.value).toBe(false);
+    expect(toggle()).not.toBeChecked();
   });
 });

@@ -1,7 +1,8 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAutoplayEpisodes } from '../../lib/player/playerSettings';
 import { cardStyle } from '../account/cardStyle';
+import { ToggleSwitch } from '../fields/ToggleSwitch';
 import { Icon } from '../Icon';
 import { colors, fontFamily, spacing } from '../theme';
 
@@ -15,12 +16,7 @@ export function AutoplaySetting() {
         <Text style={styles.label}>Lecture automatique des épisodes</Text>
         <Text style={styles.hint}>L’épisode suivant démarre à la fin du précédent, sur cet appareil.</Text>
       </View>
-      <Switch
-        accessibilityLabel="Lecture automatique des épisodes"
-        value={on}
-        onValueChange={setOn}
-        trackColor={{ true: colors.primary, false: colors.border }}
-      />
+      <ToggleSwitch label="Lecture automatique des épisodes" value={on} onValueChange={setOn} />
     </View>
   );
 }

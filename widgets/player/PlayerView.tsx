@@ -6,8 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { LiveZapping } from '../../lib/live/useLiveZapping';
 import { automaticOpenings } from '../../lib/player/episodeEnd';
 import type { PlayerScreenState } from '../../lib/player/usePlayerScreen';
+import { useFullScreen } from '../../lib/player/useFullScreen';
+import { usePlayerKeys } from '../../lib/player/usePlayerKeys';
 import { Icon } from '../Icon';
+import { useWideLayout } from '../layout';
 import { colors, fontFamily, radii, spacing } from '../theme';
+import { controlRing } from './controlStyles';
 import { EpisodeEndedPanel, NextEpisodeCountdown, StillWatchingPrompt } from './EpisodeEndOverlays';
 import { ChannelListMenu, LiveActions, LiveSwipeArea, TypedChannelNumber } from '../live/LiveZapLayer';
 import { LiveNowNext } from './LiveNowNext';
@@ -19,8 +23,13 @@ import {
   SignInPrompt,
 } from './PlayerOverlays';
 import { CONTROLS_BAR_HEIGHT, VideoPlayerView } from './VideoPlayerView';
+import { VOLUME_CONTROL_BUTTONS } from './VolumeControl';
 
 const BACK_SIZE = 44;
+/** Room the title leaves at its right for the two track buttons. */
+const TITLE_RIGHT = 120;
+/** One more round button of the top right group, with its gap. */
+const TOP_BUTTON_SLOT = 48;
 // The "Suivant" pill is 36 high: a transparent band above and below brings its hit area to 44.
 const NEXT_BAND = 4;
 
@@ -43,6 +52,15 @@ export function PlayerView({
   const top = insets.top + spacing.md;
   const { countdown, ended, cancel } = player.episodeEnd;
   const aboveControls = insets.bottom + CONTROLS_BAR_HEIGHT + spacing.md;
+  // On a narrow window the sound and full-screen buttons join the track buttons at the top right.
+  const wide = useWideLayout();
+  const fullScreen = useFullScreen();
+  const extraTopButtons = wide ? 0 : VOLUME_CONTROL_BUTTONS + (fullScreen.supported ? 1 : 0);
+  const titleRight = TITLE_RIGHT + extraTopButtons * TOP_BUTTON_SLOT;
+  usePlayerKeys(liveChannelId !== null, {
+    leave: player.goBack,
+    ...(surface && player.nextEpisode ? { nextEpisode: player.goToNextEpisode } : {}),
+  });
 
   return (
     <View
@@ -74,7 +92,7 @@ export function PlayerView({
         {player.showTitle ? (
           <View
             pointerEvents="none"
-            style={[styles.titleBar, { top, left: spacing.lg + BACK_SIZE + spacing.md }]}
+            style={[styles.titleBar, { top, left: spacing.lg + BACK_SIZE + spacing.md, right: titleRight }]}
           >
             <View style={styles.titlePlate}>
               <Text numberOfLines={2} style={styles.title}>
@@ -171,8 +189,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.overlay,
+    ...controlRing,
   },
-  titleBar: { position: 'absolute', right: 120, minHeight: BACK_SIZE, justifyContent: 'center' },
+  titleBar: { position: 'absolute', minHeight: BACK_SIZE, justifyContent: 'center' },
   // A dark plate under the title, so that it stays readable over a bright picture.
   titlePlate: {
     alignSelf: 'flex-start',

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
 import { fractionAlong } from '../../lib/player/formatTime';
-import { colors } from '../theme';
+import { colors, MIN_TOUCH_TARGET } from '../theme';
 
 export interface SeekBarProps {
   /** Position shown, 0 to 1. */
@@ -100,7 +100,7 @@ export function SeekBar({ fraction, onDragStart, onDragMove, onRelease, onCancel
 }
 
 const styles = StyleSheet.create({
-  touchArea: { flex: 1, height: 36, justifyContent: 'center' },
+  touchArea: { flex: 1, height: MIN_TOUCH_TARGET, justifyContent: 'center' },
   track: {
     height: 4,
     borderRadius: 2,
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
     height: THUMB,
     borderRadius: THUMB / 2,
     marginLeft: -THUMB / 2,
-    top: (36 - THUMB) / 2,
+    top: (MIN_TOUCH_TARGET - THUMB) / 2,
     backgroundColor: colors.primary,
   },
 });

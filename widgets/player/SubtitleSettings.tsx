@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SUBTITLE_SIZES, type SubtitleStyle } from '../../lib/player/playerSettings';
+import { ToggleSwitch } from '../fields/ToggleSwitch';
 import { colors, fontFamily, radii, spacing } from '../theme';
 
 /** Under the subtitle tracks: the cues' size and whether they sit on a dark background. */
@@ -14,7 +15,7 @@ export function SubtitleSettings({
   return (
     <View style={styles.block}>
       <Text style={styles.heading}>Taille</Text>
-      <View style={styles.sizes}>
+      <View accessibilityRole="radiogroup" accessibilityLabel="Taille des sous-titres" style={styles.sizes}>
         {SUBTITLE_SIZES.map(({ size, label }) => {
           const selected = style.size === size;
           return (
@@ -34,11 +35,10 @@ export function SubtitleSettings({
       </View>
       <View style={styles.background}>
         <Text style={styles.heading}>Fond</Text>
-        <Switch
-          accessibilityLabel="Fond des sous-titres"
+        <ToggleSwitch
+          label="Fond des sous-titres"
           value={style.background}
           onValueChange={(background) => onChange({ ...style, background })}
-          trackColor={{ true: colors.primary, false: colors.border }}
         />
       </View>
     </View>

@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../Icon';
+import { centredColumn, FORM_MAX_WIDTH } from '../layout';
 import { colors, fontFamily, radii, spacing, typography } from '../theme';
 import type { MediaTrack, TrackId } from './nativeVideoTypes';
 
@@ -35,10 +36,10 @@ function Row({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="menuitem"
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.row, separated && styles.separated]}
     >
@@ -63,7 +64,13 @@ export function TrackMenu({
 }: TrackMenuProps) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel={title}
+    >
       <View style={styles.frame}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -71,30 +78,32 @@ export function TrackMenu({
           accessibilityLabel="Fermer le menu"
           onPress={onClose}
         />
-        <View accessibilityRole="menu" style={[styles.sheet, { paddingBottom: insets.bottom + spacing.lg }]}>
+        <View testID="track-menu" style={[styles.sheet, { paddingBottom: insets.bottom + spacing.lg }]}>
           <Text accessibilityRole="header" style={styles.title}>
             {title}
           </Text>
           <ScrollView style={styles.rows} bounces={false}>
-            {offRow ? (
-              <Row
-                testID="track-off"
-                label={offRow.label}
-                selected={selectedId === null}
-                separated={false}
-                onPress={offRow.onSelect}
-              />
-            ) : null}
-            {tracks.map((track, index) => (
-              <Row
-                key={String(track.id)}
-                testID={`track-${String(track.id)}`}
-                label={track.name}
-                selected={track.id === selectedId}
-                separated={index > 0 || offRow !== undefined}
-                onPress={() => onSelect(track.id)}
-              />
-            ))}
+            <View accessibilityRole="radiogroup" accessibilityLabel={title}>
+              {offRow ? (
+                <Row
+                  testID="track-off"
+                  label={offRow.label}
+                  selected={selectedId === null}
+                  separated={false}
+                  onPress={offRow.onSelect}
+                />
+              ) : null}
+              {tracks.map((track, index) => (
+                <Row
+                  key={String(track.id)}
+                  testID={`track-${String(track.id)}`}
+                  label={track.name}
+                  selected={track.id === selectedId}
+                  separated={index > 0 || offRow !== undefined}
+                  onPress={() => onSelect(track.id)}
+                />
+              ))}
+            </View>
             {children}
           </ScrollView>
         </View>
@@ -106,6 +115,7 @@ export function TrackMenu({
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay },
   sheet: {
+    ...centredColumn(FORM_MAX_WIDTH),
     maxHeight: '80%',
     backgroundColor: colors.backgroundElevated,
     borderTopLeftRadius: radii.xl,

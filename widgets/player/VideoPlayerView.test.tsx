@@ -218,7 +218,7 @@ describe('Video surface: tracks', () => {
     expect(openMenus()).toBe(0);
 
     fireEvent.press(screen.getByRole('button', { name: 'Piste audio' }));
-    expect(screen.getByTestId('track-1')).toBeSelected();
+    expect(screen.getByTestId('track-1')).toBeChecked();
     fireEvent.press(screen.getByTestId('track-1'));
     expect(video().audioTrack).toBe(1);
     expect(openMenus()).toBe(0);
@@ -250,18 +250,18 @@ describe('Video surface: tracks', () => {
     await show();
     await load({ audioTracks: AUDIO, textTracks: SUBTITLES });
     fireEvent.press(screen.getByRole('button', { name: 'Sous-titres' }));
-    expect(screen.getByTestId('track-off')).toBeSelected();
+    expect(screen.getByTestId('track-off')).toBeChecked();
     fireEvent.press(screen.getByTestId('track-0'));
     await act(async () => video().onCues?.(['Première réplique']));
     expect(screen.getByTestId('subtitle-cue')).toHaveTextContent('Première réplique');
 
     fireEvent.press(screen.getByRole('button', { name: 'Sous-titres' }));
-    expect(screen.getByTestId('track-off')).not.toBeSelected();
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Désactivés' }));
+    expect(screen.getByTestId('track-off')).not.toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Désactivés' }));
     expect(video().textTrack).toBeNull();
     expect(screen.queryByTestId('subtitle-cue')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Sous-titres' }));
-    expect(screen.getByTestId('track-off')).toBeSelected();
+    expect(screen.getByTestId('track-off')).toBeChecked();
   });
 
   it('draws the cues in the size chosen in the subtitle menu, with or without a background', async () => {
@@ -279,7 +279,7 @@ describe('Video surface: tracks', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Taille des sous-titres : Petit' }));
     expect(fontSize()).toBeLessThan(medium);
     expect(StyleSheet.flatten(screen.getByTestId('subtitle-cue').props.style).backgroundColor).toBeDefined();
-    fireEvent(screen.getByLabelText('Fond des sous-titres'), 'valueChange', false);
+    fireEvent.press(screen.getByRole('switch', { name: 'Fond des sous-titres' }));
     expect(
       StyleSheet.flatten(screen.getByTestId('subtitle-cue').props.style).backgroundColor,
     ).toBeUndefined();
@@ -315,7 +315,7 @@ describe('Video surface: speed and double tap', () => {
     await show();
     await load();
     fireEvent.press(screen.getByRole('button', { name: 'Vitesse' }));
-    expect(screen.getAllByRole('menuitem').map((row) => row.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByRole('radio').map((row) => row.props.accessibilityLabel)).toEqual([
       '0,5×',
       '0,75×',
       '1×',
@@ -323,7 +323,7 @@ describe('Video surface: speed and double tap', () => {
       '1,5×',
       '2×',
     ]);
-    fireEvent.press(screen.getByRole('menuitem', { name: '2×' }));
+    fireEvent.press(screen.getByRole('radio', { name: '2×' }));
     expect(video().playbackRate).toBe(2);
 
     screen.unmount();

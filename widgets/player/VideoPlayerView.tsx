@@ -6,17 +6,23 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DOUBLE_TAP_SEEK_MS, PLAYBACK_SPEEDS, RESUME_NOTICE_MS } from '../../lib/constants';
 import { sideOfTap, speedLabel } from '../../lib/player/surfaceGestures';
 import { formatTime } from '../../lib/player/formatTime';
+import { steppedVolume, volumeText } from '../../lib/player/playerKeys';
+import { useFullScreen } from '../../lib/player/useFullScreen';
+import { usePlayerKeys } from '../../lib/player/usePlayerKeys';
 import { useSubtitleStyle } from '../../lib/player/playerSettings';
 import { useControlsVisibility } from '../../lib/player/useControlsVisibility';
 import { useDoubleTap } from '../../lib/player/useDoubleTap';
 import { Icon, type IconName } from '../Icon';
-import { colors, fontFamily, MIN_TOUCH_TARGET, radii, spacing } from '../theme';
+import { useWideLayout } from '../layout';
+import { colors, fontFamily, radii, spacing } from '../theme';
 import { NativeVideo } from './nativeVideo';
 import type { MediaTrack, NativeVideoHandle, TrackId, VideoLoad, VideoProgress } from './nativeVideoTypes';
 import { SeekBar } from './SeekBar';
+import { SmallButton } from './SmallButton';
 import { SubtitleCues } from './SubtitleCues';
 import { SubtitleSettings } from './SubtitleSettings';
 import { TrackMenu } from './TrackMenu';
+import { VolumeControl } from './VolumeControl';
 
 export interface VideoPlayerViewProps {
   uri: string;
@@ -72,6 +78,11 @@ export function VideoPlayerView({
   const [dragFraction, setDragFraction] = useState<number | null>(null);
   const [resumeNotice, setResumeNotice] = useState(startAtMs > 0);
   const [seekSign, setSeekSign] = useState<{ side: 'back' | 'forward'; at: number } | null>(null);
+  const [keySign, setKeySign] = useState<{ icon: IconName; label: string; at: number } | null>(null);
+  const [volume, setVolume] = useState(1);
+  const [muted, setMuted] = useState(false);
+  const fullScreen = useFullScreen();
+  const wide = useWideLayout();
   const [subtitleStyle, setSubtitleStyle] = useSubtitleStyle();
   const width = useRef(1);
   // Read by the progress handler, which must skip reports during a drag without waiting for a redraw.
@@ -105,6 +116,12 @@ export function VideoPlayerView({
     return () => clearTimeout(timer);
   }, [seekSign]);
 
+  useEffect(() => {
+    if (!keySign) return;
+    const timer = setTimeout(() => setKeySign(null), 700);
+    return () => clearTimeout(timer);
+  }, [keySign]);
+
   const handleLoad = useCallback((load: VideoLoad) => {
     const audio = load.audioTracks ?? [];
     const text = load.textTracks ?? [];
@@ -133,12 +150,65 @@ export function VideoPlayerView({
 
   const handleEnd = useCallback(() => onEnd?.(), [onEnd]);
 
+  const seekBy = (side: 'back' | 'forward') => {
+    video.current?.seekBy(side === 'back' ? -DOUBLE_TAP_SEEK_MS : DOUBLE_TAP_SEEK_MS);
+    setSeekSign({ side, at: Date.now() });
+  };
+
   const doubleTap = useDoubleTap((event: GestureResponderEvent) => {
     const side = sideOfTap(event.nativeEvent.pageX, width.current);
     if (!side) return false;
-    video.current?.seekBy(side === 'back' ? -DOUBLE_TAP_SEEK_MS : DOUBLE_TAP_SEEK_MS);
-    setSeekSign({ side, at: Date.now() });
+    seekBy(side);
     return true;
+  });
+
+  const togglePlay = () => {
+    if (!paused) onPause?.();
+    setPaused((value) => !value);
+    controls.scheduleHide();
+  };
+
+  const changeVolume = (next: number) => {
+    setVolume(next);
+    if (next > 0) setMuted(false);
+  };
+  const showSound = (nextVolume: number, nextMuted: boolean) => {
+    setKeySign({
+      icon: nextMuted || nextVolume === 0 ? 'volume-mute-outline' : 'volume-medium-outline',
+      label: volumeText(nextVolume, nextMuted),
+      at: Date.now(),
+    });
+    controls.reveal();
+  };
+
+  usePlayerKeys(live, {
+    togglePlay: () => {
+      controls.reveal();
+      togglePlay();
+    },
+    seekBack: () => seekBy('back'),
+    seekForward: () => seekBy('forward'),
+    volumeUp: () => {
+      const next = steppedVolume(volume, 1);
+      changeVolume(next);
+      showSound(next, false);
+    },
+    volumeDown: () => {
+      const next = steppedVolume(volume, -1);
+      changeVolume(next);
+      showSound(next, muted);
+    },
+    toggleMute: () => {
+      setMuted(!muted);
+      showSound(volume, !muted);
+    },
+    toggleFullScreen: () => {
+      fullScreen.toggle();
+      controls.reveal();
+    },
+    openSubtitles: () => {
+      if (textTracks.length > 0) setOpenMenu('text');
+    },
   });
 
   const startDrag = (fraction: number) => {
@@ -164,6 +234,26 @@ export function VideoPlayerView({
     onTrackChosen?.('text', textTracks.find((track) => track.id === id) ?? null);
   };
 
+  // A phone-wide window has no room for them beside the seek bar: they join the buttons at the top.
+  const soundAndScreen = (
+    <>
+      <VolumeControl
+        volume={volume}
+        muted={muted}
+        onVolume={changeVolume}
+        onToggleMute={() => setMuted((value) => !value)}
+      />
+      {fullScreen.supported ? (
+        <SmallButton
+          label={fullScreen.active ? 'Quitter le plein écran' : 'Plein écran'}
+          icon={fullScreen.active ? 'contract-outline' : 'expand-outline'}
+          pressed={fullScreen.active}
+          onPress={fullScreen.toggle}
+        />
+      ) : null}
+    </>
+  );
+
   return (
     <View
       style={styles.surface}
@@ -179,6 +269,8 @@ export function VideoPlayerView({
         audioTrack={audioTrack}
         textTrack={textTrack}
         playbackRate={live ? 1 : speed}
+        volume={volume}
+        muted={muted}
         onLoad={handleLoad}
         onProgress={handleProgress}
         onEnd={handleEnd}
@@ -216,6 +308,12 @@ export function VideoPlayerView({
           <Text style={styles.seekSignLabel}>{seekSign.side === 'back' ? '− 10 s' : '+ 10 s'}</Text>
         </View>
       ) : null}
+      {keySign ? (
+        <View key={keySign.at} pointerEvents="none" style={styles.keySign}>
+          <Icon name={keySign.icon} size={22} color={colors.textPrimary} />
+          <Text style={styles.seekSignLabel}>{keySign.label}</Text>
+        </View>
+      ) : null}
       {controls.visible ? (
         <>
           <View style={styles.centre} pointerEvents="box-none">
@@ -223,11 +321,7 @@ export function VideoPlayerView({
               accessibilityRole="button"
               accessibilityLabel={paused ? 'Lecture' : 'Pause'}
               style={styles.playButton}
-              onPress={() => {
-                if (!paused) onPause?.();
-                setPaused((value) => !value);
-                controls.scheduleHide();
-              }}
+              onPress={togglePlay}
             >
               <Icon name={paused ? 'play' : 'pause'} size={36} color={colors.textPrimary} />
             </Pressable>
@@ -243,6 +337,7 @@ export function VideoPlayerView({
                 onPress={() => setOpenMenu('audio')}
               />
             ) : null}
+            {wide ? null : soundAndScreen}
           </View>
           <View
             style={[
@@ -284,6 +379,7 @@ export function VideoPlayerView({
                 onPress={() => video.current?.enterPictureInPicture?.()}
               />
             ) : null}
+            {wide ? soundAndScreen : null}
           </View>
         </>
       ) : null}
@@ -342,21 +438,6 @@ export function VideoPlayerView({
   );
 }
 
-export function SmallButton({ label, icon, onPress }: { label: string; icon: IconName; onPress(): void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.smallButtonHitArea}
-      onPress={onPress}
-    >
-      <View style={styles.smallButton}>
-        <Icon name={icon} size={20} color={colors.textPrimary} />
-      </View>
-    </Pressable>
-  );
-}
-
 /** A live channel has no position to show: the bar says it is live instead. */
 function LiveBadge() {
   return (
@@ -388,20 +469,6 @@ const styles = StyleSheet.create({
     marginTop: -2,
     flexDirection: 'row',
     gap: spacing.sm - 4,
-  },
-  smallButtonHitArea: {
-    width: MIN_TOUCH_TARGET,
-    height: MIN_TOUCH_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  smallButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.overlay,
   },
   bottomBar: {
     position: 'absolute',
@@ -443,6 +510,18 @@ const styles = StyleSheet.create({
     backgroundColor: colors.overlay,
   },
   seekSignLeft: { left: '12%' },
+  keySign: {
+    position: 'absolute',
+    top: '18%',
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radii.pill,
+    backgroundColor: colors.overlay,
+  },
   seekSignRight: { right: '12%' },
   seekSignLabel: { fontFamily: fontFamily.semiBold, fontSize: 14, color: colors.textPrimary },
   resume: {

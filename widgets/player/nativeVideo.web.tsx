@@ -97,6 +97,8 @@ export function NativeVideo({
   audioTrack,
   textTrack,
   playbackRate = 1,
+  volume = 1,
+  muted = false,
   onLoad,
   onProgress,
   onEnd,
@@ -110,12 +112,12 @@ export function NativeVideo({
   const [aspect, setAspect] = useState(DEFAULT_ASPECT);
   // The element's listeners outlive renders; they read the latest handlers and choices from here.
   const handlers = useRef({ onLoad, onProgress, onEnd, onCues, onPictureInPictureOffered });
-  const choice = useRef({ paused, audioTrack, textTrack, playbackRate });
+  const choice = useRef({ paused, audioTrack, textTrack, playbackRate, muted });
   // Only where the source starts: a later change of the prop is no seek.
   const startAt = useRef(startAtMs);
   useEffect(() => {
     handlers.current = { onLoad, onProgress, onEnd, onCues, onPictureInPictureOffered };
-    choice.current = { paused, audioTrack, textTrack, playbackRate };
+    choice.current = { paused, audioTrack, textTrack, playbackRate, muted };
   });
 
   useImperativeHandle(ref, () => ({
@@ -176,9 +178,10 @@ export function NativeVideo({
     };
     const reportEnd = () => handlers.current.onEnd();
     // Without a user gesture behind it (a player opened straight from its address) the browser refuses
-    // sound: play muted rather than not at all, and give the sound back at the viewer's first touch.
+    // sound: play muted rather than not at all, and give the sound back at the viewer's first touch or
+    // key (unless the viewer muted it in between).
     const unmute = () => {
-      video.muted = false;
+      video.muted = choice.current.muted;
     };
     const startPlayback = () => {
       if (choice.current.paused || !video.paused) return;
@@ -187,6 +190,7 @@ export function NativeVideo({
         video.muted = true;
         video.play().catch(() => {});
         document.addEventListener('pointerdown', unmute, { once: true, capture: true });
+        document.addEventListener('keydown', unmute, { once: true, capture: true });
       });
     };
 
@@ -251,6 +255,7 @@ export function NativeVideo({
       video.removeEventListener('durationchange', reportProgress);
       video.removeEventListener('ended', reportEnd);
       document.removeEventListener('pointerdown', unmute, { capture: true });
+      document.removeEventListener('keydown', unmute, { capture: true });
       hls?.destroy();
       hlsRef.current = null;
       video.removeAttribute('src');
@@ -305,6 +310,16 @@ export function NativeVideo({
     const video = videoRef.current;
     if (video) video.playbackRate = playbackRate;
   }, [playbackRate]);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (video) video.volume = volume;
+  }, [volume]);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (video) video.muted = muted;
+  }, [muted]);
 
   return (
     <View style={styles.frame} pointerEvents="none">

@@ -43,6 +43,9 @@ export interface NativeVideoProps {
   textTrack: TrackId | null;
   /** 1 is the normal speed. */
   playbackRate?: number;
+  /** From 0 to 1; a view whose sound only the device's own keys change ignores it. */
+  volume?: number;
+  muted?: boolean;
   onLoad(load: VideoLoad): void;
   onProgress(progress: VideoProgress): void;
   onEnd(): void;

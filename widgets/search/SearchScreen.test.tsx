@@ -108,6 +108,23 @@ describe('SearchScreen: when it asks', () => {
 });
 
 describe('SearchScreen: staleness', () => {
+  it('searches at once on Enter, and not at all for a text too short', async () => {
+    mockedSearch.mockResolvedValue(RESULTS);
+    await open();
+    type('e');
+    fireEvent(field(), 'submitEditing');
+    await wait(0);
+    expect(mockedSearch).not.toHaveBeenCalled();
+    type('ete');
+    fireEvent(field(), 'submitEditing');
+    await wait(0);
+    expect(mockedSearch).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Kavelio Info')).toBeTruthy();
+    // The pending typing pause was replaced, not added to.
+    await wait(SEARCH_DELAY_MS);
+    expect(mockedSearch).toHaveBeenCalledTimes(1);
+  });
+
   it('never shows a reply or failure for an older text, even one equal once trimmed', async () => {
     const first = deferred<CatalogGroups>();
     const second = deferred<CatalogGroups>();

@@ -25,6 +25,8 @@ export function SearchScreen() {
         autoCorrect={false}
         value={search.text}
         onChangeText={search.setText}
+        onSubmitEditing={search.searchNow}
+        returnKeyType="search"
       />
       <SearchBody search={search} />
     </Screen>

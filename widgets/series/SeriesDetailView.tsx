@@ -5,6 +5,7 @@ import { CategoryChip, CHIP_TOUCH_BAND } from '../catalogue/CategoryChip';
 import { EmptyState } from '../catalogue/EmptyState';
 import { IconButton } from '../IconButton';
 import { RemoteImage } from '../RemoteImage';
+import { READABLE_MAX_WIDTH } from '../layout';
 import { Screen } from '../Screen';
 import { InlineSpinner } from '../Spinner';
 import { colors, fontFamily, radii, spacing } from '../theme';
@@ -27,7 +28,7 @@ export function SeriesDetailView({
   onToggleFavorite,
 }: SeriesDetailViewProps) {
   return (
-    <Screen scroll>
+    <Screen scroll maxWidth={READABLE_MAX_WIDTH}>
       <IconButton
         name="chevron-back"
         size={24}

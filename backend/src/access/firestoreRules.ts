@@ -11,25 +11,32 @@ export const RULE_ATOMS = {
 
 const REVOKED_SESSION = `/databases/$(database)/documents/${HOSTED_COLLECTIONS.accounts}/$(request.auth.uid)/${HOSTED_COLLECTIONS.revokedSessions}/$(string(request.auth.token.auth_time))`;
 
-/** Everything before the first `match` of a path: the helper functions every rule is built from. */
-export const RULES_PREAMBLE = `rules_version = '2';
+const REAL_ACCOUNT_FUNCTION = `
+    function realAccount() {
+      return request.auth.token.firebase.sign_in_provider != 'anonymous';
+    }
+`;
 
-// Generated from server/src/access/accessTable.ts by \`npm run rules\`: edit the table, not this file.
+/**
+ * Everything before the first `match` of a path: the helper functions the rules are built from,
+ * `realAccount()` only when a rule calls it.
+ */
+export function rulesPreamble(withRealAccount: boolean): string {
+  return `rules_version = '2';
+
+// Generated from backend/src/access/accessTable.ts by \`npm run rules\`: edit the table, not this file.
 service cloud.firestore {
   match /databases/{database}/documents {
     function signedIn() {
       return request.auth != null;
     }
-
-    function realAccount() {
-      return request.auth.token.firebase.sign_in_provider != 'anonymous';
-    }
-
+${withRealAccount ? REAL_ACCOUNT_FUNCTION : ''}
     // A sign-in whose device was removed from the account: its ID tokens, refreshed or not, keep its auth_time.
     function sessionLive() {
       return !exists(${REVOKED_SESSION});
     }
 `;
+}
 
 /** The condition that grants exactly the row's "ok" cells; a row the rules cannot say is an error. */
 export function conditionFor(row: AccessRow): string {
@@ -72,5 +79,6 @@ export function generateFirestoreRules(): string {
   const closed = FUNCTIONS_ONLY_DOCUMENTS.map(
     (path) => `\n    match /${path} {\n      allow read, write: if false;\n    }\n`,
   );
-  return `${RULES_PREAMBLE}${[...blocks, ...closed].join('')}  }\n}\n`;
+  const body = [...blocks, ...closed].join('');
+  return `${rulesPreamble(body.includes(RULE_ATOMS.realAccount))}${body}  }\n}\n`;
 }

@@ -6,7 +6,7 @@ import {
   type DocOperation,
   type Who,
 } from './accessTable';
-import { RULE_ATOMS, RULES_PREAMBLE } from './firestoreRules';
+import { RULE_ATOMS, rulesPreamble } from './firestoreRules';
 
 /** A caller as a rule sees it: who it is to the document, and whether its sign-in was revoked. */
 interface RuleCaller {
@@ -116,8 +116,9 @@ function checkRow(
  */
 export function checkRulesAgainstTable(rules: string): string[] {
   const findings: string[] = [];
-  if (!rules.startsWith(RULES_PREAMBLE)) findings.push('the helper functions differ from the generated ones');
-  const body = rules.startsWith(RULES_PREAMBLE) ? rules.slice(RULES_PREAMBLE.length) : rules;
+  const preamble = [rulesPreamble(true), rulesPreamble(false)].find((text) => rules.startsWith(text));
+  if (!preamble) findings.push('the helper functions differ from the generated ones');
+  const body = preamble ? rules.slice(preamble.length) : rules;
   const matches = readMatches(body, findings);
   const expectedPaths = [...Object.keys(DOCUMENT_ACCESS), ...FUNCTIONS_ONLY_DOCUMENTS];
   for (const path of matches.keys()) {
