@@ -27,13 +27,13 @@ export function useZapKeys(zapping: LiveZapping, enabled: boolean): void {
         if (event.altKey || event.ctrlKey || event.metaKey || typingInField(event.target)) return;
         const action = zapKeyOf(event.key);
         if (!action) return;
-        // The arrows would scroll the page or move a slider otherwise.
+        // Taken before the arrows move the focus between controls (or scroll the page).
         event.preventDefault();
         if ('step' in action) latest.current.zapBy(action.step);
         else latest.current.typeDigit(action.digit);
       };
-      window.addEventListener('keydown', onKey);
-      return () => window.removeEventListener('keydown', onKey);
+      window.addEventListener('keydown', onKey, true);
+      return () => window.removeEventListener('keydown', onKey, true);
     }, [enabled]),
   );
 }
