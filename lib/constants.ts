@@ -55,6 +55,10 @@ export const GUIDE_MIN_REFRESH_MS = 60000;
 /** How long a channel whose guide failed is left alone before a screen may ask again. */
 export const GUIDE_FAILURE_PAUSE_MS = 300000;
 
+/** The guide grid asks for its programmes in windows of this many channels by GUIDE_WINDOW_MS. */
+export const GUIDE_CHANNEL_BLOCK = 50;
+export const GUIDE_WINDOW_MS = 6 * 60 * 60 * 1000;
+
 /** A channel number typed on a keyboard is taken this long after its last digit. */
 export const CHANNEL_NUMBER_WAIT_MS = 1500;
 
