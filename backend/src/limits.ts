@@ -7,11 +7,19 @@ export {
   MAX_DEVICE_NAME_LENGTH,
   MAX_EPG_LIMIT,
   MAX_FAVORITE_KEYS,
+  MAX_GUIDE_CHANNELS,
+  MAX_GUIDE_WINDOW_MS,
   MAX_ID_LENGTH,
   MAX_ITEM_KEY_LENGTH,
   MAX_PLATFORM_LENGTH,
   MAX_SEARCH_QUERY_LENGTH,
 } from '@kavelio/contract/requests';
+
+/**
+ * Most programmes of one channel in a guide reply: a day of five-minute programmes. A channel cut short
+ * is asked again from its last programme's end.
+ */
+export const GUIDE_PROGRAMMES_PER_CHANNEL = 300;
 
 /** Most words the index is asked for; more is no viewer's search. */
 export const MAX_SEARCH_WORDS = 12;

@@ -1,6 +1,7 @@
 import type {
   CatalogGroups,
   Category,
+  ChannelGuide,
   DeviceEntry,
   EpgEntry,
   RecentlyWatched,
@@ -39,6 +40,7 @@ export interface FunctionMap {
   getLiveCategories: { request: SentRequest<'getLiveCategories'>; reply: Category[] };
   getLiveStreams: { request: SentRequest<'getLiveStreams'>; reply: StreamItem[] };
   getShortEpg: { request: SentRequest<'getShortEpg'>; reply: { epg_listings: EpgEntry[] } };
+  getEpg: { request: SentRequest<'getEpg'>; reply: { channels: ChannelGuide[] } };
   searchCatalog: { request: SentRequest<'searchCatalog'>; reply: CatalogGroups };
   getFavoriteItems: { request: SentRequest<'getFavoriteItems'>; reply: CatalogGroups };
   getHistoryItems: { request: SentRequest<'getHistoryItems'>; reply: RecentlyWatched };
@@ -66,6 +68,7 @@ export const FUNCTION_TIMEOUTS: Readonly<Record<FunctionName, number | undefined
   getLiveCategories: undefined,
   getLiveStreams: undefined,
   getShortEpg: undefined,
+  getEpg: undefined,
   searchCatalog: LONG_CALL_TIMEOUT_MS,
   getFavoriteItems: LONG_CALL_TIMEOUT_MS,
   getHistoryItems: LONG_CALL_TIMEOUT_MS,

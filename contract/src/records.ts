@@ -19,6 +19,10 @@ export interface StreamItem {
   category_id?: Id;
   stream_type?: 'movie' | 'live';
   rating?: number | string | null;
+  /** Channels only: 1 when the provider keeps an archive of the channel's aired programmes. */
+  tv_archive?: 0 | 1 | null;
+  /** Channels only: days the archive goes back, a number or text holding a number. */
+  tv_archive_duration?: number | string | null;
 }
 
 export interface SeriesItem {
@@ -93,6 +97,21 @@ export interface EpgEntry {
   description: string;
   start: string;
   end: string;
+}
+
+/** A dated programme of the guide; times in milliseconds since the epoch. */
+export interface GuideProgramme {
+  id: string;
+  title: string;
+  description: string;
+  start: number;
+  end: number;
+}
+
+/** One channel's programmes within a window of the guide, in start order. */
+export interface ChannelGuide {
+  stream_id: Id;
+  programmes: GuideProgramme[];
 }
 
 export type ItemKind = 'movie' | 'series' | 'live';

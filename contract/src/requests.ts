@@ -11,6 +11,9 @@ import { MIN_SEARCH_QUERY_LENGTH } from './settings';
 export const MAX_ID_LENGTH = 64;
 export const DEFAULT_EPG_LIMIT = 4;
 export const MAX_EPG_LIMIT = 50;
+/** Most channels, and the longest window, one guide request may ask for. */
+export const MAX_GUIDE_CHANNELS = 200;
+export const MAX_GUIDE_WINDOW_MS = 24 * 60 * 60 * 1000;
 /** Longest device identifier, name and platform a registration may carry. */
 export const MAX_DEVICE_ID_LENGTH = 128;
 export const MAX_DEVICE_NAME_LENGTH = 120;
@@ -93,6 +96,45 @@ function fields<P extends Parameters<typeof Type.Object>[0]>(properties: P) {
   return Type.Object(properties, { refusal: NOT_AN_OBJECT });
 }
 
+/** An instant in milliseconds since the epoch. */
+function instant(refusal: string) {
+  return Type.Integer({ minimum: 0, maximum: 8.64e15, refusal });
+}
+
+const GUIDE_REQUEST = Type.Refine(
+  Type.Refine(
+    fields({
+      streamIds: Type.Array(id('Identifiant de chaîne invalide.'), {
+        minItems: 1,
+        maxItems: MAX_GUIDE_CHANNELS,
+        refusal: 'Les chaînes du guide doivent être une liste d’identifiants.',
+        refusals: {
+          minItems: 'Indiquez au moins une chaîne.',
+          maxItems: `Une demande de guide ne peut compter plus de ${MAX_GUIDE_CHANNELS} chaînes.`,
+        },
+      }),
+      start: instant('Début de la période du guide invalide.'),
+      end: instant('Fin de la période du guide invalide.'),
+    }),
+    (value) => value.end > value.start,
+    () => 'La fin de la période du guide doit suivre son début.',
+  ),
+  (value) => value.end - value.start <= MAX_GUIDE_WINDOW_MS,
+  () => 'Une demande de guide ne peut couvrir plus de 24 heures.',
+);
+
+const CATCHUP = Type.Refine(
+  Type.Object(
+    {
+      start: instant('Début du programme à revoir invalide.'),
+      end: instant('Fin du programme à revoir invalide.'),
+    },
+    { refusal: 'Programme à revoir invalide.' },
+  ),
+  (value) => value.end > value.start,
+  () => 'La fin du programme à revoir doit suivre son début.',
+);
+
 const DEVICE_REQUEST = fields(DEVICE_FIELDS);
 const PLAYBACK_REQUEST = fields({
   kind: Type.Union([Type.Literal('movie'), Type.Literal('series'), Type.Literal('live')], {
@@ -102,6 +144,8 @@ const PLAYBACK_REQUEST = fields({
   containerExtension: orNull(Type.String({ pattern: '^[A-Za-z0-9]{1,10}$' }), 'Format de fichier invalide.'),
   ...DEVICE_FIELDS,
   takeOver: orNull(Type.Boolean(), 'Demande de reprise de ligne invalide.'),
+  /** An aired programme of a live channel with an archive, to play from the archive. */
+  catchup: orNull(CATCHUP, 'Programme à revoir invalide.'),
 });
 
 /** Every backend function's request schema, by contract name. */
@@ -122,6 +166,7 @@ export const REQUEST_SCHEMAS = {
       `Le nombre de programmes doit être un entier de 1 à ${MAX_EPG_LIMIT}.`,
     ),
   }),
+  getEpg: GUIDE_REQUEST,
   searchCatalog: fields({ query: searchText }),
   getFavoriteItems: fields({
     keys: Type.Array(Type.String({ maxLength: MAX_ITEM_KEY_LENGTH }), {

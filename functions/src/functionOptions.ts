@@ -34,6 +34,7 @@ export const FUNCTION_LIMITS: Readonly<Record<FunctionName, Limits>> = {
   getLiveCategories: CATALOGUE,
   getLiveStreams: CATALOGUE,
   getShortEpg: CATALOGUE,
+  getEpg: CATALOGUE,
   searchCatalog: { ...CATALOGUE, ...LONG },
   getFavoriteItems: { ...CATALOGUE, ...LONG },
   getHistoryItems: { ...CATALOGUE, ...LONG },

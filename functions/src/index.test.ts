@@ -101,6 +101,7 @@ async function goodData(): Promise<Record<FunctionName, unknown>> {
     getLiveCategories: null,
     getLiveStreams: null,
     getShortEpg: { streamId: channel.stream_id },
+    getEpg: { streamIds: [channel.stream_id], start: Date.now(), end: Date.now() + 3_600_000 },
     searchCatalog: { query: 'le' },
     getFavoriteItems: { keys: [`movie:${film.stream_id}`] },
     getHistoryItems: null,

@@ -33,6 +33,7 @@ export const getSeriesInfo = callable('getSeriesInfo');
 export const getLiveCategories = callable('getLiveCategories');
 export const getLiveStreams = callable('getLiveStreams');
 export const getShortEpg = callable('getShortEpg');
+export const getEpg = callable('getEpg');
 export const searchCatalog = callable('searchCatalog');
 export const getFavoriteItems = callable('getFavoriteItems');
 export const getHistoryItems = callable('getHistoryItems');

@@ -59,6 +59,7 @@ export const FUNCTION_ACCESS: Readonly<Record<FunctionName, AccessRow>> = {
   getLiveCategories: ANY_ACCOUNT,
   getLiveStreams: ANY_ACCOUNT,
   getShortEpg: ANY_ACCOUNT,
+  getEpg: ANY_ACCOUNT,
   getFavoriteItems: ANY_ACCOUNT,
   getHistoryItems: ANY_ACCOUNT,
   searchCatalog: REAL_ACCOUNTS,

@@ -2,6 +2,7 @@ import type {
   CatalogGroups,
   Category,
   EpgEntry,
+  GuideProgramme,
   SeriesInfo,
   SeriesItem,
   StreamItem,
@@ -75,6 +76,9 @@ export class LiveCatalogue implements CatalogueSource, CatalogueSearch {
   }
   shortEpg(channelId: string, now: number, limit: number): EpgEntry[] | undefined {
     return this.current.shortEpg(channelId, now, limit);
+  }
+  guide(channelId: string, start: number, end: number, limit: number): GuideProgramme[] | undefined {
+    return this.current.guide(channelId, start, end, limit);
   }
   search(query: string, limit: number): CatalogGroups {
     return this.current.search(query, limit);

@@ -3,6 +3,7 @@ import type {
   CatalogGroups,
   Category,
   EpgEntry,
+  GuideProgramme,
   EpisodeItem,
   ItemKind,
   SeriesInfo,
@@ -12,7 +13,7 @@ import type {
 import { CATALOGUE_LIST_CACHE_ENTRIES, CATALOGUE_PAGE_CACHE_KIB } from '../limits';
 import { searchKinds, type CatalogueSearch } from '../search/catalogueSearch';
 import { SnapshotKindSearch, type RecordRow } from '../search/snapshotSearch';
-import { programmesFrom } from './epg';
+import { programmesFrom, repeatingProgrammes } from './epg';
 import type { PosterUrl } from './links';
 import { ListCache } from './listCache';
 import { SNAPSHOT_FORMAT } from './snapshotSchema';
@@ -223,6 +224,17 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
     const n = this.statements.channelRow.get(channelId);
     if (n === undefined) return undefined;
     return programmesFrom({ id: channelId, programmes: this.statements.guideOf.all(n) }, now, limit);
+  }
+
+  guide(channelId: string, start: number, end: number, limit: number): GuideProgramme[] | undefined {
+    const n = this.statements.channelRow.get(channelId);
+    if (n === undefined) return undefined;
+    return repeatingProgrammes(
+      { id: channelId, programmes: this.statements.guideOf.all(n) },
+      start,
+      end,
+      limit,
+    );
   }
 
   search(query: string, limit: number): CatalogGroups {

@@ -1,4 +1,12 @@
-import type { Category, EpgEntry, EpisodeItem, SeriesInfo, SeriesItem, StreamItem } from '@kavelio/contract';
+import type {
+  Category,
+  EpgEntry,
+  EpisodeItem,
+  GuideProgramme,
+  SeriesInfo,
+  SeriesItem,
+  StreamItem,
+} from '@kavelio/contract';
 
 export interface EpisodeMatch {
   episode: EpisodeItem;
@@ -29,4 +37,9 @@ export interface CatalogueSource {
   liveChannel(id: string): StreamItem | undefined;
   /** The programme on air at `now` and the next ones; undefined for an unknown channel. */
   shortEpg(channelId: string, now: number, limit: number): EpgEntry[] | undefined;
+  /**
+   * The channel's programmes overlapping `[start, end)`, in start order, the first `limit` of them;
+   * undefined for an unknown channel.
+   */
+  guide(channelId: string, start: number, end: number, limit: number): GuideProgramme[] | undefined;
 }

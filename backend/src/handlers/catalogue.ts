@@ -1,4 +1,6 @@
+import type { ChannelGuide } from '@kavelio/contract';
 import { DEFAULT_EPG_LIMIT } from '@kavelio/contract/requests';
+import { GUIDE_PROGRAMMES_PER_CHANNEL } from '../limits';
 import { recentlyWatched } from '../catalogue/recentlyWatched';
 import type { CatalogueSource } from '../catalogue/source';
 import { CallableError, type Access, type HandlersOf } from '../core/callable';
@@ -16,6 +18,7 @@ export type CatalogueFunctionName =
   | 'getLiveCategories'
   | 'getLiveStreams'
   | 'getShortEpg'
+  | 'getEpg'
   | 'getHistoryItems';
 
 /** The catalogue's backend functions over a source and the users' watch history; any account may browse. */
@@ -48,6 +51,18 @@ export function createCatalogueFunctions(
         const listings = source.shortEpg(streamId, now(), limit ?? DEFAULT_EPG_LIMIT);
         if (!listings) throw new CallableError('NOT_FOUND', 'Cette chaîne est introuvable.');
         return { epg_listings: listings };
+      },
+    },
+    getEpg: {
+      access: BROWSE,
+      run({ streamIds, start, end }) {
+        // A channel gone from the catalogue since the app listed it is left out, not a failure of the window.
+        const channels: ChannelGuide[] = [];
+        for (const streamId of new Set(streamIds)) {
+          const programmes = source.guide(streamId, start, end, GUIDE_PROGRAMMES_PER_CHANNEL);
+          if (programmes) channels.push({ stream_id: source.liveChannel(streamId)!.stream_id, programmes });
+        }
+        return { channels };
       },
     },
     getHistoryItems: {

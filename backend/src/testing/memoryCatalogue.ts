@@ -1,4 +1,12 @@
-import type { Category, EpgEntry, EpisodeItem, SeriesInfo, SeriesItem, StreamItem } from '@kavelio/contract';
+import type {
+  Category,
+  EpgEntry,
+  EpisodeItem,
+  GuideProgramme,
+  SeriesInfo,
+  SeriesItem,
+  StreamItem,
+} from '@kavelio/contract';
 import type {
   CatalogueData,
   CategoryEntry,
@@ -8,7 +16,7 @@ import type {
   SeasonEntry,
   SeriesEntry,
 } from '../catalogue/data';
-import { programmesFrom } from '../catalogue/epg';
+import { programmesFrom, repeatingProgrammes } from '../catalogue/epg';
 import { wireId, type PosterUrl } from '../catalogue/links';
 import type { CatalogueSource, EpisodeMatch } from '../catalogue/source';
 
@@ -226,5 +234,10 @@ export class MemoryCatalogue implements CatalogueSource {
   shortEpg(channelId: string, now: number, limit: number): EpgEntry[] | undefined {
     const slot = this.channelsById.get(channelId);
     return slot ? programmesFrom(slot.entry, now, limit) : undefined;
+  }
+
+  guide(channelId: string, start: number, end: number, limit: number): GuideProgramme[] | undefined {
+    const slot = this.channelsById.get(channelId);
+    return slot ? repeatingProgrammes(slot.entry, start, end, limit) : undefined;
   }
 }

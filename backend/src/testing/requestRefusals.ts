@@ -1,5 +1,11 @@
 import type { FunctionName } from '@kavelio/contract';
-import { MAX_EPG_LIMIT, MAX_FAVORITE_KEYS, MAX_ID_LENGTH } from '../limits';
+import {
+  MAX_EPG_LIMIT,
+  MAX_FAVORITE_KEYS,
+  MAX_GUIDE_CHANNELS,
+  MAX_GUIDE_WINDOW_MS,
+  MAX_ID_LENGTH,
+} from '../limits';
 
 export interface RequestRefusal {
   name: FunctionName;
@@ -10,6 +16,9 @@ export interface RequestRefusal {
 
 const DEVICE = { deviceId: 'phone-1', deviceName: 'Pixel 8', platform: 'android' };
 const ITEM = { kind: 'movie', id: '42', ...DEVICE };
+const HOUR_MS = 3_600_000;
+const WINDOW = { streamIds: [1], start: 1_767_225_600_000, end: 1_767_225_600_000 + 6 * HOUR_MS };
+const CHANNEL = { ...DEVICE, kind: 'live', id: '1' };
 
 /** Requests a real, signed-in account may send and each backend must refuse, whatever carries them. */
 export const REQUEST_REFUSALS: readonly RequestRefusal[] = [
@@ -35,6 +44,38 @@ export const REQUEST_REFUSALS: readonly RequestRefusal[] = [
     name: 'getShortEpg',
     data: { streamId: 1, limit: 1.5 },
     message: `Le nombre de programmes doit être un entier de 1 à ${MAX_EPG_LIMIT}.`,
+  },
+  {
+    name: 'getEpg',
+    data: { ...WINDOW, streamIds: '1' },
+    message: 'Les chaînes du guide doivent être une liste d’identifiants.',
+  },
+  { name: 'getEpg', data: { ...WINDOW, streamIds: [] }, message: 'Indiquez au moins une chaîne.' },
+  {
+    name: 'getEpg',
+    data: { ...WINDOW, streamIds: Array.from({ length: MAX_GUIDE_CHANNELS + 1 }, (_, i) => i) },
+    message: `Une demande de guide ne peut compter plus de ${MAX_GUIDE_CHANNELS} chaînes.`,
+  },
+  { name: 'getEpg', data: { ...WINDOW, streamIds: [1, ''] }, message: 'Identifiant de chaîne invalide.' },
+  {
+    name: 'getEpg',
+    data: { ...WINDOW, start: '2026-01-01' },
+    message: 'Début de la période du guide invalide.',
+  },
+  {
+    name: 'getEpg',
+    data: { streamIds: [1], start: WINDOW.start },
+    message: 'Fin de la période du guide invalide.',
+  },
+  {
+    name: 'getEpg',
+    data: { ...WINDOW, end: WINDOW.start },
+    message: 'La fin de la période du guide doit suivre son début.',
+  },
+  {
+    name: 'getEpg',
+    data: { ...WINDOW, end: WINDOW.start + MAX_GUIDE_WINDOW_MS + 1 },
+    message: 'Une demande de guide ne peut couvrir plus de 24 heures.',
   },
   { name: 'searchCatalog', data: { query: 3 }, message: 'Le texte de la recherche est attendu.' },
   { name: 'searchCatalog', data: { query: '  a  ' }, message: 'Tapez au moins 2 caractères.' },
@@ -76,6 +117,17 @@ export const REQUEST_REFUSALS: readonly RequestRefusal[] = [
     message: 'Demande de reprise de ligne invalide.',
   },
   { name: 'getPlaybackUrl', data: { ...ITEM, platform: '  ' }, message: 'Plateforme d’appareil invalide.' },
+  { name: 'getPlaybackUrl', data: { ...CHANNEL, catchup: 'hier' }, message: 'Programme à revoir invalide.' },
+  {
+    name: 'getPlaybackUrl',
+    data: { ...CHANNEL, catchup: { start: 1.5, end: 2 } },
+    message: 'Début du programme à revoir invalide.',
+  },
+  {
+    name: 'getPlaybackUrl',
+    data: { ...CHANNEL, catchup: { start: WINDOW.start, end: WINDOW.start } },
+    message: 'La fin du programme à revoir doit suivre son début.',
+  },
   { name: 'releasePlaybackLine', data: {}, message: 'Identifiant d’appareil invalide.' },
   { name: 'registerSession', data: { ...DEVICE, deviceName: 7 }, message: 'Nom d’appareil invalide.' },
   { name: 'removeDevice', data: { deviceId: '   ' }, message: 'Identifiant d’appareil invalide.' },

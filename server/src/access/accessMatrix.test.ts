@@ -68,6 +68,7 @@ async function prepare(started: TestBackend): Promise<void> {
     getSeriesList: { categoryId: seriesCategory.category_id },
     getSeriesInfo: { seriesId: series.series_id },
     getShortEpg: { streamId: channel.stream_id },
+    getEpg: { streamIds: [channel.stream_id], start: Date.now(), end: Date.now() + 3_600_000 },
     searchCatalog: { query: 'le' },
     getFavoriteItems: { keys: [`movie:${film.stream_id}`] },
     getPlaybackUrl: {
