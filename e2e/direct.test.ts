@@ -113,3 +113,42 @@ describe('the live player', () => {
     await screenshot(page, 'direct-04-lecteur-portable');
   });
 });
+
+describe('the guide', () => {
+  it('opens at now, goes to tomorrow evening and back, and shows a programme’s sheet', async () => {
+    const page = await newPage();
+    await openDirectTab(page);
+    await page.getByRole('radio', { name: 'Guide' }).click();
+    const onAir = page.getByTestId('guide-programme-on-air').filter({ visible: true });
+    await expect.poll(() => onAir.count(), { timeout: 15000 }).toBe(3);
+    const nowLine = await page.getByTestId('guide-now-line').boundingBox();
+    const body = await page.getByTestId('guide-body').boundingBox();
+    expect(nowLine!.x).toBeGreaterThan(body!.x);
+    expect(nowLine!.x).toBeLessThan(body!.x + body!.width);
+    await screenshot(page, 'direct-05-guide-telephone');
+
+    // Tomorrow evening, by the day bar; then sideways through the hours with the trackpad.
+    await page.getByRole('radio', { name: 'Demain' }).click();
+    await page
+      .getByRole('button', { name: /, 20:\d\d – / })
+      .first()
+      .waitFor({ state: 'attached' });
+    await page.getByText('20:00', { exact: true }).filter({ visible: true }).first().waitFor();
+    await page.mouse.move(body!.x + body!.width / 2, body!.y + 60);
+    await page.mouse.wheel(720, 0);
+    await page.getByText('21:30', { exact: true }).filter({ visible: true }).first().waitFor();
+    await screenshot(page, 'direct-06-guide-demain-soir');
+
+    await page.getByRole('radio', { name: 'Aujourd’hui' }).click();
+    await onAir.first().click();
+    const sheet = page.getByTestId('programme-sheet');
+    await sheet.waitFor();
+    expect(await sheet.getByText(/^\d\d:\d\d – \d\d:\d\d$/).count()).toBe(1);
+    expect(await sheet.getByRole('button', { name: 'Regarder' }).count()).toBe(1);
+    await screenshot(page, 'direct-07-guide-fiche');
+
+    await page.setViewportSize(LAPTOP);
+    await page.keyboard.press('Escape');
+    await screenshot(page, 'direct-08-guide-portable');
+  });
+});

@@ -40,3 +40,22 @@ export function openSeries(series: SeriesItem): void {
     params: { seriesId: idText(series.series_id), title: series.name ?? '' },
   });
 }
+
+/** Opens the player on an aired programme of a channel, played from the channel's archive. */
+export function openCatchup(
+  channel: StreamItem,
+  programme: { title: string; start: number; end: number },
+): void {
+  const category = channel.category_id;
+  router.push({
+    pathname: '/player/[id]',
+    params: {
+      id: idText(channel.stream_id),
+      kind: 'live',
+      title: `${channel.name ?? ''} — ${programme.title}`,
+      ...(category === undefined || category === '' ? {} : { categoryId: idText(category) }),
+      catchupStart: String(programme.start),
+      catchupEnd: String(programme.end),
+    },
+  });
+}

@@ -1,23 +1,10 @@
+import type { FunctionReply, FunctionRequest, GuideProgramme } from '@kavelio/contract';
+
 import { GUIDE_CHANNEL_BLOCK, GUIDE_FAILURE_PAUSE_MS, GUIDE_WINDOW_MS } from '../constants';
 
-/** A dated programme of the guide; times in milliseconds since the epoch. */
-export interface GridProgramme {
-  id: string;
-  title: string;
-  description: string;
-  start: number;
-  end: number;
-}
-
-export interface GuideRequest {
-  streamIds: string[];
-  start: number;
-  end: number;
-}
-
-export interface GuideReply {
-  channels: { stream_id: string | number; programmes: GridProgramme[] }[];
-}
+export type GridProgramme = GuideProgramme;
+export type GuideRequest = FunctionRequest<'getEpg'>;
+export type GuideReply = FunctionReply<'getEpg'>;
 
 export type GuideLoader = (request: GuideRequest) => Promise<GuideReply>;
 

@@ -1,9 +1,10 @@
 import type { StreamItem } from '@kavelio/contract';
 
-import { getLiveCategories, getLiveStreams } from '../backend/functions';
+import { getLiveCategories } from '../backend/functions';
 import type { CatalogTabConfig } from '../catalogue/useCatalogTab';
 import { openLiveChannel } from '../catalogue/openItem';
 import { idText, liveKey } from '../catalogue/records';
+import { loadLineup } from './channelLineup';
 
 const noRecentChannels = (): Promise<StreamItem[]> => Promise.resolve([]);
 
@@ -17,7 +18,8 @@ export const LIVE_TAB: CatalogTabConfig<StreamItem> = {
     emptyCategory: { icon: 'tv-outline', title: 'Aucune chaîne dans cette catégorie' },
   },
   loadCategories: getLiveCategories,
-  loadEntries: (categoryId) => getLiveStreams({ categoryId }),
+  // Shared with the guide and the player's zapping: a category's channels are asked for once.
+  loadEntries: (categoryId) => loadLineup(idText(categoryId)),
   loadRecent: noRecentChannels,
   sortEntries: (list) => [...list],
   entryId: (channel) => idText(channel.stream_id),

@@ -61,7 +61,12 @@ export function usePlayerScreen(params: PlayerRouteParams): PlayerScreenState {
   const { user, profile, hasRealAccount } = useAuth();
   const { id, kind, title = '', containerExtension, seriesId, seriesName, season } = params;
   const uid = user?.uid ?? null;
-  const playback = usePlaybackUrl({ id, kind, containerExtension }, hasRealAccount, uid);
+  const { catchupStart, catchupEnd } = params;
+  const catchup = useMemo(
+    () => catchupOf({ id, kind, catchupStart, catchupEnd }),
+    [id, kind, catchupStart, catchupEnd],
+  );
+  const playback = usePlaybackUrl({ id, kind, containerExtension, catchup }, hasRealAccount, uid);
   const nextEpisode = useNextEpisode({ kind, seriesId, season, id });
   const historyKey = historyKeyOf(kind, id);
   const resumeAt = useResumeStart(hasRealAccount ? uid : null, historyKey);
@@ -101,7 +106,8 @@ export function usePlayerScreen(params: PlayerRouteParams): PlayerScreenState {
       uri: playback.held.url,
       // "Revoir" starts again from the beginning.
       startAtMs: replays > 0 ? 0 : resumeAt,
-      live: kind === 'live',
+      // A programme played from the archive has a start and an end to seek between.
+      live: kind === 'live' && !catchup,
       onProgress(positionMs, durationMs) {
         lastDuration.current = durationMs;
         positions.progress(positionMs, durationMs);
@@ -128,6 +134,7 @@ export function usePlayerScreen(params: PlayerRouteParams): PlayerScreenState {
     tracksRead,
     replays,
     kind,
+    catchup,
     positions,
     remembered,
     remember,
@@ -158,6 +165,14 @@ export function usePlayerScreen(params: PlayerRouteParams): PlayerScreenState {
     signUp: () => router.replace('/(auth)/register'),
     signIn: () => router.replace('/(auth)/login'),
   };
+}
+
+/** The archived programme the route names, when both its times read as instants. */
+export function catchupOf(params: PlayerRouteParams): { start: number; end: number } | undefined {
+  if (params.kind !== 'live' || !params.catchupStart || !params.catchupEnd) return undefined;
+  const start = Number(params.catchupStart);
+  const end = Number(params.catchupEnd);
+  return Number.isFinite(start) && Number.isFinite(end) && end > start ? { start, end } : undefined;
 }
 
 function surfaceKeyOf(held: HeldUrl | null, replays: number): string | null {

@@ -2,7 +2,6 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExterna
 import {
   Animated,
   FlatList,
-  PanResponder,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -12,12 +11,11 @@ import {
 } from 'react-native';
 
 import {
-  clampViewStart,
   clockText,
   columnMarks,
-  COLUMN_MS,
   COLUMN_WIDTH,
   dayViewStart,
+  GUIDE_DAYS_AROUND,
   guideDays,
   HOUR_MS,
   openingViewStart,
@@ -25,19 +23,12 @@ import {
   startOfDay,
 } from '../../lib/guide/guideTime';
 import { GuideWindows, type GridProgramme } from '../../lib/guide/guideWindows';
+import type { GuideChannel } from '../../lib/live/useGuideChannels';
 import { CategoryChip } from '../catalogue/CategoryChip';
 import { ChannelLogo } from '../live/ChannelLogo';
 import { colors, fontFamily, radii, spacing } from '../theme';
+import { GuideScroller } from './guideScroller';
 import { ProgrammeSheet, type SheetProgramme } from './ProgrammeSheet';
-
-export interface GuideChannel {
-  id: string;
-  number: number;
-  title: string;
-  imageUrl: string;
-  /** How far back the channel's archive reaches, 0 without one. */
-  archiveMs: number;
-}
 
 export interface GuideGridProps {
   channels: readonly GuideChannel[];
@@ -50,9 +41,9 @@ export const GUIDE_ROW_HEIGHT = 64;
 const CHANNEL_COLUMN = 132;
 /** Programmes drawn beyond each edge of the view, so a sideways move shows them at once. */
 const DRAWN_MARGIN_MS = 3 * HOUR_MS;
-/** A move this far from the drawn base redraws the rows around the new place. */
-const REBASE_MS = 2 * HOUR_MS;
 const NOW_TICK_MS = 30_000;
+/** About the width of a day chip with its gap, to open the day bar on today. */
+const DAY_CHIP_SLOT = 88;
 
 /**
  * The guide: channels down, time across in 30-minute columns, a line at now. Only the rows in view
@@ -63,66 +54,26 @@ export function GuideGrid({ channels, windows, onWatch, onReplay }: GuideGridPro
   const [now, setNow] = useState(() => Date.now());
   const [viewWidth, setViewWidth] = useState(0);
   const spanMs = Math.max(viewWidth - CHANNEL_COLUMN, COLUMN_WIDTH) / PX_PER_MS;
-  // The drawn base and the slide from it: the view's left edge is base + shift.
   const [base, setBase] = useState(() => openingViewStart(Date.now()));
-  const baseRef = useRef(base);
-  const shiftMs = useRef(0);
-  const slide = useRef(new Animated.Value(0)).current;
+  const [scroller] = useState(() => new GuideScroller(openingViewStart(Date.now()), setBase));
+  const { slide } = scroller;
   const [sheet, setSheet] = useState<SheetProgramme | null>(null);
+  const dayBar = useRef<ScrollView>(null);
+
+  useEffect(() => scroller.setSpan(spanMs), [scroller, spanMs]);
 
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), NOW_TICK_MS);
     return () => clearInterval(timer);
   }, []);
 
-  const moveTo = useCallback(
-    (viewStart: number) => {
-      const target = clampViewStart(viewStart, spanMs, Date.now());
-      if (Math.abs(target - baseRef.current) > REBASE_MS) {
-        const next = Math.round(target / COLUMN_MS) * COLUMN_MS;
-        baseRef.current = next;
-        setBase(next);
-      }
-      shiftMs.current = target - baseRef.current;
-      slide.setValue(-shiftMs.current * PX_PER_MS);
-    },
-    [slide, spanMs],
-  );
-
-  const jumpTo = useCallback(
-    (viewStart: number) => {
-      const target = clampViewStart(viewStart, spanMs, Date.now());
-      baseRef.current = target;
-      shiftMs.current = 0;
-      slide.setValue(0);
-      setBase(target);
-    },
-    [slide, spanMs],
-  );
-
-  const viewStart = () => baseRef.current + shiftMs.current;
-  const dragFrom = useRef(0);
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_event, gesture) =>
-          Math.abs(gesture.dx) > 8 && Math.abs(gesture.dx) > 2 * Math.abs(gesture.dy),
-        onPanResponderGrant: () => {
-          dragFrom.current = baseRef.current + shiftMs.current;
-        },
-        onPanResponderMove: (_event, gesture) => moveTo(dragFrom.current - gesture.dx / PX_PER_MS),
-        onPanResponderTerminationRequest: () => false,
-      }),
-    [moveTo],
-  );
-
   // A trackpad's sideways swipe, or the wheel with Shift, moves through the hours in a browser.
   const onWheel = (event: { nativeEvent: WheelEvent; preventDefault(): void }) => {
     const { deltaX, deltaY, shiftKey } = event.nativeEvent;
     const sideways = shiftKey && deltaX === 0 ? deltaY : deltaX;
-    if (Math.abs(sideways) < 1 || Math.abs(sideways) < Math.abs(deltaY) * (shiftKey ? 0 : 1)) return;
+    if (Math.abs(sideways) < 1 || (!shiftKey && Math.abs(sideways) < Math.abs(deltaY))) return;
     event.preventDefault();
-    moveTo(viewStart() + sideways / PX_PER_MS);
+    scroller.moveBy(sideways / PX_PER_MS);
   };
 
   const drawnFrom = base - DRAWN_MARGIN_MS;
@@ -156,10 +107,19 @@ export function GuideGrid({ channels, windows, onWatch, onReplay }: GuideGridPro
       onLayout={(event: LayoutChangeEvent) => setViewWidth(event.nativeEvent.layout.width)}
     >
       <ScrollView
+        ref={dayBar}
+        onLayout={(event) => {
+          const shown = event.nativeEvent.layout.width;
+          dayBar.current?.scrollTo({
+            x: Math.max(0, GUIDE_DAYS_AROUND * DAY_CHIP_SLOT - shown / 2),
+            animated: false,
+          });
+        }}
         horizontal
         showsHorizontalScrollIndicator={false}
         accessibilityRole="radiogroup"
         accessibilityLabel="Jours du guide"
+        style={styles.dayBar}
         contentContainerStyle={styles.days}
       >
         {days.map((day) => (
@@ -167,7 +127,7 @@ export function GuideGrid({ channels, windows, onWatch, onReplay }: GuideGridPro
             key={day.start}
             label={day.label}
             active={day.start === shownDay}
-            onPress={() => jumpTo(dayViewStart(day.start, Date.now()))}
+            onPress={() => scroller.jumpTo(dayViewStart(day.start, Date.now()))}
           />
         ))}
       </ScrollView>
@@ -188,7 +148,7 @@ export function GuideGrid({ channels, windows, onWatch, onReplay }: GuideGridPro
       <View
         testID="guide-body"
         style={styles.body}
-        {...pan.panHandlers}
+        {...scroller.pan.panHandlers}
         // Only a browser reports the wheel; the phone moves by the pan above.
         {...({ onWheel } as object)}
       >
@@ -272,14 +232,23 @@ const GuideRow = memo(function GuideRow({
             const left = (Math.max(programme.start, from) - base) * PX_PER_MS;
             const width = (Math.min(programme.end, to) - Math.max(programme.start, from)) * PX_PER_MS;
             const onAir = programme.start <= now && now < programme.end;
+            // A programme begun before the view's left edge keeps its title in view there.
+            const inset = Math.min(
+              Math.max(0, (base - programme.start) * PX_PER_MS),
+              Math.max(0, width - COLUMN_WIDTH),
+            );
             return (
               <Pressable
                 key={`${programme.id}|${programme.start}`}
-                testID="guide-programme"
+                testID={onAir ? 'guide-programme-on-air' : 'guide-programme'}
                 accessibilityRole="button"
                 accessibilityLabel={`${programme.title}, ${clockText(programme.start)} – ${clockText(programme.end)}`}
                 onPress={() => onOpen({ channel, programme })}
-                style={[styles.programme, onAir && styles.onAir, { left, width }]}
+                style={[
+                  styles.programme,
+                  onAir && styles.onAir,
+                  { left, width, paddingLeft: spacing.sm + inset },
+                ]}
               >
                 <Text numberOfLines={1} ellipsizeMode="tail" style={styles.programmeTitle}>
                   {programme.title}
@@ -299,6 +268,7 @@ const GuideRow = memo(function GuideRow({
 
 const styles = StyleSheet.create({
   grid: { flex: 1 },
+  dayBar: { flexGrow: 0, flexShrink: 0 },
   days: { gap: spacing.sm, paddingBottom: spacing.sm },
   ruler: { height: 28, flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: colors.border },
   rulerCorner: { width: CHANNEL_COLUMN, justifyContent: 'center' },

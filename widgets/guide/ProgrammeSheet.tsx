@@ -4,9 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { GridProgramme } from '../../lib/guide/guideWindows';
 import { timeRangeText } from '../../lib/guide/guideTime';
 import { programmeOffer } from '../../lib/live/archive';
+import type { GuideChannel } from '../../lib/live/useGuideChannels';
 import { Button } from '../Button';
 import { colors, fontFamily, radii, spacing, typography } from '../theme';
-import type { GuideChannel } from './GuideGrid';
 
 export interface SheetProgramme {
   channel: GuideChannel;

@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 import { getLiveCategories, getLiveStreams, getShortEpg } from '../../lib/backend/functions';
 import { toggleFavorite } from '../../lib/catalogue/favorites';
 import { resetChannelGuides } from '../../lib/guide/guideStore';
+import { resetLineups } from '../../lib/live/channelLineup';
 import { authState, createAuthHarness, profileOf, realUser } from '../testing/authHarness';
 import { DirectScreen } from './DirectScreen';
 
@@ -82,6 +83,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers({ now: NOW });
   resetChannelGuides();
+  resetLineups();
   mocked.categories.mockResolvedValue(CATEGORIES);
   mocked.streams.mockImplementation((request) =>
     Promise.resolve(CHANNELS[String(request?.categoryId)] ?? []),
@@ -101,7 +103,7 @@ afterEach(() => jest.useRealTimers());
 describe('Direct tab', () => {
   it('opens on the first category of the preferred language, its channels numbered with what is on air', async () => {
     await open();
-    expect(mocked.streams).toHaveBeenCalledWith({ categoryId: 201 });
+    expect(mocked.streams).toHaveBeenCalledWith({ categoryId: '201' });
     expect(screen.getByRole('radio', { name: 'FR | Info' })).toBeChecked();
     expect(screen.queryByRole('radio', { name: 'EN | News' })).toBeNull();
 

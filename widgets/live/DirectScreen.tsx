@@ -1,13 +1,19 @@
+import { useState } from 'react';
 import { RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCatalogTab, type CatalogCard, type CatalogTabState } from '../../lib/catalogue/useCatalogTab';
 import { END_REACHED_THRESHOLD } from '../../lib/constants';
+import { openCatchup, openLiveChannel } from '../../lib/catalogue/openItem';
+import { guideWindows } from '../../lib/guide/guideSource';
 import { LIVE_TAB } from '../../lib/live/liveTab';
+import { useGuideChannels } from '../../lib/live/useGuideChannels';
 import { CatalogueChoice } from '../catalogue/CatalogTab';
+import { CategoryChip } from '../catalogue/CategoryChip';
 import { ConnectionFailure } from '../catalogue/ConnectionFailure';
 import { EmptyState } from '../catalogue/EmptyState';
 import { VirtualList } from '../catalogue/VirtualList';
+import { GuideGrid } from '../guide/GuideGrid';
 import { InlineSpinner } from '../Spinner';
 import { colors, spacing, typography } from '../theme';
 import { ChannelRow } from './ChannelRow';
@@ -16,11 +22,45 @@ import { ChannelRow } from './ChannelRow';
 const MAX_LIST_WIDTH = 880;
 
 /** The Direct tab: categories of channels by language, then the chosen category's channels as rows. */
+type DirectView = 'list' | 'guide';
+
 export function DirectScreen() {
   const tab = useCatalogTab(LIVE_TAB);
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const gutter = Math.max(spacing.lg, (width - MAX_LIST_WIDTH) / 2);
+  const [view, setView] = useState<DirectView>('list');
+  const guide = useGuideChannels(tab.chosenCategoryId, view === 'guide');
+
+  if (view === 'guide') {
+    return (
+      <View
+        role="main"
+        style={[
+          styles.screen,
+          {
+            paddingTop: insets.top + spacing.lg,
+            paddingHorizontal: spacing.lg,
+            paddingBottom: insets.bottom,
+          },
+        ]}
+      >
+        <DirectHeader tab={tab} view={view} onView={setView} />
+        {guide.loading ? <InlineSpinner label="Chargement du guide" style={styles.footerSpinner} /> : null}
+        {guide.failed ? (
+          <ConnectionFailure message={LIVE_TAB.texts.entriesFailureMessage} cause="" onRetry={tab.retry} />
+        ) : null}
+        {!guide.loading && !guide.failed ? (
+          <GuideGrid
+            channels={guide.channels}
+            windows={guideWindows}
+            onWatch={(channel) => openLiveChannel(channel.stream)}
+            onReplay={(channel, programme) => openCatchup(channel.stream, programme)}
+          />
+        ) : null}
+      </View>
+    );
+  }
 
   return (
     <View role="main" style={styles.screen}>
@@ -29,7 +69,7 @@ export function DirectScreen() {
         data={tab.cards}
         keyExtractor={(card) => card.id}
         renderItem={renderRow}
-        ListHeaderComponent={<DirectHeader tab={tab} />}
+        ListHeaderComponent={<DirectHeader tab={tab} view={view} onView={setView} />}
         ListEmptyComponent={<ListEmpty tab={tab} />}
         ListFooterComponent={
           tab.entriesLoading || tab.hasMore ? (
@@ -62,12 +102,25 @@ function renderRow({ item, index }: { item: CatalogCard; index: number }) {
   return <ChannelRow channel={item} number={index + 1} />;
 }
 
-function DirectHeader({ tab }: { tab: CatalogTabState }) {
+interface DirectHeaderProps {
+  tab: CatalogTabState;
+  view: DirectView;
+  onView(view: DirectView): void;
+}
+
+/** The title with the choice of channel rows or guide grid, then the language and category chips. */
+function DirectHeader({ tab, view, onView }: DirectHeaderProps) {
   return (
     <View>
-      <Text accessibilityRole="header" style={styles.title}>
-        {tab.texts.title}
-      </Text>
+      <View style={styles.titleRow}>
+        <Text accessibilityRole="header" style={styles.title}>
+          {tab.texts.title}
+        </Text>
+        <View accessibilityRole="radiogroup" accessibilityLabel="Affichage" style={styles.views}>
+          <CategoryChip label="Chaînes" active={view === 'list'} onPress={() => onView('list')} />
+          <CategoryChip label="Guide" active={view === 'guide'} onPress={() => onView('guide')} />
+        </View>
+      </View>
       <CatalogueChoice tab={tab} />
     </View>
   );
@@ -91,6 +144,13 @@ function ListEmpty({ tab }: { tab: CatalogTabState }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  title: { ...typography.h1, color: colors.textPrimary, marginBottom: spacing.xl },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: spacing.lg,
+  },
+  title: { ...typography.h1, color: colors.textPrimary },
+  views: { flexDirection: 'row', gap: spacing.sm },
   footerSpinner: { marginVertical: spacing.xl },
 });

@@ -146,3 +146,33 @@ describe('the live player', () => {
     expect(screen.getByText('EN DIRECT')).toBeTruthy();
   });
 });
+
+describe('a programme played again from the archive', () => {
+  const START = Date.UTC(2027, 0, 3, 19, 0);
+  const END = START + 30 * 60_000;
+  const REPLAY = `/player/3001?kind=live&title=${encodeURIComponent('Kavelio Info — Le Journal')}&categoryId=201&catchupStart=${START}&catchupEnd=${END}`;
+
+  it('asks for the programme with its times and plays it with a seek bar, without zapping', async () => {
+    await open(REPLAY);
+    await act(async () => video()?.onLoad?.({ durationMs: 1_800_000, audioTracks: [], textTracks: [] }));
+    expect(mocked.getPlaybackUrl.mock.calls[0][0]).toMatchObject({
+      id: '3001',
+      kind: 'live',
+      catchup: { start: START, end: END },
+    });
+    expect(screen.getByTestId('seek-bar')).toBeTruthy();
+    expect(screen.getByText('30:00')).toBeTruthy();
+    expect(screen.queryByText('EN DIRECT')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Liste des chaînes' })).toBeNull();
+  });
+
+  it('shows the backend’s French refusal for a programme past the archive', async () => {
+    mocked.getPlaybackUrl.mockRejectedValue({
+      code: 'functions/failed-precondition',
+      message: 'Ce programme n’est plus disponible en replay.',
+    });
+    await open(REPLAY);
+    expect(screen.getByText('Erreur de lecture')).toBeTruthy();
+    expect(screen.getByText('Ce programme n’est plus disponible en replay.')).toBeTruthy();
+  });
+});
