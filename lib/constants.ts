@@ -59,6 +59,9 @@ export const GUIDE_FAILURE_PAUSE_MS = 300000;
 export const GUIDE_CHANNEL_BLOCK = 50;
 export const GUIDE_WINDOW_MS = 6 * 60 * 60 * 1000;
 
+/** A pause of a live channel with an archive shorter than this resumes live; a longer one, behind it. */
+export const TIMESHIFT_MIN_PAUSE_MS = 3000;
+
 /** A channel number typed on a keyboard is taken this long after its last digit. */
 export const CHANNEL_NUMBER_WAIT_MS = 1500;
 

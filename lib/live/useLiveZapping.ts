@@ -54,7 +54,8 @@ export function useLiveZapping(params: LiveChannelParams, enabled: boolean): Liv
     };
   }, [enabled, categoryId]);
 
-  const current = lineup.find((channel) => channel.id === id) ?? (id ? { id, title, number: 0 } : null);
+  const current =
+    lineup.find((channel) => channel.id === id) ?? (id ? { id, title, number: 0, archiveMs: 0 } : null);
   useEffect(() => {
     shown.current = current;
   });

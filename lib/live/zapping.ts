@@ -1,12 +1,15 @@
 import type { StreamItem } from '@kavelio/contract';
 
 import { idText } from '../catalogue/records';
+import { archiveReachMs } from './archive';
 
 /** A channel as the player names it: its id, its name, and its number in its category (from 1). */
 export interface LineupChannel {
   id: string;
   title: string;
   number: number;
+  /** How far back the channel's archive reaches, 0 without one. */
+  archiveMs: number;
 }
 
 export function toLineup(streams: readonly StreamItem[]): LineupChannel[] {
@@ -14,6 +17,7 @@ export function toLineup(streams: readonly StreamItem[]): LineupChannel[] {
     id: idText(stream.stream_id),
     title: stream.name ?? '',
     number: index + 1,
+    archiveMs: archiveReachMs(stream),
   }));
 }
 

@@ -24,6 +24,7 @@ export interface SurfacePlan {
   live: boolean;
   onProgress(positionMs: number, durationMs: number): void;
   onPause(): void;
+  onResume(): void;
   onEnd(): void;
   chooseInitialTracks<Id>(
     audio: readonly LanguageTrack<Id>[],
@@ -57,7 +58,15 @@ function historyKeyOf(kind: string, id: string): ItemKey | null {
 }
 
 /** Everything one open player does: its URL, heartbeat, history and position, and the next episode. */
-export function usePlayerScreen(params: PlayerRouteParams): PlayerScreenState {
+/** What a live channel's pause does besides: it may go on behind live from the archive. */
+export interface LiveSurfaceHooks {
+  onPause(): void;
+  onResume(): void;
+  /** The recording played behind live has come to its end. */
+  onEnd(): void;
+}
+
+export function usePlayerScreen(params: PlayerRouteParams, liveHooks?: LiveSurfaceHooks): PlayerScreenState {
   const { user, profile, hasRealAccount } = useAuth();
   const { id, kind, title = '', containerExtension, seriesId, seriesName, season } = params;
   const uid = user?.uid ?? null;
@@ -113,8 +122,15 @@ export function usePlayerScreen(params: PlayerRouteParams): PlayerScreenState {
         positions.progress(positionMs, durationMs);
         endRef.current.progress(positionMs, durationMs);
       },
-      onPause: positions.keep,
+      onPause() {
+        positions.keep();
+        liveHooks?.onPause();
+      },
+      onResume() {
+        liveHooks?.onResume();
+      },
       onEnd() {
+        liveHooks?.onEnd();
         positions.ended(lastDuration.current);
         endRef.current.reachedEnd();
       },
@@ -135,6 +151,7 @@ export function usePlayerScreen(params: PlayerRouteParams): PlayerScreenState {
     replays,
     kind,
     catchup,
+    liveHooks,
     positions,
     remembered,
     remember,

@@ -55,7 +55,7 @@ const channel = (id: number, name: string): StreamItem => ({
   stream_type: 'live',
 });
 const LINEUP = [
-  channel(3001, 'Kavelio Info'),
+  { ...channel(3001, 'Kavelio Info'), tv_archive: 1 as const, tv_archive_duration: '3' },
   channel(3002, 'France Actu 24'),
   channel(3003, 'Le Direct Régions'),
 ];
@@ -174,5 +174,49 @@ describe('a programme played again from the archive', () => {
     await open(REPLAY);
     expect(screen.getByText('Erreur de lecture')).toBeTruthy();
     expect(screen.getByText('Ce programme n’est plus disponible en replay.')).toBeTruthy();
+  });
+});
+
+describe('pausing a live channel', () => {
+  it('goes on behind live from the archive after a pause, shows how far behind, and comes back to live', async () => {
+    await open(INFO);
+    await loaded();
+    const pausedAt = Date.now();
+    fireEvent.press(button('Pause'));
+    await act(async () => jest.advanceTimersByTime(65_000));
+    fireEvent(screen.getByTestId('video-surface'), 'press', { nativeEvent: { pageX: 150 } });
+    fireEvent.press(button('Lecture'));
+    await act(async () => {});
+    await act(async () => {});
+
+    expect(mocked.getPlaybackUrl).toHaveBeenCalledTimes(2);
+    expect(mocked.getPlaybackUrl.mock.calls[1][0]).toMatchObject({
+      id: '3001',
+      catchup: { start: pausedAt, end: pausedAt + 65_000 - 1000 },
+    });
+    expect(screen.getByText('En différé de 1:05')).toBeTruthy();
+    await act(async () => video()?.onLoad?.({ durationMs: 64_000, audioTracks: [], textTracks: [] }));
+    expect(screen.getByTestId('seek-bar')).toBeTruthy();
+
+    fireEvent.press(button('Retour au direct'));
+    await act(async () => {});
+    await act(async () => {});
+    expect(mocked.getPlaybackUrl).toHaveBeenCalledTimes(3);
+    expect(mocked.getPlaybackUrl.mock.calls[2][0]).not.toHaveProperty('catchup');
+    expect(screen.queryByText(/En différé/)).toBeNull();
+    await loaded();
+    expect(screen.getByText('EN DIRECT')).toBeTruthy();
+  });
+
+  it('only holds the picture on a channel without an archive', async () => {
+    await open(`/player/3002?kind=live&title=${encodeURIComponent('France Actu 24')}&categoryId=201`);
+    await loaded();
+    fireEvent.press(button('Pause'));
+    await act(async () => jest.advanceTimersByTime(65_000));
+    fireEvent(screen.getByTestId('video-surface'), 'press', { nativeEvent: { pageX: 150 } });
+    fireEvent.press(button('Lecture'));
+    await act(async () => {});
+    expect(mocked.getPlaybackUrl).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/En différé/)).toBeNull();
   });
 });

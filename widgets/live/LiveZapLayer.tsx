@@ -1,8 +1,9 @@
 import { useMemo, type ReactNode } from 'react';
-import { PanResponder, StyleSheet, Text, View } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ZAP_SWIPE_MIN_PX } from '../../lib/constants';
 import type { LiveZapping } from '../../lib/live/useLiveZapping';
+import { formatTime } from '../../lib/player/formatTime';
 import { TrackMenu } from '../player/TrackMenu';
 import { SmallButton } from '../player/SmallButton';
 import { colors, fontFamily, radii, spacing } from '../theme';
@@ -72,6 +73,27 @@ export function ChannelListMenu({ zapping }: { zapping: LiveZapping }) {
   );
 }
 
+/** Over a channel played behind live: how far behind, and "Retour au direct". */
+export function BehindLiveBar({
+  lagMs,
+  onBackToLive,
+  bottom,
+}: {
+  lagMs: number;
+  onBackToLive(): void;
+  bottom: number;
+}) {
+  return (
+    <View style={[styles.behind, { bottom }]}>
+      <Text style={styles.behindText}>{`En différé de ${formatTime(lagMs)}`}</Text>
+      <Pressable accessibilityRole="button" onPress={onBackToLive} style={styles.backToLive}>
+        <View style={styles.liveDot} />
+        <Text style={styles.backToLiveLabel}>Retour au direct</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /** The digits of a channel number being typed, until it is taken. */
 export function TypedChannelNumber({ digits, top }: { digits: string; top: number }) {
   if (digits === '') return null;
@@ -99,4 +121,28 @@ const styles = StyleSheet.create({
     backgroundColor: colors.overlay,
   },
   digits: { fontFamily: fontFamily.bold, fontSize: 32, color: colors.textPrimary },
+  behind: {
+    position: 'absolute',
+    left: spacing.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.xs,
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.xs,
+    borderRadius: radii.pill,
+    backgroundColor: colors.overlay,
+  },
+  behindText: { fontFamily: fontFamily.medium, fontSize: 14, color: colors.textPrimary },
+  backToLive: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    minHeight: 36,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.pill,
+    backgroundColor: colors.dangerStrong,
+  },
+  liveDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.textPrimary },
+  backToLiveLabel: { fontFamily: fontFamily.semiBold, fontSize: 13, color: colors.textPrimary },
 });

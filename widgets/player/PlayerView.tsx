@@ -13,7 +13,13 @@ import { useWideLayout } from '../layout';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { controlRing } from './controlStyles';
 import { EpisodeEndedPanel, NextEpisodeCountdown, StillWatchingPrompt } from './EpisodeEndOverlays';
-import { ChannelListMenu, LiveActions, LiveSwipeArea, TypedChannelNumber } from '../live/LiveZapLayer';
+import {
+  BehindLiveBar,
+  ChannelListMenu,
+  LiveActions,
+  LiveSwipeArea,
+  TypedChannelNumber,
+} from '../live/LiveZapLayer';
 import { LiveNowNext } from './LiveNowNext';
 import {
   LinesBusyOverlay,
@@ -38,12 +44,15 @@ export function PlayerView({
   player,
   liveChannelId = null,
   zapping = null,
+  behindLive = null,
 }: {
   player: PlayerScreenState;
   /** A live channel's id: its programme shows under the title. */
   liveChannelId?: string | null;
   /** A live channel's changes of channel: swipes, its buttons and its channel list. */
   zapping?: LiveZapping | null;
+  /** A live channel paused and played on from its archive: how far behind, and the way back. */
+  behindLive?: { lagMs: number; backToLive(): void } | null;
 }) {
   const insets = useSafeAreaInsets();
   const failed = player.errorText !== null || player.busyText !== null || player.takenText !== null;
@@ -82,6 +91,7 @@ export function PlayerView({
             live={surface.live}
             onProgress={surface.onProgress}
             onPause={surface.onPause}
+            onResume={surface.onResume}
             onEnd={surface.onEnd}
             chooseInitialTracks={surface.chooseInitialTracks}
             onTrackChosen={surface.onTrackChosen}
@@ -134,6 +144,13 @@ export function PlayerView({
               <Icon name="chevron-forward" size={18} color={colors.textPrimary} />
             </View>
           </Pressable>
+        ) : null}
+        {surface && behindLive ? (
+          <BehindLiveBar
+            lagMs={behindLive.lagMs}
+            onBackToLive={behindLive.backToLive}
+            bottom={aboveControls}
+          />
         ) : null}
         <PlayerOverlay player={player} />
         {zapping ? (

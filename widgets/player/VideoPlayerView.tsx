@@ -36,6 +36,8 @@ export interface VideoPlayerViewProps {
   onProgress?(positionMs: number, durationMs: number): void;
   /** The viewer paused. */
   onPause?(): void;
+  /** The viewer pressed play after a pause. */
+  onResume?(): void;
   /** The tracks to start with, once the media has listed its own. */
   chooseInitialTracks?(
     audio: MediaTrack[],
@@ -58,6 +60,7 @@ export function VideoPlayerView({
   liveActions,
   onProgress,
   onPause,
+  onResume,
   chooseInitialTracks,
   onTrackChosen,
 }: VideoPlayerViewProps) {
@@ -163,7 +166,8 @@ export function VideoPlayerView({
   });
 
   const togglePlay = () => {
-    if (!paused) onPause?.();
+    if (paused) onResume?.();
+    else onPause?.();
     setPaused((value) => !value);
     controls.scheduleHide();
   };
