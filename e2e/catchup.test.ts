@@ -26,6 +26,16 @@ afterAll(async () => {
   await Promise.all(accounts.map((account) => account.client.dispose()));
 });
 
+/**
+ * Whether the backend's demo channels carry an archive: catch-up needs the dated guide and the
+ * archive fields, which a backend without them does not state, and these journeys are left out there.
+ */
+async function demoHasArchive(account: RealAccount): Promise<boolean> {
+  const [category] = await call(account.client, 'getLiveCategories');
+  const channels = await call(account.client, 'getLiveStreams', { categoryId: category.category_id });
+  return channels.some((channel) => Number(channel.tv_archive) === 1);
+}
+
 async function openGuide(page: Page): Promise<void> {
   await page.goto(journey.backend.publicUrl);
   await page.waitForURL((url) => url.pathname === '/vod', { timeout: 20000 });
@@ -39,13 +49,17 @@ async function openGuide(page: Page): Promise<void> {
 }
 
 describe('catch-up', () => {
-  it('plays an aired programme of a channel with an archive from its start with "Revoir"', async () => {
-    const page = await newPage(await newAccount());
+  it('plays an aired programme of a channel with an archive from its start with "Revoir"', async (context) => {
+    const account = await newAccount();
+    if (!(await demoHasArchive(account))) context.skip();
+    const page = await newPage(account);
     await openGuide(page);
     await page.getByRole('radio', { name: 'Hier' }).click();
-    // Yesterday evening, first row: Kavelio Info keeps three days of archive.
-    const aired = page.getByTestId('guide-row').first().getByTestId('guide-programme');
-    await aired.filter({ visible: true }).nth(1).click();
+    // Yesterday evening, first row: Kavelio Info keeps three days of archive. The programme under
+    // the first hour of the view, past the channel column.
+    await page.getByText('20:00', { exact: true }).filter({ visible: true }).first().waitFor();
+    const body = (await page.getByTestId('guide-body').boundingBox())!;
+    await page.mouse.click(body.x + 132 + 90, body.y + 32);
     await page.getByTestId('programme-sheet').getByRole('button', { name: 'Revoir' }).click();
     await page.waitForURL((url) => url.searchParams.has('catchupStart'));
 
@@ -57,8 +71,9 @@ describe('catch-up', () => {
     await screenshot(page, 'direct-09-revoir');
   });
 
-  it('refuses in French a programme past the channel’s archive', async () => {
+  it('refuses in French a programme past the channel’s archive', async (context) => {
     const account = await newAccount();
+    if (!(await demoHasArchive(account))) context.skip();
     const page = await newPage(account);
     const [category] = await call(account.client, 'getLiveCategories');
     const [channel] = await call(account.client, 'getLiveStreams', { categoryId: category.category_id });
@@ -74,8 +89,10 @@ describe('catch-up', () => {
 });
 
 describe('pause on live', () => {
-  it('resumes behind live with the time behind shown, and "Retour au direct" returns to live', async () => {
-    const page = await newPage(await newAccount());
+  it('resumes behind live with the time behind shown, and "Retour au direct" returns to live', async (context) => {
+    const account = await newAccount();
+    if (!(await demoHasArchive(account))) context.skip();
+    const page = await newPage(account);
     await page.goto(journey.backend.publicUrl);
     await page.waitForURL((url) => url.pathname === '/vod', { timeout: 20000 });
     await page.getByRole('tab', { name: 'Direct' }).click();
