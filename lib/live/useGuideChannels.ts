@@ -1,8 +1,9 @@
 import type { Id, StreamItem } from '@kavelio/contract';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { isChosen } from '../catalogue/categoryChoice';
 import { idText } from '../catalogue/records';
+import { describeLoadFailure } from '../requests/loadFailure';
 import { archiveReachMs } from './archive';
 import { loadLineup } from './channelLineup';
 
@@ -20,7 +21,10 @@ export interface GuideChannel {
 export interface GuideChannels {
   channels: GuideChannel[];
   loading: boolean;
-  failed: boolean;
+  /** Why the channels could not be listed, in French; null unless they failed. */
+  failureCause: string | null;
+  /** Asks for the category's channels again after a failure. */
+  retry(): void;
 }
 
 function toGuideChannel(stream: StreamItem, index: number): GuideChannel {
@@ -37,21 +41,35 @@ function toGuideChannel(stream: StreamItem, index: number): GuideChannel {
 /** Every channel of the chosen category, for the guide, which draws them all rather than a page. */
 export function useGuideChannels(categoryId: Id | null, enabled: boolean): GuideChannels {
   const key = isChosen(categoryId) ? idText(categoryId) : null;
-  const [landed, setLanded] = useState<{ key: string; streams: StreamItem[]; failed: boolean } | null>(null);
+  const [landed, setLanded] = useState<{
+    key: string;
+    streams: StreamItem[];
+    failureCause: string | null;
+  } | null>(null);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     if (!enabled || key === null) return;
     let open = true;
     loadLineup(key).then(
-      (streams) => open && setLanded({ key, streams, failed: false }),
-      () => open && setLanded({ key, streams: [], failed: true }),
+      (streams) => open && setLanded({ key, streams, failureCause: null }),
+      (error: unknown) => open && setLanded({ key, streams: [], failureCause: describeLoadFailure(error) }),
     );
     return () => {
       open = false;
     };
-  }, [enabled, key]);
+  }, [enabled, key, attempt]);
 
   const current = landed !== null && landed.key === key ? landed : null;
   const channels = useMemo(() => (current ? current.streams.map(toGuideChannel) : []), [current]);
-  return { channels, loading: enabled && key !== null && current === null, failed: current?.failed ?? false };
+  const retry = useCallback(() => {
+    setLanded(null);
+    setAttempt((count) => count + 1);
+  }, []);
+  return {
+    channels,
+    loading: enabled && key !== null && current === null,
+    failureCause: current?.failureCause ?? null,
+    retry,
+  };
 }

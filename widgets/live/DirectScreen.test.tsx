@@ -15,6 +15,8 @@ jest.mock('../../lib/backend/functions', () => ({
   getLiveCategories: jest.fn(),
   getLiveStreams: jest.fn(),
   getShortEpg: jest.fn(),
+  // The guide grid's own tests cover its programmes.
+  getEpg: jest.fn(() => new Promise(() => {})),
 }));
 jest.mock('../../lib/catalogue/favorites', () => ({ toggleFavorite: jest.fn() }));
 jest.mock('../../lib/catalogue/deviceLocales', () => ({ deviceLocales: jest.fn(() => []) }));
@@ -157,5 +159,25 @@ describe('Direct tab', () => {
     await act(async () => {});
     await act(async () => {});
     expect(screen.getByText('Aucune chaîne dans cette catégorie')).toBeTruthy();
+  });
+
+  it('shows the guide of the chosen category, and says so in French when its channels fail, until "Réessayer"', async () => {
+    mocked.streams.mockRejectedValueOnce({ code: 'functions/unavailable', message: '' });
+    await open();
+    expect(screen.getByText('Impossible de charger les chaînes de cette catégorie.')).toBeTruthy();
+    mocked.streams.mockRejectedValueOnce({ code: 'functions/unavailable', message: '' });
+    fireEvent.press(screen.getByRole('radio', { name: 'Guide' }));
+    await act(async () => {});
+    expect(screen.getByText('Le serveur ne répond pas. Vérifiez votre connexion.')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await act(async () => {});
+    await act(async () => {});
+    expect(screen.getAllByTestId('guide-row')).toHaveLength(2);
+    expect(screen.getByRole('radio', { name: 'Aujourd’hui' })).toBeChecked();
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Chaînes' }));
+    await act(async () => {});
+    expect(screen.queryAllByTestId('guide-row')).toHaveLength(0);
   });
 });

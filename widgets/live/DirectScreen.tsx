@@ -47,10 +47,14 @@ export function DirectScreen() {
       >
         <DirectHeader tab={tab} view={view} onView={setView} />
         {guide.loading ? <InlineSpinner label="Chargement du guide" style={styles.footerSpinner} /> : null}
-        {guide.failed ? (
-          <ConnectionFailure message={LIVE_TAB.texts.entriesFailureMessage} cause="" onRetry={tab.retry} />
+        {guide.failureCause !== null ? (
+          <ConnectionFailure
+            message={LIVE_TAB.texts.entriesFailureMessage}
+            cause={guide.failureCause}
+            onRetry={guide.retry}
+          />
         ) : null}
-        {!guide.loading && !guide.failed ? (
+        {!guide.loading && guide.failureCause === null ? (
           <GuideGrid
             channels={guide.channels}
             windows={guideWindows}
