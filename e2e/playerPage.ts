@@ -131,3 +131,14 @@ export async function firstFrameTime(page: Page, index = 0): Promise<number> {
   );
   return (await handle.jsonValue()) as number;
 }
+
+/** Shows a live channel's controls, which carry the "EN DIRECT" badge in place of a seek bar. */
+export async function showLiveControls(page: Page): Promise<void> {
+  const badge = page.getByText('EN DIRECT', { exact: true }).filter({ visible: true });
+  if ((await badge.count()) > 0) return;
+  await page
+    .getByTestId('video-surface')
+    .filter({ visible: true })
+    .click({ position: { x: 200, y: 300 } });
+  await badge.waitFor();
+}

@@ -55,6 +55,19 @@ export const GUIDE_MIN_REFRESH_MS = 60000;
 /** How long a channel whose guide failed is left alone before a screen may ask again. */
 export const GUIDE_FAILURE_PAUSE_MS = 300000;
 
+/** The guide grid asks for its programmes in windows of this many channels by GUIDE_WINDOW_MS. */
+export const GUIDE_CHANNEL_BLOCK = 50;
+export const GUIDE_WINDOW_MS = 6 * 60 * 60 * 1000;
+
+/** A pause of a live channel with an archive shorter than this resumes live; a longer one, behind it. */
+export const TIMESHIFT_MIN_PAUSE_MS = 3000;
+
+/** A channel number typed on a keyboard is taken this long after its last digit. */
+export const CHANNEL_NUMBER_WAIT_MS = 1500;
+
+/** Least vertical travel of a swipe that changes channel on the live player. */
+export const ZAP_SWIPE_MIN_PX = 60;
+
 /**
  * While a load has failed, it is tried again after these waits (the last one repeating), sooner when
  * the network, the app's return to the foreground or another request says the backend is back.

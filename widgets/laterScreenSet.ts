@@ -6,5 +6,6 @@ export { LoginScreen } from './account/LoginScreen';
 export { ProfileScreen } from './account/ProfileScreen';
 export { RegisterScreen } from './account/RegisterScreen';
 export { ResetPasswordScreen } from './account/ResetPasswordScreen';
+export { DirectScreen } from './live/DirectScreen';
 export { FavoritesScreen } from './favorites/FavoritesScreen';
 export { SearchScreen } from './search/SearchScreen';

@@ -5,6 +5,7 @@ import { onDemand } from './onDemand';
 const screenSet = () => import('./laterScreenSet');
 
 export const LazyProfileScreen = onDemand(() => screenSet().then((set) => set.ProfileScreen));
+export const LazyDirectScreen = onDemand(() => screenSet().then((set) => set.DirectScreen));
 export const LazySearchScreen = onDemand(() => screenSet().then((set) => set.SearchScreen));
 export const LazyDevicesScreen = onDemand(() => screenSet().then((set) => set.DevicesScreen));
 export const LazyFavoritesScreen = onDemand(() => screenSet().then((set) => set.FavoritesScreen));
@@ -18,6 +19,7 @@ export function preloadLaterScreens(): void {
   for (const screen of [
     LazyProfileScreen,
     LazySearchScreen,
+    LazyDirectScreen,
     LazyDevicesScreen,
     LazyFavoritesScreen,
     LazyLoginScreen,

@@ -132,3 +132,7 @@ export function getLiveStreams(
 export function getShortEpg(data: FunctionRequest<'getShortEpg'>): Promise<FunctionReply<'getShortEpg'>> {
   return callFunction('getShortEpg', data);
 }
+
+export function getEpg(data: FunctionRequest<'getEpg'>): Promise<FunctionReply<'getEpg'>> {
+  return callFunction('getEpg', data);
+}

@@ -16,11 +16,20 @@ export function openMovie(film: StreamItem): void {
   });
 }
 
-/** Opens the player on a live channel, which takes no container extension. */
+/**
+ * Opens the player on a live channel, which takes no container extension; its category, when known,
+ * gives the player the channels to zap through.
+ */
 export function openLiveChannel(channel: StreamItem): void {
+  const category = channel.category_id;
   router.push({
     pathname: '/player/[id]',
-    params: { id: idText(channel.stream_id), kind: 'live', title: channel.name ?? '' },
+    params: {
+      id: idText(channel.stream_id),
+      kind: 'live',
+      title: channel.name ?? '',
+      ...(category === undefined || category === '' ? {} : { categoryId: idText(category) }),
+    },
   });
 }
 
@@ -29,5 +38,24 @@ export function openSeries(series: SeriesItem): void {
   router.push({
     pathname: '/series/detail/[seriesId]',
     params: { seriesId: idText(series.series_id), title: series.name ?? '' },
+  });
+}
+
+/** Opens the player on an aired programme of a channel, played from the channel's archive. */
+export function openCatchup(
+  channel: StreamItem,
+  programme: { title: string; start: number; end: number },
+): void {
+  const category = channel.category_id;
+  router.push({
+    pathname: '/player/[id]',
+    params: {
+      id: idText(channel.stream_id),
+      kind: 'live',
+      title: `${channel.name ?? ''} — ${programme.title}`,
+      ...(category === undefined || category === '' ? {} : { categoryId: idText(category) }),
+      catchupStart: String(programme.start),
+      catchupEnd: String(programme.end),
+    },
   });
 }

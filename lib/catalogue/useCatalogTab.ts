@@ -19,7 +19,7 @@ import { usePaginatedList } from './usePaginatedList';
 import { recentCardExtras } from './watchProgress';
 
 /** Icon font names of the tab's empty states. */
-export type CatalogTabIcon = 'film-outline' | 'albums-outline';
+export type CatalogTabIcon = 'film-outline' | 'albums-outline' | 'tv-outline';
 
 export interface CatalogTabTexts {
   title: string;

@@ -1,5 +1,5 @@
 import { releasePlaybackLine } from '../backend/functions';
-import { holdLine } from './lineRelease';
+import { holdLine, lineReleased } from './lineRelease';
 
 jest.mock('../backend/functions', () => ({ releasePlaybackLine: jest.fn(() => Promise.resolve()) }));
 jest.mock('../device', () => ({ getDeviceId: () => Promise.resolve('device-1') }));
@@ -17,5 +17,22 @@ describe('holdLine', () => {
     await new Promise(process.nextTick);
     expect(releasePlaybackLine).toHaveBeenCalledTimes(1);
     expect(releasePlaybackLine).toHaveBeenCalledWith('device-1');
+  });
+});
+
+describe('lineReleased', () => {
+  it('settles only once the release on its way has been answered', async () => {
+    let answer: () => void = () => {};
+    jest
+      .mocked(releasePlaybackLine)
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (answer = resolve)));
+    holdLine()();
+    let settled = false;
+    lineReleased().then(() => (settled = true));
+    await new Promise(process.nextTick);
+    expect(settled).toBe(false);
+    answer();
+    await new Promise(process.nextTick);
+    expect(settled).toBe(true);
   });
 });

@@ -4,6 +4,9 @@ import { getDeviceId } from '../device';
 // Players of this process that hold a URL. A player opened above another (the next episode) takes the
 // same device's line over; the line is given back only when the last of them closes.
 let holders = 0;
+// The release on its way, if any. A URL asked for while it travels would take the device's lease
+// and then lose it to the release landing after it: zapping waits for the release first.
+let releasing: Promise<void> | null = null;
 
 /** Notes that a player holds a URL; the returned call gives the device's line back once none does. */
 export function holdLine(): () => void {
@@ -14,10 +17,19 @@ export function holdLine(): () => void {
     held = false;
     holders -= 1;
     if (holders > 0) return;
-    getDeviceId()
+    const release = getDeviceId()
       .then(releasePlaybackLine)
-      .catch(() => {});
+      .catch(() => {})
+      .finally(() => {
+        if (releasing === release) releasing = null;
+      });
+    releasing = release;
   };
+}
+
+/** Settles once the line given back last has been released (at once when none is on its way). */
+export function lineReleased(): Promise<void> {
+  return releasing ?? Promise.resolve();
 }
 
 export function playersHoldingLines(): number {

@@ -10,6 +10,11 @@ export interface PlayerRouteParams {
   seriesId?: string;
   seriesName?: string;
   season?: string;
+  /** Live channels: the category whose channels the player zaps through. */
+  categoryId?: string;
+  /** An aired programme played from the channel's archive: its start and end, in ms since the epoch. */
+  catchupStart?: string;
+  catchupEnd?: string;
 }
 
 const KINDS: readonly string[] = ['movie', 'series', 'live'] satisfies ItemKind[];

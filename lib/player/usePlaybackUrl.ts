@@ -1,11 +1,11 @@
 import type { ItemKind, PlaybackAccess } from '@kavelio/contract';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { toFailure } from '../backend/failure';
 import { getPlaybackUrl } from '../backend/functions';
 import { getDeviceId, getDeviceName, getDevicePlatform } from '../device';
 import { useLatestRequest } from '../requests/useLatestRequest';
-import { holdLine } from './lineRelease';
+import { holdLine, lineReleased } from './lineRelease';
 import { watchLineTaken } from './lineTaken';
 import { isItemKind } from './playerRoute';
 import { usePageExit } from './usePageExit';
@@ -42,10 +42,14 @@ export interface PlaybackItem {
   id: string;
   kind: string;
   containerExtension?: string;
+  /** An aired programme of a live channel, played from its archive. */
+  catchup?: { start: number; end: number };
 }
 
 async function requestUrl(item: PlaybackItem, kind: ItemKind, takeOver: boolean): Promise<HeldUrl | null> {
   const deviceId = await getDeviceId();
+  // The channel just left gives its line back before the next one takes it.
+  await lineReleased();
   const reply = await getPlaybackUrl({
     id: item.id,
     kind,
@@ -54,6 +58,7 @@ async function requestUrl(item: PlaybackItem, kind: ItemKind, takeOver: boolean)
     deviceName: getDeviceName(),
     platform: getDevicePlatform(),
     ...(takeOver ? { takeOver } : {}),
+    ...(item.catchup ? { catchup: item.catchup } : {}),
   });
   if (!reply?.url) return null;
   return reply.access ? { url: reply.url, access: reply.access } : { url: reply.url };
@@ -63,9 +68,14 @@ const NOTHING: Outcome = { held: null, errorText: null, busyText: null, takenTex
 
 function outcomeOf(error: unknown): Outcome {
   const failure = toFailure(error);
-  return failure.code === 'functions/unavailable'
-    ? { ...NOTHING, busyText: failure.message || LINES_BUSY_FALLBACK }
-    : { ...NOTHING, errorText: PLAYBACK_FAILED };
+  if (failure.code === 'functions/unavailable') {
+    return { ...NOTHING, busyText: failure.message || LINES_BUSY_FALLBACK };
+  }
+  // A programme outside its channel's archive, or a channel without one: the backend says which, in French.
+  if (failure.code === 'functions/failed-precondition' && failure.message) {
+    return { ...NOTHING, errorText: failure.message };
+  }
+  return { ...NOTHING, errorText: PLAYBACK_FAILED };
 }
 
 /**
@@ -80,11 +90,27 @@ export function usePlaybackUrl(
   uid: string | null = null,
 ): PlaybackUrlState & { retry(): void; takeOver(): void } {
   const { id, kind, containerExtension } = item;
+  const catchupStart = item.catchup?.start ?? null;
+  const catchupEnd = item.catchup?.end ?? null;
+  // Rebuilt from its two times, so a new object for the same programme asks nothing again.
+  const catchup = useMemo(
+    () =>
+      catchupStart !== null && catchupEnd !== null ? { start: catchupStart, end: catchupEnd } : undefined,
+    [catchupStart, catchupEnd],
+  );
   const [attempt, setAttempt] = useState({ count: 0, takeOver: false });
   const [landed, setLanded] = useState<{ key: string; outcome: Outcome } | null>(null);
   const request = useLatestRequest();
   // What the current request was started for; an outcome landed for another key is not shown.
-  const key = JSON.stringify([id, kind, containerExtension ?? null, hasRealAccount, attempt.count]);
+  const key = JSON.stringify([
+    id,
+    kind,
+    containerExtension ?? null,
+    catchupStart,
+    catchupEnd,
+    hasRealAccount,
+    attempt.count,
+  ]);
 
   useEffect(() => {
     if (!hasRealAccount) {
@@ -93,7 +119,7 @@ export function usePlaybackUrl(
     }
     const ticket = request.begin();
     const run = isItemKind(kind)
-      ? requestUrl({ id, kind, containerExtension }, kind, attempt.takeOver)
+      ? requestUrl({ id, kind, containerExtension, catchup }, kind, attempt.takeOver)
       : Promise.reject(new Error(`unknown kind ${kind}`));
     run.then(
       (held) => {
@@ -103,7 +129,7 @@ export function usePlaybackUrl(
         if (ticket.isCurrent()) setLanded({ key, outcome: outcomeOf(error) });
       },
     );
-  }, [request, key, id, kind, containerExtension, hasRealAccount, attempt.takeOver]);
+  }, [request, key, id, kind, containerExtension, catchup, hasRealAccount, attempt.takeOver]);
 
   const current = landed !== null && landed.key === key ? landed.outcome : null;
   const held = hasRealAccount ? (current?.held ?? null) : null;
@@ -136,12 +162,12 @@ export function usePlaybackUrl(
   // A page shown again asks for its line anew; all lines busy meanwhile, the overlay says so.
   const reclaim = useCallback(() => {
     if (!held || !isItemKind(kind)) return;
-    requestUrl({ id, kind, containerExtension }, kind, false).catch((error: unknown) => {
+    requestUrl({ id, kind, containerExtension, catchup }, kind, false).catch((error: unknown) => {
       const outcome = outcomeOf(error);
       if (outcome.busyText === null) return;
       setLanded((last) => (last?.key === key && last.outcome.held === held ? { key, outcome } : last));
     });
-  }, [held, id, kind, containerExtension, key]);
+  }, [held, id, kind, containerExtension, catchup, key]);
   usePageExit(held !== null, reclaim);
 
   const retry = useCallback(() => setAttempt(({ count }) => ({ count: count + 1, takeOver: false })), []);

@@ -25,6 +25,7 @@ export interface SurfacePlan {
   live: boolean;
   onProgress(positionMs: number, durationMs: number): void;
   onPause(): void;
+  onResume(): void;
   onEnd(): void;
   chooseInitialTracks<Id>(
     audio: readonly LanguageTrack<Id>[],
@@ -58,11 +59,24 @@ function historyKeyOf(kind: string, id: string): ItemKey | null {
 }
 
 /** Everything one open player does: its URL, heartbeat, history and position, and the next episode. */
-export function usePlayerScreen(params: PlayerRouteParams): PlayerScreenState {
+/** What a live channel's pause does besides: it may go on behind live from the archive. */
+export interface LiveSurfaceHooks {
+  onPause(): void;
+  onResume(): void;
+  /** The recording played behind live has come to its end. */
+  onEnd(): void;
+}
+
+export function usePlayerScreen(params: PlayerRouteParams, liveHooks?: LiveSurfaceHooks): PlayerScreenState {
   const { user, profile, hasRealAccount } = useAuth();
   const { id, kind, title = '', containerExtension, seriesId, seriesName, season } = params;
   const uid = user?.uid ?? null;
-  const playback = usePlaybackUrl({ id, kind, containerExtension }, hasRealAccount, uid);
+  const { catchupStart, catchupEnd } = params;
+  const catchup = useMemo(
+    () => catchupOf({ id, kind, catchupStart, catchupEnd }),
+    [id, kind, catchupStart, catchupEnd],
+  );
+  const playback = usePlaybackUrl({ id, kind, containerExtension, catchup }, hasRealAccount, uid);
   const nextEpisode = useNextEpisode({ kind, seriesId, season, id });
   const historyKey = historyKeyOf(kind, id);
   const resumeAt = useResumeStart(hasRealAccount ? uid : null, historyKey);
@@ -103,14 +117,22 @@ export function usePlayerScreen(params: PlayerRouteParams): PlayerScreenState {
       access: playback.held.access,
       // "Revoir" starts again from the beginning.
       startAtMs: replays > 0 ? 0 : resumeAt,
-      live: kind === 'live',
+      // A programme played from the archive has a start and an end to seek between.
+      live: kind === 'live' && !catchup,
       onProgress(positionMs, durationMs) {
         lastDuration.current = durationMs;
         positions.progress(positionMs, durationMs);
         endRef.current.progress(positionMs, durationMs);
       },
-      onPause: positions.keep,
+      onPause() {
+        positions.keep();
+        liveHooks?.onPause();
+      },
+      onResume() {
+        liveHooks?.onResume();
+      },
       onEnd() {
+        liveHooks?.onEnd();
         positions.ended(lastDuration.current);
         endRef.current.reachedEnd();
       },
@@ -130,6 +152,8 @@ export function usePlayerScreen(params: PlayerRouteParams): PlayerScreenState {
     tracksRead,
     replays,
     kind,
+    catchup,
+    liveHooks,
     positions,
     remembered,
     remember,
@@ -160,6 +184,14 @@ export function usePlayerScreen(params: PlayerRouteParams): PlayerScreenState {
     signUp: () => router.replace('/(auth)/register'),
     signIn: () => router.replace('/(auth)/login'),
   };
+}
+
+/** The archived programme the route names, when both its times read as instants. */
+export function catchupOf(params: PlayerRouteParams): { start: number; end: number } | undefined {
+  if (params.kind !== 'live' || !params.catchupStart || !params.catchupEnd) return undefined;
+  const start = Number(params.catchupStart);
+  const end = Number(params.catchupEnd);
+  return Number.isFinite(start) && Number.isFinite(end) && end > start ? { start, end } : undefined;
 }
 
 function surfaceKeyOf(held: HeldUrl | null, replays: number): string | null {

@@ -46,6 +46,7 @@ export default function AppTabsLayout() {
         <Tabs.Screen name="index" options={{ href: null }} />
         <Tabs.Screen name="vod" options={{ title: 'Films', tabBarIcon: tabIcon('film') }} />
         <Tabs.Screen name="series" options={{ title: 'Séries', tabBarIcon: tabIcon('albums') }} />
+        <Tabs.Screen name="live" options={{ title: 'Direct', tabBarIcon: tabIcon('tv') }} />
         <Tabs.Screen name="search" options={{ title: 'Recherche', tabBarIcon: tabIcon('search') }} />
         <Tabs.Screen name="profile" options={{ title: 'Profil', tabBarIcon: tabIcon('person') }} />
       </Tabs>

@@ -2,15 +2,12 @@ import { memo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Category, Id } from '@kavelio/contract';
-
 import type { CatalogCard, CatalogTabState } from '../../lib/catalogue/useCatalogTab';
-import { idText } from '../../lib/catalogue/records';
 import { useFirstPosterSignal } from '../../lib/catalogue/firstPoster';
 import { END_REACHED_THRESHOLD } from '../../lib/constants';
 import { InlineSpinner } from '../Spinner';
 import { colors, spacing, typography } from '../theme';
-import { CategoryChip } from './CategoryChip';
+import { CategoryChips } from './CategoryChips';
 import { ConnectionFailure } from './ConnectionFailure';
 import { EmptyState } from './EmptyState';
 import { LanguageRow } from './LanguageRow';
@@ -103,43 +100,6 @@ function GridEmpty({ tab }: { tab: CatalogTabState }) {
   return null;
 }
 
-interface CategoryChipsProps {
-  categories: Category[];
-  chosenCategoryId: Id | null;
-  onSelect: (categoryId: Id) => void;
-}
-
-/** A catalogue may have hundreds of categories: only the chips in view are drawn, and only again when they change. */
-const CategoryChips = memo(function CategoryChips({
-  categories,
-  chosenCategoryId,
-  onSelect,
-}: CategoryChipsProps) {
-  return (
-    <VirtualList
-      accessibilityRole="radiogroup"
-      accessibilityLabel="Catégories"
-      horizontal
-      data={categories}
-      extraData={chosenCategoryId}
-      keyExtractor={(category) => idText(category.category_id)}
-      renderItem={({ item: category }) => (
-        <CategoryChip
-          label={category.category_name}
-          active={category.category_id === chosenCategoryId}
-          onPress={() => onSelect(category.category_id)}
-        />
-      )}
-      ItemSeparatorComponent={ChipGap}
-      showsHorizontalScrollIndicator={false}
-    />
-  );
-});
-
-function ChipGap() {
-  return <View style={styles.chipGap} />;
-}
-
 function CatalogHeader({ tab, inset }: { tab: CatalogTabState; inset: number }) {
   return (
     <View style={{ paddingHorizontal: inset }}>
@@ -170,7 +130,7 @@ function CatalogHeader({ tab, inset }: { tab: CatalogTabState; inset: number }) 
 }
 
 /** Exactly one of: spinner, failure, no catalogue, or the language and category rows ("Hors ligne" over them when their refresh failed). */
-function CatalogueChoice({ tab }: { tab: CatalogTabState }) {
+export function CatalogueChoice({ tab }: { tab: CatalogTabState }) {
   if (tab.categoriesLoading) {
     return <InlineSpinner label="Chargement des catégories" style={styles.choiceSpinner} />;
   }
@@ -206,7 +166,6 @@ const styles = StyleSheet.create({
   title: { ...typography.h1, color: colors.textPrimary, marginBottom: spacing.xl },
   section: { marginBottom: spacing.lg },
   row: { gap: spacing.md },
-  chipGap: { width: spacing.sm },
   cell: { alignItems: 'center', paddingBottom: spacing.lg },
   choiceSpinner: { marginVertical: spacing.xxl },
   footerSpinner: { marginVertical: spacing.xl },

@@ -33,6 +33,7 @@ const routes = {
   '(app)/index': HomeRedirect,
   '(app)/vod': stub('Écran Films'),
   '(app)/series': stub('Écran Séries'),
+  '(app)/live': stub('Écran Direct'),
   '(app)/search': stub('Écran Recherche'),
   '(app)/profile': stub('Écran Profil'),
   '(auth)/_layout': AuthLayout,
@@ -141,15 +142,16 @@ describe('AuthLayout while an account operation runs', () => {
 });
 
 describe('tab bar', () => {
-  it('has four buttons, the hidden index none, and opens on Films', async () => {
+  it('has five buttons, Direct between Séries and Recherche, the hidden index none, and opens on Films', async () => {
     const { router } = await openAt('/(app)', authState({ user: anonymousUser }));
     expect(router.getPathname()).toBe('/vod');
 
     const labels = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
-    expect(labels).toHaveLength(4);
+    expect(labels).toHaveLength(5);
     expect(labels.map((label: string) => label.split(',')[0])).toEqual([
       'Films',
       'Séries',
+      'Direct',
       'Recherche',
       'Profil',
     ]);

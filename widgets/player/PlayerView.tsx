@@ -1,7 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { LiveZapping } from '../../lib/live/useLiveZapping';
 import { automaticOpenings } from '../../lib/player/episodeEnd';
 import type { PlayerScreenState } from '../../lib/player/usePlayerScreen';
 import { useFullScreen } from '../../lib/player/useFullScreen';
@@ -11,6 +13,13 @@ import { useWideLayout } from '../layout';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { controlRing } from './controlStyles';
 import { EpisodeEndedPanel, NextEpisodeCountdown, StillWatchingPrompt } from './EpisodeEndOverlays';
+import {
+  BehindLiveBar,
+  ChannelListMenu,
+  LiveActions,
+  LiveSwipeArea,
+  TypedChannelNumber,
+} from '../live/LiveZapLayer';
 import { LiveNowNext } from './LiveNowNext';
 import {
   LinesBusyOverlay,
@@ -34,10 +43,16 @@ const NEXT_BAND = 4;
 export function PlayerView({
   player,
   liveChannelId = null,
+  zapping = null,
+  behindLive = null,
 }: {
   player: PlayerScreenState;
   /** A live channel's id: its programme shows under the title. */
   liveChannelId?: string | null;
+  /** A live channel's changes of channel: swipes, its buttons and its channel list. */
+  zapping?: LiveZapping | null;
+  /** A live channel paused and played on from its archive: how far behind, and the way back. */
+  behindLive?: { lagMs: number; backToLive(): void } | null;
 }) {
   const insets = useSafeAreaInsets();
   const failed = player.errorText !== null || player.busyText !== null || player.takenText !== null;
@@ -67,78 +82,99 @@ export function PlayerView({
       }}
     >
       <StatusBar hidden style="light" />
-      {surface ? (
-        <VideoPlayerView
-          key={surface.key}
-          uri={surface.uri}
-          access={surface.access}
-          startAtMs={surface.startAtMs}
-          live={surface.live}
-          onProgress={surface.onProgress}
-          onPause={surface.onPause}
-          onEnd={surface.onEnd}
-          chooseInitialTracks={surface.chooseInitialTracks}
-          onTrackChosen={surface.onTrackChosen}
-        />
-      ) : null}
-      {showVideo && !surface && !player.loading ? <LoadingOverlay /> : null}
-      {player.showTitle ? (
-        <View
-          pointerEvents="none"
-          style={[styles.titleBar, { top, left: spacing.lg + BACK_SIZE + spacing.md, right: titleRight }]}
-        >
-          <View style={styles.titlePlate}>
-            <Text numberOfLines={2} style={styles.title}>
-              {player.title}
-            </Text>
+      <SwipeWhenLive zapping={zapping}>
+        {surface ? (
+          <VideoPlayerView
+            key={surface.key}
+            uri={surface.uri}
+            access={surface.access}
+            startAtMs={surface.startAtMs}
+            live={surface.live}
+            onProgress={surface.onProgress}
+            onPause={surface.onPause}
+            onResume={surface.onResume}
+            onEnd={surface.onEnd}
+            chooseInitialTracks={surface.chooseInitialTracks}
+            onTrackChosen={surface.onTrackChosen}
+            liveActions={zapping ? <LiveActions zapping={zapping} /> : undefined}
+          />
+        ) : null}
+        {showVideo && !surface && !player.loading ? <LoadingOverlay /> : null}
+        {player.showTitle ? (
+          <View
+            pointerEvents="none"
+            style={[styles.titleBar, { top, left: spacing.lg + BACK_SIZE + spacing.md, right: titleRight }]}
+          >
+            <View style={styles.titlePlate}>
+              <Text numberOfLines={2} style={styles.title}>
+                {player.title}
+              </Text>
+            </View>
           </View>
-        </View>
-      ) : null}
-      {player.showTitle && liveChannelId ? (
-        <LiveNowNext
-          channelId={liveChannelId}
-          top={top + BACK_SIZE}
-          left={spacing.lg + BACK_SIZE + spacing.md}
-        />
-      ) : null}
-      {surface && countdown !== null ? (
-        <NextEpisodeCountdown
-          seconds={countdown}
-          top={top + 112}
-          onPlayNow={player.goToNextEpisode}
-          onCancel={cancel}
-        />
-      ) : null}
-      {surface && ended === 'stay' ? (
-        <EpisodeEndedPanel onNext={player.goToNextEpisode} onReplay={player.replay} />
-      ) : null}
-      {surface && ended === 'ask' ? (
-        <StillWatchingPrompt onContinue={player.goToNextEpisode} onStop={player.goBack} />
-      ) : null}
-      {surface && player.nextEpisode && countdown === null && ended === 'playing' ? (
+        ) : null}
+        {player.showTitle && liveChannelId ? (
+          <LiveNowNext
+            channelId={liveChannelId}
+            top={top + BACK_SIZE}
+            left={spacing.lg + BACK_SIZE + spacing.md}
+          />
+        ) : null}
+        {surface && countdown !== null ? (
+          <NextEpisodeCountdown
+            seconds={countdown}
+            top={top + 112}
+            onPlayNow={player.goToNextEpisode}
+            onCancel={cancel}
+          />
+        ) : null}
+        {surface && ended === 'stay' ? (
+          <EpisodeEndedPanel onNext={player.goToNextEpisode} onReplay={player.replay} />
+        ) : null}
+        {surface && ended === 'ask' ? (
+          <StillWatchingPrompt onContinue={player.goToNextEpisode} onStop={player.goBack} />
+        ) : null}
+        {surface && player.nextEpisode && countdown === null && ended === 'playing' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Suivant"
+            onPress={player.goToNextEpisode}
+            style={[styles.nextHitArea, { bottom: aboveControls - NEXT_BAND }]}
+          >
+            <View style={styles.next}>
+              <Text style={styles.nextLabel}>Suivant</Text>
+              <Icon name="chevron-forward" size={18} color={colors.textPrimary} />
+            </View>
+          </Pressable>
+        ) : null}
+        {surface && behindLive ? (
+          <BehindLiveBar
+            lagMs={behindLive.lagMs}
+            onBackToLive={behindLive.backToLive}
+            bottom={aboveControls}
+          />
+        ) : null}
+        <PlayerOverlay player={player} />
+        {zapping ? (
+          <>
+            <TypedChannelNumber digits={zapping.typedNumber} top={top + BACK_SIZE + spacing.md} />
+            <ChannelListMenu zapping={zapping} />
+          </>
+        ) : null}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Suivant"
-          onPress={player.goToNextEpisode}
-          style={[styles.nextHitArea, { bottom: aboveControls - NEXT_BAND }]}
+          accessibilityLabel="Retour"
+          onPress={player.goBack}
+          style={[styles.back, { top }]}
         >
-          <View style={styles.next}>
-            <Text style={styles.nextLabel}>Suivant</Text>
-            <Icon name="chevron-forward" size={18} color={colors.textPrimary} />
-          </View>
+          <Icon name="chevron-back" size={24} color={colors.textPrimary} />
         </Pressable>
-      ) : null}
-      <PlayerOverlay player={player} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Retour"
-        onPress={player.goBack}
-        style={[styles.back, { top }]}
-      >
-        <Icon name="chevron-back" size={24} color={colors.textPrimary} />
-      </Pressable>
+      </SwipeWhenLive>
     </View>
   );
+}
+
+function SwipeWhenLive({ zapping, children }: { zapping: LiveZapping | null; children: ReactNode }) {
+  return zapping ? <LiveSwipeArea zapping={zapping}>{children}</LiveSwipeArea> : <>{children}</>;
 }
 
 function PlayerOverlay({ player }: { player: PlayerScreenState }) {

@@ -1,6 +1,6 @@
 import type { PlaybackAccess } from '@kavelio/contract';
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -32,11 +32,15 @@ export interface VideoPlayerViewProps {
   onEnd?: () => void;
   /** Where playback starts; above 0 the surface offers "Recommencer" for a while. */
   startAtMs?: number;
-  /** A live channel: no speed. */
+  /** A live channel: no seek bar and no speed, an "EN DIRECT" badge. */
   live?: boolean;
+  /** Live only: the channel's own buttons, at the end of the bottom bar (they hide with it). */
+  liveActions?: ReactNode;
   onProgress?(positionMs: number, durationMs: number): void;
   /** The viewer paused. */
   onPause?(): void;
+  /** The viewer pressed play after a pause. */
+  onResume?(): void;
   /** The tracks to start with, once the media has listed its own. */
   chooseInitialTracks?(
     audio: MediaTrack[],
@@ -57,8 +61,10 @@ export function VideoPlayerView({
   onEnd,
   startAtMs = 0,
   live = false,
+  liveActions,
   onProgress,
   onPause,
+  onResume,
   chooseInitialTracks,
   onTrackChosen,
 }: VideoPlayerViewProps) {
@@ -164,7 +170,8 @@ export function VideoPlayerView({
   });
 
   const togglePlay = () => {
-    if (!paused) onPause?.();
+    if (paused) onResume?.();
+    else onPause?.();
     setPaused((value) => !value);
     controls.scheduleHide();
   };
@@ -347,21 +354,33 @@ export function VideoPlayerView({
               { height: CONTROLS_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
             ]}
           >
-            <Text style={styles.time}>{formatTime(elapsed)}</Text>
-            <SeekBar
-              fraction={fraction}
-              onDragStart={startDrag}
-              onDragMove={setDragFraction}
-              onRelease={(at) => {
-                video.current?.seek(at);
-                endDrag();
-              }}
-              onCancel={endDrag}
-            />
-            <Text style={styles.time}>{formatTime(validDuration)}</Text>
-            {!live ? (
-              <SmallButton label="Vitesse" icon="speedometer-outline" onPress={() => setOpenMenu('speed')} />
-            ) : null}
+            {live ? (
+              <>
+                <LiveBadge />
+                <View style={styles.liveSpacer} />
+                {liveActions}
+              </>
+            ) : (
+              <>
+                <Text style={styles.time}>{formatTime(elapsed)}</Text>
+                <SeekBar
+                  fraction={fraction}
+                  onDragStart={startDrag}
+                  onDragMove={setDragFraction}
+                  onRelease={(at) => {
+                    video.current?.seek(at);
+                    endDrag();
+                  }}
+                  onCancel={endDrag}
+                />
+                <Text style={styles.time}>{formatTime(validDuration)}</Text>
+                <SmallButton
+                  label="Vitesse"
+                  icon="speedometer-outline"
+                  onPress={() => setOpenMenu('speed')}
+                />
+              </>
+            )}
             {pictureInPicture ? (
               <SmallButton
                 label="Image dans l'image"
@@ -428,6 +447,16 @@ export function VideoPlayerView({
   );
 }
 
+/** A live channel has no position to show: the bar says it is live instead. */
+function LiveBadge() {
+  return (
+    <View style={styles.liveBadge}>
+      <View style={styles.liveDot} />
+      <Text style={styles.liveLabel}>EN DIRECT</Text>
+    </View>
+  );
+}
+
 /** Height of the bottom bar, which the player's "Suivant" pill sits just above. */
 export const CONTROLS_BAR_HEIGHT = 64;
 
@@ -468,6 +497,18 @@ const styles = StyleSheet.create({
     fontSize: 13,
     color: colors.textPrimary,
   },
+  liveBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    borderRadius: radii.sm,
+    backgroundColor: colors.dangerStrong,
+  },
+  liveDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.textPrimary },
+  liveLabel: { fontFamily: fontFamily.bold, fontSize: 12, letterSpacing: 0.6, color: colors.textPrimary },
+  liveSpacer: { flex: 1 },
   seekSign: {
     position: 'absolute',
     top: '40%',

@@ -1,0 +1,67 @@
+import { GUIDE_FAILURE_PAUSE_MS, GUIDE_WINDOW_MS } from '../constants';
+import { GuideWindows, type GridProgramme, type GuideRequest } from './guideWindows';
+
+const H = 60 * 60 * 1000;
+const DAY = Date.UTC(2027, 0, 4);
+
+const programme = (id: string, fromHour: number, hours: number): GridProgramme => ({
+  id,
+  title: id,
+  description: '',
+  start: DAY + fromHour * H,
+  end: DAY + (fromHour + hours) * H,
+});
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
+
+describe('GuideWindows', () => {
+  it('asks once per window of channels and hours, and gives a programme reaching over two windows once', async () => {
+    const requests: GuideRequest[] = [];
+    const windows = new GuideWindows((request) => {
+      requests.push(request);
+      // The evening film reaches from the first window into the second, and both answer it.
+      return Promise.resolve({
+        channels: [{ stream_id: 3001, programmes: [programme('Journal', 4, 1), programme('Film', 5, 2)] }],
+      });
+    });
+    const block = ['3001', '3002'];
+    windows.ensure(block, DAY + 3 * H, DAY + 8 * H);
+    windows.ensure(block, DAY + 4 * H, DAY + 7 * H);
+    expect(requests).toEqual([
+      { streamIds: block, start: DAY, end: DAY + GUIDE_WINDOW_MS },
+      { streamIds: block, start: DAY + GUIDE_WINDOW_MS, end: DAY + 2 * GUIDE_WINDOW_MS },
+    ]);
+    expect(windows.programmes(block, '3001', DAY + 3 * H, DAY + 8 * H).complete).toBe(false);
+    await settle();
+
+    const held = windows.programmes(block, '3001', DAY + 3 * H, DAY + 8 * H);
+    expect(held.complete).toBe(true);
+    expect(held.programmes.map((entry) => entry.id)).toEqual(['Journal', 'Film']);
+    expect(windows.programmes(block, '3002', DAY, DAY + 8 * H).programmes).toEqual([]);
+    windows.ensure(block, DAY, DAY + 12 * H);
+    expect(requests).toHaveLength(2);
+  });
+
+  it('leaves a failed window alone for a while, then asks again', async () => {
+    const load = jest.fn().mockRejectedValueOnce(new Error('hors ligne')).mockResolvedValue({ channels: [] });
+    const windows = new GuideWindows(load);
+    const now = Date.now();
+    windows.ensure(['3001'], DAY, DAY + H, now);
+    await settle();
+    expect(windows.failed(['3001'], DAY, DAY + H)).toBe(true);
+    windows.ensure(['3001'], DAY, DAY + H, now + 1000);
+    expect(load).toHaveBeenCalledTimes(1);
+    windows.ensure(['3001'], DAY, DAY + H, now + GUIDE_FAILURE_PAUSE_MS + 1000);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('cuts the lineup into blocks, the row’s own block for each row', () => {
+    const lineup = Array.from({ length: 120 }, (_, index) => String(index));
+    expect(GuideWindows.blockOf(lineup, 0)).toHaveLength(50);
+    expect(GuideWindows.blockOf(lineup, 49)[0]).toBe('0');
+    expect(GuideWindows.blockOf(lineup, 50)[0]).toBe('50');
+    expect(GuideWindows.blockOf(lineup, 119)).toEqual(lineup.slice(100));
+  });
+});

@@ -1,0 +1,3 @@
+import { LazyDirectScreen } from '../../widgets/laterScreens';
+
+export default LazyDirectScreen;
