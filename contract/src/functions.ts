@@ -7,6 +7,7 @@ import type {
   SeriesInfo,
   SeriesItem,
   StreamItem,
+  VodInfoReply,
 } from './records';
 import type { CheckedRequest, SentRequest } from './requests';
 
@@ -33,6 +34,7 @@ export interface PlaybackReply {
 export interface FunctionMap {
   getVodCategories: { request: SentRequest<'getVodCategories'>; reply: Category[] };
   getVodStreams: { request: SentRequest<'getVodStreams'>; reply: StreamItem[] };
+  getVodInfo: { request: SentRequest<'getVodInfo'>; reply: VodInfoReply };
   getSeriesCategories: { request: SentRequest<'getSeriesCategories'>; reply: Category[] };
   getSeriesList: { request: SentRequest<'getSeriesList'>; reply: SeriesItem[] };
   getSeriesInfo: { request: SentRequest<'getSeriesInfo'>; reply: SeriesInfo };
@@ -60,6 +62,7 @@ export type FunctionReply<N extends FunctionName> = FunctionMap[N]['reply'];
 export const FUNCTION_TIMEOUTS: Readonly<Record<FunctionName, number | undefined>> = {
   getVodCategories: undefined,
   getVodStreams: undefined,
+  getVodInfo: undefined,
   getSeriesCategories: undefined,
   getSeriesList: undefined,
   getSeriesInfo: undefined,

@@ -8,6 +8,17 @@ export interface CategoryEntry {
   name: string;
 }
 
+/** What a film's page tells beyond its card. */
+export interface FilmDetails {
+  plot: string;
+  cast: string;
+  director: string;
+  genre: string;
+  year: number;
+  durationSecs: number;
+  country: string;
+}
+
 export interface FilmEntry {
   id: string;
   name: string;
@@ -16,6 +27,7 @@ export interface FilmEntry {
   added: number | string | null;
   extension: string;
   rating: number;
+  details?: FilmDetails;
 }
 
 export interface EpisodeEntry {

@@ -5,6 +5,7 @@ import type {
   SeriesInfo,
   SeriesItem,
   StreamItem,
+  VodInfo,
 } from '@kavelio/contract';
 import type { CatalogueSearch } from '../search/catalogueSearch';
 import type { CatalogueSnapshot } from './snapshot';
@@ -42,6 +43,9 @@ export class LiveCatalogue implements CatalogueSource, CatalogueSearch {
   }
   film(id: string): StreamItem | undefined {
     return this.current.film(id);
+  }
+  filmInfo(id: string): VodInfo | undefined {
+    return this.current.filmInfo(id);
   }
   allFilms(): readonly StreamItem[] {
     return this.current.allFilms();

@@ -1,4 +1,12 @@
-import type { Category, EpgEntry, EpisodeItem, SeriesInfo, SeriesItem, StreamItem } from '@kavelio/contract';
+import type {
+  Category,
+  EpgEntry,
+  EpisodeItem,
+  SeriesInfo,
+  SeriesItem,
+  StreamItem,
+  VodInfo,
+} from '@kavelio/contract';
 
 export interface EpisodeMatch {
   episode: EpisodeItem;
@@ -13,6 +21,8 @@ export interface CatalogueSource {
   vodCategories(): readonly Category[];
   films(categoryId: string): readonly StreamItem[];
   film(id: string): StreamItem | undefined;
+  /** What the catalogue tells of a film beyond its list record (synopsis, cast…); undefined for an unknown film. */
+  filmInfo(id: string): VodInfo | undefined;
   allFilms(): readonly StreamItem[];
 
   seriesCategories(): readonly Category[];

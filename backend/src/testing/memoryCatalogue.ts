@@ -1,4 +1,12 @@
-import type { Category, EpgEntry, EpisodeItem, SeriesInfo, SeriesItem, StreamItem } from '@kavelio/contract';
+import type {
+  Category,
+  EpgEntry,
+  EpisodeItem,
+  SeriesInfo,
+  SeriesItem,
+  StreamItem,
+  VodInfo,
+} from '@kavelio/contract';
 import type {
   CatalogueData,
   CategoryEntry,
@@ -11,6 +19,7 @@ import type {
 import { programmesFrom } from '../catalogue/epg';
 import { wireId, type PosterUrl } from '../catalogue/links';
 import type { CatalogueSource, EpisodeMatch } from '../catalogue/source';
+import { detailsInfo } from '../catalogue/vodInfo';
 
 const NONE: readonly never[] = Object.freeze([]);
 
@@ -106,6 +115,7 @@ export class MemoryCatalogue implements CatalogueSource {
   private readonly liveCategoryList: Category[];
   private readonly filmList: StreamItem[];
   private readonly filmsById: Map<string, StreamItem>;
+  private readonly filmEntries: Map<string, FilmEntry>;
   private readonly filmsByCategory: Map<string, StreamItem[]>;
   private readonly seriesRecords: SeriesItem[];
   private readonly seriesById = new Map<string, SeriesSlot>();
@@ -124,6 +134,7 @@ export class MemoryCatalogue implements CatalogueSource {
 
     this.filmList = data.films.map((entry) => filmRecord(entry, posterUrl));
     this.filmsById = new Map(data.films.map((entry, index) => [entry.id, this.filmList[index]]));
+    this.filmEntries = new Map(data.films.map((entry) => [entry.id, entry]));
     this.filmsByCategory = byCategory(data.vodCategories, data.films, this.filmList);
 
     this.seriesRecords = data.series.map((entry) => seriesRecord(entry, posterUrl));
@@ -164,6 +175,12 @@ export class MemoryCatalogue implements CatalogueSource {
 
   film(id: string): StreamItem | undefined {
     return this.filmsById.get(id);
+  }
+
+  filmInfo(id: string): VodInfo | undefined {
+    const entry = this.filmEntries.get(id);
+    if (!entry) return undefined;
+    return entry.details ? detailsInfo(entry.details) : {};
   }
 
   allFilms(): readonly StreamItem[] {

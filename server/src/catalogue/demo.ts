@@ -15,6 +15,7 @@ import {
   type SeriesCategoryTable,
   type SeriesTable,
 } from './demoTables';
+import { demoFilmDetails } from './demoFilmDetails';
 import { pickIndex, seededRandom, shuffled } from './random';
 
 const DEMO_SEED = 20240611;
@@ -50,6 +51,7 @@ function buildFilms(random: () => number): FilmEntry[] {
   const undatedIndex = drafts.length - 1;
   return drafts.map((draft, index) => {
     const seconds = NEWEST_ADDED_S - ageInDays[index] * DAY_S - pickIndex(random, 12) * 3600;
+    const details = demoFilmDetails(draft.name, draft.categoryId);
     return {
       id: String(FIRST_FILM_ID + index),
       name: draft.name,
@@ -57,6 +59,7 @@ function buildFilms(random: () => number): FilmEntry[] {
       added: index === undatedIndex ? null : index % 3 === 0 ? String(seconds) : seconds,
       extension: index % 9 === 4 ? 'mkv' : 'mp4',
       rating: (50 + pickIndex(random, 45)) / 10,
+      ...(details ? { details } : {}),
     };
   });
 }

@@ -2,7 +2,7 @@ import { closeSync, existsSync, mkdirSync, openSync, readSync, writeSync } from 
 import { join } from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
 import type { CatalogueData, FilmEntry, SeriesEntry } from '@kavelio/backend';
-import { wireId } from '@kavelio/backend';
+import { detailsInfo, wireId } from '@kavelio/backend';
 import {
   EXPORT_FILES,
   EXPORT_KINDS,
@@ -61,6 +61,7 @@ function filmRecord(entry: FilmEntry) {
     ...(entry.added === null ? {} : { added: entry.added }),
     category_id: entry.categoryId,
     container_extension: entry.extension,
+    ...(entry.details ? { info: detailsInfo(entry.details) } : {}),
   };
 }
 

@@ -15,6 +15,7 @@ import {
   type SearchKind,
 } from '@kavelio/backend';
 import {
+  checkFilmInfo,
   checkNumberOrText,
   EXPORT_FILES,
   EXPORT_KINDS,
@@ -144,6 +145,7 @@ function addRecord(
       readOptionalText(record, 'container_extension', place);
       checkNumberOrText(record, 'added', place, { numericText: true });
       checkNumberOrText(record, 'rating', place);
+      checkFilmInfo(record, place);
       const category = categoryOf(state, 'vod', record, place);
       state.films.add(key);
       stageTitled(insert, 'vod', state.films.size, key, category, record);
