@@ -60,3 +60,10 @@ export const GUIDE_FAILURE_PAUSE_MS = 300000;
  * the network, the app's return to the foreground or another request says the backend is back.
  */
 export const BACK_ONLINE_PROBE_DELAYS_MS = [2000, 4000, 8000, 15000, 30000, 60000] as const;
+
+/** Films of the same category on a film's page. */
+export const FILM_PAGE_SIMILAR_COUNT = 12;
+
+/** Films of the same category offered when a film ends, and how long the end waits for a touch. */
+export const FILM_END_SUGGESTIONS = 3;
+export const FILM_END_LEAVE_MS = 10000;

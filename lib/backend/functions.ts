@@ -16,6 +16,7 @@ import {
   type SeriesInfo,
   type SeriesItem,
   type StreamItem,
+  type VodInfoReply,
 } from '@kavelio/contract';
 import { signOut } from 'firebase/auth';
 import { httpsCallable } from 'firebase/functions';
@@ -65,6 +66,10 @@ export function getVodCategories(): Promise<Category[]> {
 
 export function getVodStreams(categoryId: Id): Promise<StreamItem[]> {
   return callFunction('getVodStreams', { categoryId });
+}
+
+export function getVodInfo(streamId: Id): Promise<VodInfoReply> {
+  return callFunction('getVodInfo', { streamId });
 }
 
 export function getSeriesCategories(): Promise<Category[]> {

@@ -16,6 +16,14 @@ export function openMovie(film: StreamItem): void {
   });
 }
 
+/** Opens a film's page ("Fiche du film"), titled with the card's name until its info arrives. */
+export function openFilmPage(film: StreamItem): void {
+  router.push({
+    pathname: '/film/[id]',
+    params: { id: idText(film.stream_id), title: film.name ?? '' },
+  });
+}
+
 /** Opens the player on a live channel, which takes no container extension. */
 export function openLiveChannel(channel: StreamItem): void {
   router.push({

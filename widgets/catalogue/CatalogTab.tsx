@@ -97,6 +97,7 @@ const GridCell = memo(function GridCell({ card }: { card: CatalogCard }) {
         imageUrl={card.imageUrl}
         favorite={card.favorite}
         onPress={card.open}
+        onInfo={card.info}
         onToggleFavorite={card.toggleFavorite}
       />
     </View>
@@ -178,6 +179,7 @@ function CatalogHeader({ tab, inset }: { tab: CatalogTabState; inset: number }) 
                 title={card.title}
                 imageUrl={card.imageUrl}
                 onPress={card.open}
+                onInfo={card.info}
                 progress={card.progress}
                 caption={card.caption}
               />

@@ -28,7 +28,11 @@ export interface MediaCardProps {
   progress?: number | null;
   /** A short line under the title, such as the episode to go on with ("S1 · É3"). */
   caption?: string | null;
+  /** When given, an "Infos" control (ⓘ) sits in the top-left corner, and a long press calls it too. */
+  onInfo?: () => void;
 }
+
+const INFO_ACTIONS = [{ name: 'longpress', label: 'Infos' }];
 
 /** One film, series or live channel: image frame, optional badge and heart, title below. */
 export function MediaCard({
@@ -41,6 +45,7 @@ export function MediaCard({
   onToggleFavorite,
   progress,
   caption,
+  onInfo,
 }: MediaCardProps) {
   // Remembering which address failed lets a new address try again without a reset step.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
@@ -49,7 +54,14 @@ export function MediaCard({
   // The heart is the card's sibling, drawn over its corner, not a button inside the card's button.
   return (
     <View style={styles.card}>
-      <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityActions={onInfo ? INFO_ACTIONS : undefined}
+        onAccessibilityAction={onInfo ? () => onInfo() : undefined}
+        onPress={onPress}
+        onLongPress={onInfo}
+      >
         <View style={[styles.frame, variant === 'poster' ? styles.posterFrame : styles.squareFrame]}>
           {showImage ? (
             <RemoteImage uri={imageUrl} style={styles.image} onError={() => setFailedUrl(imageUrl)} />
@@ -80,14 +92,26 @@ export function MediaCard({
           </Text>
         ) : null}
       </Pressable>
+      {onInfo ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Infos : ${title}`}
+          onPress={onInfo}
+          style={[styles.cornerHitArea, styles.infoHitArea]}
+        >
+          <View style={styles.corner}>
+            <Icon name="information-circle-outline" size={18} color={colors.textPrimary} />
+          </View>
+        </Pressable>
+      ) : null}
       {onToggleFavorite ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={favorite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
           onPress={onToggleFavorite}
-          style={styles.heartHitArea}
+          style={[styles.cornerHitArea, styles.heartHitArea]}
         >
-          <View style={styles.heart}>
+          <View style={styles.corner}>
             <Icon
               name={favorite ? 'heart' : 'heart-outline'}
               size={16}
@@ -124,16 +148,17 @@ const styles = StyleSheet.create({
     backgroundColor: colors.overlay,
   },
   badgeText: { fontFamily: fontFamily.semiBold, fontSize: 9, color: colors.accent },
-  heartHitArea: {
+  cornerHitArea: {
     position: 'absolute',
     top: HEART_HIT_OFFSET,
-    right: HEART_HIT_OFFSET,
     width: MIN_TOUCH_TARGET,
     height: MIN_TOUCH_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  heart: {
+  heartHitArea: { right: HEART_HIT_OFFSET },
+  infoHitArea: { left: HEART_HIT_OFFSET },
+  corner: {
     width: HEART_SIZE,
     height: HEART_SIZE,
     borderRadius: HEART_SIZE / 2,
