@@ -105,6 +105,7 @@ export interface CatalogCard {
   /** Recently watched row only: how far through (0 to 1), and the episode to go on with. */
   progress?: number;
   caption?: string;
+  watched?: boolean;
 }
 
 export interface CatalogTabState {

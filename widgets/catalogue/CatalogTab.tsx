@@ -181,6 +181,7 @@ function CatalogHeader({ tab, inset }: { tab: CatalogTabState; inset: number }) 
                 onPress={card.open}
                 onInfo={card.info}
                 progress={card.progress}
+                watched={card.watched}
                 caption={card.caption}
               />
             ))}

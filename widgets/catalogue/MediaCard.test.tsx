@@ -62,6 +62,12 @@ describe('MediaCard', () => {
     expect(screen.getByTestId('icon:information-circle-outline')).toBeOnTheScreen();
   });
 
+  it('marks a film seen to its end "Vu" instead of drawing its bar', () => {
+    render(<MediaCard title="Dune" onPress={jest.fn()} watched progress={1} />);
+    expect(screen.getByText('Vu')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('draws no ⓘ without a page to open', () => {
     render(<MediaCard title="Dune" onPress={jest.fn()} />);
     expect(screen.queryByRole('button', { name: 'Infos : Dune' })).toBeNull();

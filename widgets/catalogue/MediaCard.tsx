@@ -28,6 +28,8 @@ export interface MediaCardProps {
   progress?: number | null;
   /** A short line under the title, such as the episode to go on with ("S1 · É3"). */
   caption?: string | null;
+  /** Seen to its end: a "Vu" mark along the bottom of the image instead of a bar. */
+  watched?: boolean;
   /** When given, an "Infos" control (ⓘ) sits in the top-left corner, and a long press calls it too. */
   onInfo?: () => void;
 }
@@ -45,6 +47,7 @@ export function MediaCard({
   onToggleFavorite,
   progress,
   caption,
+  watched = false,
   onInfo,
 }: MediaCardProps) {
   // Remembering which address failed lets a new address try again without a reset step.
@@ -75,7 +78,12 @@ export function MediaCard({
               <Text style={styles.badgeText}>{badge}</Text>
             </View>
           ) : null}
-          {progress != null ? (
+          {watched ? (
+            <View style={styles.watched} accessibilityLabel="Vu">
+              <Icon name="checkmark-circle" size={12} color={colors.accent} />
+              <Text style={styles.watchedText}>Vu</Text>
+            </View>
+          ) : progress != null ? (
             <ProgressBar
               fraction={progress}
               accessibilityLabel={watchedLabel(progress)}
@@ -147,6 +155,19 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: colors.overlay,
   },
+  watched: {
+    position: 'absolute',
+    left: CORNER_INSET,
+    bottom: CORNER_INSET,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 6,
+    backgroundColor: colors.overlay,
+  },
+  watchedText: { fontFamily: fontFamily.semiBold, fontSize: 10, color: colors.textPrimary },
   badgeText: { fontFamily: fontFamily.semiBold, fontSize: 9, color: colors.accent },
   cornerHitArea: {
     position: 'absolute',
