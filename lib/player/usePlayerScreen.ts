@@ -1,14 +1,16 @@
-import type { ItemKey } from '@kavelio/contract';
+import type { ItemKey, StreamItem } from '@kavelio/contract';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAuth } from '../auth/context';
+import { replaceWithMovie } from '../catalogue/openItem';
 import { itemKey } from '../catalogue/records';
 import type { NextEpisode } from './nextEpisode';
 import { useAutoplayEpisodes, useRememberedTracks } from './playerSettings';
 import { closeScreen, isItemKind, openEpisode, type PlayerRouteParams } from './playerRoute';
 import { initialTracks, type LanguageTrack } from './trackChoice';
 import { useEpisodeEnd, type EpisodeEnd } from './useEpisodeEnd';
+import { useFilmEnd, type FilmEnd } from './useFilmEnd';
 import { useHeartbeat, useWatchHistory } from './usePlaybackSideEffects';
 import { usePlaybackUrl, type HeldUrl, type PlaybackUrlState } from './usePlaybackUrl';
 import { useNextEpisode } from './useNextEpisode';
@@ -41,6 +43,9 @@ export interface PlayerScreenState extends PlaybackUrlState {
   /** The surface to show, once the URL and where to start are both known. */
   surface: SurfacePlan | null;
   episodeEnd: Pick<EpisodeEnd, 'countdown' | 'ended' | 'cancel'>;
+  filmEnd: Pick<FilmEnd, 'ended' | 'suggestions' | 'touched'>;
+  /** A film of the end's suggestions, played in place of this one. */
+  playSuggestion(film: StreamItem): void;
   retry(): void;
   /** "Lire ici": ends the line held longest elsewhere and plays here. */
   takeOver(): void;
@@ -84,10 +89,13 @@ export function usePlayerScreen(params: PlayerRouteParams): PlayerScreenState {
   }, [nextEpisode, seriesId, seriesName]);
 
   const episodeEnd = useEpisodeEnd(nextEpisode, autoplay, goToNextEpisode);
-  // The surface's handlers outlive renders; they reach the episode end's latest state through here.
+  const filmEnd = useFilmEnd(kind === 'movie', id, closeScreen);
+  // The surface's handlers outlive renders; they reach the ends' latest state through here.
   const endRef = useRef(episodeEnd);
+  const filmEndRef = useRef(filmEnd);
   useEffect(() => {
     endRef.current = episodeEnd;
+    filmEndRef.current = filmEnd;
   });
   const surfaceKey = surfaceKeyOf(playback.held, replays);
   const positions = usePositionKeeping(hasRealAccount ? uid : null, historyKey, surfaceKey);
@@ -111,6 +119,7 @@ export function usePlayerScreen(params: PlayerRouteParams): PlayerScreenState {
       onEnd() {
         positions.ended(lastDuration.current);
         endRef.current.reachedEnd();
+        filmEndRef.current.reachedEnd();
       },
       chooseInitialTracks: (audio, text) => initialTracks(audio, text, remembered, preferredLanguage),
       onTrackChosen(trackKind, track) {
@@ -148,9 +157,12 @@ export function usePlayerScreen(params: PlayerRouteParams): PlayerScreenState {
     nextEpisode,
     surface,
     episodeEnd: { countdown: episodeEnd.countdown, ended: episodeEnd.ended, cancel: episodeEnd.cancel },
+    filmEnd: { ended: filmEnd.ended, suggestions: filmEnd.suggestions, touched: filmEnd.touched },
+    playSuggestion: replaceWithMovie,
     goToNextEpisode,
     replay: () => {
       endRef.current.restart();
+      filmEndRef.current.restart();
       setReplays((count) => count + 1);
     },
     goBack: closeScreen,

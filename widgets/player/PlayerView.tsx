@@ -7,6 +7,7 @@ import type { PlayerScreenState } from '../../lib/player/usePlayerScreen';
 import { Icon } from '../Icon';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { EpisodeEndedPanel, NextEpisodeCountdown, StillWatchingPrompt } from './EpisodeEndOverlays';
+import { FilmEndPanel } from './FilmEndPanel';
 import { LiveNowNext } from './LiveNowNext';
 import {
   LinesBusyOverlay,
@@ -45,6 +46,7 @@ export function PlayerView({
       // Any touch on the player means someone is watching: the episodes opened by themselves count from 0.
       onStartShouldSetResponderCapture={() => {
         automaticOpenings.touched();
+        player.filmEnd.touched();
         return false;
       }}
     >
@@ -92,6 +94,13 @@ export function PlayerView({
       ) : null}
       {surface && ended === 'stay' ? (
         <EpisodeEndedPanel onNext={player.goToNextEpisode} onReplay={player.replay} />
+      ) : null}
+      {surface && player.filmEnd.ended ? (
+        <FilmEndPanel
+          suggestions={player.filmEnd.suggestions}
+          onReplay={player.replay}
+          onPlay={player.playSuggestion}
+        />
       ) : null}
       {surface && ended === 'ask' ? (
         <StillWatchingPrompt onContinue={player.goToNextEpisode} onStop={player.goBack} />
