@@ -88,6 +88,12 @@ export const FUNCTION_NAMES = Object.keys(FUNCTION_TIMEOUTS) as FunctionName[];
  */
 export const SESSION_REVOKED_REASON = 'session-revoked';
 
+/**
+ * Why a sign-in session ended, as the local backend adds it to its refusal of the session's refresh
+ * token ("TOKEN_EXPIRED : device-removed"); the code stays the one under which the SDK signs out.
+ */
+export type SessionEndReason = 'device-removed' | 'password-changed' | 'email-changed' | 'account-deleted';
+
 /** Statuses a callable failure carries on the wire; the SDK's code is "functions/" + lower case. */
 export type CallableStatus =
   | 'INVALID_ARGUMENT'
