@@ -17,6 +17,7 @@ import {
 } from './accountOperations';
 import { AuthContext } from './context';
 import { sameUser, toAuthUser, toProfile } from './profile';
+import { followSession } from './sessionEnd';
 import type { AuthState, AuthUser, UserProfile } from './types';
 
 interface SignInState {
@@ -90,6 +91,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     // Token changes rather than account changes: linking the anonymous account to an e-mail keeps its uid,
     // and only the token tells that it is no longer anonymous.
     const stop = onIdTokenChanged(auth, (reported) => {
+      followSession(reported);
       if (reported) {
         dispatch({ type: 'userReported', user: toAuthUser(reported) });
         return;

@@ -21,6 +21,7 @@ import {
 import { signOut } from 'firebase/auth';
 import { httpsCallable } from 'firebase/functions';
 
+import { endRefusedSession } from '../auth/sessionEnd';
 import { reportBackendReached } from '../requests/backOnline';
 import { auth, functions } from './connection';
 import { toCallableFailure } from './failure';
@@ -57,6 +58,7 @@ function isRevokedSignIn(error: unknown): boolean {
 
 /** Firebase Auth still refreshes such a sign-in's tokens, so the app ends it as the local backend would. */
 function signOutRevoked(): void {
+  endRefusedSession('device-removed');
   signOut(auth).catch((error: unknown) => console.warn('[auth] signing a removed device out failed:', error));
 }
 

@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAuth } from '../auth/context';
+import { useSignOutNotice } from '../auth/signOutNotice';
 import { replaceWithMovie } from '../catalogue/openItem';
 import { itemKey } from '../catalogue/records';
 import type { NextEpisode } from './nextEpisode';
@@ -37,6 +38,8 @@ export interface SurfacePlan {
 export interface PlayerScreenState extends PlaybackUrlState {
   title: string;
   hasRealAccount: boolean;
+  /** Why the backend ended the session, said above the sign-in prompt; null otherwise. */
+  signOutReason: string | null;
   /** Whether the title bar shows: a title, a real account, and nothing loading or failed. */
   showTitle: boolean;
   nextEpisode: NextEpisode | null;
@@ -64,6 +67,7 @@ function historyKeyOf(kind: string, id: string): ItemKey | null {
 /** Everything one open player does: its URL, heartbeat, history and position, and the next episode. */
 export function usePlayerScreen(params: PlayerRouteParams): PlayerScreenState {
   const { user, profile, hasRealAccount } = useAuth();
+  const signOutNotice = useSignOutNotice();
   const { id, kind, title = '', containerExtension, seriesId, seriesName, season } = params;
   const uid = user?.uid ?? null;
   const playback = usePlaybackUrl({ id, kind, containerExtension }, hasRealAccount, uid);
@@ -147,6 +151,7 @@ export function usePlayerScreen(params: PlayerRouteParams): PlayerScreenState {
     ...playback,
     title,
     hasRealAccount,
+    signOutReason: signOutNotice.text,
     showTitle:
       title !== '' &&
       hasRealAccount &&
@@ -168,7 +173,10 @@ export function usePlayerScreen(params: PlayerRouteParams): PlayerScreenState {
     goBack: closeScreen,
     openDevices: () => router.push('/devices'),
     signUp: () => router.replace('/(auth)/register'),
-    signIn: () => router.replace('/(auth)/login'),
+    signIn: () => {
+      signOutNotice.dismiss();
+      router.replace('/(auth)/login');
+    },
   };
 }
 

@@ -5,6 +5,7 @@ import { router as appRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
+import { signOutNotice } from '../../lib/auth/signOutNotice';
 import type { AuthState } from '../../lib/auth/types';
 import {
   getPlaybackUrl,
@@ -295,6 +296,21 @@ describe('Player: anonymous viewer', () => {
     expect(screen.getByText('Connectez-vous pour regarder')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(5 * 60 * 1000));
     expect(mocked.sendPlaybackHeartbeat).not.toHaveBeenCalled();
+  });
+
+  it('says above the prompt why the backend ended the session, until the viewer goes to sign in', async () => {
+    mocked.getPlaybackUrl.mockResolvedValue(reply('http://media/film.m3u8'));
+    const { setAuth, router } = await open(FILM);
+    await setAuth(authState({ user: anonymousUser }));
+    expect(screen.queryByText(/Votre session a été fermée/)).toBeNull();
+
+    await act(async () => signOutNotice.show('device-removed'));
+    expect(
+      screen.getByText('Votre session a été fermée : cet appareil a été retiré de votre compte.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+    expect(router.getPathname()).toBe('/login');
+    expect(signOutNotice.current()).toBeNull();
   });
 });
 

@@ -133,7 +133,8 @@ export function PlayerView({
 
 function PlayerOverlay({ player }: { player: PlayerScreenState }) {
   if (player.loading) return <LoadingOverlay />;
-  if (!player.hasRealAccount) return <SignInPrompt onSignUp={player.signUp} onSignIn={player.signIn} />;
+  if (!player.hasRealAccount)
+    return <SignInPrompt onSignUp={player.signUp} onSignIn={player.signIn} reason={player.signOutReason} />;
   if (player.busyText !== null) {
     return (
       <LinesBusyOverlay
