@@ -1,12 +1,15 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { LOCAL_API_KEY } from '@kavelio/contract';
 import type { User } from 'firebase/auth';
 
 import { backendSettings } from '../config';
 import { noticeOfRefusal, signOutNotice, type SignOutNotice } from './signOutNotice';
 
+const API_KEY = backendSettings.mode === 'local' ? LOCAL_API_KEY : (backendSettings.firebase.apiKey ?? '');
+
 /** Where the SDK refreshes its tokens, the way it builds the address. */
 function secureTokenUrl(): string {
-  const key = backendSettings.mode === 'local' ? LOCAL_API_KEY : (backendSettings.firebase.apiKey ?? '');
+  const key = API_KEY;
   const origin =
     backendSettings.mode === 'local'
       ? `${backendSettings.localUrl}/securetoken.googleapis.com`
@@ -44,10 +47,42 @@ let session: Session | null = null;
 let leaving = false;
 
 /**
+ * The account the SDK kept from the last run, read as the app starts: a session ended while the app was
+ * closed is dropped by the SDK before it reports any account, so only this copy tells it was there.
+ */
+function readKeptSession(): Promise<Session | null> {
+  return AsyncStorage.getItem(`firebase:authUser:${API_KEY}:[DEFAULT]`).then(
+    (raw) => {
+      if (raw === null) return null;
+      const kept = JSON.parse(raw) as {
+        uid?: unknown;
+        isAnonymous?: unknown;
+        stsTokenManager?: { refreshToken?: unknown };
+      };
+      const refreshToken = kept.stsTokenManager?.refreshToken;
+      return typeof kept.uid === 'string' && kept.isAnonymous === false && typeof refreshToken === 'string'
+        ? { uid: kept.uid, refreshToken }
+        : null;
+    },
+    () => null,
+  );
+}
+
+let keptAtStart: Promise<Session | null> | null = readKeptSession();
+
+/**
  * Follows the signed-in account as the SDK reports it. A real account that drops to none without the
  * app having signed it out was refused by the backend: the viewer is told why.
  */
 export function followSession(user: User | null, ask = askWhySessionEnded): void {
+  const kept = keptAtStart;
+  keptAtStart = null;
+  if (user === null && session === null && kept !== null) {
+    void kept.then((found) => {
+      if (found !== null && session === null) explain(found, ask);
+    });
+    return;
+  }
   if (user !== null) {
     if (!user.isAnonymous) {
       if (session?.uid !== user.uid) signOutNotice.dismiss();
@@ -61,6 +96,10 @@ export function followSession(user: User | null, ask = askWhySessionEnded): void
   session = null;
   leaving = false;
   if (ended === null || expected) return;
+  explain(ended, ask);
+}
+
+function explain(ended: Session, ask: typeof askWhySessionEnded): void {
   void ask(ended.refreshToken).then((notice) => {
     // A sign-in meanwhile is news enough.
     if (notice !== null && session === null) signOutNotice.show(notice);
