@@ -75,6 +75,7 @@ describe('a session ended by the backend', () => {
       );
       void storage.setItem('firebase:authUser:kavelio-local-key:[DEFAULT]', kept);
       fresh = jest.requireActual('./sessionEnd');
+      fresh.readKeptSessionFirst();
       notices = jest.requireActual('./signOutNotice');
     });
     const ask = asker('device-removed');

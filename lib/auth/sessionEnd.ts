@@ -68,7 +68,12 @@ function readKeptSession(): Promise<Session | null> {
   );
 }
 
-let keptAtStart: Promise<Session | null> | null = readKeptSession();
+let keptAtStart: Promise<Session | null> | null = null;
+
+/** Reads the kept account before the SDK, which drops a refused one as it starts, is created. */
+export function readKeptSessionFirst(): void {
+  keptAtStart ??= readKeptSession();
+}
 
 /**
  * Follows the signed-in account as the SDK reports it. A real account that drops to none without the

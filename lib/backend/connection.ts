@@ -3,6 +3,7 @@ import { getApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions 
 import { connectAuthEmulator, getAuth, initializeAuth, type Auth } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
 
+import { readKeptSessionFirst } from '../auth/sessionEnd';
 import { backendSettings } from '../config';
 import { authPersistence } from './authPersistence';
 import { skipHeartbeats } from './localHeartbeat';
@@ -35,6 +36,7 @@ export function localFunctionsAddress(localUrl: string): string {
 export const app: FirebaseApp = getApps().length > 0 ? getApp() : initializeApp(projectOptions());
 // Before the services below start and ask for the heartbeat.
 if (backendSettings.mode === 'local') skipHeartbeats(app);
+readKeptSessionFirst();
 export const auth: Auth = createAuth(app);
 export const functions: Functions = getFunctions(
   app,
