@@ -7,6 +7,8 @@ import { MediaCard } from '../catalogue/MediaCard';
 import { Icon } from '../Icon';
 import { colors, fontFamily, spacing, typography } from '../theme';
 
+const END_BACKDROP = 'rgba(3,5,11,0.9)';
+
 /** The film has ended: watch it again, or one of its category's films. */
 export function FilmEndPanel({
   suggestions,
@@ -33,7 +35,7 @@ export function FilmEndPanel({
       {suggestions.length > 0 ? (
         <>
           <Text style={styles.heading}>À voir ensuite</Text>
-          <View style={styles.row}>
+          <View testID="film-end-suggestions" style={styles.row}>
             {suggestions.map((film) => (
               <MediaCard
                 key={movieKey(film)}
@@ -56,7 +58,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: spacing.lg,
-    backgroundColor: colors.overlay,
+    // Darker than the controls' overlay: the last frame behind must not fight the posters.
+    backgroundColor: END_BACKDROP,
   },
   title: { ...typography.h2, color: colors.textPrimary, textAlign: 'center' },
   replay: { marginTop: spacing.lg, minWidth: 200 },
