@@ -67,3 +67,6 @@ export const FILM_PAGE_SIMILAR_COUNT = 12;
 /** Films of the same category offered when a film ends, and how long the end waits for a touch. */
 export const FILM_END_SUGGESTIONS = 3;
 export const FILM_END_LEAVE_MS = 10000;
+
+/** How long the start waits for the account's document before it goes on without the profile. */
+export const PROFILE_FIRST_ANSWER_MS = 8000;

@@ -9,6 +9,7 @@ import { writeLaunchSplash } from './launchSplash.mjs';
 import { precompressWeb } from './precompress.mjs';
 import { splitEntryScript } from './splitEntryScript.mjs';
 import { warmCollator } from './warmCollator.mjs';
+import { writeWebManifest } from './webManifest.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outputDir = process.env.KAVELIO_WEB_DIR ?? 'dist/web';
@@ -39,6 +40,13 @@ export function exportWeb({ quiet = false } = {}) {
     stdio: ['ignore', quiet ? 'pipe' : 'inherit', 'inherit'],
   });
   if (fonts.status !== 0) return false;
+  writeWebManifest(resolve(root, outputDir));
+  // Once the page and every file it precaches are final.
+  const worker = spawnSync(process.execPath, [join(root, 'scripts', 'serviceWorker.mjs'), outputDir], {
+    cwd: root,
+    stdio: ['ignore', quiet ? 'pipe' : 'inherit', 'inherit'],
+  });
+  if (worker.status !== 0) return false;
   // Last, once every other step has written its files.
   precompressWeb(resolve(root, outputDir));
   return true;

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useReducer, type ReactNode } from 'rea
 
 import { anonymousSignIn } from '../backend/anonymousSignIn';
 import { auth } from '../backend/connection';
+import { PROFILE_FIRST_ANSWER_MS } from '../constants';
 import { getDocuments, userDocPath, type DocumentSnapshot } from '../backend/documents';
 import {
   changePassword,
@@ -120,8 +121,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (current) dispatch({ type: 'documentListenerFailed', user });
       },
     );
+    // Without a network the listener keeps trying and never fails: the app starts without a profile,
+    // and the screens say why their loads fail; the profile comes with the listener's first answer.
+    const unanswered = setTimeout(() => {
+      if (current) dispatch({ type: 'documentListenerFailed', user });
+    }, PROFILE_FIRST_ANSWER_MS);
     return () => {
       current = false;
+      clearTimeout(unanswered);
       stop();
     };
   }, [user]);

@@ -1,0 +1,2 @@
+/** The phone build is an installed app already: no service worker. */
+export function registerServiceWorker(): void {}
