@@ -56,6 +56,12 @@ describe('the installed web app', () => {
   it('reloads without a network as the app, saying "Connexion impossible"', async () => {
     const context = await journey.newContext();
     const page = await openWithWorker(context);
+    // Installable: the page links its manifest once the first poster is drawn.
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : null;
+    });
+    expect(manifest).toMatchObject({ name: 'Kavelio', display: 'standalone', start_url: '/' });
     await context.setOffline(true);
     await page.reload();
     await page.getByText('Connexion impossible').first().waitFor({ timeout: 20000 });

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AuthProvider } from '../lib/auth/AuthProvider';
 import { useStartupPrefetch } from '../lib/catalogue/useStartupPrefetch';
-import { registerServiceWorker } from '../lib/webApp/registerServiceWorker';
+import { registerWebApp } from '../lib/webApp/registerWebApp';
 import { ErrorView } from '../widgets/gates/ErrorView';
 import { hideLaunchSplash, holdLaunchSplash } from '../widgets/launchSplash';
 import { colors } from '../widgets/theme';
@@ -30,7 +30,7 @@ export function ErrorBoundary({ retry }: ErrorBoundaryProps) {
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useAppFonts();
   usePreloadLaterScreens();
-  useEffect(registerServiceWorker, []);
+  useEffect(registerWebApp, []);
   // Faces that cannot be loaded must not keep the app blank forever: it goes on in the system face.
   const ready = fontsLoaded || fontError !== null;
 

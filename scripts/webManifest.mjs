@@ -40,13 +40,13 @@ export function writeWebManifest(outputDir) {
   };
   writeFileSync(join(outputDir, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`);
 
+  // The page links the manifest itself once its first poster is drawn (lib/webApp/registerWebApp.web.ts):
+  // linked here, its 1024-pixel icons would be fetched beside the first screen's requests.
   const indexPath = join(outputDir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
-  if (html.includes('rel="manifest"')) throw new Error(`${indexPath} a déjà son manifeste`);
-  const head = [
-    `<link rel="manifest" href="/${MANIFEST_FILE}">`,
-    `<meta name="theme-color" content="${BACKGROUND}">`,
-    `<link rel="apple-touch-icon" href="/${ICONS[0].file}">`,
-  ].join('\n');
+  if (html.includes('rel="apple-touch-icon"'))
+    throw new Error(`${indexPath} a déjà son icône d’écran d’accueil`);
+  // The page's theme colour comes from the export's own template.
+  const head = `<link rel="apple-touch-icon" href="/${ICONS[0].file}">`;
   writeFileSync(indexPath, html.replace('</head>', `${head}\n</head>`));
 }

@@ -1,2 +1,0 @@
-/** The phone build is an installed app already: no service worker. */
-export function registerServiceWorker(): void {}
