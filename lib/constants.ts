@@ -73,3 +73,13 @@ export const ZAP_SWIPE_MIN_PX = 60;
  * the network, the app's return to the foreground or another request says the backend is back.
  */
 export const BACK_ONLINE_PROBE_DELAYS_MS = [2000, 4000, 8000, 15000, 30000, 60000] as const;
+
+/** Films of the same category on a film's page. */
+export const FILM_PAGE_SIMILAR_COUNT = 12;
+
+/** Films of the same category offered when a film ends, and how long the end waits for a touch. */
+export const FILM_END_SUGGESTIONS = 3;
+export const FILM_END_LEAVE_MS = 10000;
+
+/** How long the start waits for the account's document before it goes on without the profile. */
+export const PROFILE_FIRST_ANSWER_MS = 8000;

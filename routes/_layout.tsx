@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { AuthProvider } from '../lib/auth/AuthProvider';
 import { useStartupPrefetch } from '../lib/catalogue/useStartupPrefetch';
 import { useSpatialNavigation } from '../lib/focus/useSpatialNavigation';
+import { registerWebApp } from '../lib/webApp/registerWebApp';
 import { ErrorView } from '../widgets/gates/ErrorView';
 import { hideLaunchSplash, holdLaunchSplash } from '../widgets/launchSplash';
 import { colors } from '../widgets/theme';
@@ -31,6 +32,7 @@ export default function RootLayout() {
   const [fontsLoaded, fontError] = useAppFonts();
   usePreloadLaterScreens();
   useSpatialNavigation();
+  useEffect(registerWebApp, []);
   // Faces that cannot be loaded must not keep the app blank forever: it goes on in the system face.
   const ready = fontsLoaded || fontError !== null;
 

@@ -11,6 +11,7 @@ import { writeLaunchSplash } from './launchSplash.mjs';
 import { precompressWeb } from './precompress.mjs';
 import { splitEntryScript } from './splitEntryScript.mjs';
 import { warmCollator } from './warmCollator.mjs';
+import { writeWebManifest } from './webManifest.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outputDir = process.env.KAVELIO_WEB_DIR ?? 'dist/web';
@@ -42,8 +43,15 @@ export function exportWeb({ quiet = false } = {}) {
   });
   if (fonts.status !== 0) return false;
   writeAssetLinks(root, resolve(root, outputDir), process.env);
+  writeWebManifest(resolve(root, outputDir));
   // Once every inline script of the page is final.
   writeContentSecurityPolicy(resolve(root, outputDir), process.env);
+  // Once the page and every file it precaches are final.
+  const worker = spawnSync(process.execPath, [join(root, 'scripts', 'serviceWorker.mjs'), outputDir], {
+    cwd: root,
+    stdio: ['ignore', quiet ? 'pipe' : 'inherit', 'inherit'],
+  });
+  if (worker.status !== 0) return false;
   // Last, once every other step has written its files.
   precompressWeb(resolve(root, outputDir));
   return true;

@@ -14,6 +14,7 @@ export * from './catalogue/recentlyWatched';
 export * from './catalogue/snapshot';
 export * from './catalogue/snapshotSchema';
 export * from './catalogue/source';
+export * from './catalogue/vodInfo';
 export * from './core/callable';
 export * from './core/callFunction';
 export * from './core/readRequest';

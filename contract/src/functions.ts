@@ -8,6 +8,7 @@ import type {
   SeriesInfo,
   SeriesItem,
   StreamItem,
+  VodInfoReply,
 } from './records';
 import type { CheckedRequest, SentRequest } from './requests';
 
@@ -48,6 +49,7 @@ export interface PlaybackReply {
 export interface FunctionMap {
   getVodCategories: { request: SentRequest<'getVodCategories'>; reply: Category[] };
   getVodStreams: { request: SentRequest<'getVodStreams'>; reply: StreamItem[] };
+  getVodInfo: { request: SentRequest<'getVodInfo'>; reply: VodInfoReply };
   getSeriesCategories: { request: SentRequest<'getSeriesCategories'>; reply: Category[] };
   getSeriesList: { request: SentRequest<'getSeriesList'>; reply: SeriesItem[] };
   getSeriesInfo: { request: SentRequest<'getSeriesInfo'>; reply: SeriesInfo };
@@ -76,6 +78,7 @@ export type FunctionReply<N extends FunctionName> = FunctionMap[N]['reply'];
 export const FUNCTION_TIMEOUTS: Readonly<Record<FunctionName, number | undefined>> = {
   getVodCategories: undefined,
   getVodStreams: undefined,
+  getVodInfo: undefined,
   getSeriesCategories: undefined,
   getSeriesList: undefined,
   getSeriesInfo: undefined,
@@ -101,6 +104,12 @@ export const FUNCTION_NAMES = Object.keys(FUNCTION_TIMEOUTS) as FunctionName[];
  * removed: its tokens still refresh there, so the app signs out itself.
  */
 export const SESSION_REVOKED_REASON = 'session-revoked';
+
+/**
+ * Why a sign-in session ended, as the local backend adds it to its refusal of the session's refresh
+ * token ("TOKEN_EXPIRED : device-removed"); the code stays the one under which the SDK signs out.
+ */
+export type SessionEndReason = 'device-removed' | 'password-changed' | 'email-changed' | 'account-deleted';
 
 /** Statuses a callable failure carries on the wire; the SDK's code is "functions/" + lower case. */
 export type CallableStatus =

@@ -55,6 +55,36 @@ export interface SeriesInfo {
   episodes?: Record<string, EpisodeItem[]> | null;
 }
 
+/** A film's page as a panel's `get_vod_info` gives it; every field is optional. */
+export interface VodInfo {
+  name?: string | null;
+  cover_big?: string | null;
+  movie_image?: string | null;
+  plot?: string | null;
+  cast?: string | null;
+  director?: string | null;
+  genre?: string | null;
+  /** ISO 8601 date. */
+  releasedate?: string | null;
+  year?: string | number | null;
+  /** "1:52:00". */
+  duration?: string | null;
+  duration_secs?: number | null;
+  rating?: number | string | null;
+  country?: string | null;
+}
+
+export interface VodInfoReply {
+  info: VodInfo;
+  movie_data: {
+    stream_id: Id;
+    name: string;
+    container_extension: string;
+    category_id?: Id;
+    added?: number | string | null;
+  };
+}
+
 export interface CatalogGroups {
   live: StreamItem[];
   vod: StreamItem[];

@@ -158,6 +158,7 @@ const PLAYBACK_REQUEST = fields({
 export const REQUEST_SCHEMAS = {
   getVodCategories: NO_DATA,
   getVodStreams: fields({ categoryId: id(BAD_CATEGORY) }),
+  getVodInfo: fields({ streamId: id('Identifiant de film invalide.') }),
   getSeriesCategories: NO_DATA,
   getSeriesList: fields({ categoryId: id(BAD_CATEGORY) }),
   getSeriesInfo: fields({ seriesId: id('Identifiant de série invalide.') }),

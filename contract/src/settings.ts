@@ -11,3 +11,5 @@ export const PLAYBACK_LEASE_MS = 5 * 60 * 1000;
 export const HEARTBEAT_INTERVAL_MS = 120000;
 /** Shortest search text, after trimming, in UTF-16 code units; shorter texts are not searched. */
 export const MIN_SEARCH_QUERY_LENGTH = 2;
+/** An item watched this far through counts as seen: a film is marked "Vu", a series goes on with the next episode. */
+export const FINISHED_FRACTION = 0.95;

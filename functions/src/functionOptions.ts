@@ -28,6 +28,7 @@ const LONG: Partial<Limits> = { timeoutSeconds: LONG_CALL_TIMEOUT_MS / 1000 };
 export const FUNCTION_LIMITS: Readonly<Record<FunctionName, Limits>> = {
   getVodCategories: CATALOGUE,
   getVodStreams: CATALOGUE,
+  getVodInfo: CATALOGUE,
   getSeriesCategories: CATALOGUE,
   getSeriesList: CATALOGUE,
   getSeriesInfo: CATALOGUE,

@@ -102,6 +102,7 @@ async function goodData(): Promise<Record<FunctionName, unknown>> {
   return {
     getVodCategories: null,
     getVodStreams: { categoryId: category.category_id },
+    getVodInfo: { streamId: film.stream_id },
     getSeriesCategories: null,
     getSeriesList: { categoryId: seriesCategory.category_id },
     getSeriesInfo: { seriesId: String(series.series_id) },

@@ -27,6 +27,7 @@ function callable(name: FunctionName) {
 
 export const getVodCategories = callable('getVodCategories');
 export const getVodStreams = callable('getVodStreams');
+export const getVodInfo = callable('getVodInfo');
 export const getSeriesCategories = callable('getSeriesCategories');
 export const getSeriesList = callable('getSeriesList');
 export const getSeriesInfo = callable('getSeriesInfo');

@@ -186,6 +186,25 @@ describe('AuthProvider at launch', () => {
     expect(result.current).toMatchObject({ user: REAL, profile: null, initializing: false });
   });
 
+  it('ends without the profile when the document does not answer (no network), and takes it when it comes', () => {
+    jest.useFakeTimers();
+    try {
+      const { result } = mountProvider();
+      report(REAL);
+      act(() => jest.advanceTimersByTime(7999));
+      expect(result.current.initializing).toBe(true);
+      act(() => jest.advanceTimersByTime(1));
+      expect(result.current).toMatchObject({ user: REAL, profile: null, initializing: false });
+      deliver(watchOf(REAL), { exists: true, data: FULL_DOCUMENT });
+      expect(result.current.profile).toMatchObject({
+        firstName: 'Camille',
+        favorites: ['movie:12', 'series:7'],
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('ends with no user when the anonymous sign-in fails', async () => {
     const { result } = mountProvider();
     report(null);

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useReducer, type ReactNode } from 'rea
 
 import { anonymousSignIn } from '../backend/anonymousSignIn';
 import { auth } from '../backend/connection';
+import { PROFILE_FIRST_ANSWER_MS } from '../constants';
 import { getDocuments, userDocPath, type DocumentSnapshot } from '../backend/documents';
 import {
   changePassword,
@@ -17,6 +18,7 @@ import {
 } from './accountOperations';
 import { AuthContext } from './context';
 import { sameUser, toAuthUser, toProfile } from './profile';
+import { followSession } from './sessionEnd';
 import type { AuthState, AuthUser, UserProfile } from './types';
 
 interface SignInState {
@@ -90,6 +92,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     // Token changes rather than account changes: linking the anonymous account to an e-mail keeps its uid,
     // and only the token tells that it is no longer anonymous.
     const stop = onIdTokenChanged(auth, (reported) => {
+      followSession(reported);
       if (reported) {
         dispatch({ type: 'userReported', user: toAuthUser(reported) });
         return;
@@ -118,8 +121,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (current) dispatch({ type: 'documentListenerFailed', user });
       },
     );
+    // Without a network the listener keeps trying and never fails: the app starts without a profile,
+    // and the screens say why their loads fail; the profile comes with the listener's first answer.
+    const unanswered = setTimeout(() => {
+      if (current) dispatch({ type: 'documentListenerFailed', user });
+    }, PROFILE_FIRST_ANSWER_MS);
     return () => {
       current = false;
+      clearTimeout(unanswered);
       stop();
     };
   }, [user]);

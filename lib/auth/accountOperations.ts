@@ -18,6 +18,7 @@ import { toFailure, type Failure } from '../backend/failure';
 import { registerSession } from '../backend/functions';
 import { getDeviceId, getDeviceName, getDevicePlatform } from '../device';
 import { holdingRedirect, type AccountOperationHold } from './redirectHold';
+import { signingOut } from './sessionEnd';
 import type { AuthUser, SignUpInput } from './types';
 
 /** A failure with no code: the operation needed an account and there was none. */
@@ -42,7 +43,7 @@ async function registerOrLeave(uid: string, hold: AccountOperationHold): Promise
     await registerThisDevice();
   } catch (error) {
     hold.leaveAccount(uid);
-    await asFailure(signOutOfService(auth));
+    await signingOut(() => asFailure(signOutOfService(auth)));
     throw toFailure(error);
   }
 }
@@ -92,7 +93,7 @@ export async function updatePreferredLanguage(user: AuthUser | null, code: strin
 }
 
 export async function signOut(): Promise<void> {
-  await asFailure(signOutOfService(auth));
+  await signingOut(() => asFailure(signOutOfService(auth)));
 }
 
 export async function resetPassword(email: string): Promise<void> {
@@ -118,7 +119,7 @@ export async function deleteAccount(password: string): Promise<void> {
   // The deleted account stays reported until the anonymous one replaces it; the sign-in screen the
   // profile goes to must not send it back to the main area meanwhile.
   await holdingRedirect(async (hold) => {
-    await asFailure(deleteUser(current));
+    await signingOut(() => asFailure(deleteUser(current)));
     hold.leaveAccount(current.uid);
   });
 }

@@ -3,6 +3,7 @@ import { getApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions 
 import { connectAuthEmulator, getAuth, initializeAuth, type Auth } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
 
+import { readKeptSessionFirst } from '../auth/sessionEnd';
 import { backendSettings } from '../config';
 import { startAppCheck } from './appCheck';
 import { authPersistence } from './authPersistence';
@@ -36,6 +37,7 @@ function createApp(): FirebaseApp {
 export const app: FirebaseApp = createApp();
 // Before the services below start and ask for the heartbeat.
 if (backendSettings.mode === 'local') skipHeartbeats(app);
+readKeptSessionFirst();
 export const auth: Auth = createAuth(app);
 export const functions: Functions = getFunctions(
   app,

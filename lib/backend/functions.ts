@@ -16,10 +16,12 @@ import {
   type SeriesInfo,
   type SeriesItem,
   type StreamItem,
+  type VodInfoReply,
 } from '@kavelio/contract';
 import { signOut } from 'firebase/auth';
 import { httpsCallable } from 'firebase/functions';
 
+import { endRefusedSession } from '../auth/sessionEnd';
 import { reportBackendReached } from '../requests/backOnline';
 import { auth, functions } from './connection';
 import { toCallableFailure } from './failure';
@@ -56,6 +58,7 @@ function isRevokedSignIn(error: unknown): boolean {
 
 /** Firebase Auth still refreshes such a sign-in's tokens, so the app ends it as the local backend would. */
 function signOutRevoked(): void {
+  endRefusedSession('device-removed');
   signOut(auth).catch((error: unknown) => console.warn('[auth] signing a removed device out failed:', error));
 }
 
@@ -65,6 +68,10 @@ export function getVodCategories(): Promise<Category[]> {
 
 export function getVodStreams(categoryId: Id): Promise<StreamItem[]> {
   return callFunction('getVodStreams', { categoryId });
+}
+
+export function getVodInfo(streamId: Id): Promise<VodInfoReply> {
+  return callFunction('getVodInfo', { streamId });
 }
 
 export function getSeriesCategories(): Promise<Category[]> {

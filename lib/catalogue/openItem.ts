@@ -3,9 +3,8 @@ import { router } from 'expo-router';
 
 import { containerExtensionOf, idText } from './records';
 
-/** Opens the player on a film, with exactly the parameters the player reads for one. */
-export function openMovie(film: StreamItem): void {
-  router.push({
+function moviePlayer(film: StreamItem) {
+  return {
     pathname: '/player/[id]',
     params: {
       id: idText(film.stream_id),
@@ -13,6 +12,24 @@ export function openMovie(film: StreamItem): void {
       title: film.name ?? '',
       containerExtension: containerExtensionOf(film),
     },
+  } as const;
+}
+
+/** Opens the player on a film, with exactly the parameters the player reads for one. */
+export function openMovie(film: StreamItem): void {
+  router.push(moviePlayer(film));
+}
+
+/** Plays a film in place of the open player, so that back still leads where the first film came from. */
+export function replaceWithMovie(film: StreamItem): void {
+  router.replace(moviePlayer(film));
+}
+
+/** Opens a film's page ("Fiche du film"), titled with the card's name until its info arrives. */
+export function openFilmPage(film: StreamItem): void {
+  router.push({
+    pathname: '/film/[id]',
+    params: { id: idText(film.stream_id), title: film.name ?? '' },
   });
 }
 

@@ -11,7 +11,7 @@ import { defaultCategory, isChosen } from './categoryChoice';
 import { preferredOrDeviceLanguage } from './deviceLanguage';
 import { toggleFavorite } from './favorites';
 import { belongsToLanguage } from './language';
-import { openMovie, openSeries } from './openItem';
+import { openFilmPage, openMovie, openSeries } from './openItem';
 import { loadRecentFilms, loadRecentSeries } from './recentRow';
 import { idText, movieKey, seriesKey, sortFilmsByAdded, sortSeriesByRelease } from './records';
 import { takePrefetchedCategories, takePrefetchedFilms } from './startupPrefetch';
@@ -49,6 +49,8 @@ export interface CatalogTabConfig<T> {
   entryImage(entry: T): string;
   favoriteKey(entry: T): ItemKey;
   open(entry: T): void;
+  /** The entry's own page, when the kind has one (a film's "Fiche du film"). */
+  openInfo?(entry: T): void;
 }
 
 export const FILMS_TAB: CatalogTabConfig<StreamItem> = {
@@ -69,6 +71,7 @@ export const FILMS_TAB: CatalogTabConfig<StreamItem> = {
   entryImage: (film) => film.stream_icon ?? '',
   favoriteKey: movieKey,
   open: openMovie,
+  openInfo: openFilmPage,
 };
 
 export const SERIES_TAB: CatalogTabConfig<SeriesItem> = {
@@ -96,10 +99,13 @@ export interface CatalogCard {
   imageUrl: string;
   favorite: boolean;
   open(): void;
+  /** Present when the entry has a page of its own. */
+  info?: () => void;
   toggleFavorite?: () => void;
   /** Recently watched row only: how far through (0 to 1), and the episode to go on with. */
   progress?: number;
   caption?: string;
+  watched?: boolean;
 }
 
 export interface CatalogTabState {
@@ -352,6 +358,8 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
         favorite,
         open: () => config.open(entry),
       };
+      const { openInfo } = config;
+      if (openInfo) card.info = () => openInfo(entry);
       if (withHeart && profileUid !== null) {
         card.toggleFavorite = () => {
           toggleFavorite(profileUid, key, favorite).catch(ignoreFailure);

@@ -35,4 +35,13 @@ describe('recentCardExtras', () => {
     ).toEqual({ caption: 'S1 · É4' });
     expect(recentCardExtras({})).toEqual({});
   });
+
+  it.each([
+    [4_000, 10_000, { progress: 0.4 }],
+    [9_499, 10_000, { progress: 0.9499 }],
+    [9_500, 10_000, { watched: true }],
+    [12_000, 10_000, { watched: true }],
+  ])('marks a film at %i of %i ms as %j', (positionMs, durationMs, extras) => {
+    expect(recentCardExtras({ positionMs, durationMs })).toEqual(extras);
+  });
 });

@@ -1,4 +1,9 @@
-import type { EpisodeItem, RecentSeries, WatchPosition } from '@kavelio/contract';
+import {
+  FINISHED_FRACTION,
+  type EpisodeItem,
+  type RecentSeries,
+  type WatchPosition,
+} from '@kavelio/contract';
 
 /** How far through, from 0 to 1, or null without a usable position. */
 export function progressFraction({ positionMs, durationMs }: WatchPosition): number | null {
@@ -18,6 +23,8 @@ export function episodeShortLabel(episode: Pick<EpisodeItem, 'season' | 'episode
 export interface RecentCardExtras {
   progress?: number;
   caption?: string;
+  /** A film seen to its end: marked "Vu" instead of a full bar. */
+  watched?: boolean;
 }
 
 /** The progress and episode of a recently watched film or series, from the reply's optional fields. */
@@ -27,7 +34,8 @@ export function recentCardExtras(
   const extras: RecentCardExtras = {};
   const resume = entry.resumeEpisode;
   const progress = progressFraction(resume ?? entry);
-  if (progress !== null) extras.progress = progress;
+  if (!resume && progress !== null && progress >= FINISHED_FRACTION) extras.watched = true;
+  else if (progress !== null) extras.progress = progress;
   if (resume) extras.caption = episodeShortLabel(resume);
   return extras;
 }

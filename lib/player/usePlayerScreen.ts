@@ -1,14 +1,17 @@
-import type { ItemKey, PlaybackAccess } from '@kavelio/contract';
+import type { ItemKey, PlaybackAccess, StreamItem } from '@kavelio/contract';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAuth } from '../auth/context';
+import { useSignOutNotice } from '../auth/signOutNotice';
+import { replaceWithMovie } from '../catalogue/openItem';
 import { itemKey } from '../catalogue/records';
 import type { NextEpisode } from './nextEpisode';
 import { useAutoplayEpisodes, useRememberedTracks } from './playerSettings';
 import { closeScreen, isItemKind, openEpisode, type PlayerRouteParams } from './playerRoute';
 import { initialTracks, type LanguageTrack } from './trackChoice';
 import { useEpisodeEnd, type EpisodeEnd } from './useEpisodeEnd';
+import { useFilmEnd, type FilmEnd } from './useFilmEnd';
 import { useHeartbeat, useWatchHistory } from './usePlaybackSideEffects';
 import { usePlaybackUrl, type HeldUrl, type PlaybackUrlState } from './usePlaybackUrl';
 import { useNextEpisode } from './useNextEpisode';
@@ -37,12 +40,17 @@ export interface SurfacePlan {
 export interface PlayerScreenState extends PlaybackUrlState {
   title: string;
   hasRealAccount: boolean;
+  /** Why the backend ended the session, said above the sign-in prompt; null otherwise. */
+  signOutReason: string | null;
   /** Whether the title bar shows: a title, a real account, and nothing loading or failed. */
   showTitle: boolean;
   nextEpisode: NextEpisode | null;
   /** The surface to show, once the URL and where to start are both known. */
   surface: SurfacePlan | null;
   episodeEnd: Pick<EpisodeEnd, 'countdown' | 'ended' | 'cancel'>;
+  filmEnd: Pick<FilmEnd, 'ended' | 'suggestions' | 'touched'>;
+  /** A film of the end's suggestions, played in place of this one. */
+  playSuggestion(film: StreamItem): void;
   retry(): void;
   /** "Lire ici": ends the line held longest elsewhere and plays here. */
   takeOver(): void;
@@ -69,6 +77,7 @@ export interface LiveSurfaceHooks {
 
 export function usePlayerScreen(params: PlayerRouteParams, liveHooks?: LiveSurfaceHooks): PlayerScreenState {
   const { user, profile, hasRealAccount } = useAuth();
+  const signOutNotice = useSignOutNotice();
   const { id, kind, title = '', containerExtension, seriesId, seriesName, season } = params;
   const uid = user?.uid ?? null;
   const { catchupStart, catchupEnd } = params;
@@ -99,10 +108,13 @@ export function usePlayerScreen(params: PlayerRouteParams, liveHooks?: LiveSurfa
   }, [nextEpisode, seriesId, seriesName]);
 
   const episodeEnd = useEpisodeEnd(nextEpisode, autoplay, goToNextEpisode);
-  // The surface's handlers outlive renders; they reach the episode end's latest state through here.
+  const filmEnd = useFilmEnd(kind === 'movie', id, closeScreen);
+  // The surface's handlers outlive renders; they reach the ends' latest state through here.
   const endRef = useRef(episodeEnd);
+  const filmEndRef = useRef(filmEnd);
   useEffect(() => {
     endRef.current = episodeEnd;
+    filmEndRef.current = filmEnd;
   });
   const surfaceKey = surfaceKeyOf(playback.held, replays);
   const positions = usePositionKeeping(hasRealAccount ? uid : null, historyKey, surfaceKey);
@@ -135,6 +147,7 @@ export function usePlayerScreen(params: PlayerRouteParams, liveHooks?: LiveSurfa
         liveHooks?.onEnd();
         positions.ended(lastDuration.current);
         endRef.current.reachedEnd();
+        filmEndRef.current.reachedEnd();
       },
       chooseInitialTracks: (audio, text) => initialTracks(audio, text, remembered, preferredLanguage),
       onTrackChosen(trackKind, track) {
@@ -164,6 +177,7 @@ export function usePlayerScreen(params: PlayerRouteParams, liveHooks?: LiveSurfa
     ...playback,
     title,
     hasRealAccount,
+    signOutReason: signOutNotice.text,
     showTitle:
       title !== '' &&
       hasRealAccount &&
@@ -174,15 +188,21 @@ export function usePlayerScreen(params: PlayerRouteParams, liveHooks?: LiveSurfa
     nextEpisode,
     surface,
     episodeEnd: { countdown: episodeEnd.countdown, ended: episodeEnd.ended, cancel: episodeEnd.cancel },
+    filmEnd: { ended: filmEnd.ended, suggestions: filmEnd.suggestions, touched: filmEnd.touched },
+    playSuggestion: replaceWithMovie,
     goToNextEpisode,
     replay: () => {
       endRef.current.restart();
+      filmEndRef.current.restart();
       setReplays((count) => count + 1);
     },
     goBack: closeScreen,
     openDevices: () => router.push('/devices'),
     signUp: () => router.replace('/(auth)/register'),
-    signIn: () => router.replace('/(auth)/login'),
+    signIn: () => {
+      signOutNotice.dismiss();
+      router.replace('/(auth)/login');
+    },
   };
 }
 

@@ -1,6 +1,7 @@
 import { BottomTabBar, Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { StyleSheet, View, type ColorValue } from 'react-native';
 
+import { SignOutBanner } from '../../widgets/account/SignOutBanner';
 import { Protected } from '../../widgets/gates/Protected';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { NAV_RAIL_WIDTH, useWideLayout } from '../../widgets/layout';
@@ -50,6 +51,7 @@ export default function AppTabsLayout() {
         <Tabs.Screen name="search" options={{ title: 'Recherche', tabBarIcon: tabIcon('search') }} />
         <Tabs.Screen name="profile" options={{ title: 'Profil', tabBarIcon: tabIcon('person') }} />
       </Tabs>
+      <SignOutBanner />
     </Protected>
   );
 }

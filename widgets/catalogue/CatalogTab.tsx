@@ -77,6 +77,7 @@ const GridCell = memo(function GridCell({ card, width }: { card: CatalogCard; wi
         imageUrl={card.imageUrl}
         favorite={card.favorite}
         onPress={card.open}
+        onInfo={card.info}
         onToggleFavorite={card.toggleFavorite}
       />
     </View>
@@ -117,7 +118,9 @@ function CatalogHeader({ tab, inset }: { tab: CatalogTabState; inset: number }) 
                 title={card.title}
                 imageUrl={card.imageUrl}
                 onPress={card.open}
+                onInfo={card.info}
                 progress={card.progress}
+                watched={card.watched}
                 caption={card.caption}
               />
             ))}

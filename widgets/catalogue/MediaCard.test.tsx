@@ -48,6 +48,31 @@ describe('MediaCard', () => {
     expect(onToggleFavorite).toHaveBeenCalledTimes(1);
   });
 
+  it('opens the item’s page from ⓘ and from a long press, while a tap still opens the item', () => {
+    const onPress = jest.fn();
+    const onInfo = jest.fn();
+    render(<MediaCard title="Dune" imageUrl={POSTER} onPress={onPress} onInfo={onInfo} />);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Infos : Dune' }));
+    fireEvent(screen.getByRole('button', { name: 'Dune' }), 'longPress');
+    expect(onInfo).toHaveBeenCalledTimes(2);
+    expect(onPress).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Dune' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('icon:information-circle-outline')).toBeOnTheScreen();
+  });
+
+  it('marks a film seen to its end "Vu" instead of drawing its bar', () => {
+    render(<MediaCard title="Dune" onPress={jest.fn()} watched progress={1} />);
+    expect(screen.getByText('Vu')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('draws no ⓘ without a page to open', () => {
+    render(<MediaCard title="Dune" onPress={jest.fn()} />);
+    expect(screen.queryByRole('button', { name: 'Infos : Dune' })).toBeNull();
+  });
+
   it.each([
     [true, 'Retirer des favoris', 'icon:heart', colors.danger],
     [false, 'Ajouter aux favoris', 'icon:heart-outline', colors.textPrimary],

@@ -30,7 +30,13 @@ export interface MediaCardProps {
   caption?: string | null;
   /** A wide window's grid draws larger cards. */
   width?: number;
+  /** Seen to its end: a "Vu" mark along the bottom of the image instead of a bar. */
+  watched?: boolean;
+  /** When given, an "Infos" control (ⓘ) sits in the top-left corner, and a long press calls it too. */
+  onInfo?: () => void;
 }
+
+const INFO_ACTIONS = [{ name: 'longpress', label: 'Infos' }];
 
 /** One film, series or live channel: image frame, optional badge and heart, title below. */
 export function MediaCard({
@@ -44,6 +50,8 @@ export function MediaCard({
   progress,
   caption,
   width = CARD_WIDTH,
+  watched = false,
+  onInfo,
 }: MediaCardProps) {
   // Remembering which address failed lets a new address try again without a reset step.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
@@ -52,7 +60,14 @@ export function MediaCard({
   // The heart is the card's sibling, drawn over its corner, not a button inside the card's button.
   return (
     <View style={{ width }}>
-      <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityActions={onInfo ? INFO_ACTIONS : undefined}
+        onAccessibilityAction={onInfo ? () => onInfo() : undefined}
+        onPress={onPress}
+        onLongPress={onInfo}
+      >
         <View style={[styles.frame, { width, height: variant === 'poster' ? width * POSTER_RATIO : width }]}>
           {showImage ? (
             <RemoteImage uri={imageUrl} style={styles.image} onError={() => setFailedUrl(imageUrl)} />
@@ -66,7 +81,12 @@ export function MediaCard({
               <Text style={styles.badgeText}>{badge}</Text>
             </View>
           ) : null}
-          {progress != null ? (
+          {watched ? (
+            <View style={styles.watched} accessibilityLabel="Vu">
+              <Icon name="checkmark-circle" size={12} color={colors.accent} />
+              <Text style={styles.watchedText}>Vu</Text>
+            </View>
+          ) : progress != null ? (
             <ProgressBar
               fraction={progress}
               accessibilityLabel={watchedLabel(progress)}
@@ -83,14 +103,26 @@ export function MediaCard({
           </Text>
         ) : null}
       </Pressable>
+      {onInfo ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Infos : ${title}`}
+          onPress={onInfo}
+          style={[styles.cornerHitArea, styles.infoHitArea]}
+        >
+          <View style={styles.corner}>
+            <Icon name="information-circle-outline" size={18} color={colors.textPrimary} />
+          </View>
+        </Pressable>
+      ) : null}
       {onToggleFavorite ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={favorite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
           onPress={onToggleFavorite}
-          style={styles.heartHitArea}
+          style={[styles.cornerHitArea, styles.heartHitArea]}
         >
-          <View style={styles.heart}>
+          <View style={styles.corner}>
             <Icon
               name={favorite ? 'heart' : 'heart-outline'}
               size={16}
@@ -122,17 +154,31 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: colors.overlay,
   },
+  watched: {
+    position: 'absolute',
+    left: CORNER_INSET,
+    bottom: CORNER_INSET,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 6,
+    backgroundColor: colors.overlay,
+  },
+  watchedText: { fontFamily: fontFamily.semiBold, fontSize: 10, color: colors.textPrimary },
   badgeText: { fontFamily: fontFamily.semiBold, fontSize: 9, color: colors.accent },
-  heartHitArea: {
+  cornerHitArea: {
     position: 'absolute',
     top: HEART_HIT_OFFSET,
-    right: HEART_HIT_OFFSET,
     width: MIN_TOUCH_TARGET,
     height: MIN_TOUCH_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  heart: {
+  heartHitArea: { right: HEART_HIT_OFFSET },
+  infoHitArea: { left: HEART_HIT_OFFSET },
+  corner: {
     width: HEART_SIZE,
     height: HEART_SIZE,
     borderRadius: HEART_SIZE / 2,

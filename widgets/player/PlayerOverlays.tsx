@@ -15,15 +15,22 @@ function Notice({
   title,
   message,
   children,
+  above,
 }: {
   icon: IconName;
   iconColor: string;
   title: string;
   message: string;
   children?: ReactNode;
+  above?: string | null;
 }) {
   return (
     <Overlay>
+      {above ? (
+        <Text accessibilityRole="alert" style={styles.above}>
+          {above}
+        </Text>
+      ) : null}
       <Icon name={icon} size={56} color={iconColor} />
       <Text accessibilityRole="header" style={styles.title}>
         {title}
@@ -42,9 +49,19 @@ export function LoadingOverlay() {
   );
 }
 
-export function SignInPrompt({ onSignUp, onSignIn }: { onSignUp(): void; onSignIn(): void }) {
+export function SignInPrompt({
+  onSignUp,
+  onSignIn,
+  reason = null,
+}: {
+  onSignUp(): void;
+  onSignIn(): void;
+  /** Why the session ended, when the backend ended it: said above the prompt. */
+  reason?: string | null;
+}) {
   return (
     <Notice
+      above={reason}
       icon="person-circle-outline"
       iconColor={colors.primaryLight}
       title="Connectez-vous pour regarder"
@@ -114,6 +131,15 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   actions: { alignSelf: 'stretch', gap: spacing.md, marginTop: spacing.xxl, maxWidth: 420 },
+  above: {
+    marginBottom: spacing.xl,
+    maxWidth: 420,
+    fontFamily: fontFamily.semiBold,
+    fontSize: 15,
+    lineHeight: 22,
+    color: colors.warning,
+    textAlign: 'center',
+  },
   link: {
     fontFamily: fontFamily.semiBold,
     fontSize: 14,

@@ -1,14 +1,17 @@
 import '../testing/routerTestSetup';
 
-import type { EpisodeItem, PlaybackReply, SeriesInfo } from '@kavelio/contract';
+import type { EpisodeItem, PlaybackReply, SeriesInfo, StreamItem } from '@kavelio/contract';
 import { router as appRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
+import { signOutNotice } from '../../lib/auth/signOutNotice';
 import type { AuthState } from '../../lib/auth/types';
 import {
   getPlaybackUrl,
   getSeriesInfo,
+  getVodInfo,
+  getVodStreams,
   releasePlaybackLine,
   sendPlaybackHeartbeat,
 } from '../../lib/backend/functions';
@@ -28,6 +31,8 @@ jest.mock('../../lib/backend/functions', () => ({
   getSeriesInfo: jest.fn(),
   sendPlaybackHeartbeat: jest.fn(),
   releasePlaybackLine: jest.fn(),
+  getVodInfo: jest.fn(),
+  getVodStreams: jest.fn(),
   // A live channel's guide never answers here; its own tests cover it.
   getShortEpg: jest.fn(() => new Promise(() => {})),
 }));
@@ -54,6 +59,8 @@ const mocked = {
   getSeriesInfo: jest.mocked(getSeriesInfo),
   sendPlaybackHeartbeat: jest.mocked(sendPlaybackHeartbeat),
   releasePlaybackLine: jest.mocked(releasePlaybackLine),
+  getVodInfo: jest.mocked(getVodInfo),
+  getVodStreams: jest.mocked(getVodStreams),
   watchLineTaken: jest.mocked(watchLineTaken),
   recordWatched: jest.mocked(recordWatched),
   getDeviceId: jest.mocked(getDeviceId),
@@ -290,6 +297,21 @@ describe('Player: anonymous viewer', () => {
     await act(async () => jest.advanceTimersByTime(5 * 60 * 1000));
     expect(mocked.sendPlaybackHeartbeat).not.toHaveBeenCalled();
   });
+
+  it('says above the prompt why the backend ended the session, until the viewer goes to sign in', async () => {
+    mocked.getPlaybackUrl.mockResolvedValue(reply('http://media/film.m3u8'));
+    const { setAuth, router } = await open(FILM);
+    await setAuth(authState({ user: anonymousUser }));
+    expect(screen.queryByText(/Votre session a été fermée/)).toBeNull();
+
+    await act(async () => signOutNotice.show('device-removed'));
+    expect(
+      screen.getByText('Votre session a été fermée : cet appareil a été retiré de votre compte.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+    expect(router.getPathname()).toBe('/login');
+    expect(signOutNotice.current()).toBeNull();
+  });
 });
 
 describe('Player: heartbeat', () => {
@@ -484,6 +506,84 @@ describe('Player: the playback line', () => {
         'La lecture a été arrêtée : un autre appareil de votre compte a repris cette ligne de lecture.',
       ),
     ).toBeTruthy();
+  });
+});
+
+describe('Player: the end of a film', () => {
+  const film = (id: number, added: number): StreamItem => ({
+    stream_id: id,
+    name: `Film ${id}`,
+    added,
+    stream_icon: `http://img/${id}.jpg`,
+    container_extension: id === 44 ? '' : 'mkv',
+    category_id: '4',
+  });
+
+  beforeEach(() => {
+    mocked.getPlaybackUrl.mockResolvedValue(reply('http://media/film.m3u8'));
+    mocked.getVodInfo.mockResolvedValue({
+      info: { name: 'Le Grand Bleu' },
+      movie_data: { stream_id: 42, name: 'Le Grand Bleu', container_extension: 'mp4', category_id: '4' },
+    });
+    mocked.getVodStreams.mockResolvedValue([
+      film(41, 10),
+      film(42, 90),
+      film(43, 50),
+      film(44, 70),
+      film(45, 60),
+    ]);
+  });
+
+  it('offers "Revoir" and the three newest films of its category; a tap plays one in place of the film', async () => {
+    const { router } = await open(FILM);
+    expect(mocked.getVodInfo).not.toHaveBeenCalled();
+
+    await act(async () => video()!.onEnd());
+    expect(screen.getByText('Film terminé')).toBeTruthy();
+    expect(mocked.getVodStreams).toHaveBeenCalledWith('4');
+    const posters = ['Film 44', 'Film 45', 'Film 43'];
+    for (const name of posters) expect(screen.getByRole('button', { name })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Film 41' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Film 44' }));
+    await act(async () => {});
+    expect(router.getPathname()).toBe('/player/44');
+    expect(router.getSearchParams()).toEqual({
+      id: '44',
+      kind: 'movie',
+      title: 'Film 44',
+      containerExtension: 'mp4',
+    });
+    await act(async () => appRouter.back());
+    expect(router.getPathname()).toBe('/');
+  });
+
+  it('goes back after 10 s without a touch; a touch waits 10 s more, "Revoir" plays it from the start', async () => {
+    const { router } = await open(FILM);
+    await act(async () => video()!.onEnd());
+    await act(async () => jest.advanceTimersByTime(6000));
+    fireEvent(screen.UNSAFE_getByProps({ role: 'main' }), 'startShouldSetResponderCapture');
+    await act(async () => jest.advanceTimersByTime(6000));
+    expect(router.getPathname()).toBe('/player/42');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Revoir' }));
+    await act(async () => {});
+    expect(video()?.startAtMs).toBe(0);
+    expect(screen.queryByText('Film terminé')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(20000));
+    expect(router.getPathname()).toBe('/player/42');
+
+    await act(async () => video()!.onEnd());
+    await act(async () => jest.advanceTimersByTime(10000));
+    expect(router.getPathname()).toBe('/');
+  });
+
+  it('keeps "Revoir" alone when the suggestions cannot be loaded', async () => {
+    mocked.getVodInfo.mockRejectedValue({ code: 'functions/internal', message: '' });
+    await open(FILM);
+    await act(async () => video()!.onEnd());
+    expect(screen.getByRole('button', { name: 'Revoir' })).toBeTruthy();
+    expect(screen.queryByText('À voir ensuite')).toBeNull();
   });
 });
 

@@ -20,6 +20,7 @@ import {
   LiveSwipeArea,
   TypedChannelNumber,
 } from '../live/LiveZapLayer';
+import { FilmEndPanel } from './FilmEndPanel';
 import { LiveNowNext } from './LiveNowNext';
 import {
   LinesBusyOverlay,
@@ -78,6 +79,7 @@ export function PlayerView({
       // Any touch on the player means someone is watching: the episodes opened by themselves count from 0.
       onStartShouldSetResponderCapture={() => {
         automaticOpenings.touched();
+        player.filmEnd.touched();
         return false;
       }}
     >
@@ -130,6 +132,13 @@ export function PlayerView({
         {surface && ended === 'stay' ? (
           <EpisodeEndedPanel onNext={player.goToNextEpisode} onReplay={player.replay} />
         ) : null}
+        {surface && player.filmEnd.ended ? (
+          <FilmEndPanel
+            suggestions={player.filmEnd.suggestions}
+            onReplay={player.replay}
+            onPlay={player.playSuggestion}
+          />
+        ) : null}
         {surface && ended === 'ask' ? (
           <StillWatchingPrompt onContinue={player.goToNextEpisode} onStop={player.goBack} />
         ) : null}
@@ -179,7 +188,8 @@ function SwipeWhenLive({ zapping, children }: { zapping: LiveZapping | null; chi
 
 function PlayerOverlay({ player }: { player: PlayerScreenState }) {
   if (player.loading) return <LoadingOverlay />;
-  if (!player.hasRealAccount) return <SignInPrompt onSignUp={player.signUp} onSignIn={player.signIn} />;
+  if (!player.hasRealAccount)
+    return <SignInPrompt onSignUp={player.signUp} onSignIn={player.signIn} reason={player.signOutReason} />;
   if (player.busyText !== null) {
     return (
       <LinesBusyOverlay

@@ -53,6 +53,7 @@ export const FUNCTIONS_ONLY_DOCUMENTS: readonly string[] = [
 export const FUNCTION_ACCESS: Readonly<Record<FunctionName, AccessRow>> = {
   getVodCategories: ANY_ACCOUNT,
   getVodStreams: ANY_ACCOUNT,
+  getVodInfo: ANY_ACCOUNT,
   getSeriesCategories: ANY_ACCOUNT,
   getSeriesList: ANY_ACCOUNT,
   getSeriesInfo: ANY_ACCOUNT,

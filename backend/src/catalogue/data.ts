@@ -8,6 +8,17 @@ export interface CategoryEntry {
   name: string;
 }
 
+/** What a film's page tells beyond its card. */
+export interface FilmDetails {
+  plot: string;
+  cast: string;
+  director: string;
+  genre: string;
+  year: number;
+  durationSecs: number;
+  country: string;
+}
+
 export interface FilmEntry {
   id: string;
   name: string;
@@ -18,6 +29,7 @@ export interface FilmEntry {
   rating: number;
   /** Where it plays: a path under the media origin or an upstream URL; none when it has no stream. */
   media?: string;
+  details?: FilmDetails;
 }
 
 export interface EpisodeEntry {

@@ -7,6 +7,7 @@ import type {
   SeriesInfo,
   SeriesItem,
   StreamItem,
+  VodInfo,
 } from '@kavelio/contract';
 import type { CatalogueSearch } from '../search/catalogueSearch';
 import type { ItemMedia } from './itemMedia';
@@ -45,6 +46,9 @@ export class LiveCatalogue implements CatalogueSource, CatalogueSearch {
   }
   film(id: string): StreamItem | undefined {
     return this.current.film(id);
+  }
+  filmInfo(id: string): VodInfo | undefined {
+    return this.current.filmInfo(id);
   }
   allFilms(): readonly StreamItem[] {
     return this.current.allFilms();

@@ -1,3 +1,4 @@
+import { FINISHED_FRACTION } from '@kavelio/contract';
 import type {
   EpisodeItem,
   RecentFilm,
@@ -13,8 +14,8 @@ import type { CatalogueSource } from './source';
 
 export const MAX_RECENT_ITEMS = 20;
 
-/** An episode watched this far through counts as finished: its series goes on with the next one. */
-export const FINISHED_FRACTION = 0.95;
+// An episode watched this far through counts as finished: its series goes on with the next one.
+export { FINISHED_FRACTION };
 
 function splitKey(key: string): { kind: string; id: string } | null {
   const colon = key.indexOf(':');

@@ -11,6 +11,7 @@ import type {
   SeriesInfo,
   SeriesItem,
   StreamItem,
+  VodInfo,
 } from '@kavelio/contract';
 import { CATALOGUE_LIST_CACHE_ENTRIES, CATALOGUE_PAGE_CACHE_KIB, GUIDE_TEXT_CACHE_ENTRIES } from '../limits';
 import { searchKinds, type CatalogueSearch } from '../search/catalogueSearch';
@@ -191,8 +192,11 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
     return record as T;
   }
 
+  /** A film as lists give it: its page's `info` stays in the file until the page is asked for. */
   private filmRecord(row: RecordRow): StreamItem {
-    return this.withPoster(row, 'stream_icon', 'movie');
+    const film = this.withPoster<StreamItem & { info?: unknown }>(row, 'stream_icon', 'movie');
+    delete film.info;
+    return film;
   }
 
   private seriesRecord(row: RecordRow): SeriesItem {
@@ -216,6 +220,12 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
   film(id: string): StreamItem | undefined {
     const row = this.statements.films.byKey.get(id);
     return row && this.filmRecord(row);
+  }
+
+  filmInfo(id: string): VodInfo | undefined {
+    const row = this.statements.films.byKey.get(id);
+    if (!row) return undefined;
+    return (JSON.parse(row.record) as { info?: VodInfo }).info ?? {};
   }
 
   allFilms(): readonly StreamItem[] {

@@ -7,6 +7,7 @@ import type {
   SeriesInfo,
   SeriesItem,
   StreamItem,
+  VodInfo,
 } from '@kavelio/contract';
 import type { ItemMedia } from './itemMedia';
 
@@ -34,6 +35,8 @@ export interface CatalogueSource {
   vodCategories(): readonly Category[];
   films(categoryId: string): readonly StreamItem[];
   film(id: string): StreamItem | undefined;
+  /** What the catalogue tells of a film beyond its list record (synopsis, cast…); undefined for an unknown film. */
+  filmInfo(id: string): VodInfo | undefined;
   allFilms(): readonly StreamItem[];
 
   seriesCategories(): readonly Category[];

@@ -1,6 +1,7 @@
 import { DEFAULT_EPG_LIMIT } from '@kavelio/contract/requests';
 import { GUIDE_PROGRAMMES_PER_CHANNEL } from '../limits';
 import { recentlyWatched } from '../catalogue/recentlyWatched';
+import { vodInfoReply } from '../catalogue/vodInfo';
 import type { CatalogueSource } from '../catalogue/source';
 import { CallableError, type Access, type HandlersOf } from '../core/callable';
 import type { HistoryReader } from '../core/history';
@@ -11,6 +12,7 @@ const HISTORY: Access = { signIn: 'Vous devez être connecté pour retrouver vos
 export type CatalogueFunctionName =
   | 'getVodCategories'
   | 'getVodStreams'
+  | 'getVodInfo'
   | 'getSeriesCategories'
   | 'getSeriesList'
   | 'getSeriesInfo'
@@ -29,6 +31,15 @@ export function createCatalogueFunctions(
   return {
     getVodCategories: { access: BROWSE, run: () => source.vodCategories() },
     getVodStreams: { access: BROWSE, run: ({ categoryId }) => source.films(categoryId) },
+    getVodInfo: {
+      access: BROWSE,
+      run({ streamId }) {
+        const film = source.film(streamId);
+        const info = source.filmInfo(streamId);
+        if (!film || !info) throw new CallableError('NOT_FOUND', 'Ce film est introuvable.');
+        return vodInfoReply(film, info);
+      },
+    },
     getSeriesCategories: { access: BROWSE, run: () => source.seriesCategories() },
     getSeriesList: { access: BROWSE, run: ({ categoryId }) => source.seriesList(categoryId) },
     getSeriesInfo: {

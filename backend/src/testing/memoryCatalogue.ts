@@ -7,6 +7,7 @@ import type {
   SeriesInfo,
   SeriesItem,
   StreamItem,
+  VodInfo,
 } from '@kavelio/contract';
 import type { ItemMedia } from '../catalogue/itemMedia';
 import type {
@@ -22,6 +23,7 @@ import { archiveFields } from '../catalogue/archive';
 import { programmesFrom, repeatingProgrammes } from '../catalogue/epg';
 import { wireId, type PosterUrl } from '../catalogue/links';
 import type { CatalogueSource, ChannelArchive, EpisodeMatch } from '../catalogue/source';
+import { detailsInfo } from '../catalogue/vodInfo';
 
 const NONE: readonly never[] = Object.freeze([]);
 
@@ -118,8 +120,8 @@ export class MemoryCatalogue implements CatalogueSource {
   private readonly liveCategoryList: Category[];
   private readonly filmList: StreamItem[];
   private readonly filmsById: Map<string, StreamItem>;
-  private readonly filmsByCategory: Map<string, StreamItem[]>;
   private readonly filmEntries: Map<string, FilmEntry>;
+  private readonly filmsByCategory: Map<string, StreamItem[]>;
   private readonly seriesRecords: SeriesItem[];
   private readonly seriesById = new Map<string, SeriesSlot>();
   private readonly seriesByCategory: Map<string, SeriesItem[]>;
@@ -137,8 +139,8 @@ export class MemoryCatalogue implements CatalogueSource {
 
     this.filmList = data.films.map((entry) => filmRecord(entry, posterUrl));
     this.filmsById = new Map(data.films.map((entry, index) => [entry.id, this.filmList[index]]));
-    this.filmsByCategory = byCategory(data.vodCategories, data.films, this.filmList);
     this.filmEntries = new Map(data.films.map((entry) => [entry.id, entry]));
+    this.filmsByCategory = byCategory(data.vodCategories, data.films, this.filmList);
 
     this.seriesRecords = data.series.map((entry) => seriesRecord(entry, posterUrl));
     data.series.forEach((entry, index) => {
@@ -178,6 +180,12 @@ export class MemoryCatalogue implements CatalogueSource {
 
   film(id: string): StreamItem | undefined {
     return this.filmsById.get(id);
+  }
+
+  filmInfo(id: string): VodInfo | undefined {
+    const entry = this.filmEntries.get(id);
+    if (!entry) return undefined;
+    return entry.details ? detailsInfo(entry.details) : {};
   }
 
   allFilms(): readonly StreamItem[] {

@@ -32,6 +32,7 @@ export const REQUEST_REFUSALS: readonly RequestRefusal[] = [
     message: 'Identifiant de catégorie invalide.',
   },
   { name: 'getSeriesInfo', data: { seriesId: true }, message: 'Identifiant de série invalide.' },
+  { name: 'getVodInfo', data: { streamId: '' }, message: 'Identifiant de film invalide.' },
   { name: 'getLiveStreams', data: 'all', message: 'Requête invalide : un objet est attendu.' },
   { name: 'getLiveStreams', data: { categoryId: '' }, message: 'Identifiant de catégorie invalide.' },
   { name: 'getShortEpg', data: { limit: 2 }, message: 'Identifiant de chaîne invalide.' },

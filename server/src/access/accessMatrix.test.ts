@@ -65,6 +65,7 @@ async function prepare(started: TestBackend): Promise<void> {
   const channel = await first('getLiveStreams');
   Object.assign(data, {
     getVodStreams: { categoryId: vod.category_id },
+    getVodInfo: { streamId: film.stream_id },
     getSeriesList: { categoryId: seriesCategory.category_id },
     getSeriesInfo: { seriesId: series.series_id },
     getShortEpg: { streamId: channel.stream_id },

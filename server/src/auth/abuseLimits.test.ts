@@ -160,7 +160,9 @@ describe('refresh tokens', () => {
 
     const idToken = (replies[0].body as { id_token: string }).id_token;
     expect((await postJson(backend, identity('delete'), { idToken })).status).toBe(200);
-    expect(errorOf(await refresh(backend, created.body.refreshToken))).toBe('TOKEN_EXPIRED');
+    expect(errorOf(await refresh(backend, created.body.refreshToken))).toBe(
+      'TOKEN_EXPIRED : account-deleted',
+    );
   });
 });
 
@@ -267,6 +269,6 @@ describe('anonymous accounts', () => {
     expect([count('documents', idle.uid), count('refresh_tokens', idle.uid)]).toEqual([0, 0]);
     expect([active.uid, real.localId].map((uid) => count('accounts', uid))).toEqual([1, 1]);
     // The app still holding the removed account's token is signed out, and starts a new anonymous account.
-    expect(errorOf(await refresh(pruning, idleRefresh.refreshToken))).toBe('TOKEN_EXPIRED');
+    expect(errorOf(await refresh(pruning, idleRefresh.refreshToken))).toBe('TOKEN_EXPIRED : account-deleted');
   });
 });

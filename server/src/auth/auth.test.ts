@@ -258,7 +258,10 @@ describe('account changes', () => {
     await updatePassword(user, 'new-secret-7');
     expect(decodePayload(await getIdToken(user)).sid).toBe(sessionBefore);
     await expect(getIdToken(user, true)).resolves.toBeTruthy();
-    expect(await getIdToken(elsewhere.auth.currentUser!, true).catch(codeOf)).toBe('auth/user-token-expired');
+    const elsewhereUser = elsewhere.auth.currentUser!;
+    const refusal = await getIdToken(elsewhereUser, true).catch((error: Error) => error);
+    expect(codeOf(refusal)).toBe('auth/user-token-expired');
+    expect((refusal as Error).message).toContain('password-changed');
     expect(elsewhere.auth.currentUser).toBeNull();
 
     expect(await signInWithEmailAndPassword(client().auth, email, 'secret-42').catch(codeOf)).toBe(
@@ -344,7 +347,7 @@ describe('tokens', () => {
       expect(store.redeem(token, start + 10 * 60_000)).toEqual(first);
       expect(store.redeem(token, start + 90 * 24 * 60 * 60_000)).toEqual(first);
       store.revokeSession(uid, 'session-a');
-      expect(store.redeem(token)).toEqual({ ok: false, reason: 'revoked' });
+      expect(store.redeem(token)).toEqual({ ok: false, reason: 'revoked', ended: 'device-removed' });
     } finally {
       db.close();
     }

@@ -232,8 +232,9 @@ export class IdentityService {
     if (updated.displayName !== null) reply.displayName = updated.displayName;
     if (updated.passwordHash !== null) reply.passwordHash = REDACTED_HASH;
     if (hash === null && !changesEmail) return reply;
-    if (sessionId === null) refreshTokens.revokeForUser(updated.uid);
-    else refreshTokens.revokeOtherSessions(updated.uid, sessionId);
+    const why = hash === null ? 'email-changed' : 'password-changed';
+    if (sessionId === null) refreshTokens.revokeForUser(updated.uid, why);
+    else refreshTokens.revokeOtherSessions(updated.uid, sessionId, why);
     return { ...reply, ...sessions.renew(updated, sessionId) };
   }
 
@@ -294,7 +295,7 @@ export class IdentityService {
     docs.transact((tx) => {
       tx.deleteOwnedBy(uid);
       devices.removeForUser(uid);
-      refreshTokens.revokeForUser(uid);
+      refreshTokens.revokeForUser(uid, 'account-deleted');
       accounts.delete(uid);
     });
   }

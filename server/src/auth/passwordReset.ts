@@ -119,7 +119,7 @@ export class PasswordResetService {
       if (!this.findCode.get(sha256Hex(code))) return false;
       accounts.changePassword(account.uid, hash);
       this.deleteCodes.run(account.uid);
-      refreshTokens.revokeForUser(account.uid);
+      refreshTokens.revokeForUser(account.uid, 'password-changed');
       return true;
     })();
     if (!applied) throw new AuthApiError('INVALID_OOB_CODE');

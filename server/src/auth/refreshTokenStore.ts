@@ -1,3 +1,4 @@
+import type { SessionEndReason } from '@kavelio/contract';
 import { randomBytes } from 'node:crypto';
 import { sha256Hex } from './digest';
 import { REVOKED_REFRESH_TOKEN_RETENTION_MS } from '../limits';
@@ -12,7 +13,8 @@ interface RefreshRow {
 
 export type Redemption =
   | { ok: true; uid: string; authTime: number; sessionId: string }
-  | { ok: false; reason: 'unknown' | 'revoked' };
+  | { ok: false; reason: 'unknown' }
+  | { ok: false; reason: 'revoked'; ended: SessionEndReason | null };
 
 export function newSessionId(): string {
   return randomBytes(16).toString('base64url');
@@ -53,8 +55,8 @@ export class RefreshTokenStore {
     this.find = db.prepare<[string], RefreshRow>(
       'SELECT uid, auth_time, session_id FROM refresh_tokens WHERE token_hash = ?',
     );
-    this.isRevoked = db.prepare<[string], { one: number }>(
-      'SELECT 1 AS one FROM revoked_refresh_tokens WHERE token_hash = ?',
+    this.isRevoked = db.prepare<[string], { reason: SessionEndReason | null }>(
+      'SELECT reason FROM revoked_refresh_tokens WHERE token_hash = ?',
     );
     // used_at is the token's last refresh: it tells an anonymous account still in use from an abandoned one.
     this.markUsed = db.prepare<[number, string]>(
@@ -63,21 +65,21 @@ export class RefreshTokenStore {
     this.adoptSession = db.prepare<[string, string]>(
       'UPDATE refresh_tokens SET session_id = ? WHERE token_hash = ? AND session_id IS NULL',
     );
-    this.tombstoneUser = db.prepare<[number, string]>(
-      `INSERT OR IGNORE INTO revoked_refresh_tokens (token_hash, revoked_at)
-       SELECT token_hash, ? FROM refresh_tokens WHERE uid = ?`,
+    this.tombstoneUser = db.prepare<[number, SessionEndReason, string]>(
+      `INSERT OR IGNORE INTO revoked_refresh_tokens (token_hash, revoked_at, reason)
+       SELECT token_hash, ?, ? FROM refresh_tokens WHERE uid = ?`,
     );
     this.deleteUser = db.prepare<[string]>('DELETE FROM refresh_tokens WHERE uid = ?');
-    this.tombstoneSession = db.prepare<[number, string, string]>(
-      `INSERT OR IGNORE INTO revoked_refresh_tokens (token_hash, revoked_at)
-       SELECT token_hash, ? FROM refresh_tokens WHERE uid = ? AND session_id = ?`,
+    this.tombstoneSession = db.prepare<[number, SessionEndReason, string, string]>(
+      `INSERT OR IGNORE INTO revoked_refresh_tokens (token_hash, revoked_at, reason)
+       SELECT token_hash, ?, ? FROM refresh_tokens WHERE uid = ? AND session_id = ?`,
     );
     this.deleteSession = db.prepare<[string, string]>(
       'DELETE FROM refresh_tokens WHERE uid = ? AND session_id = ?',
     );
-    this.tombstoneOthers = db.prepare<[number, string, string]>(
-      `INSERT OR IGNORE INTO revoked_refresh_tokens (token_hash, revoked_at)
-       SELECT token_hash, ? FROM refresh_tokens WHERE uid = ? AND session_id IS NOT ?`,
+    this.tombstoneOthers = db.prepare<[number, SessionEndReason, string, string]>(
+      `INSERT OR IGNORE INTO revoked_refresh_tokens (token_hash, revoked_at, reason)
+       SELECT token_hash, ?, ? FROM refresh_tokens WHERE uid = ? AND session_id IS NOT ?`,
     );
     this.deleteOthers = db.prepare<[string, string]>(
       'DELETE FROM refresh_tokens WHERE uid = ? AND session_id IS NOT ?',
@@ -86,7 +88,8 @@ export class RefreshTokenStore {
 
     this.redeemInTransaction = db.transaction((token: string, now: number): Redemption => {
       const hash = sha256Hex(token);
-      if (this.isRevoked.get(hash)) return { ok: false, reason: 'revoked' };
+      const revoked = this.isRevoked.get(hash);
+      if (revoked) return { ok: false, reason: 'revoked', ended: revoked.reason };
       const row = this.find.get(hash);
       if (!row) return { ok: false, reason: 'unknown' };
       this.markUsed.run(now, hash);
@@ -98,19 +101,21 @@ export class RefreshTokenStore {
       }
       return { ok: true, uid: row.uid, authTime: row.auth_time, sessionId };
     });
-    this.revokeUserInTransaction = db.transaction((uid: string, now: number) => {
-      this.tombstoneUser.run(now, uid);
+    this.revokeUserInTransaction = db.transaction((uid: string, why: SessionEndReason, now: number) => {
+      this.tombstoneUser.run(now, why, uid);
       this.deleteUser.run(uid);
       this.pruneTombstones.run(now - REVOKED_REFRESH_TOKEN_RETENTION_MS);
     });
     this.revokeSessionInTransaction = db.transaction((uid: string, sessionId: string, now: number) => {
-      this.tombstoneSession.run(now, uid, sessionId);
+      this.tombstoneSession.run(now, 'device-removed', uid, sessionId);
       this.deleteSession.run(uid, sessionId);
     });
-    this.revokeOthersInTransaction = db.transaction((uid: string, keptSession: string, now: number) => {
-      this.tombstoneOthers.run(now, uid, keptSession);
-      this.deleteOthers.run(uid, keptSession);
-    });
+    this.revokeOthersInTransaction = db.transaction(
+      (uid: string, keptSession: string, why: SessionEndReason, now: number) => {
+        this.tombstoneOthers.run(now, why, uid, keptSession);
+        this.deleteOthers.run(uid, keptSession);
+      },
+    );
   }
 
   /** The refresh token of a sign-in session that began at `authTime` (seconds). */
@@ -125,15 +130,20 @@ export class RefreshTokenStore {
     return this.redeemInTransaction(token, now);
   }
 
-  /** Ends every session of the account (password reset, deletion). */
-  revokeForUser(uid: string, now: number = Date.now()): void {
-    this.revokeUserInTransaction(uid, now);
+  /** Ends every session of the account (password reset, deletion), saying why to those who come back. */
+  revokeForUser(uid: string, why: SessionEndReason, now: number = Date.now()): void {
+    this.revokeUserInTransaction(uid, why, now);
     this.states?.forget(uid);
   }
 
   /** Ends every session of the account but one (a password change, on the device that made it). */
-  revokeOtherSessions(uid: string, keptSession: string, now: number = Date.now()): void {
-    this.revokeOthersInTransaction(uid, keptSession, now);
+  revokeOtherSessions(
+    uid: string,
+    keptSession: string,
+    why: SessionEndReason,
+    now: number = Date.now(),
+  ): void {
+    this.revokeOthersInTransaction(uid, keptSession, why, now);
     this.states?.forget(uid);
   }
 

@@ -40,12 +40,13 @@ export class SessionIssuer {
   /**
    * A new ID token for a refresh token, which is handed back unchanged: it stays valid until its session
    * is revoked. A revoked token is answered TOKEN_EXPIRED, the one code (with USER_NOT_FOUND) under which
-   * the SDK drops the user.
+   * the SDK drops the user, followed by why the session ended, which the app reads to tell the viewer.
    */
   refresh(refreshToken: string): Session & { uid: string } {
     const session = this.refreshTokens.redeem(refreshToken);
     if (!session.ok) {
-      throw new AuthApiError(session.reason === 'unknown' ? 'INVALID_REFRESH_TOKEN' : 'TOKEN_EXPIRED');
+      if (session.reason === 'unknown') throw new AuthApiError('INVALID_REFRESH_TOKEN');
+      throw new AuthApiError('TOKEN_EXPIRED', session.ended ?? undefined);
     }
     const account = this.accounts.get(session.uid);
     if (!account) throw new AuthApiError('USER_NOT_FOUND');

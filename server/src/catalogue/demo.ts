@@ -16,6 +16,7 @@ import {
   type SeriesCategoryTable,
   type SeriesTable,
 } from './demoTables';
+import { demoFilmDetails } from './demoFilmDetails';
 import { pickIndex, seededRandom, shuffled } from './random';
 
 const DEMO_SEED = 20240611;
@@ -51,6 +52,7 @@ function buildFilms(random: () => number): FilmEntry[] {
   const undatedIndex = drafts.length - 1;
   return drafts.map((draft, index) => {
     const seconds = NEWEST_ADDED_S - ageInDays[index] * DAY_S - pickIndex(random, 12) * 3600;
+    const details = demoFilmDetails(draft.name, draft.categoryId);
     return {
       id: String(FIRST_FILM_ID + index),
       name: draft.name,
@@ -59,6 +61,7 @@ function buildFilms(random: () => number): FilmEntry[] {
       extension: index % 9 === 4 ? 'mkv' : 'mp4',
       rating: (50 + pickIndex(random, 45)) / 10,
       media: BUNDLED_MEDIA.movie,
+      ...(details ? { details } : {}),
     };
   });
 }

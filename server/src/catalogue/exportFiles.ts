@@ -2,7 +2,7 @@ import { closeSync, existsSync, mkdirSync, openSync, readSync, writeSync } from 
 import { join } from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
 import type { CatalogueData, FilmEntry, SeriesEntry } from '@kavelio/backend';
-import { archiveFields, wireId } from '@kavelio/backend';
+import { archiveFields, detailsInfo, wireId } from '@kavelio/backend';
 import {
   EXPORT_FILES,
   EXPORT_KINDS,
@@ -62,6 +62,7 @@ function filmRecord(entry: FilmEntry) {
     category_id: entry.categoryId,
     container_extension: entry.extension,
     ...mediaOf(entry.media),
+    ...(entry.details ? { info: detailsInfo(entry.details) } : {}),
   };
 }
 

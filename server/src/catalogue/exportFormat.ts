@@ -208,3 +208,42 @@ export function readInstant(record: JsonRecord, field: string, place: RecordPlac
   }
   throw fault(place, field, 'instant attendu (millisecondes UTC ou ISO 8601 avec fuseau)');
 }
+
+const FILM_INFO_TEXTS = [
+  'name',
+  'cover_big',
+  'movie_image',
+  'plot',
+  'cast',
+  'director',
+  'genre',
+  'releasedate',
+  'duration',
+  'country',
+] as const;
+
+/** The optional `info` of a film, its page in the panel's `get_vod_info` words, checked. */
+export function checkFilmInfo(record: JsonRecord, place: RecordPlace): void {
+  const info = record.info;
+  if (info === undefined || info === null) return;
+  if (!isRecord(info)) throw fault(place, 'info', 'un objet est attendu');
+  for (const field of FILM_INFO_TEXTS) {
+    const value = info[field];
+    if (value !== undefined && value !== null && typeof value !== 'string')
+      throw fault(place, `info.${field}`, 'texte attendu');
+  }
+  for (const field of ['year', 'rating'] as const) {
+    const value = info[field];
+    if (value === undefined || value === null || (typeof value === 'number' && Number.isFinite(value)))
+      continue;
+    if (typeof value !== 'string') throw fault(place, `info.${field}`, 'nombre ou texte attendu');
+    if (field === 'year' && !/^\d{4}$/.test(value.trim())) throw fault(place, 'info.year', 'année attendue');
+  }
+  const seconds = info.duration_secs;
+  if (
+    seconds !== undefined &&
+    seconds !== null &&
+    !(typeof seconds === 'number' && seconds >= 0 && Number.isFinite(seconds))
+  )
+    throw fault(place, 'info.duration_secs', 'nombre positif attendu');
+}

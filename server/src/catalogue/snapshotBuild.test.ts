@@ -103,7 +103,16 @@ describe('a catalogue snapshot', () => {
       expect(snapshot.media('movie', String(film.stream_id))).toEqual(
         memory.media('movie', String(film.stream_id)),
       );
-    for (const id of ['1001', '1093', '0', '', 'x']) expect(snapshot.film(id)).toEqual(memory.film(id));
+    for (const id of ['1001', '1093', '0', '', 'x']) {
+      expect(snapshot.film(id)).toEqual(memory.film(id));
+      expect(snapshot.filmInfo(id)).toEqual(memory.filmInfo(id));
+    }
+    // A film's page stays out of the lists and is there when asked for.
+    expect(snapshot.film('1001')).not.toHaveProperty('info');
+    expect(snapshot.filmInfo('1001')).toMatchObject({
+      plot: expect.any(String),
+      duration: expect.any(String),
+    });
     expect(snapshot.series('1')).toBeUndefined();
     expect(snapshot.seriesInfo('50001')).toBeUndefined();
     expect(snapshot.shortEpg('1001', now, 4)).toBeUndefined();
@@ -360,6 +369,38 @@ describe('a malformed export', () => {
       2,
       'stream_id',
       /chaîne inconnue « 9 »/,
+    ],
+    [
+      'a film whose page is not an object',
+      EXPORT_FILES.films,
+      editLine(1, (f) => ({ ...f, info: 'Un film.' })),
+      2,
+      'info',
+      /objet/,
+    ],
+    [
+      'a film whose cast is a list',
+      EXPORT_FILES.films,
+      editLine(1, (f) => ({ ...f, info: { cast: ['A', 'B'] } })),
+      2,
+      'info.cast',
+      /texte attendu/,
+    ],
+    [
+      'a film whose year is no year',
+      EXPORT_FILES.films,
+      editLine(1, (f) => ({ ...f, info: { year: 'bientôt' } })),
+      2,
+      'info.year',
+      /année/,
+    ],
+    [
+      'a film of a negative length',
+      EXPORT_FILES.films,
+      editLine(1, (f) => ({ ...f, info: { duration_secs: -5 } })),
+      2,
+      'info.duration_secs',
+      /positif/,
     ],
     ['a missing file', EXPORT_FILES.channels, () => [], null, null, /fichier absent/],
   ];

@@ -19,6 +19,7 @@ import {
 } from '@kavelio/backend';
 import { REPEATING_GUIDE_DAYS_AROUND_BUILD } from '../limits';
 import {
+  checkFilmInfo,
   checkNumberOrText,
   EXPORT_FILES,
   EXPORT_KINDS,
@@ -194,6 +195,7 @@ function addRecord(
       readOptionalText(record, 'container_extension', place);
       checkNumberOrText(record, 'added', place, { numericText: true });
       checkNumberOrText(record, 'rating', place);
+      checkFilmInfo(record, place);
       const category = categoryOf(state, 'vod', record, place);
       state.films.add(key);
       storeMedia(insert, 'movie', key, media);

@@ -51,6 +51,16 @@ async function refreshOutcome(user: User): Promise<string> {
   }
 }
 
+/** The refusal a refresh token gets when presented again, as the app asks after a fall-back. */
+async function refusalOf(refreshToken: string): Promise<string> {
+  const reply = await fetch(`${backend.url}/securetoken.googleapis.com/v1/token?key=any`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }),
+  });
+  return ((await reply.json()) as { error?: { message?: string } }).error?.message ?? `HTTP ${reply.status}`;
+}
+
 /** Lets the clock move on, so that the next registration is strictly later than the last one. */
 async function nextMillisecond(): Promise<void> {
   const start = Date.now();
@@ -150,6 +160,9 @@ describe('removeDevice', () => {
     });
     expect(call.status).toBe(401);
     expect(await refreshOutcome(phoneUser)).toBe('auth/user-token-expired');
+    // Signed out, and told why: the SDK's code is unchanged, its message carries the reason.
+    expect(phone.auth.currentUser).toBeNull();
+    expect(await refusalOf(phoneUser.refreshToken)).toBe('TOKEN_EXPIRED : device-removed');
     expect(phone.auth.currentUser).toBeNull();
 
     expect(await refreshOutcome(laptop.auth.currentUser as User)).toBe('refreshed');

@@ -6,6 +6,7 @@ import type {
   RecentlyWatched,
   SeriesInfo,
   StreamItem,
+  VodInfoReply,
 } from '@kavelio/contract';
 import { createCatalogueSource } from '../catalogue';
 import { loadConfig } from '../config';
@@ -55,6 +56,7 @@ const failure = (run: () => unknown) => failureOf(run, CallableError);
 const CATALOGUE_FUNCTIONS: [FunctionName, unknown][] = [
   ['getVodCategories', null],
   ['getVodStreams', { categoryId: '2' }],
+  ['getVodInfo', { streamId: 1001 }],
   ['getSeriesCategories', null],
   ['getSeriesList', { categoryId: '102' }],
   ['getSeriesInfo', { seriesId: '2001' }],
@@ -92,6 +94,8 @@ describe('catalogue functions', () => {
     ['getVodStreams', { categoryId: { id: 2 } }],
     ['getSeriesList', { categoryId: null }],
     ['getSeriesList', { categoryId: ['102'] }],
+    ['getVodInfo', { streamId: '' }],
+    ['getVodInfo', { id: 1001 }],
     ['getSeriesInfo', { seriesId: '' }],
     ['getSeriesInfo', { seriesId: false }],
     ['getSeriesInfo', { id: '2001' }],
@@ -123,6 +127,36 @@ describe('catalogue functions', () => {
     );
     expect(await call('getVodStreams', { categoryId: 'nope' })).toEqual([]);
     expect(await call('getVodCategories', {})).toEqual(categories);
+  });
+
+  it('returns a film’s page in the panel’s get_vod_info shape, and NOT_FOUND for a film it does not hold', async () => {
+    const page = await call<VodInfoReply>('getVodInfo', { streamId: '1001' });
+    expect(page).toEqual({
+      info: expect.objectContaining({
+        name: 'Midnight Protocol',
+        cover_big: 'http://127.0.0.1:4321/media/posters/movie/1001.svg',
+        rating: 6.5,
+        genre: 'Action, Thriller',
+        year: expect.stringMatching(/^\d{4}$/),
+        duration: expect.stringMatching(/^\d:\d{2}:00$/),
+        plot: expect.stringMatching(/\.$/),
+        cast: expect.stringMatching(/, /),
+      }),
+      movie_data: {
+        stream_id: 1001,
+        name: 'Midnight Protocol',
+        container_extension: 'mp4',
+        category_id: '1',
+        added: '1714388400',
+      },
+    });
+    expect(page.info.duration_secs).toBeGreaterThan(80 * 60);
+    expect(await call('getVodInfo', { streamId: 1001 })).toEqual(page);
+    for (const streamId of ['999999', '2001']) {
+      const missing = await failure(() => call('getVodInfo', { streamId }));
+      expect(missing.status).toBe('NOT_FOUND');
+      expect(missing.message).toBe('Ce film est introuvable.');
+    }
   });
 
   it('returns a series’ seasons, and NOT_FOUND for a series it does not hold', async () => {

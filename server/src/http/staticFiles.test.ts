@@ -31,6 +31,8 @@ function writeWebExport(started: TestBackend): void {
   writeFileSync(join(web, 'assets', 'font.ttf'), Buffer.alloc(64));
   writeFileSync(join(web, 'assets', 'poster.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(web, 'favicon.ico'), Buffer.alloc(10));
+  writeFileSync(join(web, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(web, 'manifest.webmanifest'), '{"name":"Kavelio"}');
 }
 
 describe('the web export', () => {
@@ -50,6 +52,13 @@ describe('the web export', () => {
       'public, max-age=31536000, immutable',
     );
     expect((await get('/favicon.ico')).headers['cache-control']).toBe('no-cache');
+    // The service worker is asked again at every start, so a new deploy's worker is found at the next one.
+    const worker = await get('/sw.js');
+    expect(worker.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(worker.headers['cache-control']).toBe('no-cache');
+    const manifest = await get('/manifest.webmanifest');
+    expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/);
+    expect(manifest.headers['cache-control']).toBe('no-cache');
 
     const index = await get('/', page);
     expect(index.headers['content-type']).toBe('text/html; charset=utf-8');

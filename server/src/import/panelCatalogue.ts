@@ -31,6 +31,38 @@ function only(record: JsonRecord): JsonRecord {
   );
 }
 
+const YEAR = /^\d{4}$/;
+
+/**
+ * What a `get_vod_streams` entry tells of the film's page: recent panels send the synopsis, cast,
+ * genre and length with each entry. A panel's `get_vod_info` tells more, one call per film, far too
+ * costly for a whole catalogue: reading it is left to a later option of the import.
+ */
+function filmInfo(record: JsonRecord): JsonRecord | null {
+  const releasedate = text(record.releasedate) ?? text(record.releaseDate) ?? text(record.release_date);
+  const year =
+    text(record.year) ?? (releasedate && YEAR.test(releasedate.slice(0, 4)) ? releasedate.slice(0, 4) : null);
+  const minutes = Number(record.episode_run_time);
+  const seconds = Number(record.duration_secs);
+  const info = only({
+    plot: text(record.plot) ?? text(record.description),
+    cast: text(record.cast) ?? text(record.actors),
+    director: text(record.director),
+    genre: text(record.genre),
+    releasedate,
+    year: year !== null && YEAR.test(year.trim()) ? year.trim() : null,
+    duration: text(record.duration),
+    duration_secs:
+      Number.isFinite(seconds) && seconds > 0
+        ? seconds
+        : Number.isFinite(minutes) && minutes > 0
+          ? minutes * 60
+          : null,
+    country: text(record.country),
+  });
+  return Object.keys(info).length > 0 ? info : null;
+}
+
 function list(reply: unknown, name: string): JsonRecord[] {
   // Panels answer an empty list as [] or, for some, as {} or null.
   if (reply === null || (isRecord(reply) && Object.keys(reply).length === 0)) return [];
@@ -127,6 +159,7 @@ export async function addPanel(
         added: numeric(record.added),
         category_id: categoryOf(draft, 'vod', record.category_id),
         container_extension: ext,
+        info: filmInfo(record),
         media: { url: media('movie', streamId, ext) },
       }),
       `id:${streamId}`,

@@ -96,6 +96,8 @@ const ADDED_COLUMNS: readonly { table: string; column: string; definition: strin
   { table: 'devices', column: 'session_id', definition: 'TEXT' },
   { table: 'accounts', column: 'display_name', definition: 'TEXT' },
   { table: 'accounts', column: 'email_verified', definition: 'INTEGER NOT NULL DEFAULT 0' },
+  // Why the session ended, told to the device that presents the token again.
+  { table: 'revoked_refresh_tokens', column: 'reason', definition: 'TEXT' },
 ];
 
 function addMissingColumns(db: Database.Database): void {
