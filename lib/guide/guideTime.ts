@@ -39,13 +39,15 @@ export function clampViewStart(start: number, spanMs: number, now: number): numb
 }
 
 /** Where the view opens: a little before now, so the programme on air starts in view. */
-export function openingViewStart(now: number): number {
-  return Math.floor(now / COLUMN_MS) * COLUMN_MS - COLUMN_MS;
+export function openingViewStart(now: number, spanMs: number = 3 * COLUMN_MS): number {
+  const column = Math.floor(now / COLUMN_MS) * COLUMN_MS;
+  // A narrow view (a phone's hour) starts at now's own half hour, or now could fall past its edge.
+  return spanMs >= 3 * COLUMN_MS ? column - COLUMN_MS : column;
 }
 
 /** Where a tap on a day of the day bar puts the view: now for today, the evening for another day. */
-export function dayViewStart(day: number, now: number): number {
-  if (day === startOfDay(now)) return openingViewStart(now);
+export function dayViewStart(day: number, now: number, spanMs?: number): number {
+  if (day === startOfDay(now)) return openingViewStart(now, spanMs);
   const evening = new Date(day);
   evening.setHours(EVENING_HOUR, 0, 0, 0);
   return evening.getTime() - COLUMN_MS;

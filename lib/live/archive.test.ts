@@ -44,6 +44,9 @@ describe('the guide’s times', () => {
 
   it('opens at the half hour before now, and another day in its evening', () => {
     expect(openingViewStart(NOW)).toBe(new Date(2027, 0, 4, 20, 30).getTime());
+    // A phone shows about an hour: late in a half hour, now would fall past its edge from 20:30.
+    const late = new Date(2027, 0, 4, 21, 56).getTime();
+    expect(openingViewStart(late, 60 * 60_000)).toBe(new Date(2027, 0, 4, 21, 30).getTime());
     const tomorrow = new Date(2027, 0, 5).getTime();
     expect(dayViewStart(tomorrow, NOW)).toBe(new Date(2027, 0, 5, 19, 30).getTime());
   });

@@ -6,6 +6,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
@@ -54,8 +55,11 @@ export function GuideGrid({ channels, windows, onWatch, onReplay }: GuideGridPro
   const [now, setNow] = useState(() => Date.now());
   const [viewWidth, setViewWidth] = useState(0);
   const spanMs = Math.max(viewWidth - CHANNEL_COLUMN, COLUMN_WIDTH) / PX_PER_MS;
-  const [base, setBase] = useState(() => openingViewStart(Date.now()));
-  const [scroller] = useState(() => new GuideScroller(openingViewStart(Date.now()), setBase));
+  const { width: windowWidth } = useWindowDimensions();
+  // The view's width is measured after the first frame; the window's stands in for it to open at now.
+  const openingSpan = () => Math.max(windowWidth - CHANNEL_COLUMN, COLUMN_WIDTH) / PX_PER_MS;
+  const [base, setBase] = useState(() => openingViewStart(Date.now(), openingSpan()));
+  const [scroller] = useState(() => new GuideScroller(openingViewStart(Date.now(), openingSpan()), setBase));
   const { slide } = scroller;
   const [sheet, setSheet] = useState<SheetProgramme | null>(null);
   const dayBar = useRef<ScrollView>(null);
@@ -127,7 +131,7 @@ export function GuideGrid({ channels, windows, onWatch, onReplay }: GuideGridPro
             key={day.start}
             label={day.label}
             active={day.start === shownDay}
-            onPress={() => scroller.jumpTo(dayViewStart(day.start, Date.now()))}
+            onPress={() => scroller.jumpTo(dayViewStart(day.start, Date.now(), spanMs))}
           />
         ))}
       </ScrollView>
