@@ -9,6 +9,8 @@ export {
   MAX_FAVORITE_KEYS,
   MAX_ID_LENGTH,
   MAX_ITEM_KEY_LENGTH,
+  MAX_PAGE_LIMIT,
+  MAX_PAGE_OFFSET,
   MAX_PLATFORM_LENGTH,
   MAX_SEARCH_QUERY_LENGTH,
 } from '@kavelio/contract/requests';

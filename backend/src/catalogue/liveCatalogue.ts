@@ -8,7 +8,7 @@ import type {
 } from '@kavelio/contract';
 import type { CatalogueSearch } from '../search/catalogueSearch';
 import type { CatalogueSnapshot } from './snapshot';
-import type { CatalogueSource, EpisodeMatch } from './source';
+import type { CatalogueSource, EpisodeMatch, ListPage } from './source';
 
 /**
  * The catalogue the backend answers from: one open snapshot, replaced by another without a restart.
@@ -37,8 +37,8 @@ export class LiveCatalogue implements CatalogueSource, CatalogueSearch {
   vodCategories(): readonly Category[] {
     return this.current.vodCategories();
   }
-  films(categoryId: string): readonly StreamItem[] {
-    return this.current.films(categoryId);
+  films(categoryId: string, page?: ListPage): readonly StreamItem[] {
+    return this.current.films(categoryId, page);
   }
   film(id: string): StreamItem | undefined {
     return this.current.film(id);
@@ -49,8 +49,8 @@ export class LiveCatalogue implements CatalogueSource, CatalogueSearch {
   seriesCategories(): readonly Category[] {
     return this.current.seriesCategories();
   }
-  seriesList(categoryId: string): readonly SeriesItem[] {
-    return this.current.seriesList(categoryId);
+  seriesList(categoryId: string, page?: ListPage): readonly SeriesItem[] {
+    return this.current.seriesList(categoryId, page);
   }
   series(id: string): SeriesItem | undefined {
     return this.current.series(id);
@@ -67,8 +67,8 @@ export class LiveCatalogue implements CatalogueSource, CatalogueSearch {
   liveCategories(): readonly Category[] {
     return this.current.liveCategories();
   }
-  liveStreams(categoryId?: string): readonly StreamItem[] {
-    return this.current.liveStreams(categoryId);
+  liveStreams(categoryId?: string, page?: ListPage): readonly StreamItem[] {
+    return this.current.liveStreams(categoryId, page);
   }
   liveChannel(id: string): StreamItem | undefined {
     return this.current.liveChannel(id);

@@ -16,7 +16,7 @@ import { programmesFrom } from './epg';
 import type { PosterUrl } from './links';
 import { ListCache } from './listCache';
 import { SNAPSHOT_FORMAT } from './snapshotSchema';
-import type { CatalogueSource, EpisodeMatch } from './source';
+import type { CatalogueSource, EpisodeMatch, ListPage } from './source';
 
 /** A snapshot that cannot be opened: missing, not a snapshot, or of another format. */
 export class SnapshotError extends Error {
@@ -88,7 +88,10 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
         byKey: db.prepare<[string], RecordRow>(`SELECT key, record FROM ${table} WHERE key = ?`),
         byRow: db.prepare<[number], RecordRow>(`SELECT key, record FROM ${table} WHERE n = ?`),
         ofCategory: db.prepare<[string], RecordRow>(
-          `SELECT key, record FROM ${table} WHERE category = ? ORDER BY position`,
+          `SELECT key, record FROM ${table} WHERE category = ? ORDER BY rank`,
+        ),
+        pageOfCategory: db.prepare<[string, number, number], RecordRow>(
+          `SELECT key, record FROM ${table} WHERE category = ? AND rank >= ? AND rank < ? ORDER BY rank`,
         ),
         all: db.prepare<[], RecordRow>(`SELECT key, record FROM ${table} ORDER BY position`),
       });
@@ -96,6 +99,9 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
         films: rows('films'),
         series: rows('series'),
         channels: rows('channels'),
+        channelsPage: db.prepare<[number, number], RecordRow>(
+          'SELECT key, record FROM channels WHERE position > ? AND position <= ? ORDER BY position',
+        ),
         seriesRow: db.prepare<[string], number>('SELECT n FROM series WHERE key = ?').pluck(),
         channelRow: db.prepare<[string], number>('SELECT n FROM channels WHERE key = ?').pluck(),
         episodesOf: db.prepare<[number], { season: string; record: string }>(
@@ -144,7 +150,11 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
     return this.categoryLists.vod;
   }
 
-  films(categoryId: string): readonly StreamItem[] {
+  films(categoryId: string, page?: ListPage): readonly StreamItem[] {
+    if (page)
+      return this.statements.films.pageOfCategory
+        .all(categoryId, page.offset, page.offset + page.limit)
+        .map((row) => this.filmRecord(row));
     return this.lists.get(`vod:${categoryId}`, () =>
       this.statements.films.ofCategory.all(categoryId).map((row) => this.filmRecord(row)),
     ) as readonly StreamItem[];
@@ -163,7 +173,11 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
     return this.categoryLists.series;
   }
 
-  seriesList(categoryId: string): readonly SeriesItem[] {
+  seriesList(categoryId: string, page?: ListPage): readonly SeriesItem[] {
+    if (page)
+      return this.statements.series.pageOfCategory
+        .all(categoryId, page.offset, page.offset + page.limit)
+        .map((row) => this.seriesRecord(row));
     return this.lists.get(`series:${categoryId}`, () =>
       this.statements.series.ofCategory.all(categoryId).map((row) => this.seriesRecord(row)),
     ) as readonly SeriesItem[];
@@ -204,7 +218,14 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
     return this.categoryLists.live;
   }
 
-  liveStreams(categoryId?: string): readonly StreamItem[] {
+  liveStreams(categoryId?: string, page?: ListPage): readonly StreamItem[] {
+    if (page) {
+      const rows =
+        categoryId === undefined
+          ? this.statements.channelsPage.all(page.offset, page.offset + page.limit)
+          : this.statements.channels.pageOfCategory.all(categoryId, page.offset, page.offset + page.limit);
+      return rows.map((row) => this.channelRecord(row));
+    }
     if (categoryId === undefined)
       return this.lists.get('live', () =>
         this.statements.channels.all.all().map((row) => this.channelRecord(row)),

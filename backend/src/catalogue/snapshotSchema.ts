@@ -2,9 +2,11 @@
  * The tables of a catalogue snapshot. Records are kept as the export's own JSON. Films, series and
  * channels are numbered (`n`) in the order of their folded titles, so that the titles that begin
  * with a given text are one range of rows and the FTS5 index shares their numbers; `position` keeps
- * the export's order, the order of every list.
+ * the export's order, and `rank` is the place of a row in its category's list, in the order the app
+ * shows (films and series newest first, then in export order; channels in export order), so that a
+ * page of a list is one range of an index.
  */
-export const SNAPSHOT_FORMAT = 2;
+export const SNAPSHOT_FORMAT = 3;
 
 export type SearchKind = 'live' | 'vod' | 'series';
 
@@ -24,7 +26,7 @@ export function titleKey(folded: string): Buffer {
 }
 
 const TITLED = (table: string) =>
-  `CREATE TABLE ${table} (n INTEGER PRIMARY KEY, position INTEGER NOT NULL, key TEXT NOT NULL, category TEXT NOT NULL, title BLOB NOT NULL, record TEXT NOT NULL);`;
+  `CREATE TABLE ${table} (n INTEGER PRIMARY KEY, position INTEGER NOT NULL, rank INTEGER NOT NULL, key TEXT NOT NULL, category TEXT NOT NULL, title BLOB NOT NULL, record TEXT NOT NULL);`;
 
 export const SNAPSHOT_TABLES = `
 CREATE TABLE meta (name TEXT PRIMARY KEY, value) WITHOUT ROWID;
@@ -42,7 +44,7 @@ ${SEARCH_KINDS.map(
 
 /** Rows as the export gives them, before they are numbered by title; dropped once the build is done. */
 export const STAGING_TABLES = `
-CREATE TABLE stage_titled (kind TEXT NOT NULL, position INTEGER NOT NULL, key TEXT NOT NULL, category TEXT NOT NULL, folded TEXT NOT NULL, title BLOB NOT NULL, record TEXT NOT NULL, PRIMARY KEY (kind, position)) WITHOUT ROWID;
+CREATE TABLE stage_titled (kind TEXT NOT NULL, position INTEGER NOT NULL, key TEXT NOT NULL, category TEXT NOT NULL, folded TEXT NOT NULL, title BLOB NOT NULL, newness REAL NOT NULL, record TEXT NOT NULL, PRIMARY KEY (kind, position)) WITHOUT ROWID;
 CREATE TABLE stage_episodes (position INTEGER PRIMARY KEY, key TEXT NOT NULL, series TEXT NOT NULL, season TEXT NOT NULL, record TEXT NOT NULL);
 CREATE TABLE stage_guide (position INTEGER PRIMARY KEY, channel TEXT NOT NULL, title TEXT NOT NULL, description TEXT NOT NULL, minutes INTEGER NOT NULL);
 `;
@@ -53,10 +55,11 @@ CREATE UNIQUE INDEX categories_by_key ON categories(kind, key);
 ${['films', 'series', 'channels']
   .map(
     (table) => `CREATE UNIQUE INDEX ${table}_by_key ON ${table}(key);
-CREATE INDEX ${table}_by_category ON ${table}(category, position);
+CREATE INDEX ${table}_by_category ON ${table}(category, rank);
 CREATE INDEX ${table}_by_title ON ${table}(title);`,
   )
   .join('\n')}
+CREATE UNIQUE INDEX channels_by_position ON channels(position);
 CREATE UNIQUE INDEX episodes_by_key ON episodes(key);
 CREATE INDEX episodes_by_series ON episodes(series);
 CREATE INDEX guide_by_channel ON guide(channel);

@@ -1,4 +1,7 @@
+import type { ListPage } from './listPage';
 import type { Category, EpgEntry, EpisodeItem, SeriesInfo, SeriesItem, StreamItem } from '@kavelio/contract';
+
+export type { ListPage };
 
 export interface EpisodeMatch {
   episode: EpisodeItem;
@@ -7,16 +10,17 @@ export interface EpisodeMatch {
 
 /**
  * Where the catalogue functions read films, series and channels. Identifiers are taken as text;
- * lists come in the catalogue's own order, and an unknown category gives an empty list.
+ * lists come in the order the app shows them (films and series newest first, channels in the
+ * catalogue's order), whole or as one page of that order; an unknown category gives an empty list.
  */
 export interface CatalogueSource {
   vodCategories(): readonly Category[];
-  films(categoryId: string): readonly StreamItem[];
+  films(categoryId: string, page?: ListPage): readonly StreamItem[];
   film(id: string): StreamItem | undefined;
   allFilms(): readonly StreamItem[];
 
   seriesCategories(): readonly Category[];
-  seriesList(categoryId: string): readonly SeriesItem[];
+  seriesList(categoryId: string, page?: ListPage): readonly SeriesItem[];
   series(id: string): SeriesItem | undefined;
   seriesInfo(id: string): SeriesInfo | undefined;
   /** The episode of that id and the series that holds it. */
@@ -25,7 +29,7 @@ export interface CatalogueSource {
 
   liveCategories(): readonly Category[];
   /** Every channel without a category, else the category's channels. */
-  liveStreams(categoryId?: string): readonly StreamItem[];
+  liveStreams(categoryId?: string, page?: ListPage): readonly StreamItem[];
   liveChannel(id: string): StreamItem | undefined;
   /** The programme on air at `now` and the next ones; undefined for an unknown channel. */
   shortEpg(channelId: string, now: number, limit: number): EpgEntry[] | undefined;

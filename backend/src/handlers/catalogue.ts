@@ -1,4 +1,5 @@
 import { DEFAULT_EPG_LIMIT } from '@kavelio/contract/requests';
+import { requestedPage } from '../catalogue/listPage';
 import { recentlyWatched } from '../catalogue/recentlyWatched';
 import type { CatalogueSource } from '../catalogue/source';
 import { CallableError, type Access, type HandlersOf } from '../core/callable';
@@ -26,9 +27,15 @@ export function createCatalogueFunctions(
 ): HandlersOf<CatalogueFunctionName> {
   return {
     getVodCategories: { access: BROWSE, run: () => source.vodCategories() },
-    getVodStreams: { access: BROWSE, run: ({ categoryId }) => source.films(categoryId) },
+    getVodStreams: {
+      access: BROWSE,
+      run: (request) => source.films(request.categoryId, requestedPage(request)),
+    },
     getSeriesCategories: { access: BROWSE, run: () => source.seriesCategories() },
-    getSeriesList: { access: BROWSE, run: ({ categoryId }) => source.seriesList(categoryId) },
+    getSeriesList: {
+      access: BROWSE,
+      run: (request) => source.seriesList(request.categoryId, requestedPage(request)),
+    },
     getSeriesInfo: {
       access: BROWSE,
       run({ seriesId }) {
@@ -40,7 +47,8 @@ export function createCatalogueFunctions(
     getLiveCategories: { access: BROWSE, run: () => source.liveCategories() },
     getLiveStreams: {
       access: BROWSE,
-      run: (request) => source.liveStreams(request?.categoryId ?? undefined),
+      run: (request) =>
+        source.liveStreams(request?.categoryId ?? undefined, request ? requestedPage(request) : undefined),
     },
     getShortEpg: {
       access: BROWSE,

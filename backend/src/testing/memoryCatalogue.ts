@@ -1,4 +1,13 @@
-import type { Category, EpgEntry, EpisodeItem, SeriesInfo, SeriesItem, StreamItem } from '@kavelio/contract';
+import {
+  sortFilmsByAdded,
+  sortSeriesByRelease,
+  type Category,
+  type EpgEntry,
+  type EpisodeItem,
+  type SeriesInfo,
+  type SeriesItem,
+  type StreamItem,
+} from '@kavelio/contract';
 import type {
   CatalogueData,
   CategoryEntry,
@@ -10,6 +19,7 @@ import type {
 } from '../catalogue/data';
 import { programmesFrom } from '../catalogue/epg';
 import { wireId, type PosterUrl } from '../catalogue/links';
+import { pageOf, type ListPage } from '../catalogue/listPage';
 import type { CatalogueSource, EpisodeMatch } from '../catalogue/source';
 
 const NONE: readonly never[] = Object.freeze([]);
@@ -70,7 +80,8 @@ function byCategory<T>(
   categories: readonly CategoryEntry[],
   items: readonly { categoryId: string }[],
   records: readonly T[],
-): Map<string, T[]> {
+  order: (list: readonly T[]) => T[] = (list) => [...list],
+): Map<string, readonly T[]> {
   const map = new Map<string, T[]>(categories.map((category) => [category.id, []]));
   items.forEach((item, index) => {
     let list = map.get(item.categoryId);
@@ -81,8 +92,7 @@ function byCategory<T>(
     list.push(records[index]);
   });
   // Frozen lists never change, so the callable route serialises each of them once.
-  for (const list of map.values()) Object.freeze(list);
-  return map;
+  return new Map([...map].map(([id, list]) => [id, Object.freeze(order(list))]));
 }
 
 interface SeriesSlot {
@@ -106,14 +116,14 @@ export class MemoryCatalogue implements CatalogueSource {
   private readonly liveCategoryList: Category[];
   private readonly filmList: StreamItem[];
   private readonly filmsById: Map<string, StreamItem>;
-  private readonly filmsByCategory: Map<string, StreamItem[]>;
+  private readonly filmsByCategory: Map<string, readonly StreamItem[]>;
   private readonly seriesRecords: SeriesItem[];
   private readonly seriesById = new Map<string, SeriesSlot>();
-  private readonly seriesByCategory: Map<string, SeriesItem[]>;
+  private readonly seriesByCategory: Map<string, readonly SeriesItem[]>;
   private readonly episodesById = new Map<string, EpisodeSlot>();
   private readonly channelList: StreamItem[];
   private readonly channelsById = new Map<string, { entry: ChannelEntry; record: StreamItem }>();
-  private readonly channelsByCategory: Map<string, StreamItem[]>;
+  private readonly channelsByCategory: Map<string, readonly StreamItem[]>;
   private readonly posterUrl: PosterUrl;
 
   constructor(data: CatalogueData, posterUrl: PosterUrl) {
@@ -124,7 +134,7 @@ export class MemoryCatalogue implements CatalogueSource {
 
     this.filmList = data.films.map((entry) => filmRecord(entry, posterUrl));
     this.filmsById = new Map(data.films.map((entry, index) => [entry.id, this.filmList[index]]));
-    this.filmsByCategory = byCategory(data.vodCategories, data.films, this.filmList);
+    this.filmsByCategory = byCategory(data.vodCategories, data.films, this.filmList, sortFilmsByAdded);
 
     this.seriesRecords = data.series.map((entry) => seriesRecord(entry, posterUrl));
     data.series.forEach((entry, index) => {
@@ -135,7 +145,12 @@ export class MemoryCatalogue implements CatalogueSource {
           this.episodesById.set(episode.id, { entry: episode, season, series: slot });
       }
     });
-    this.seriesByCategory = byCategory(data.seriesCategories, data.series, this.seriesRecords);
+    this.seriesByCategory = byCategory(
+      data.seriesCategories,
+      data.series,
+      this.seriesRecords,
+      sortSeriesByRelease,
+    );
 
     this.channelList = data.channels.map((entry) => channelRecord(entry, posterUrl));
     data.channels.forEach((entry, index) =>
@@ -158,8 +173,8 @@ export class MemoryCatalogue implements CatalogueSource {
     return this.vodCategoryList;
   }
 
-  films(categoryId: string): readonly StreamItem[] {
-    return this.filmsByCategory.get(categoryId) ?? NONE;
+  films(categoryId: string, page?: ListPage): readonly StreamItem[] {
+    return pageOf(this.filmsByCategory.get(categoryId) ?? NONE, page);
   }
 
   film(id: string): StreamItem | undefined {
@@ -174,8 +189,8 @@ export class MemoryCatalogue implements CatalogueSource {
     return this.seriesCategoryList;
   }
 
-  seriesList(categoryId: string): readonly SeriesItem[] {
-    return this.seriesByCategory.get(categoryId) ?? NONE;
+  seriesList(categoryId: string, page?: ListPage): readonly SeriesItem[] {
+    return pageOf(this.seriesByCategory.get(categoryId) ?? NONE, page);
   }
 
   series(id: string): SeriesItem | undefined {
@@ -214,9 +229,9 @@ export class MemoryCatalogue implements CatalogueSource {
     return this.liveCategoryList;
   }
 
-  liveStreams(categoryId?: string): readonly StreamItem[] {
-    if (categoryId === undefined) return this.channelList;
-    return this.channelsByCategory.get(categoryId) ?? NONE;
+  liveStreams(categoryId?: string, page?: ListPage): readonly StreamItem[] {
+    if (categoryId === undefined) return pageOf(this.channelList, page);
+    return pageOf(this.channelsByCategory.get(categoryId) ?? NONE, page);
   }
 
   liveChannel(id: string): StreamItem | undefined {

@@ -1,5 +1,5 @@
 import type { FunctionName } from '@kavelio/contract';
-import { MAX_EPG_LIMIT, MAX_FAVORITE_KEYS, MAX_ID_LENGTH } from '../limits';
+import { MAX_EPG_LIMIT, MAX_FAVORITE_KEYS, MAX_ID_LENGTH, MAX_PAGE_LIMIT } from '../limits';
 
 export interface RequestRefusal {
   name: FunctionName;
@@ -22,6 +22,28 @@ export const REQUEST_REFUSALS: readonly RequestRefusal[] = [
     data: { categoryId: 'x'.repeat(MAX_ID_LENGTH + 1) },
     message: 'Identifiant de catégorie invalide.',
   },
+  ...(
+    [
+      ['getVodStreams', { offset: -1 }],
+      ['getSeriesList', { offset: 2.5 }],
+      ['getLiveStreams', { offset: '15' }],
+    ] as const
+  ).map(([name, page]) => ({
+    name,
+    data: { categoryId: '1', ...page },
+    message: 'Le début de la page doit être un entier positif ou nul.',
+  })),
+  ...(
+    [
+      ['getVodStreams', { limit: 0 }],
+      ['getSeriesList', { offset: 0, limit: MAX_PAGE_LIMIT + 1 }],
+      ['getLiveStreams', { limit: '15' }],
+    ] as const
+  ).map(([name, page]) => ({
+    name,
+    data: { categoryId: '1', ...page },
+    message: `La taille de la page doit être un entier de 1 à ${MAX_PAGE_LIMIT}.`,
+  })),
   { name: 'getSeriesInfo', data: { seriesId: true }, message: 'Identifiant de série invalide.' },
   { name: 'getLiveStreams', data: 'all', message: 'Requête invalide : un objet est attendu.' },
   { name: 'getLiveStreams', data: { categoryId: '' }, message: 'Identifiant de catégorie invalide.' },

@@ -3,6 +3,7 @@ import { mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { foldText } from '@kavelio/backend';
+import { addedValue, releaseTimestamp } from '@kavelio/contract';
 import {
   JsonRecord,
   SEARCH_KINDS,
@@ -93,7 +94,7 @@ function prepareInserts(db: Database.Database): Statements {
   return {
     category: db.prepare('INSERT INTO categories (kind, key, record) VALUES (?, ?, ?)'),
     titled: db.prepare(
-      'INSERT INTO stage_titled (kind, position, key, category, folded, title, record) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO stage_titled (kind, position, key, category, folded, title, newness, record) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     ),
     episode: db.prepare(
       'INSERT INTO stage_episodes (position, key, series, season, record) VALUES (?, ?, ?, ?, ?)',
@@ -102,6 +103,13 @@ function prepareInserts(db: Database.Database): Statements {
       'INSERT INTO stage_guide (position, channel, title, description, minutes) VALUES (?, ?, ?, ?, ?)',
     ),
   };
+}
+
+/** How new an item is for the order of its list: the same value the app sorts by. */
+function newnessOf(kind: SearchKind, record: JsonRecord): number {
+  if (kind === 'vod') return addedValue(record as { added?: number | string | null });
+  if (kind === 'series') return releaseTimestamp(record.releaseDate as string | null | undefined);
+  return 0;
 }
 
 /** A film, series or channel, staged with its folded title until every row of its kind is in. */
@@ -114,7 +122,16 @@ function stageTitled(
   record: JsonRecord,
 ): void {
   const folded = foldText((record.name as string | null) ?? '');
-  insert.titled.run(kind, position, key, category, folded, titleKey(folded), JSON.stringify(record));
+  insert.titled.run(
+    kind,
+    position,
+    key,
+    category,
+    folded,
+    titleKey(folded),
+    newnessOf(kind, record),
+    JSON.stringify(record),
+  );
 }
 
 /** Checks one record against the rows before it and writes its row. */
@@ -226,8 +243,10 @@ function writeFinalTables(db: Database.Database): void {
   for (const kind of SEARCH_KINDS) {
     const { records, words } = searchTables(kind);
     db.prepare(
-      `INSERT INTO ${records} (n, position, key, category, title, record)
-       SELECT row_number() OVER (ORDER BY title, position), position, key, category, title, record
+      `INSERT INTO ${records} (n, position, rank, key, category, title, record)
+       SELECT row_number() OVER (ORDER BY title, position), position,
+         row_number() OVER (PARTITION BY category ORDER BY newness DESC, position) - 1,
+         key, category, title, record
        FROM stage_titled WHERE kind = ? ORDER BY title, position`,
     ).run(kind);
     db.prepare(
