@@ -12,13 +12,27 @@ export type SearchKind = 'live' | 'vod' | 'series';
 
 export const SEARCH_KINDS: readonly SearchKind[] = ['live', 'vod', 'series'];
 
-/** The records table of a searchable kind and its FTS5 index (`{kind}_words`). */
-export function searchTables(kind: SearchKind): { records: 'films' | 'series' | 'channels'; words: string } {
+/**
+ * The records table of a searchable kind, its FTS5 index (`{kind}_words`) and the index's own words
+ * (`{kind}_terms`, UTF-8 bytes in byte order), where the words that begin with a typed one are a range.
+ */
+export function searchTables(kind: SearchKind): {
+  records: 'films' | 'series' | 'channels';
+  words: string;
+  terms: string;
+} {
   return {
     records: kind === 'live' ? 'channels' : kind === 'vod' ? 'films' : 'series',
     words: `${kind}_words`,
+    terms: `${kind}_terms`,
   };
 }
+
+/**
+ * Typed words up to this length are looked up as prefixes in the FTS5 index's own prefix tables
+ * (`prefix='1 2 3'`); a longer one is spelt out as the index words it begins, found in `{kind}_terms`.
+ */
+export const INDEXED_PREFIX_LENGTH = 3;
 
 /** The folded title as the search compares titles (by UTF-16 code unit): big-endian UTF-16 bytes. */
 export function titleKey(folded: string): Buffer {
@@ -38,7 +52,8 @@ CREATE TABLE episodes (n INTEGER PRIMARY KEY, key TEXT NOT NULL, series INTEGER 
 CREATE TABLE guide (n INTEGER PRIMARY KEY, channel INTEGER NOT NULL, title TEXT NOT NULL, description TEXT NOT NULL, minutes INTEGER NOT NULL);
 ${SEARCH_KINDS.map(
   (kind) =>
-    `CREATE VIRTUAL TABLE ${searchTables(kind).words} USING fts5(title, content='', columnsize=0, prefix='1 2 3', tokenize='unicode61 remove_diacritics 2');`,
+    `CREATE VIRTUAL TABLE ${searchTables(kind).words} USING fts5(title, content='', columnsize=0, prefix='${Array.from({ length: INDEXED_PREFIX_LENGTH }, (_, n) => n + 1).join(' ')}', tokenize='unicode61 remove_diacritics 2');
+CREATE TABLE ${searchTables(kind).terms} (term BLOB PRIMARY KEY) WITHOUT ROWID;`,
 ).join('\n')}
 `;
 

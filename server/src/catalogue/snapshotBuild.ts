@@ -241,7 +241,7 @@ function addRecord(
  */
 function writeFinalTables(db: Database.Database): void {
   for (const kind of SEARCH_KINDS) {
-    const { records, words } = searchTables(kind);
+    const { records, words, terms } = searchTables(kind);
     db.prepare(
       `INSERT INTO ${records} (n, position, rank, key, category, title, record)
        SELECT row_number() OVER (ORDER BY title, position), position,
@@ -256,6 +256,9 @@ function writeFinalTables(db: Database.Database): void {
     ).run(kind);
     // One segment per index: a read-only file never merges its own.
     db.prepare(`INSERT INTO ${words} (${words}) VALUES ('optimize')`).run();
+    db.exec(`CREATE VIRTUAL TABLE temp.vocabulary USING fts5vocab(main, '${words}', 'row');
+      INSERT INTO ${terms} (term) SELECT CAST(term AS BLOB) FROM temp.vocabulary ORDER BY term;
+      DROP TABLE temp.vocabulary;`);
   }
   db.exec(SNAPSHOT_INDEXES);
   db.exec(`
