@@ -7,14 +7,15 @@ import type {
   StreamItem,
 } from '@kavelio/contract';
 import type { CatalogueSearch } from '../search/catalogueSearch';
-import type { CatalogueSnapshot } from './snapshot';
-import type { CatalogueSource, EpisodeMatch, ListPage } from './source';
+import { SnapshotClosedError, type CatalogueSnapshot } from './snapshot';
+import type { CatalogueSource, EpisodeMatch, ListItems, ListKind, ListPage } from './source';
 
 /**
  * The catalogue the backend answers from: one open snapshot, replaced by another without a restart.
  * Every read goes to the snapshot current at that moment, and each handler reads the catalogue in
  * one synchronous stretch (never across an await), so a replacement, which happens between two
- * turns of the event loop, falls between requests: none sees half of each snapshot.
+ * turns of the event loop, falls between requests: none sees half of each snapshot. The one read
+ * in steps, a whole list, starts again on the new snapshot when its own is closed under it.
  */
 export class LiveCatalogue implements CatalogueSource, CatalogueSearch {
   constructor(private current: CatalogueSnapshot) {}
@@ -75,6 +76,20 @@ export class LiveCatalogue implements CatalogueSource, CatalogueSearch {
   }
   shortEpg(channelId: string, now: number, limit: number): EpgEntry[] | undefined {
     return this.current.shortEpg(channelId, now, limit);
+  }
+  /** Read from the snapshot current when it starts, and again from its successor if that one is closed meanwhile. */
+  async wholeList<K extends ListKind>(
+    kind: K,
+    categoryId: string | undefined,
+  ): Promise<readonly ListItems[K][]> {
+    for (;;) {
+      const snapshot = this.current;
+      try {
+        return await snapshot.wholeList(kind, categoryId);
+      } catch (error) {
+        if (!(error instanceof SnapshotClosedError) || snapshot === this.current) throw error;
+      }
+    }
   }
   search(query: string, limit: number): CatalogGroups {
     return this.current.search(query, limit);

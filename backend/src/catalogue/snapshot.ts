@@ -16,7 +16,7 @@ import { programmesFrom } from './epg';
 import type { PosterUrl } from './links';
 import { ListCache } from './listCache';
 import { SNAPSHOT_FORMAT } from './snapshotSchema';
-import type { CatalogueSource, EpisodeMatch, ListPage } from './source';
+import type { CatalogueSource, EpisodeMatch, ListItems, ListKind, ListPage } from './source';
 
 /** A snapshot that cannot be opened: missing, not a snapshot, or of another format. */
 export class SnapshotError extends Error {
@@ -50,6 +50,23 @@ function openReadOnly(path: string): Database.Database {
   }
 }
 
+/** A snapshot closed (replaced by another) while a list was being read from it in steps. */
+export class SnapshotClosedError extends Error {
+  constructor(path: string) {
+    super(`le catalogue ${path} a été fermé pendant une lecture`);
+    this.name = 'SnapshotClosedError';
+  }
+}
+
+/** Rows read in one step of a whole list: a few milliseconds of the event loop. */
+const LIST_READ_STEP = 2000;
+
+const LIST_TABLES = { vod: 'films', series: 'series', live: 'channels' } as const;
+
+function listKey(kind: ListKind, categoryId: string | undefined): string {
+  return categoryId === undefined ? kind : `${kind}:${categoryId}`;
+}
+
 /**
  * A catalogue snapshot opened read-only: records are read from the file when asked for, lists are
  * kept while in use, and the search reads the file's own index, so opening costs nothing whatever
@@ -59,8 +76,14 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
   private readonly db: Database.Database;
   private readonly lists = new ListCache<StreamItem | SeriesItem>(CATALOGUE_LIST_CACHE_ENTRIES);
   private readonly categoryLists: Record<'vod' | 'series' | 'live', readonly Category[]>;
+  private readonly reading = new Map<string, Promise<readonly (StreamItem | SeriesItem)[]>>();
   private readonly statements;
   private readonly kinds;
+  private readonly recordOf: { [K in ListKind]: (row: RecordRow) => ListItems[K] } = {
+    vod: (row) => this.filmRecord(row),
+    series: (row) => this.seriesRecord(row),
+    live: (row) => this.channelRecord(row),
+  };
 
   constructor(
     readonly path: string,
@@ -151,13 +174,7 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
   }
 
   films(categoryId: string, page?: ListPage): readonly StreamItem[] {
-    if (page)
-      return this.statements.films.pageOfCategory
-        .all(categoryId, page.offset, page.offset + page.limit)
-        .map((row) => this.filmRecord(row));
-    return this.lists.get(`vod:${categoryId}`, () =>
-      this.statements.films.ofCategory.all(categoryId).map((row) => this.filmRecord(row)),
-    ) as readonly StreamItem[];
+    return this.list('vod', categoryId, page);
   }
 
   film(id: string): StreamItem | undefined {
@@ -174,13 +191,7 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
   }
 
   seriesList(categoryId: string, page?: ListPage): readonly SeriesItem[] {
-    if (page)
-      return this.statements.series.pageOfCategory
-        .all(categoryId, page.offset, page.offset + page.limit)
-        .map((row) => this.seriesRecord(row));
-    return this.lists.get(`series:${categoryId}`, () =>
-      this.statements.series.ofCategory.all(categoryId).map((row) => this.seriesRecord(row)),
-    ) as readonly SeriesItem[];
+    return this.list('series', categoryId, page);
   }
 
   series(id: string): SeriesItem | undefined {
@@ -219,20 +230,62 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
   }
 
   liveStreams(categoryId?: string, page?: ListPage): readonly StreamItem[] {
-    if (page) {
-      const rows =
-        categoryId === undefined
-          ? this.statements.channelsPage.all(page.offset, page.offset + page.limit)
-          : this.statements.channels.pageOfCategory.all(categoryId, page.offset, page.offset + page.limit);
-      return rows.map((row) => this.channelRecord(row));
+    return this.list('live', categoryId, page);
+  }
+
+  /** One page of a list, read from its index; every channel when a live list names no category. */
+  private page<K extends ListKind>(kind: K, categoryId: string | undefined, page: ListPage): ListItems[K][] {
+    const end = page.offset + page.limit;
+    const rows =
+      kind === 'live' && categoryId === undefined
+        ? this.statements.channelsPage.all(page.offset, end)
+        : this.statements[LIST_TABLES[kind]].pageOfCategory.all(categoryId ?? '', page.offset, end);
+    return rows.map((row) => this.recordOf[kind](row));
+  }
+
+  private list<K extends ListKind>(
+    kind: K,
+    categoryId: string | undefined,
+    page?: ListPage,
+  ): readonly ListItems[K][] {
+    if (page) return this.page(kind, categoryId, page);
+    return (this.lists.peek(listKey(kind, categoryId)) ??
+      this.lists.keep(
+        listKey(kind, categoryId),
+        this.page(kind, categoryId, { offset: 0, limit: Number.MAX_SAFE_INTEGER }),
+      )) as readonly ListItems[K][];
+  }
+
+  /**
+   * A whole list read a step at a time, each step a short stretch of the event loop, so that the
+   * first call of a 50,000-film category after a start or a swap keeps every other caller waiting
+   * only as long as one step. Callers asking for the same list meanwhile share its read.
+   */
+  wholeList<K extends ListKind>(kind: K, categoryId: string | undefined): Promise<readonly ListItems[K][]> {
+    const key = listKey(kind, categoryId);
+    const kept = this.lists.peek(key);
+    if (kept) return Promise.resolve(kept as readonly ListItems[K][]);
+    let reading = this.reading.get(key);
+    if (!reading) {
+      reading = this.readInSteps(kind, categoryId).finally(() => this.reading.delete(key));
+      this.reading.set(key, reading);
     }
-    if (categoryId === undefined)
-      return this.lists.get('live', () =>
-        this.statements.channels.all.all().map((row) => this.channelRecord(row)),
-      ) as readonly StreamItem[];
-    return this.lists.get(`live:${categoryId}`, () =>
-      this.statements.channels.ofCategory.all(categoryId).map((row) => this.channelRecord(row)),
-    ) as readonly StreamItem[];
+    return reading as Promise<readonly ListItems[K][]>;
+  }
+
+  private async readInSteps(
+    kind: ListKind,
+    categoryId: string | undefined,
+  ): Promise<readonly (StreamItem | SeriesItem)[]> {
+    const list: (StreamItem | SeriesItem)[] = [];
+    for (let offset = 0; ; offset += LIST_READ_STEP) {
+      if (!this.db.open) throw new SnapshotClosedError(this.path);
+      const step = this.page(kind, categoryId, { offset, limit: LIST_READ_STEP });
+      for (const item of step) list.push(item);
+      if (step.length < LIST_READ_STEP) break;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    return this.lists.keep(listKey(kind, categoryId), list);
   }
 
   liveChannel(id: string): StreamItem | undefined {

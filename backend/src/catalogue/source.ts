@@ -3,6 +3,15 @@ import type { Category, EpgEntry, EpisodeItem, SeriesInfo, SeriesItem, StreamIte
 
 export type { ListPage };
 
+/** What each kind of list holds. */
+export interface ListItems {
+  vod: StreamItem;
+  series: SeriesItem;
+  live: StreamItem;
+}
+
+export type ListKind = keyof ListItems;
+
 export interface EpisodeMatch {
   episode: EpisodeItem;
   series: SeriesItem;
@@ -33,4 +42,10 @@ export interface CatalogueSource {
   liveChannel(id: string): StreamItem | undefined;
   /** The programme on air at `now` and the next ones; undefined for an unknown channel. */
   shortEpg(channelId: string, now: number, limit: number): EpgEntry[] | undefined;
+
+  /**
+   * A whole list, as `films`, `seriesList` or `liveStreams` without a page give it, read in steps that
+   * each hold the event loop briefly; the same frozen array while the list is kept.
+   */
+  wholeList<K extends ListKind>(kind: K, categoryId: string | undefined): Promise<readonly ListItems[K][]>;
 }

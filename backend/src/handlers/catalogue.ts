@@ -29,12 +29,20 @@ export function createCatalogueFunctions(
     getVodCategories: { access: BROWSE, run: () => source.vodCategories() },
     getVodStreams: {
       access: BROWSE,
-      run: (request) => source.films(request.categoryId, requestedPage(request)),
+      run(request) {
+        const page = requestedPage(request);
+        return page ? source.films(request.categoryId, page) : source.wholeList('vod', request.categoryId);
+      },
     },
     getSeriesCategories: { access: BROWSE, run: () => source.seriesCategories() },
     getSeriesList: {
       access: BROWSE,
-      run: (request) => source.seriesList(request.categoryId, requestedPage(request)),
+      run(request) {
+        const page = requestedPage(request);
+        return page
+          ? source.seriesList(request.categoryId, page)
+          : source.wholeList('series', request.categoryId);
+      },
     },
     getSeriesInfo: {
       access: BROWSE,
@@ -47,8 +55,11 @@ export function createCatalogueFunctions(
     getLiveCategories: { access: BROWSE, run: () => source.liveCategories() },
     getLiveStreams: {
       access: BROWSE,
-      run: (request) =>
-        source.liveStreams(request?.categoryId ?? undefined, request ? requestedPage(request) : undefined),
+      run(request) {
+        const categoryId = request?.categoryId ?? undefined;
+        const page = request ? requestedPage(request) : undefined;
+        return page ? source.liveStreams(categoryId, page) : source.wholeList('live', categoryId);
+      },
     },
     getShortEpg: {
       access: BROWSE,

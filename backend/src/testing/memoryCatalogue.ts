@@ -20,7 +20,7 @@ import type {
 import { programmesFrom } from '../catalogue/epg';
 import { wireId, type PosterUrl } from '../catalogue/links';
 import { pageOf, type ListPage } from '../catalogue/listPage';
-import type { CatalogueSource, EpisodeMatch } from '../catalogue/source';
+import type { CatalogueSource, EpisodeMatch, ListItems, ListKind } from '../catalogue/source';
 
 const NONE: readonly never[] = Object.freeze([]);
 
@@ -232,6 +232,16 @@ export class MemoryCatalogue implements CatalogueSource {
   liveStreams(categoryId?: string, page?: ListPage): readonly StreamItem[] {
     if (categoryId === undefined) return pageOf(this.channelList, page);
     return pageOf(this.channelsByCategory.get(categoryId) ?? NONE, page);
+  }
+
+  wholeList<K extends ListKind>(kind: K, categoryId: string | undefined): Promise<readonly ListItems[K][]> {
+    const list =
+      kind === 'live'
+        ? this.liveStreams(categoryId)
+        : kind === 'vod'
+          ? this.films(categoryId ?? '')
+          : this.seriesList(categoryId ?? '');
+    return Promise.resolve(list as readonly ListItems[K][]);
   }
 
   liveChannel(id: string): StreamItem | undefined {
