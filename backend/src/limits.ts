@@ -26,10 +26,13 @@ export const DEFAULT_PLAYBACK_LINES = 2;
 export const PLAYBACK_URL_TTL_MS = 6 * 60 * 60 * 1000;
 
 /**
- * Entries of the catalogue's lists (a category's films, the channels) kept built between calls, most
- * recently asked first; the largest category of a big operator is about 50,000 films.
+ * Entries of the catalogue's whole lists (a category's films, the channels) kept built between calls,
+ * most recently asked first. The app asks for pages; whole lists are for clients that do not, and the
+ * largest category of a big operator (about 50,000 films) still fits.
  */
-export const CATALOGUE_LIST_CACHE_ENTRIES = 100_000;
+export const CATALOGUE_LIST_CACHE_ENTRIES = 60_000;
+/** Answers of `searchCatalog` kept by folded query, most recently asked first. */
+export const CATALOGUE_SEARCHES_KEPT = 512;
 /** Pages of the catalogue snapshot SQLite keeps in its own cache, in KiB. */
 export const CATALOGUE_PAGE_CACHE_KIB = 32 * 1024;
 /** The time zone in which a lines-busy message gives each device's last use. */

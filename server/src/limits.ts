@@ -66,4 +66,4 @@ export const LIVE_WINDOW_SEGMENTS = 5;
  */
 export const PREPARED_REPLY_BYTES = 48 * 1024 * 1024;
 /** Entries of a big list serialised in one step, between which other callers are served. */
-export const SERIALISE_STEP_ENTRIES = 2000;
+export const SERIALISE_STEP_ENTRIES = 1000;

@@ -9,7 +9,8 @@ import type {
   SeriesItem,
   StreamItem,
 } from '@kavelio/contract';
-import { CATALOGUE_LIST_CACHE_ENTRIES, CATALOGUE_PAGE_CACHE_KIB } from '../limits';
+import { CATALOGUE_LIST_CACHE_ENTRIES, CATALOGUE_PAGE_CACHE_KIB, CATALOGUE_SEARCHES_KEPT } from '../limits';
+import { foldText } from '../search/searchText';
 import { searchKinds, type CatalogueSearch } from '../search/catalogueSearch';
 import { SnapshotKindSearch, type RecordRow } from '../search/snapshotSearch';
 import { programmesFrom } from './epg';
@@ -59,7 +60,7 @@ export class SnapshotClosedError extends Error {
 }
 
 /** Rows read in one step of a whole list: a few milliseconds of the event loop. */
-const LIST_READ_STEP = 2000;
+const LIST_READ_STEP = 1000;
 
 const LIST_TABLES = { vod: 'films', series: 'series', live: 'channels' } as const;
 
@@ -76,6 +77,7 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
   private readonly db: Database.Database;
   private readonly lists = new ListCache<StreamItem | SeriesItem>(CATALOGUE_LIST_CACHE_ENTRIES);
   private readonly categoryLists: Record<'vod' | 'series' | 'live', readonly Category[]>;
+  private readonly searches = new Map<string, CatalogGroups>();
   private readonly reading = new Map<string, Promise<readonly (StreamItem | SeriesItem)[]>>();
   private readonly statements;
   private readonly kinds;
@@ -299,8 +301,29 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
     return programmesFrom({ id: channelId, programmes: this.statements.guideOf.all(n) }, now, limit);
   }
 
+  /**
+   * The same folded query gives the same answer for the life of the snapshot, and viewers type the
+   * same few prefixes over and over: recent answers are kept, frozen, so the callable route sends
+   * their prepared bytes.
+   */
   search(query: string, limit: number): CatalogGroups {
-    return searchKinds(this.kinds, query, limit);
+    const key = `${limit}:${foldText(query)}`;
+    const kept = this.searches.get(key);
+    if (kept) {
+      this.searches.delete(key);
+      this.searches.set(key, kept);
+      return kept;
+    }
+    const found = searchKinds(this.kinds, query, limit);
+    const answer: CatalogGroups = Object.freeze({
+      live: Object.freeze(found.live) as StreamItem[],
+      vod: Object.freeze(found.vod) as StreamItem[],
+      series: Object.freeze(found.series) as SeriesItem[],
+    });
+    this.searches.set(key, answer);
+    if (this.searches.size > CATALOGUE_SEARCHES_KEPT)
+      this.searches.delete(this.searches.keys().next().value as string);
+    return answer;
   }
 
   close(): void {

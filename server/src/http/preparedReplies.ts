@@ -14,8 +14,27 @@ const MIN_COMPRESS_BYTES = 1024;
 export type Encoding = 'br' | 'gzip' | 'identity';
 type Compressed = Exclude<Encoding, 'identity'>;
 
+/**
+ * Compressions running at once; the others wait their turn. Each holds its encoder's memory from
+ * the moment it is asked for, and a crowd asking for cold lists would otherwise start dozens at once.
+ */
+const MAX_COMPRESSING = 2;
+let compressing = 0;
+const waiting: (() => void)[] = [];
+
+async function compress(encoding: Compressed, plain: Buffer): Promise<Buffer> {
+  if (compressing >= MAX_COMPRESSING) await new Promise<void>((resolve) => waiting.push(resolve));
+  compressing += 1;
+  try {
+    return await compressNow(encoding, plain);
+  } finally {
+    compressing -= 1;
+    waiting.shift()?.();
+  }
+}
+
 // Made once for as long as the reply is kept, so both are worth their strongest settings but one.
-function compress(encoding: Compressed, plain: Buffer): Promise<Buffer> {
+function compressNow(encoding: Compressed, plain: Buffer): Promise<Buffer> {
   if (encoding === 'gzip') return gzipAsync(plain, { level: 9 });
   return brotli(plain, {
     params: {
@@ -29,14 +48,21 @@ function compress(encoding: Compressed, plain: Buffer): Promise<Buffer> {
  * `{"result": list}` as JSON, a step of entries at a time with a turn of the event loop between
  * steps: a 50,000-film list takes about 100 ms to serialise, which no other caller should wait for.
  */
-export async function serialiseResult(list: readonly unknown[]): Promise<Buffer> {
-  const parts: string[] = [];
+export async function serialiseResult(value: object): Promise<Buffer> {
+  if (!Array.isArray(value)) return Buffer.from(JSON.stringify({ result: value }), 'utf8');
+  const list: readonly unknown[] = value;
+  // Each step becomes bytes at once: joining one 10 MB text and encoding it would hold the loop too.
+  const parts: Buffer[] = [Buffer.from('{"result":[')];
   for (let start = 0; start < list.length; start += SERIALISE_STEP_ENTRIES) {
-    if (start > 0) await nextTurn();
+    if (start > 0) {
+      await nextTurn();
+      parts.push(Buffer.from(','));
+    }
     const step = JSON.stringify(list.slice(start, start + SERIALISE_STEP_ENTRIES));
-    parts.push(step.slice(1, -1));
+    parts.push(Buffer.from(step.slice(1, -1), 'utf8'));
   }
-  return Buffer.from(`{"result":[${parts.join(',')}]}`, 'utf8');
+  parts.push(Buffer.from(']}'));
+  return Buffer.concat(parts);
 }
 
 /** The best encoding the client accepts; q=0 refuses one. */
@@ -69,9 +95,9 @@ interface Prepared {
  * bounded in bytes, least recently sent dropped first.
  */
 export class PreparedReplies {
-  private readonly bodies = new WeakMap<readonly unknown[], Prepared>();
+  private readonly bodies = new WeakMap<object, Prepared>();
   /** Every body kept, least recently sent first, with the list it is the body of. */
-  private readonly order = new Map<Prepared, WeakRef<readonly unknown[]>>();
+  private readonly order = new Map<Prepared, WeakRef<object>>();
   private readonly collected = new FinalizationRegistry<Prepared>((prepared) => this.forget(prepared));
   private bytes = 0;
 
@@ -89,7 +115,7 @@ export class PreparedReplies {
     this.bytes -= prepared.bytes;
   }
 
-  private preparedOf(list: readonly unknown[]): Prepared {
+  private preparedOf(list: object): Prepared {
     const kept = this.bodies.get(list);
     if (kept) {
       const ref = this.order.get(kept)!;
@@ -122,10 +148,7 @@ export class PreparedReplies {
   }
 
   /** The body of `list` in `encoding`; null when it is sent plain (too small, or not asked). */
-  async body(
-    list: readonly unknown[],
-    encoding: Encoding,
-  ): Promise<{ plain: Buffer; encoded: Buffer | null }> {
+  async body(list: object, encoding: Encoding): Promise<{ plain: Buffer; encoded: Buffer | null }> {
     const prepared = this.preparedOf(list);
     const plain = await prepared.plain;
     if (encoding === 'identity' || plain.length < MIN_COMPRESS_BYTES) return { plain, encoded: null };
@@ -138,7 +161,7 @@ export class PreparedReplies {
     return { plain, encoded: await encoded };
   }
 
-  async send(request: FastifyRequest, reply: FastifyReply, list: readonly unknown[]): Promise<FastifyReply> {
+  async send(request: FastifyRequest, reply: FastifyReply, list: object): Promise<FastifyReply> {
     const encoding = preferredEncoding(request.headers['accept-encoding']);
     const { plain, encoded } = await this.body(list, encoding);
     reply.header('Content-Type', 'application/json; charset=utf-8');
