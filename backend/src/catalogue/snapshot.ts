@@ -9,13 +9,14 @@ import type {
   SeriesItem,
   StreamItem,
 } from '@kavelio/contract';
-import { CATALOGUE_LIST_CACHE_ENTRIES, CATALOGUE_PAGE_CACHE_KIB, CATALOGUE_SEARCHES_KEPT } from '../limits';
+import { CATALOGUE_LIST_CACHE_ENTRIES, CATALOGUE_PAGE_CACHE_KIB, CATALOGUE_ANSWERS_KEPT } from '../limits';
 import { foldText } from '../search/searchText';
 import { searchKinds, type CatalogueSearch } from '../search/catalogueSearch';
 import { SnapshotKindSearch, type RecordRow } from '../search/snapshotSearch';
 import { programmesFrom } from './epg';
 import type { PosterUrl } from './links';
 import { ListCache } from './listCache';
+import { RecentAnswers } from './recentAnswers';
 import { SNAPSHOT_FORMAT } from './snapshotSchema';
 import type { CatalogueSource, EpisodeMatch, ListItems, ListKind, ListPage } from './source';
 
@@ -77,7 +78,8 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
   private readonly db: Database.Database;
   private readonly lists = new ListCache<StreamItem | SeriesItem>(CATALOGUE_LIST_CACHE_ENTRIES);
   private readonly categoryLists: Record<'vod' | 'series' | 'live', readonly Category[]>;
-  private readonly searches = new Map<string, CatalogGroups>();
+  private readonly searches = new RecentAnswers<CatalogGroups>(CATALOGUE_ANSWERS_KEPT);
+  private readonly pages = new RecentAnswers<readonly (StreamItem | SeriesItem)[]>(CATALOGUE_ANSWERS_KEPT);
   private readonly reading = new Map<string, Promise<readonly (StreamItem | SeriesItem)[]>>();
   private readonly statements;
   private readonly kinds;
@@ -250,7 +252,11 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
     categoryId: string | undefined,
     page?: ListPage,
   ): readonly ListItems[K][] {
-    if (page) return this.page(kind, categoryId, page);
+    // The first pages of a category are what every viewer opening it asks for.
+    if (page)
+      return this.pages.get(`${listKey(kind, categoryId)}:${page.offset}:${page.limit}`, () =>
+        this.page(kind, categoryId, page),
+      ) as readonly ListItems[K][];
     return (this.lists.peek(listKey(kind, categoryId)) ??
       this.lists.keep(
         listKey(kind, categoryId),
@@ -301,29 +307,16 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
     return programmesFrom({ id: channelId, programmes: this.statements.guideOf.all(n) }, now, limit);
   }
 
-  /**
-   * The same folded query gives the same answer for the life of the snapshot, and viewers type the
-   * same few prefixes over and over: recent answers are kept, frozen, so the callable route sends
-   * their prepared bytes.
-   */
+  /** Viewers type the same few prefixes over and over: recent answers are kept by folded query. */
   search(query: string, limit: number): CatalogGroups {
-    const key = `${limit}:${foldText(query)}`;
-    const kept = this.searches.get(key);
-    if (kept) {
-      this.searches.delete(key);
-      this.searches.set(key, kept);
-      return kept;
-    }
-    const found = searchKinds(this.kinds, query, limit);
-    const answer: CatalogGroups = Object.freeze({
-      live: Object.freeze(found.live) as StreamItem[],
-      vod: Object.freeze(found.vod) as StreamItem[],
-      series: Object.freeze(found.series) as SeriesItem[],
+    return this.searches.get(`${limit}:${foldText(query)}`, () => {
+      const found = searchKinds(this.kinds, query, limit);
+      return {
+        live: Object.freeze(found.live) as StreamItem[],
+        vod: Object.freeze(found.vod) as StreamItem[],
+        series: Object.freeze(found.series) as SeriesItem[],
+      };
     });
-    this.searches.set(key, answer);
-    if (this.searches.size > CATALOGUE_SEARCHES_KEPT)
-      this.searches.delete(this.searches.keys().next().value as string);
-    return answer;
   }
 
   close(): void {
