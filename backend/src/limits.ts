@@ -32,7 +32,7 @@ export const PLAYBACK_URL_TTL_MS = 6 * 60 * 60 * 1000;
  */
 export const CATALOGUE_LIST_CACHE_ENTRIES = 60_000;
 /** Pages of lists, and answers of `searchCatalog` by folded query, kept while recently asked (each). */
-export const CATALOGUE_ANSWERS_KEPT = 512;
+export const CATALOGUE_ANSWERS_KEPT = 256;
 /** Pages of the catalogue snapshot SQLite keeps in its own cache, in KiB. */
 export const CATALOGUE_PAGE_CACHE_KIB = 32 * 1024;
 /** The time zone in which a lines-busy message gives each device's last use. */

@@ -64,6 +64,6 @@ export const LIVE_WINDOW_SEGMENTS = 5;
  * Bytes of the catalogue's big replies kept ready to send (each as plain JSON and in the encodings
  * clients asked for), least recently sent dropped first; a 50,000-film list is about 11 MiB plain.
  */
-export const PREPARED_REPLY_BYTES = 48 * 1024 * 1024;
+export const PREPARED_REPLY_BYTES = 32 * 1024 * 1024;
 /** Entries of a big list serialised in one step, between which other callers are served. */
 export const SERIALISE_STEP_ENTRIES = 1000;
