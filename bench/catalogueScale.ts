@@ -88,6 +88,7 @@ interface Sample {
   swapStallMs: number;
   swapFirstPageMs: number;
   search: { perSecond: number; p50: number; p99: number };
+  searchOnce: { perSecond: number; p50: number; p99: number };
   bare: { perSecond: number; p50: number; p99: number };
   mixedRssMiB: number;
   peakRssMiB: number;
@@ -177,6 +178,18 @@ async function measure(
     await load(floor, WARM_UP);
     const searched = await load(search, REQUESTS);
     const floored = await load(floor, REQUESTS);
+    // Queries asked once each, as a crowd typing its own titles does: none answered from memory.
+    let distinct = 0;
+    const once = () =>
+      post(
+        backend.url,
+        callPath('searchCatalog'),
+        JSON.stringify({
+          data: { query: `${QUERIES[distinct % QUERIES.length]} ${1 + (distinct++ % 4999)}` },
+        }),
+        headers,
+      );
+    const searchedOnce = await load(once, REQUESTS);
 
     // A browsing crowd: categories whole (the two large ones now and then), series, searches.
     const random = seededRandom(7);
@@ -223,6 +236,7 @@ async function measure(
       swapStallMs: Math.max(swapPage.stallMs, swapWhole.stallMs),
       swapFirstPageMs: swapPage.ms,
       search: searched,
+      searchOnce: searchedOnce,
       bare: floored,
       mixedRssMiB,
       peakRssMiB: status(backend.child.pid, 'VmHWM'),
@@ -313,7 +327,7 @@ async function main(): Promise<void> {
     '',
     `Mesuré le ${new Date().toISOString().slice(0, 10)} par \`node --import tsx bench/catalogueScale.ts\` sur : ${cpus().length} × ${cpus()[0]?.model.split(' ').slice(0, 2).join(' ')}, ${Math.round(totalmem() / 2 ** 30)} GiB de mémoire, Node ${process.version} (machine partagée avec d’autres travaux).${BASELINE_ROOT ? ` « Avant » : ${BASELINE_ROOT}, lancé dans le même passage, en alternance (${ROUNDS} tours de chaque, valeurs de chaque tour séparées par « ; »).` : ''}`,
     '',
-    `L’instantané de 600 000 films et épisodes (450 000 films en 1 200 catégories, dont une de 50 000), construit par le \`catalogue:build\` de chaque version depuis le même export. Backend dans son propre processus, démarré pour chaque tour. « Première page » : \`getVodStreams\` de la catégorie de 50 000 films avec \`offset: 0, limit: 30\` (les 15 cartes dessinées et la page suivante, ce que l’application demande) ; la version d’avant ignore ces champs et répond la liste entière. « Attente la plus longue » : pendant l’appel, 10 autres appelants demandent sans arrêt \`getVodCategories\` ; c’est la plus longue de leurs réponses, le temps que la boucle d’événements du backend est restée prise. Après le démarrage, puis après un échange de l’instantané (un fichier renommé sur le sien, \`SIGUSR2\`), la première page puis la liste entière sont demandées à froid. Recherche : ${REQUESTS} appels à ${CONCURRENCY} appelants, les ${QUERIES.length} requêtes de bench/catalogue.ts à tour de rôle, contre la route fastify nue qui répond, dans le même passage, les octets d’une de ces réponses. RSS : après ${MIXED_CALLS.toLocaleString('fr-FR')} appels mêlés à ${CONCURRENCY} appelants (pages de films d’une catégorie tirée au hasard, dont les deux grandes une fois sur dix, et de temps en temps sa liste entière ; pages de séries ; recherches), puis le pic du processus (\`VmHWM\`) à la fin, échange compris.`,
+    `L’instantané de 600 000 films et épisodes (450 000 films en 1 200 catégories, dont une de 50 000), construit par le \`catalogue:build\` de chaque version depuis le même export. Backend dans son propre processus, démarré pour chaque tour. « Première page » : \`getVodStreams\` de la catégorie de 50 000 films avec \`offset: 0, limit: 30\` (les 15 cartes dessinées et la page suivante, ce que l’application demande) ; la version d’avant ignore ces champs et répond la liste entière. « Attente la plus longue » : pendant l’appel, 10 autres appelants demandent sans arrêt \`getVodCategories\` ; c’est la plus longue de leurs réponses, le temps que la boucle d’événements du backend est restée prise. Après le démarrage, puis après un échange de l’instantané (un fichier renommé sur le sien, \`SIGUSR2\`), la première page puis la liste entière sont demandées à froid. Recherche : ${REQUESTS} appels à ${CONCURRENCY} appelants, les ${QUERIES.length} requêtes de bench/catalogue.ts à tour de rôle, contre la route fastify nue qui répond, dans le même passage, les octets d’une de ces réponses ; puis autant de requêtes toutes différentes (une de ces requêtes suivie d’un nombre, « du nord 1234 »), dont aucune ne peut être servie d’une réponse gardée. RSS : après ${MIXED_CALLS.toLocaleString('fr-FR')} appels mêlés à ${CONCURRENCY} appelants (pages de films d’une catégorie tirée au hasard, dont les deux grandes une fois sur dix, et de temps en temps sa liste entière ; pages de séries ; recherches), puis le pic du processus (\`VmHWM\`) à la fin, échange compris.`,
     '',
     '| Mesure | Version | Valeurs | Objectif | |',
     '|---|---|---|---|---|',
@@ -358,6 +372,12 @@ async function main(): Promise<void> {
       '≤ 25 ms',
       (v) => v <= 25,
     ),
+    ...rows('`searchCatalog`, requêtes toutes différentes, appels/s', (s) => s.searchOnce.perSecond, rate),
+    ...versions.map(
+      ({ label }) =>
+        `| \`searchCatalog\`, requêtes toutes différentes / route nue | ${label} | ${all(label, (s) => s.searchOnce.perSecond / s.bare.perSecond, ratio)} | | |`,
+    ),
+    ...rows('`searchCatalog`, requêtes toutes différentes, p99', (s) => s.searchOnce.p99, ms),
     ...rows('RSS après les appels mêlés', (s) => s.mixedRssMiB, mib),
     ...rows(
       'RSS, pic (charge et échange)',
