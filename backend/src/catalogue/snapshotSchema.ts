@@ -14,7 +14,8 @@ export const SEARCH_KINDS: readonly SearchKind[] = ['live', 'vod', 'series'];
 
 /**
  * The records table of a searchable kind, its FTS5 index (`{kind}_words`) and the index's own words
- * (`{kind}_terms`, UTF-8 bytes in byte order), where the words that begin with a typed one are a range.
+ * (`{kind}_terms`, UTF-8 bytes in byte order, with the number of titles holding each), where the words
+ * that begin with a typed one are a range.
  */
 export function searchTables(kind: SearchKind): {
   records: 'films' | 'series' | 'channels';
@@ -53,7 +54,7 @@ CREATE TABLE guide (n INTEGER PRIMARY KEY, channel INTEGER NOT NULL, title TEXT 
 ${SEARCH_KINDS.map(
   (kind) =>
     `CREATE VIRTUAL TABLE ${searchTables(kind).words} USING fts5(title, content='', columnsize=0, prefix='${Array.from({ length: INDEXED_PREFIX_LENGTH }, (_, n) => n + 1).join(' ')}', tokenize='unicode61 remove_diacritics 2');
-CREATE TABLE ${searchTables(kind).terms} (term BLOB PRIMARY KEY) WITHOUT ROWID;`,
+CREATE TABLE ${searchTables(kind).terms} (term BLOB PRIMARY KEY, titles INTEGER NOT NULL) WITHOUT ROWID;`,
 ).join('\n')}
 `;
 

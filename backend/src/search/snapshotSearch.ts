@@ -13,6 +13,8 @@ export interface RecordRow {
  * answers by gathering the matches of all those words first.
  */
 const MAX_SPELT_TERMS = 256;
+/** Titles that FTS5 gathers faster than it walks as many words side by side ("1234" → 111 numbers). */
+const FEW_TITLES = 2000;
 
 // Words the index's tokenizer keeps as they are, so the index words they begin are a byte range.
 const PLAIN_WORD = /^[a-z0-9]+$/;
@@ -39,7 +41,7 @@ export class SnapshotKindSearch<T> implements KindSearch<T> {
   private readonly firstFrom: Database.Statement<[Buffer], number>;
   private readonly between: Database.Statement<[number, number], RecordRow>;
   private readonly matching: Database.Statement<[string, number, number, number], RecordRow>;
-  private readonly termsFrom: Database.Statement<[Buffer, Buffer, number], Buffer>;
+  private readonly termsFrom: Database.Statement<[Buffer, Buffer, number], { term: Buffer; titles: number }>;
 
   constructor(
     db: Database.Database,
@@ -57,11 +59,9 @@ export class SnapshotKindSearch<T> implements KindSearch<T> {
          SELECT rowid FROM ${words} WHERE ${words} MATCH ? AND (rowid < ? OR rowid > ?) ORDER BY rowid LIMIT ?
        ) ORDER BY n`,
     );
-    this.termsFrom = db
-      .prepare<[Buffer, Buffer, number], Buffer>(
-        `SELECT term FROM ${terms} WHERE term >= ? AND term < ? ORDER BY term LIMIT ?`,
-      )
-      .pluck();
+    this.termsFrom = db.prepare(
+      `SELECT term, titles FROM ${terms} WHERE term >= ? AND term < ? ORDER BY term LIMIT ?`,
+    );
   }
 
   search(folded: string, words: readonly string[], limit: number): T[] {
@@ -87,10 +87,11 @@ export class SnapshotKindSearch<T> implements KindSearch<T> {
       const bytes = Buffer.from(word, 'utf8');
       const terms = this.termsFrom.all(bytes, pastPrefix(bytes), MAX_SPELT_TERMS + 1);
       if (terms.length === 0) return null;
+      const titles = terms.reduce((sum, term) => sum + term.titles, 0);
       parts.push(
-        terms.length > MAX_SPELT_TERMS
+        terms.length > MAX_SPELT_TERMS || titles <= FEW_TITLES
           ? prefixTermsExpression([word])
-          : `(${terms.map((term) => `"${term.toString('utf8').replaceAll('"', '""')}"`).join(' OR ')})`,
+          : `(${terms.map(({ term }) => `"${term.toString('utf8').replaceAll('"', '""')}"`).join(' OR ')})`,
       );
     }
     return parts.join(' AND ');

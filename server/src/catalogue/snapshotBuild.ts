@@ -257,7 +257,7 @@ function writeFinalTables(db: Database.Database): void {
     // One segment per index: a read-only file never merges its own.
     db.prepare(`INSERT INTO ${words} (${words}) VALUES ('optimize')`).run();
     db.exec(`CREATE VIRTUAL TABLE temp.vocabulary USING fts5vocab(main, '${words}', 'row');
-      INSERT INTO ${terms} (term) SELECT CAST(term AS BLOB) FROM temp.vocabulary ORDER BY term;
+      INSERT INTO ${terms} (term, titles) SELECT CAST(term AS BLOB), doc FROM temp.vocabulary ORDER BY term;
       DROP TABLE temp.vocabulary;`);
   }
   db.exec(SNAPSHOT_INDEXES);

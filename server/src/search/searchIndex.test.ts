@@ -113,7 +113,8 @@ describe.each(INDEXES)('search index %s', (_name, indexOf) => {
 describe('long prefixes in the snapshot', () => {
   // Many titles per word, as a large operator's are, so that the order and the cap both show.
   const films = [
-    ...Array.from({ length: 120 }, (_, n) => `Le Grand Nord ${n}`),
+    // Enough for "nord" to be spelt out as its index words rather than gathered.
+    ...Array.from({ length: 2100 }, (_, n) => `Le Grand Nord ${n}`),
     ...Array.from({ length: 80 }, (_, n) => `Nordique ${n} du retour`),
     ...Array.from({ length: 300 }, (_, n) => `Motsa${n.toString(36)} perdus`),
     'Nordiste',
@@ -131,6 +132,7 @@ describe('long prefixes in the snapshot', () => {
     ['nordi', 40],
     ['nordique 1', 10],
     ['grand nord 11', 40],
+    ['grand nord 2099', 40],
     ['retour nord', 40],
     ['coeurs nordiq', 40],
     // A word that begins more index words than are spelt out, and one that begins none.
