@@ -15,30 +15,37 @@ export type Encoding = 'br' | 'gzip' | 'identity';
 type Compressed = Exclude<Encoding, 'identity'>;
 
 /**
- * Compressions running at once; the others wait their turn. Each holds its encoder's memory from
- * the moment it is asked for, and a crowd asking for cold lists would otherwise start dozens at once.
+ * Bodies from this size on are compressed at strong settings, a few at a time: each holds its
+ * encoder's memory from the moment it is asked for, and a crowd asking for cold lists would otherwise
+ * start dozens at once. Smaller ones (a page, a search answer) are often sent only a few times, so
+ * they get the quick settings of any other reply, at once.
  */
+const LARGE_BODY_BYTES = 256 * 1024;
 const MAX_COMPRESSING = 2;
 let compressing = 0;
 const waiting: (() => void)[] = [];
 
 async function compress(encoding: Compressed, plain: Buffer): Promise<Buffer> {
+  if (plain.length < LARGE_BODY_BYTES) return compressNow(encoding, plain, QUICK);
   if (compressing >= MAX_COMPRESSING) await new Promise<void>((resolve) => waiting.push(resolve));
   compressing += 1;
   try {
-    return await compressNow(encoding, plain);
+    return await compressNow(encoding, plain, STRONG);
   } finally {
     compressing -= 1;
     waiting.shift()?.();
   }
 }
 
-// Made once for as long as the reply is kept, so both are worth their strongest settings but one.
-function compressNow(encoding: Compressed, plain: Buffer): Promise<Buffer> {
-  if (encoding === 'gzip') return gzipAsync(plain, { level: 9 });
+const QUICK = { brotli: 4, gzip: 6 };
+// A large body is kept for as long as it is asked for: worth the strongest settings but one.
+const STRONG = { brotli: 9, gzip: 9 };
+
+function compressNow(encoding: Compressed, plain: Buffer, levels: typeof QUICK): Promise<Buffer> {
+  if (encoding === 'gzip') return gzipAsync(plain, { level: levels.gzip });
   return brotli(plain, {
     params: {
-      [constants.BROTLI_PARAM_QUALITY]: 9,
+      [constants.BROTLI_PARAM_QUALITY]: levels.brotli,
       [constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
     },
   });
