@@ -181,7 +181,9 @@ async function main(): Promise<void> {
   // In alternation, query set after query set: the machine's load drifts.
   const runs: Record<'index' | 'memory' | 'scan', number[]> = { index: [], memory: [], scan: [] };
   for (let round = 0; round < 3; round += 1) {
-    runs.index.push(...measure(queries, (query) => searchCatalog({ query })));
+    // Opened anew for each pass, so that no pass is answered from the answers the one before kept.
+    const passSearch = searchOver(new CatalogueSnapshot(snapshotPath, posters));
+    runs.index.push(...measure(queries, (query) => passSearch({ query })));
     runs.memory.push(...measure(queries, (query) => memorySearch({ query })));
     if (round === 0)
       runs.scan.push(...measure(queries, (query) => scan.search(query.trim(), SEARCH_RESULTS_PER_KIND)));
@@ -200,9 +202,13 @@ async function main(): Promise<void> {
   const largeOpenMs = performance.now() - largeStart;
   const largeTitles = titles(large);
   const largeQueries = makeQueries([...largeTitles, ...titles(demo)], QUERIES);
-  const largeSearch = searchOver(large);
   const largeFigures = summary(
-    sorted([0, 1, 2].flatMap(() => measure(largeQueries, (query) => largeSearch({ query })))),
+    sorted(
+      [0, 1, 2].flatMap(() => {
+        const largeSearch = searchOver(new CatalogueSnapshot(largePath, posters));
+        return measure(largeQueries, (query) => largeSearch({ query }));
+      }),
+    ),
   );
   const speedUp50 = figures.scan.p50 / figures.index.p50;
   const speedUp99 = figures.scan.p99 / figures.index.p99;
@@ -215,7 +221,7 @@ async function main(): Promise<void> {
     '',
     `Catalogue synthétique agrandi à ${searchable.toLocaleString('fr-FR')} titres cherchables (${source.allFilms().length.toLocaleString('fr-FR')} films, ${source.allSeries().length.toLocaleString('fr-FR')} séries, ${source.liveStreams().length.toLocaleString('fr-FR')} chaînes). Index FTS5 (\`unicode61 remove_diacritics 2\`). ${queries.length} requêtes variées tirées des titres (${twoWords} de deux mots, ${accented} avec accents, préfixes de longueurs diverses, capitales, quelques-unes sans réponse), après ${WARM_UP} requêtes d’échauffement. La fonction est appelée dans le processus (validation, index, ${SEARCH_RESULTS_PER_KIND} résultats au plus par type), sans le trajet HTTP ; le parcours compare chaque requête à tous les titres, repliés une fois pour toutes à l’avance, avec le même sens (chaque mot en début de mot, titres commençant par la requête en premier) : les deux donnent les mêmes réponses.`,
     '',
-    `L’instantané de ces titres est construit par \`catalogue:build\` et ouvert en lecture seule ; « index en mémoire » est l’index que le backend construisait à chaque démarrage avant l’instantané (${ms(buildMs)} ms ici), gardé comme référence : les deux donnent les mêmes réponses. Trois passages de chaque, en alternance.`,
+    `L’instantané de ces titres est construit par \`catalogue:build\` et ouvert en lecture seule ; « index en mémoire » est l’index que le backend construisait à chaque démarrage avant l’instantané (${ms(buildMs)} ms ici), gardé comme référence : les deux donnent les mêmes réponses. Trois passages de chaque, en alternance ; l’instantané est ouvert à neuf pour chaque passage, de sorte que les réponses qu’il garde (les 256 dernières) ne servent qu’aux requêtes répétées dans un même passage.`,
     '',
     '| Mesure | Médiane | p99 | Max | Objectif | |',
     '|---|---|---|---|---|---|',

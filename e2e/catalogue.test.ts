@@ -253,7 +253,9 @@ describe('the Séries tab', () => {
       )!;
       const series = await call(account.client, 'getSeriesList', { categoryId: firstCategory.category_id });
       const expected = latestFirst(series);
-      expect(expected[0]).not.toBe(series[0]?.name);
+      // The export lists them out of order; the backend sends them in the order the grid shows.
+      expect(new Set(series.map((item) => item.releaseDate)).size).toBeGreaterThan(2);
+      expect(series.map((item) => item.name ?? '')).toEqual(expected);
 
       const page = await newPage(account);
       await page.goto(journey.backend.url);

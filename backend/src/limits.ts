@@ -11,6 +11,8 @@ export {
   MAX_GUIDE_WINDOW_MS,
   MAX_ID_LENGTH,
   MAX_ITEM_KEY_LENGTH,
+  MAX_PAGE_LIMIT,
+  MAX_PAGE_OFFSET,
   MAX_PLATFORM_LENGTH,
   MAX_SEARCH_QUERY_LENGTH,
 } from '@kavelio/contract/requests';
@@ -35,10 +37,13 @@ export const DEFAULT_PLAYBACK_LINES = 2;
 export const PLAYBACK_URL_TTL_MS = 6 * 60 * 60 * 1000;
 
 /**
- * Entries of the catalogue's lists (a category's films, the channels) kept built between calls, most
- * recently asked first; the largest category of a big operator is about 50,000 films.
+ * Entries of the catalogue's whole lists (a category's films, the channels) kept built between calls,
+ * most recently asked first. The app asks for pages; whole lists are for clients that do not, and the
+ * largest category of a big operator (about 50,000 films) still fits.
  */
-export const CATALOGUE_LIST_CACHE_ENTRIES = 100_000;
+export const CATALOGUE_LIST_CACHE_ENTRIES = 60_000;
+/** Pages of lists, and answers of `searchCatalog` by folded query, kept while recently asked (each). */
+export const CATALOGUE_ANSWERS_KEPT = 256;
 /** Pages of the catalogue snapshot SQLite keeps in its own cache, in KiB. */
 export const CATALOGUE_PAGE_CACHE_KIB = 32 * 1024;
 /** The time zone in which a lines-busy message gives each device's last use. */

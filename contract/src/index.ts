@@ -3,3 +3,4 @@ export * from './functions';
 export * from './documents';
 export * from './settings';
 export * from './frenchMonths';
+export * from './listOrder';

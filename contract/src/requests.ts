@@ -23,6 +23,10 @@ export const MAX_SEARCH_QUERY_LENGTH = 200;
 /** Most keys one favourites request may carry, and the longest key. */
 export const MAX_FAVORITE_KEYS = 1000;
 export const MAX_ITEM_KEY_LENGTH = 128;
+/** Most entries one page of a list may carry, and the page a request with an offset alone gets. */
+export const MAX_PAGE_LIMIT = 500;
+/** Past any catalogue's size: an offset beyond a list's end gives an empty page. */
+export const MAX_PAGE_OFFSET = 10_000_000;
 
 export const NOT_AN_OBJECT = 'Requête invalide : un objet est attendu.';
 const NO_DATA_EXPECTED = 'Cette fonction n’attend aucune donnée.';
@@ -92,6 +96,18 @@ const searchText = Type.Codec(
   .Decode((value) => value.trim())
   .Encode((value: string) => value);
 
+/** A page of a list: both optional, and without either the reply is the whole list. */
+const PAGE_FIELDS = {
+  offset: orNull(
+    Type.Integer({ minimum: 0, maximum: MAX_PAGE_OFFSET }),
+    'Le début de la page doit être un entier positif ou nul.',
+  ),
+  limit: orNull(
+    Type.Integer({ minimum: 1, maximum: MAX_PAGE_LIMIT }),
+    `La taille de la page doit être un entier de 1 à ${MAX_PAGE_LIMIT}.`,
+  ),
+};
+
 function fields<P extends Parameters<typeof Type.Object>[0]>(properties: P) {
   return Type.Object(properties, { refusal: NOT_AN_OBJECT });
 }
@@ -157,15 +173,16 @@ const PLAYBACK_REQUEST = fields({
 /** Every backend function's request schema, by contract name. */
 export const REQUEST_SCHEMAS = {
   getVodCategories: NO_DATA,
-  getVodStreams: fields({ categoryId: id(BAD_CATEGORY) }),
+  getVodStreams: fields({ categoryId: id(BAD_CATEGORY), ...PAGE_FIELDS }),
   getVodInfo: fields({ streamId: id('Identifiant de film invalide.') }),
   getSeriesCategories: NO_DATA,
-  getSeriesList: fields({ categoryId: id(BAD_CATEGORY) }),
+  getSeriesList: fields({ categoryId: id(BAD_CATEGORY), ...PAGE_FIELDS }),
   getSeriesInfo: fields({ seriesId: id('Identifiant de série invalide.') }),
   getLiveCategories: NO_DATA,
-  getLiveStreams: Type.Union([Type.Null(), fields({ categoryId: orNull(id(BAD_CATEGORY), BAD_CATEGORY) })], {
-    refusal: NOT_AN_OBJECT,
-  }),
+  getLiveStreams: Type.Union(
+    [Type.Null(), fields({ categoryId: orNull(id(BAD_CATEGORY), BAD_CATEGORY), ...PAGE_FIELDS })],
+    { refusal: NOT_AN_OBJECT },
+  ),
   getShortEpg: fields({
     streamId: id('Identifiant de chaîne invalide.'),
     limit: orNull(

@@ -5,7 +5,7 @@ import { createAuthServices } from './auth/authServices';
 import { mediaRoutes, openCatalogue } from './catalogue';
 import { createHandlers, LiveCatalogue, type HandlerSet } from '@kavelio/backend';
 import { withListeningPort, type ServerConfig } from './config';
-import { LISTEN_BACKLOG } from './limits';
+import { LISTEN_BACKLOG, PREPARED_REPLY_BYTES } from './limits';
 import { userDocAddress } from './documents/docPaths';
 import { DocStore } from './documents/docStore';
 import { ListenServer } from './documents/listenServer';
@@ -66,7 +66,7 @@ export async function createBackend(config: ServerConfig): Promise<Backend> {
       }),
     );
     const listen = new ListenServer(docs, verifier);
-    const prepared = new PreparedReplies((value) => JSON.stringify({ result: value }));
+    const prepared = new PreparedReplies(PREPARED_REPLY_BYTES);
     let closed = false;
 
     const routes: FastifyPluginAsync[] = [

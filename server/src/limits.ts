@@ -81,3 +81,11 @@ export const REPEATING_GUIDE_DAYS_AROUND_BUILD = 7;
 /** The longest an archive playlist of a live loop may last, and how far back it may start. */
 export const LOOP_ARCHIVE_MAX_MS = 24 * 60 * 60 * 1000;
 export const LOOP_ARCHIVE_MAX_DAYS = 14;
+
+/**
+ * Bytes of the catalogue's big replies kept ready to send (each as plain JSON and in the encodings
+ * clients asked for), least recently sent dropped first; a 50,000-film list is about 11 MiB plain.
+ */
+export const PREPARED_REPLY_BYTES = 32 * 1024 * 1024;
+/** Entries of a big list serialised in one step, between which other callers are served. */
+export const SERIALISE_STEP_ENTRIES = 1000;

@@ -10,15 +10,27 @@ export class ListCache<T> {
   constructor(private readonly maxEntries: number) {}
 
   get(key: string, read: () => T[]): readonly T[] {
+    return this.peek(key) ?? this.keep(key, read());
+  }
+
+  /** The kept list of `key`, now the most recently used; undefined when none is kept. */
+  peek(key: string): readonly T[] | undefined {
     const kept = this.lists.get(key);
     if (kept) {
       this.lists.delete(key);
       this.lists.set(key, kept);
-      return kept;
     }
-    const list = Object.freeze(read());
+    return kept;
+  }
+
+  /** Keeps a list just read, frozen, dropping the least recently used ones past the bound. */
+  keep(key: string, read: T[]): readonly T[] {
+    const list = Object.freeze(read);
     // An unknown category is not kept: a caller could otherwise fill the cache with empty lists.
     if (list.length === 0) return list;
+    const replaced = this.lists.get(key);
+    if (replaced) this.entries -= replaced.length;
+    this.lists.delete(key);
     this.lists.set(key, list);
     this.entries += list.length;
     for (const [oldKey, old] of this.lists) {

@@ -11,14 +11,15 @@ import type {
 } from '@kavelio/contract';
 import type { CatalogueSearch } from '../search/catalogueSearch';
 import type { ItemMedia } from './itemMedia';
-import type { CatalogueSnapshot } from './snapshot';
-import type { CatalogueSource, ChannelArchive, EpisodeMatch } from './source';
+import { SnapshotClosedError, type CatalogueSnapshot } from './snapshot';
+import type { CatalogueSource, ChannelArchive, EpisodeMatch, ListItems, ListKind, ListPage } from './source';
 
 /**
  * The catalogue the backend answers from: one open snapshot, replaced by another without a restart.
  * Every read goes to the snapshot current at that moment, and each handler reads the catalogue in
  * one synchronous stretch (never across an await), so a replacement, which happens between two
- * turns of the event loop, falls between requests: none sees half of each snapshot.
+ * turns of the event loop, falls between requests: none sees half of each snapshot. The one read
+ * in steps, a whole list, starts again on the new snapshot when its own is closed under it.
  */
 export class LiveCatalogue implements CatalogueSource, CatalogueSearch {
   constructor(private current: CatalogueSnapshot) {}
@@ -41,8 +42,8 @@ export class LiveCatalogue implements CatalogueSource, CatalogueSearch {
   vodCategories(): readonly Category[] {
     return this.current.vodCategories();
   }
-  films(categoryId: string): readonly StreamItem[] {
-    return this.current.films(categoryId);
+  films(categoryId: string, page?: ListPage): readonly StreamItem[] {
+    return this.current.films(categoryId, page);
   }
   film(id: string): StreamItem | undefined {
     return this.current.film(id);
@@ -56,8 +57,8 @@ export class LiveCatalogue implements CatalogueSource, CatalogueSearch {
   seriesCategories(): readonly Category[] {
     return this.current.seriesCategories();
   }
-  seriesList(categoryId: string): readonly SeriesItem[] {
-    return this.current.seriesList(categoryId);
+  seriesList(categoryId: string, page?: ListPage): readonly SeriesItem[] {
+    return this.current.seriesList(categoryId, page);
   }
   series(id: string): SeriesItem | undefined {
     return this.current.series(id);
@@ -74,8 +75,8 @@ export class LiveCatalogue implements CatalogueSource, CatalogueSearch {
   liveCategories(): readonly Category[] {
     return this.current.liveCategories();
   }
-  liveStreams(categoryId?: string): readonly StreamItem[] {
-    return this.current.liveStreams(categoryId);
+  liveStreams(categoryId?: string, page?: ListPage): readonly StreamItem[] {
+    return this.current.liveStreams(categoryId, page);
   }
   liveChannel(id: string): StreamItem | undefined {
     return this.current.liveChannel(id);
@@ -92,6 +93,21 @@ export class LiveCatalogue implements CatalogueSource, CatalogueSearch {
 
   media(kind: ItemKind, id: string): ItemMedia | undefined {
     return this.current.media(kind, id);
+  }
+
+  /** Read from the snapshot current when it starts, and again from its successor if that one is closed meanwhile. */
+  async wholeList<K extends ListKind>(
+    kind: K,
+    categoryId: string | undefined,
+  ): Promise<readonly ListItems[K][]> {
+    for (;;) {
+      const snapshot = this.current;
+      try {
+        return await snapshot.wholeList(kind, categoryId);
+      } catch (error) {
+        if (!(error instanceof SnapshotClosedError) || snapshot === this.current) throw error;
+      }
+    }
   }
   search(query: string, limit: number): CatalogGroups {
     return this.current.search(query, limit);

@@ -13,15 +13,22 @@ import type {
   StreamItem,
   VodInfo,
 } from '@kavelio/contract';
-import { CATALOGUE_LIST_CACHE_ENTRIES, CATALOGUE_PAGE_CACHE_KIB, GUIDE_TEXT_CACHE_ENTRIES } from '../limits';
+import {
+  CATALOGUE_ANSWERS_KEPT,
+  CATALOGUE_LIST_CACHE_ENTRIES,
+  CATALOGUE_PAGE_CACHE_KIB,
+  GUIDE_TEXT_CACHE_ENTRIES,
+} from '../limits';
+import { foldText } from '../search/searchText';
 import { searchKinds, type CatalogueSearch } from '../search/catalogueSearch';
 import { SnapshotKindSearch, type RecordRow } from '../search/snapshotSearch';
 import { epgEntryOf } from './epg';
 import type { ItemMedia } from './itemMedia';
 import type { PosterUrl } from './links';
 import { ListCache } from './listCache';
+import { RecentAnswers } from './recentAnswers';
 import { SNAPSHOT_FORMAT } from './snapshotSchema';
-import type { CatalogueSource, ChannelArchive, EpisodeMatch } from './source';
+import type { CatalogueSource, ChannelArchive, EpisodeMatch, ListItems, ListKind, ListPage } from './source';
 
 /** A snapshot that cannot be opened: missing, not a snapshot, or of another format. */
 export class SnapshotError extends Error {
@@ -96,6 +103,23 @@ function windowStatementsOf(db: Database.Database, count: number) {
 
 type WindowStatements = ReturnType<typeof windowStatementsOf>;
 
+/** A snapshot closed (replaced by another) while a list was being read from it in steps. */
+export class SnapshotClosedError extends Error {
+  constructor(path: string) {
+    super(`le catalogue ${path} a été fermé pendant une lecture`);
+    this.name = 'SnapshotClosedError';
+  }
+}
+
+/** Rows read in one step of a whole list: a few milliseconds of the event loop. */
+const LIST_READ_STEP = 1000;
+
+const LIST_TABLES = { vod: 'films', series: 'series', live: 'channels' } as const;
+
+function listKey(kind: ListKind, categoryId: string | undefined): string {
+  return categoryId === undefined ? kind : `${kind}:${categoryId}`;
+}
+
 /**
  * A catalogue snapshot opened read-only: records are read from the file when asked for, lists are
  * kept while in use, and the search reads the file's own index, so opening costs nothing whatever
@@ -105,11 +129,19 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
   private readonly db: Database.Database;
   private readonly lists = new ListCache<StreamItem | SeriesItem>(CATALOGUE_LIST_CACHE_ENTRIES);
   private readonly categoryLists: Record<'vod' | 'series' | 'live', readonly Category[]>;
+  private readonly searches = new RecentAnswers<CatalogGroups>(CATALOGUE_ANSWERS_KEPT);
+  private readonly pages = new RecentAnswers<readonly (StreamItem | SeriesItem)[]>(CATALOGUE_ANSWERS_KEPT);
+  private readonly reading = new Map<string, Promise<readonly (StreamItem | SeriesItem)[]>>();
   private readonly statements;
   private readonly kinds;
   private readonly windows = new Map<number, WindowStatements>();
   /** Programme texts already read: a window's strings were half its cost. Emptied when full. */
   private readonly texts = new Map<number, ProgrammeText>();
+  private readonly recordOf: { [K in ListKind]: (row: RecordRow) => ListItems[K] } = {
+    vod: (row) => this.filmRecord(row),
+    series: (row) => this.seriesRecord(row),
+    live: (row) => this.channelRecord(row),
+  };
 
   constructor(
     readonly path: string,
@@ -137,7 +169,10 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
         byKey: db.prepare<[string], RecordRow>(`SELECT key, record FROM ${table} WHERE key = ?`),
         byRow: db.prepare<[number], RecordRow>(`SELECT key, record FROM ${table} WHERE n = ?`),
         ofCategory: db.prepare<[string], RecordRow>(
-          `SELECT key, record FROM ${table} WHERE category = ? ORDER BY position`,
+          `SELECT key, record FROM ${table} WHERE category = ? ORDER BY rank`,
+        ),
+        pageOfCategory: db.prepare<[string, number, number], RecordRow>(
+          `SELECT key, record FROM ${table} WHERE category = ? AND rank >= ? AND rank < ? ORDER BY rank`,
         ),
         all: db.prepare<[], RecordRow>(`SELECT key, record FROM ${table} ORDER BY position`),
       });
@@ -145,6 +180,9 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
         films: rows('films'),
         series: rows('series'),
         channels: rows('channels'),
+        channelsPage: db.prepare<[number, number], RecordRow>(
+          'SELECT key, record FROM channels WHERE position > ? AND position <= ? ORDER BY position',
+        ),
         seriesRow: db.prepare<[string], number>('SELECT n FROM series WHERE key = ?').pluck(),
         channelRow: db.prepare<[string], number>('SELECT n FROM channels WHERE key = ?').pluck(),
         episodesOf: db.prepare<[number], { season: string; record: string }>(
@@ -211,10 +249,8 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
     return this.categoryLists.vod;
   }
 
-  films(categoryId: string): readonly StreamItem[] {
-    return this.lists.get(`vod:${categoryId}`, () =>
-      this.statements.films.ofCategory.all(categoryId).map((row) => this.filmRecord(row)),
-    ) as readonly StreamItem[];
+  films(categoryId: string, page?: ListPage): readonly StreamItem[] {
+    return this.list('vod', categoryId, page);
   }
 
   film(id: string): StreamItem | undefined {
@@ -236,10 +272,8 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
     return this.categoryLists.series;
   }
 
-  seriesList(categoryId: string): readonly SeriesItem[] {
-    return this.lists.get(`series:${categoryId}`, () =>
-      this.statements.series.ofCategory.all(categoryId).map((row) => this.seriesRecord(row)),
-    ) as readonly SeriesItem[];
+  seriesList(categoryId: string, page?: ListPage): readonly SeriesItem[] {
+    return this.list('series', categoryId, page);
   }
 
   series(id: string): SeriesItem | undefined {
@@ -277,14 +311,67 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
     return this.categoryLists.live;
   }
 
-  liveStreams(categoryId?: string): readonly StreamItem[] {
-    if (categoryId === undefined)
-      return this.lists.get('live', () =>
-        this.statements.channels.all.all().map((row) => this.channelRecord(row)),
-      ) as readonly StreamItem[];
-    return this.lists.get(`live:${categoryId}`, () =>
-      this.statements.channels.ofCategory.all(categoryId).map((row) => this.channelRecord(row)),
-    ) as readonly StreamItem[];
+  liveStreams(categoryId?: string, page?: ListPage): readonly StreamItem[] {
+    return this.list('live', categoryId, page);
+  }
+
+  /** One page of a list, read from its index; every channel when a live list names no category. */
+  private page<K extends ListKind>(kind: K, categoryId: string | undefined, page: ListPage): ListItems[K][] {
+    const end = page.offset + page.limit;
+    const rows =
+      kind === 'live' && categoryId === undefined
+        ? this.statements.channelsPage.all(page.offset, end)
+        : this.statements[LIST_TABLES[kind]].pageOfCategory.all(categoryId ?? '', page.offset, end);
+    return rows.map((row) => this.recordOf[kind](row));
+  }
+
+  private list<K extends ListKind>(
+    kind: K,
+    categoryId: string | undefined,
+    page?: ListPage,
+  ): readonly ListItems[K][] {
+    // The first pages of a category are what every viewer opening it asks for.
+    if (page)
+      return this.pages.get(`${listKey(kind, categoryId)}:${page.offset}:${page.limit}`, () =>
+        this.page(kind, categoryId, page),
+      ) as readonly ListItems[K][];
+    return (this.lists.peek(listKey(kind, categoryId)) ??
+      this.lists.keep(
+        listKey(kind, categoryId),
+        this.page(kind, categoryId, { offset: 0, limit: Number.MAX_SAFE_INTEGER }),
+      )) as readonly ListItems[K][];
+  }
+
+  /**
+   * A whole list read a step at a time, each step a short stretch of the event loop, so that the
+   * first call of a 50,000-film category after a start or a swap keeps every other caller waiting
+   * only as long as one step. Callers asking for the same list meanwhile share its read.
+   */
+  wholeList<K extends ListKind>(kind: K, categoryId: string | undefined): Promise<readonly ListItems[K][]> {
+    const key = listKey(kind, categoryId);
+    const kept = this.lists.peek(key);
+    if (kept) return Promise.resolve(kept as readonly ListItems[K][]);
+    let reading = this.reading.get(key);
+    if (!reading) {
+      reading = this.readInSteps(kind, categoryId).finally(() => this.reading.delete(key));
+      this.reading.set(key, reading);
+    }
+    return reading as Promise<readonly ListItems[K][]>;
+  }
+
+  private async readInSteps(
+    kind: ListKind,
+    categoryId: string | undefined,
+  ): Promise<readonly (StreamItem | SeriesItem)[]> {
+    const list: (StreamItem | SeriesItem)[] = [];
+    for (let offset = 0; ; offset += LIST_READ_STEP) {
+      if (!this.db.open) throw new SnapshotClosedError(this.path);
+      const step = this.page(kind, categoryId, { offset, limit: LIST_READ_STEP });
+      for (const item of step) list.push(item);
+      if (step.length < LIST_READ_STEP) break;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    return this.lists.keep(listKey(kind, categoryId), list);
   }
 
   liveChannel(id: string): StreamItem | undefined {
@@ -387,8 +474,16 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
     };
   }
 
+  /** Viewers type the same few prefixes over and over: recent answers are kept by folded query. */
   search(query: string, limit: number): CatalogGroups {
-    return searchKinds(this.kinds, query, limit);
+    return this.searches.get(`${limit}:${foldText(query)}`, () => {
+      const found = searchKinds(this.kinds, query, limit);
+      return {
+        live: Object.freeze(found.live) as StreamItem[],
+        vod: Object.freeze(found.vod) as StreamItem[],
+        series: Object.freeze(found.series) as SeriesItem[],
+      };
+    });
   }
 
   close(): void {

@@ -10,6 +10,18 @@ import type {
   VodInfo,
 } from '@kavelio/contract';
 import type { ItemMedia } from './itemMedia';
+import type { ListPage } from './listPage';
+
+export type { ListPage };
+
+/** What each kind of list holds. */
+export interface ListItems {
+  vod: StreamItem;
+  series: SeriesItem;
+  live: StreamItem;
+}
+
+export type ListKind = keyof ListItems;
 
 export interface EpisodeMatch {
   episode: EpisodeItem;
@@ -29,18 +41,19 @@ export interface ChannelArchive {
 
 /**
  * Where the catalogue functions read films, series and channels. Identifiers are taken as text;
- * lists come in the catalogue's own order, and an unknown category gives an empty list.
+ * lists come in the order the app shows them (films and series newest first, channels in the
+ * catalogue's order), whole or as one page of that order; an unknown category gives an empty list.
  */
 export interface CatalogueSource {
   vodCategories(): readonly Category[];
-  films(categoryId: string): readonly StreamItem[];
+  films(categoryId: string, page?: ListPage): readonly StreamItem[];
   film(id: string): StreamItem | undefined;
   /** What the catalogue tells of a film beyond its list record (synopsis, cast…); undefined for an unknown film. */
   filmInfo(id: string): VodInfo | undefined;
   allFilms(): readonly StreamItem[];
 
   seriesCategories(): readonly Category[];
-  seriesList(categoryId: string): readonly SeriesItem[];
+  seriesList(categoryId: string, page?: ListPage): readonly SeriesItem[];
   series(id: string): SeriesItem | undefined;
   seriesInfo(id: string): SeriesInfo | undefined;
   /** The episode of that id and the series that holds it. */
@@ -49,7 +62,7 @@ export interface CatalogueSource {
 
   liveCategories(): readonly Category[];
   /** Every channel without a category, else the category's channels. */
-  liveStreams(categoryId?: string): readonly StreamItem[];
+  liveStreams(categoryId?: string, page?: ListPage): readonly StreamItem[];
   liveChannel(id: string): StreamItem | undefined;
   /** The programme on air at `now` and the next ones; undefined for an unknown channel. */
   shortEpg(channelId: string, now: number, limit: number): EpgEntry[] | undefined;
@@ -62,4 +75,10 @@ export interface CatalogueSource {
   archive(channelId: string): ChannelArchive | undefined;
   /** Where a film, an episode (kind "series") or a channel plays; undefined when it names no media. */
   media(kind: ItemKind, id: string): ItemMedia | undefined;
+
+  /**
+   * A whole list, as `films`, `seriesList` or `liveStreams` without a page give it, read in steps that
+   * each hold the event loop briefly; the same frozen array while the list is kept.
+   */
+  wholeList<K extends ListKind>(kind: K, categoryId: string | undefined): Promise<readonly ListItems[K][]>;
 }

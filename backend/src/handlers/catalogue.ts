@@ -1,5 +1,6 @@
 import { DEFAULT_EPG_LIMIT } from '@kavelio/contract/requests';
 import { GUIDE_PROGRAMMES_PER_CHANNEL } from '../limits';
+import { requestedPage } from '../catalogue/listPage';
 import { recentlyWatched } from '../catalogue/recentlyWatched';
 import { vodInfoReply } from '../catalogue/vodInfo';
 import type { CatalogueSource } from '../catalogue/source';
@@ -30,7 +31,13 @@ export function createCatalogueFunctions(
 ): HandlersOf<CatalogueFunctionName> {
   return {
     getVodCategories: { access: BROWSE, run: () => source.vodCategories() },
-    getVodStreams: { access: BROWSE, run: ({ categoryId }) => source.films(categoryId) },
+    getVodStreams: {
+      access: BROWSE,
+      run(request) {
+        const page = requestedPage(request);
+        return page ? source.films(request.categoryId, page) : source.wholeList('vod', request.categoryId);
+      },
+    },
     getVodInfo: {
       access: BROWSE,
       run({ streamId }) {
@@ -41,7 +48,15 @@ export function createCatalogueFunctions(
       },
     },
     getSeriesCategories: { access: BROWSE, run: () => source.seriesCategories() },
-    getSeriesList: { access: BROWSE, run: ({ categoryId }) => source.seriesList(categoryId) },
+    getSeriesList: {
+      access: BROWSE,
+      run(request) {
+        const page = requestedPage(request);
+        return page
+          ? source.seriesList(request.categoryId, page)
+          : source.wholeList('series', request.categoryId);
+      },
+    },
     getSeriesInfo: {
       access: BROWSE,
       run({ seriesId }) {
@@ -53,7 +68,11 @@ export function createCatalogueFunctions(
     getLiveCategories: { access: BROWSE, run: () => source.liveCategories() },
     getLiveStreams: {
       access: BROWSE,
-      run: (request) => source.liveStreams(request?.categoryId ?? undefined),
+      run(request) {
+        const categoryId = request?.categoryId ?? undefined;
+        const page = request ? requestedPage(request) : undefined;
+        return page ? source.liveStreams(categoryId, page) : source.wholeList('live', categoryId);
+      },
     },
     getShortEpg: {
       access: BROWSE,

@@ -1,13 +1,15 @@
-import type {
-  Category,
-  EpgEntry,
-  EpisodeItem,
-  ChannelGuide,
-  ItemKind,
-  SeriesInfo,
-  SeriesItem,
-  StreamItem,
-  VodInfo,
+import {
+  sortFilmsByAdded,
+  sortSeriesByRelease,
+  type Category,
+  type ChannelGuide,
+  type EpgEntry,
+  type EpisodeItem,
+  type ItemKind,
+  type SeriesInfo,
+  type SeriesItem,
+  type StreamItem,
+  type VodInfo,
 } from '@kavelio/contract';
 import type { ItemMedia } from '../catalogue/itemMedia';
 import type {
@@ -22,7 +24,8 @@ import type {
 import { archiveFields } from '../catalogue/archive';
 import { programmesFrom, repeatingProgrammes } from '../catalogue/epg';
 import { wireId, type PosterUrl } from '../catalogue/links';
-import type { CatalogueSource, ChannelArchive, EpisodeMatch } from '../catalogue/source';
+import { pageOf, type ListPage } from '../catalogue/listPage';
+import type { CatalogueSource, ChannelArchive, EpisodeMatch, ListItems, ListKind } from '../catalogue/source';
 import { detailsInfo } from '../catalogue/vodInfo';
 
 const NONE: readonly never[] = Object.freeze([]);
@@ -84,7 +87,8 @@ function byCategory<T>(
   categories: readonly CategoryEntry[],
   items: readonly { categoryId: string }[],
   records: readonly T[],
-): Map<string, T[]> {
+  order: (list: readonly T[]) => T[] = (list) => [...list],
+): Map<string, readonly T[]> {
   const map = new Map<string, T[]>(categories.map((category) => [category.id, []]));
   items.forEach((item, index) => {
     let list = map.get(item.categoryId);
@@ -95,8 +99,7 @@ function byCategory<T>(
     list.push(records[index]);
   });
   // Frozen lists never change, so the callable route serialises each of them once.
-  for (const list of map.values()) Object.freeze(list);
-  return map;
+  return new Map([...map].map(([id, list]) => [id, Object.freeze(order(list))]));
 }
 
 interface SeriesSlot {
@@ -121,14 +124,14 @@ export class MemoryCatalogue implements CatalogueSource {
   private readonly filmList: StreamItem[];
   private readonly filmsById: Map<string, StreamItem>;
   private readonly filmEntries: Map<string, FilmEntry>;
-  private readonly filmsByCategory: Map<string, StreamItem[]>;
+  private readonly filmsByCategory: Map<string, readonly StreamItem[]>;
   private readonly seriesRecords: SeriesItem[];
   private readonly seriesById = new Map<string, SeriesSlot>();
-  private readonly seriesByCategory: Map<string, SeriesItem[]>;
+  private readonly seriesByCategory: Map<string, readonly SeriesItem[]>;
   private readonly episodesById = new Map<string, EpisodeSlot>();
   private readonly channelList: StreamItem[];
   private readonly channelsById = new Map<string, { entry: ChannelEntry; record: StreamItem }>();
-  private readonly channelsByCategory: Map<string, StreamItem[]>;
+  private readonly channelsByCategory: Map<string, readonly StreamItem[]>;
   private readonly posterUrl: PosterUrl;
 
   constructor(data: CatalogueData, posterUrl: PosterUrl) {
@@ -140,7 +143,7 @@ export class MemoryCatalogue implements CatalogueSource {
     this.filmList = data.films.map((entry) => filmRecord(entry, posterUrl));
     this.filmsById = new Map(data.films.map((entry, index) => [entry.id, this.filmList[index]]));
     this.filmEntries = new Map(data.films.map((entry) => [entry.id, entry]));
-    this.filmsByCategory = byCategory(data.vodCategories, data.films, this.filmList);
+    this.filmsByCategory = byCategory(data.vodCategories, data.films, this.filmList, sortFilmsByAdded);
 
     this.seriesRecords = data.series.map((entry) => seriesRecord(entry, posterUrl));
     data.series.forEach((entry, index) => {
@@ -151,7 +154,12 @@ export class MemoryCatalogue implements CatalogueSource {
           this.episodesById.set(episode.id, { entry: episode, season, series: slot });
       }
     });
-    this.seriesByCategory = byCategory(data.seriesCategories, data.series, this.seriesRecords);
+    this.seriesByCategory = byCategory(
+      data.seriesCategories,
+      data.series,
+      this.seriesRecords,
+      sortSeriesByRelease,
+    );
 
     this.channelList = data.channels.map((entry) => channelRecord(entry, posterUrl));
     data.channels.forEach((entry, index) =>
@@ -174,8 +182,8 @@ export class MemoryCatalogue implements CatalogueSource {
     return this.vodCategoryList;
   }
 
-  films(categoryId: string): readonly StreamItem[] {
-    return this.filmsByCategory.get(categoryId) ?? NONE;
+  films(categoryId: string, page?: ListPage): readonly StreamItem[] {
+    return pageOf(this.filmsByCategory.get(categoryId) ?? NONE, page);
   }
 
   film(id: string): StreamItem | undefined {
@@ -196,8 +204,8 @@ export class MemoryCatalogue implements CatalogueSource {
     return this.seriesCategoryList;
   }
 
-  seriesList(categoryId: string): readonly SeriesItem[] {
-    return this.seriesByCategory.get(categoryId) ?? NONE;
+  seriesList(categoryId: string, page?: ListPage): readonly SeriesItem[] {
+    return pageOf(this.seriesByCategory.get(categoryId) ?? NONE, page);
   }
 
   series(id: string): SeriesItem | undefined {
@@ -236,9 +244,19 @@ export class MemoryCatalogue implements CatalogueSource {
     return this.liveCategoryList;
   }
 
-  liveStreams(categoryId?: string): readonly StreamItem[] {
-    if (categoryId === undefined) return this.channelList;
-    return this.channelsByCategory.get(categoryId) ?? NONE;
+  liveStreams(categoryId?: string, page?: ListPage): readonly StreamItem[] {
+    if (categoryId === undefined) return pageOf(this.channelList, page);
+    return pageOf(this.channelsByCategory.get(categoryId) ?? NONE, page);
+  }
+
+  wholeList<K extends ListKind>(kind: K, categoryId: string | undefined): Promise<readonly ListItems[K][]> {
+    const list =
+      kind === 'live'
+        ? this.liveStreams(categoryId)
+        : kind === 'vod'
+          ? this.films(categoryId ?? '')
+          : this.seriesList(categoryId ?? '');
+    return Promise.resolve(list as readonly ListItems[K][]);
   }
 
   liveChannel(id: string): StreamItem | undefined {

@@ -5,6 +5,7 @@ import {
   MAX_GUIDE_CHANNELS,
   MAX_GUIDE_WINDOW_MS,
   MAX_ID_LENGTH,
+  MAX_PAGE_LIMIT,
 } from '../limits';
 
 export interface RequestRefusal {
@@ -31,6 +32,28 @@ export const REQUEST_REFUSALS: readonly RequestRefusal[] = [
     data: { categoryId: 'x'.repeat(MAX_ID_LENGTH + 1) },
     message: 'Identifiant de catégorie invalide.',
   },
+  ...(
+    [
+      ['getVodStreams', { offset: -1 }],
+      ['getSeriesList', { offset: 2.5 }],
+      ['getLiveStreams', { offset: '15' }],
+    ] as const
+  ).map(([name, page]) => ({
+    name,
+    data: { categoryId: '1', ...page },
+    message: 'Le début de la page doit être un entier positif ou nul.',
+  })),
+  ...(
+    [
+      ['getVodStreams', { limit: 0 }],
+      ['getSeriesList', { offset: 0, limit: MAX_PAGE_LIMIT + 1 }],
+      ['getLiveStreams', { limit: '15' }],
+    ] as const
+  ).map(([name, page]) => ({
+    name,
+    data: { categoryId: '1', ...page },
+    message: `La taille de la page doit être un entier de 1 à ${MAX_PAGE_LIMIT}.`,
+  })),
   { name: 'getSeriesInfo', data: { seriesId: true }, message: 'Identifiant de série invalide.' },
   { name: 'getVodInfo', data: { streamId: '' }, message: 'Identifiant de film invalide.' },
   { name: 'getLiveStreams', data: 'all', message: 'Requête invalide : un objet est attendu.' },

@@ -58,16 +58,21 @@ describe('demo catalogue', () => {
     expect(demo.films(idOf(firstFrench!)).length).toBeGreaterThanOrEqual(40);
   });
 
-  it('sends films and series out of order, so that newest first reorders them', () => {
+  it('exports films and series out of order, and lists them newest first', () => {
+    const exported = buildDemoCatalogue().films.filter((film) => film.categoryId === '2');
     const french = demo.films('2');
-    expect(sortFilmsByAdded(french).map((film) => film.stream_id)).not.toEqual(
-      french.map((film) => film.stream_id),
-    );
+    const ids = french.map((film) => String(film.stream_id));
+    expect(ids).not.toEqual(exported.map((film) => film.id));
+    expect(sortFilmsByAdded(french)).toEqual(french);
     const added = demo.allFilms().map((film) => film.added);
     expect(added.some((value) => typeof value === 'number')).toBe(true);
     expect(added.some((value) => typeof value === 'string' && /^\d+$/.test(value))).toBe(true);
+    const exportedSeries = buildDemoCatalogue().series.filter((series) => series.categoryId === '102');
     const frenchSeries = demo.seriesList('102');
-    expect(sortSeriesByRelease(frenchSeries)).not.toEqual(frenchSeries);
+    expect(frenchSeries.map((series) => String(series.series_id))).not.toEqual(
+      exportedSeries.map((series) => series.id),
+    );
+    expect(sortSeriesByRelease(frenchSeries)).toEqual(frenchSeries);
     for (const series of demo.allSeries().filter((item) => item.releaseDate)) {
       expect(releaseTimestamp(series.releaseDate), series.releaseDate ?? '').toBeGreaterThan(0);
     }

@@ -11,7 +11,7 @@ import {
   type TestBackend,
 } from '../testing/backendFixture';
 import { freePort, startBackendProcess } from '../testing/backendProcess';
-import type { CatalogueData } from '@kavelio/backend';
+import { CatalogueSnapshot, LiveCatalogue, posterUrlsFor, type CatalogueData } from '@kavelio/backend';
 import { catalogueExport } from './exportFiles';
 import { buildSnapshot } from './snapshotBuild';
 
@@ -191,5 +191,40 @@ describe('the backend started on a snapshot file', () => {
       await process.kill('SIGTERM');
       rmSync(data, { recursive: true, force: true });
     }
+  });
+});
+
+describe('a whole list read in steps', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'kavelio-steps-'));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+  const posters = posterUrlsFor('http://127.0.0.1:9000');
+
+  /** A category of many films (several steps of the read), every title tagged. */
+  function many(tag: string): CatalogueSnapshot {
+    const data = tagged(tag);
+    const films = Array.from({ length: 4500 }, (_, n) => ({
+      ...data.films[0],
+      id: String(n + 1),
+      name: `Titre ${tag} film ${n + 1}`,
+      added: n % 7,
+    }));
+    const path = join(folder, `${tag}.sqlite`);
+    buildSnapshot(catalogueExport({ ...data, films }), path);
+    return new CatalogueSnapshot(path, posters);
+  }
+
+  it('is shared by the callers asking meanwhile, and read again from the new snapshot after a swap', async () => {
+    const live = new LiveCatalogue(many('a'));
+    const first = live.wholeList('vod', 'v');
+    const meanwhile = live.wholeList('vod', 'v');
+    // The swap closes the snapshot being read, between two of its steps.
+    live.replace(many('b'));
+    const list = await first;
+    expect(await meanwhile).toBe(list);
+    expect(list).toHaveLength(4500);
+    expect(new Set(list.map((film) => film.name?.split(' ')[1]))).toEqual(new Set(['b']));
+    expect(list).toEqual(live.films('v'));
+    expect(await live.wholeList('vod', 'v')).toBe(list);
+    live.close();
   });
 });

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import type { ItemKind } from '@kavelio/contract';
+import { addedValue, releaseTimestamp, type ItemKind } from '@kavelio/contract';
 import {
   foldText,
   repeatingProgrammes,
@@ -138,7 +138,7 @@ function prepareInserts(db: Database.Database): Statements {
   return {
     category: db.prepare('INSERT INTO categories (kind, key, record) VALUES (?, ?, ?)'),
     titled: db.prepare(
-      'INSERT INTO stage_titled (kind, position, key, category, folded, title, record) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO stage_titled (kind, position, key, category, folded, title, newness, record) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     ),
     episode: db.prepare(
       'INSERT INTO stage_episodes (position, key, series, season, record) VALUES (?, ?, ?, ?, ?)',
@@ -155,6 +155,13 @@ function prepareInserts(db: Database.Database): Statements {
   };
 }
 
+/** How new an item is for the order of its list: the same value the app sorts by. */
+function newnessOf(kind: SearchKind, record: JsonRecord): number {
+  if (kind === 'vod') return addedValue(record as { added?: number | string | null });
+  if (kind === 'series') return releaseTimestamp(record.releaseDate as string | null | undefined);
+  return 0;
+}
+
 /** A film, series or channel, staged with its folded title until every row of its kind is in. */
 function stageTitled(
   insert: Statements,
@@ -165,7 +172,16 @@ function stageTitled(
   record: JsonRecord,
 ): void {
   const folded = foldText((record.name as string | null) ?? '');
-  insert.titled.run(kind, position, key, category, folded, titleKey(folded), JSON.stringify(record));
+  insert.titled.run(
+    kind,
+    position,
+    key,
+    category,
+    folded,
+    titleKey(folded),
+    newnessOf(kind, record),
+    JSON.stringify(record),
+  );
 }
 
 /** Checks one record against the rows before it and writes its row. */
@@ -355,10 +371,12 @@ function stageRepeatingDays(
  */
 function writeFinalTables(db: Database.Database): void {
   for (const kind of SEARCH_KINDS) {
-    const { records, words } = searchTables(kind);
+    const { records, words, terms } = searchTables(kind);
     db.prepare(
-      `INSERT INTO ${records} (n, position, key, category, title, record)
-       SELECT row_number() OVER (ORDER BY title, position), position, key, category, title, record
+      `INSERT INTO ${records} (n, position, rank, key, category, title, record)
+       SELECT row_number() OVER (ORDER BY title, position), position,
+         row_number() OVER (PARTITION BY category ORDER BY newness DESC, position) - 1,
+         key, category, title, record
        FROM stage_titled WHERE kind = ? ORDER BY title, position`,
     ).run(kind);
     db.prepare(
@@ -368,6 +386,9 @@ function writeFinalTables(db: Database.Database): void {
     ).run(kind);
     // One segment per index: a read-only file never merges its own.
     db.prepare(`INSERT INTO ${words} (${words}) VALUES ('optimize')`).run();
+    db.exec(`CREATE VIRTUAL TABLE temp.vocabulary USING fts5vocab(main, '${words}', 'row');
+      INSERT INTO ${terms} (term, titles) SELECT CAST(term AS BLOB), doc FROM temp.vocabulary ORDER BY term;
+      DROP TABLE temp.vocabulary;`);
   }
   db.exec(SNAPSHOT_INDEXES);
   db.exec(`

@@ -96,8 +96,9 @@ export function callableRoute(
         const call = calls.get(request);
         if (!call) return sendError(reply, 'NOT_FOUND', 'Fonction inconnue.');
         const result = await call.handler(request.body.data, call.caller);
-        // A frozen list is the same for every caller: its body is built and compressed once.
-        if (Array.isArray(result) && Object.isFrozen(result)) return prepared.send(request, reply, result);
+        // A frozen reply is the same for every caller: its body is built and compressed once.
+        if (typeof result === 'object' && result !== null && Object.isFrozen(result))
+          return prepared.send(request, reply, result);
         return sendCompressed(
           request,
           reply,

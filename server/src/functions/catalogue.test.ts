@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { MAX_PAGE_LIMIT } from '@kavelio/contract/requests';
+import { sortFilmsByAdded, sortSeriesByRelease } from '@kavelio/contract';
 import type {
   Category,
   EpgEntry,
@@ -20,6 +22,7 @@ import {
   type HistoryReader,
 } from '@kavelio/backend';
 import { failureOf } from '../testing/testSuite';
+import { SYNTHETIC_LARGE_CATEGORY_ID } from '../catalogue/synthetic';
 
 // The demo snapshot's guide is dated around the day it is built.
 const NOW = Date.now();
@@ -191,6 +194,53 @@ describe('catalogue functions', () => {
     ).toHaveLength(4);
     const unknown = await failure(() => call('getShortEpg', { streamId: 1 }));
     expect(unknown.status).toBe('NOT_FOUND');
+  });
+});
+
+describe('lists by page', () => {
+  const PAGE = 15;
+  const LISTS: [FunctionName, Record<string, unknown> | null, (list: StreamItem[]) => unknown[]][] = [
+    ['getVodStreams', { categoryId: '2' }, (list) => sortFilmsByAdded(list)],
+    ['getSeriesList', { categoryId: '102' }, (list) => sortSeriesByRelease(list as never)],
+    ['getLiveStreams', { categoryId: '201' }, (list) => list],
+    ['getLiveStreams', null, (list) => list],
+  ];
+
+  it.each(LISTS)(
+    '%s %j: pages in the app’s order that make up the whole list',
+    async (name, request, order) => {
+      const whole = await call<StreamItem[]>(name, request);
+      expect(whole.length).toBeGreaterThan(2);
+      // Already in the app's order, so the app's sort leaves it as it is and pages never overlap.
+      expect(order(whole)).toEqual(whole);
+      const pages: StreamItem[] = [];
+      for (let offset = 0; offset < whole.length + PAGE; offset += PAGE)
+        pages.push(...(await call<StreamItem[]>(name, { ...request, offset, limit: PAGE })));
+      expect(pages).toEqual(whole);
+      expect(await call(name, { ...request, offset: 1, limit: 1 })).toEqual([whole[1]]);
+      expect(await call(name, { ...request, offset: whole.length })).toEqual([]);
+      expect(await call(name, { ...request, limit: 2 })).toEqual(whole.slice(0, 2));
+      expect(await call(name, { ...request, offset: null, limit: null })).toEqual(whole);
+    },
+  );
+
+  it('gives at most the largest page to an offset alone', async () => {
+    const big = loadConfig({ KAVELIO_CATALOGUE: 'synthetic', KAVELIO_PUBLIC_URL: 'http://127.0.0.1:4321' });
+    const films = createCatalogueFunctions(createCatalogueSource(big), new FakeHistory()).getVodStreams;
+    const page = (await callFunction(
+      'getVodStreams',
+      films,
+      { categoryId: SYNTHETIC_LARGE_CATEGORY_ID, offset: 10 },
+      signedIn,
+    )) as StreamItem[];
+    expect(page).toHaveLength(MAX_PAGE_LIMIT);
+    const whole = (await callFunction(
+      'getVodStreams',
+      films,
+      { categoryId: SYNTHETIC_LARGE_CATEGORY_ID },
+      signedIn,
+    )) as StreamItem[];
+    expect(page).toEqual(whole.slice(10, 10 + MAX_PAGE_LIMIT));
   });
 });
 

@@ -1,6 +1,8 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync, zstdCompressSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { SERIALISE_STEP_ENTRIES } from '../limits';
 import { appendVary } from './vary';
 
 const brotli = promisify(brotliCompress);
@@ -9,29 +11,66 @@ const gzipAsync = promisify(gzip);
 /** Below this, compressing costs more than the bytes it saves. */
 const MIN_COMPRESS_BYTES = 1024;
 
-interface PreparedBody {
-  identity: Buffer;
-  br: Buffer | null;
-  gzip: Buffer | null;
+export type Encoding = 'br' | 'gzip' | 'identity';
+type Compressed = Exclude<Encoding, 'identity'>;
+
+/**
+ * Bodies from this size on are compressed at strong settings, a few at a time: each holds its
+ * encoder's memory from the moment it is asked for, and a crowd asking for cold lists would otherwise
+ * start dozens at once. Smaller ones (a page, a search answer) are often sent only a few times, so
+ * they get the quick settings of any other reply, at once.
+ */
+const LARGE_BODY_BYTES = 256 * 1024;
+const MAX_COMPRESSING = 2;
+let compressing = 0;
+const waiting: (() => void)[] = [];
+
+async function compress(encoding: Compressed, plain: Buffer): Promise<Buffer> {
+  if (plain.length < LARGE_BODY_BYTES) return compressNow(encoding, plain, QUICK);
+  if (compressing >= MAX_COMPRESSING) await new Promise<void>((resolve) => waiting.push(resolve));
+  compressing += 1;
+  try {
+    return await compressNow(encoding, plain, STRONG);
+  } finally {
+    compressing -= 1;
+    waiting.shift()?.();
+  }
 }
 
-async function prepare(text: string): Promise<PreparedBody> {
-  const identity = Buffer.from(text, 'utf8');
-  if (identity.length < MIN_COMPRESS_BYTES) return { identity, br: null, gzip: null };
-  // Made once for the life of the process, so both are worth their strongest settings but one.
-  const [br, zipped] = await Promise.all([
-    brotli(identity, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: 9,
-        [constants.BROTLI_PARAM_SIZE_HINT]: identity.length,
-      },
-    }),
-    gzipAsync(identity, { level: 9 }),
-  ]);
-  return { identity, br, gzip: zipped };
+const QUICK = { brotli: 4, gzip: 6 };
+// A large body is kept for as long as it is asked for: worth the strongest settings but one.
+const STRONG = { brotli: 9, gzip: 9 };
+
+function compressNow(encoding: Compressed, plain: Buffer, levels: typeof QUICK): Promise<Buffer> {
+  if (encoding === 'gzip') return gzipAsync(plain, { level: levels.gzip });
+  return brotli(plain, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: levels.brotli,
+      [constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
+    },
+  });
 }
 
-type Encoding = 'br' | 'gzip' | 'identity';
+/**
+ * `{"result": list}` as JSON, a step of entries at a time with a turn of the event loop between
+ * steps: a 50,000-film list takes about 100 ms to serialise, which no other caller should wait for.
+ */
+export async function serialiseResult(value: object): Promise<Buffer> {
+  if (!Array.isArray(value)) return Buffer.from(JSON.stringify({ result: value }), 'utf8');
+  const list: readonly unknown[] = value;
+  // Each step becomes bytes at once: joining one 10 MB text and encoding it would hold the loop too.
+  const parts: Buffer[] = [Buffer.from('{"result":[')];
+  for (let start = 0; start < list.length; start += SERIALISE_STEP_ENTRIES) {
+    if (start > 0) {
+      await nextTurn();
+      parts.push(Buffer.from(','));
+    }
+    const step = JSON.stringify(list.slice(start, start + SERIALISE_STEP_ENTRIES));
+    parts.push(Buffer.from(step.slice(1, -1), 'utf8'));
+  }
+  parts.push(Buffer.from(']}'));
+  return Buffer.concat(parts);
+}
 
 /** The best encoding the client accepts; q=0 refuses one. */
 export function preferredEncoding(acceptEncoding: string | undefined): Encoding {
@@ -87,35 +126,96 @@ export function sendCompressed(request: FastifyRequest, reply: FastifyReply, tex
   );
 }
 
+interface Prepared {
+  plain: Promise<Buffer>;
+  /** Each made the first time a client accepts it. */
+  compressed: Partial<Record<Compressed, Promise<Buffer>>>;
+  /** The bytes of the parts made so far. */
+  bytes: number;
+}
+
 /**
- * JSON replies that never change while the backend runs (the catalogue's frozen lists), serialised
- * and compressed once and then served from memory in the encoding each client accepts.
+ * The bodies of replies that never change while they are kept (the catalogue's frozen lists),
+ * serialised once and compressed once per encoding a client asks for, then served from memory. A
+ * body goes with its list (the catalogue drops lists no longer asked for), and the bodies kept are
+ * bounded in bytes, least recently sent dropped first.
  */
 export class PreparedReplies {
-  private readonly bodies = new WeakMap<object, Promise<PreparedBody>>();
+  private readonly bodies = new WeakMap<object, Prepared>();
+  /** Every body kept, least recently sent first, with the list it is the body of. */
+  private readonly order = new Map<Prepared, WeakRef<object>>();
+  private readonly collected = new FinalizationRegistry<Prepared>((prepared) => this.forget(prepared));
+  private bytes = 0;
 
-  constructor(private readonly serialise: (value: object) => string) {}
+  constructor(private readonly maxBytes: number) {}
 
-  private bodyOf(value: object): Promise<PreparedBody> {
-    let body = this.bodies.get(value);
-    if (!body) {
-      body = prepare(this.serialise(value));
-      this.bodies.set(value, body);
-      body.catch(() => this.bodies.delete(value));
-    }
-    return body;
+  /** Bytes held now, plain and compressed. */
+  get heldBytes(): number {
+    return this.bytes;
   }
 
-  async send(request: FastifyRequest, reply: FastifyReply, value: object): Promise<FastifyReply> {
-    const body = await this.bodyOf(value);
-    const encoding = preferredEncoding(request.headers['accept-encoding']);
-    const chosen = encoding === 'identity' ? null : body[encoding];
-    reply.header('Content-Type', 'application/json; charset=utf-8');
-    if (body.br !== null) appendVary(reply, 'Accept-Encoding');
-    if (chosen) {
-      reply.header('Content-Encoding', encoding);
-      return reply.send(chosen);
+  private forget(prepared: Prepared): void {
+    const list = this.order.get(prepared)?.deref();
+    if (!this.order.delete(prepared)) return;
+    if (list) this.bodies.delete(list);
+    this.bytes -= prepared.bytes;
+  }
+
+  private preparedOf(list: object): Prepared {
+    const kept = this.bodies.get(list);
+    if (kept) {
+      const ref = this.order.get(kept)!;
+      this.order.delete(kept);
+      this.order.set(kept, ref);
+      return kept;
     }
-    return reply.send(body.identity);
+    const made: Prepared = { plain: serialiseResult(list), compressed: {}, bytes: 0 };
+    this.bodies.set(list, made);
+    this.order.set(made, new WeakRef(list));
+    this.collected.register(list, made);
+    this.hold(made, made.plain);
+    return made;
+  }
+
+  /** Counts a part once made, then drops the least recently sent bodies past the bound. */
+  private hold(prepared: Prepared, part: Promise<Buffer>): void {
+    part.then(
+      (buffer) => {
+        if (!this.order.has(prepared)) return;
+        prepared.bytes += buffer.length;
+        this.bytes += buffer.length;
+        for (const old of this.order.keys()) {
+          if (this.bytes <= this.maxBytes || old === prepared) break;
+          this.forget(old);
+        }
+      },
+      () => this.forget(prepared),
+    );
+  }
+
+  /** The body of `list` in `encoding`; null when it is sent plain (too small, or not asked). */
+  async body(list: object, encoding: Encoding): Promise<{ plain: Buffer; encoded: Buffer | null }> {
+    const prepared = this.preparedOf(list);
+    const plain = await prepared.plain;
+    if (encoding === 'identity' || plain.length < MIN_COMPRESS_BYTES) return { plain, encoded: null };
+    let encoded = prepared.compressed[encoding];
+    if (!encoded) {
+      encoded = compress(encoding, plain);
+      prepared.compressed[encoding] = encoded;
+      this.hold(prepared, encoded);
+    }
+    return { plain, encoded: await encoded };
+  }
+
+  async send(request: FastifyRequest, reply: FastifyReply, list: object): Promise<FastifyReply> {
+    const encoding = preferredEncoding(request.headers['accept-encoding']);
+    const { plain, encoded } = await this.body(list, encoding);
+    reply.header('Content-Type', 'application/json; charset=utf-8');
+    if (plain.length >= MIN_COMPRESS_BYTES) appendVary(reply, 'Accept-Encoding');
+    if (encoded) {
+      reply.header('Content-Encoding', encoding);
+      return reply.send(encoded);
+    }
+    return reply.send(plain);
   }
 }

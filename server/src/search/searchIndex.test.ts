@@ -109,3 +109,41 @@ describe.each(INDEXES)('search index %s', (_name, indexOf) => {
     expect(groups.series.map((item) => item.series_id)).toEqual([1000]);
   });
 });
+
+describe('long prefixes in the snapshot', () => {
+  // Many titles per word, as a large operator's are, so that the order and the cap both show.
+  const films = [
+    // Enough for "nord" to be spelt out as its index words rather than gathered.
+    ...Array.from({ length: 2100 }, (_, n) => `Le Grand Nord ${n}`),
+    ...Array.from({ length: 80 }, (_, n) => `Nordique ${n} du retour`),
+    ...Array.from({ length: 300 }, (_, n) => `Motsa${n.toString(36)} perdus`),
+    'Nordiste',
+    'Αθήνα la nuit',
+    'Αθηναϊκό retour',
+    'Les Cœurs nordiques',
+  ];
+  const data = catalogue(films, ['Retours du Nord', 'Nordland'], ['Nord TV', 'Retour Info']);
+  const memory = new SearchIndex(new MemoryCatalogue(data, posterUrlsFor('http://127.0.0.1')));
+  const snapshot = snapshotOf(data);
+
+  it.each([
+    ['nord', 40],
+    ['nord', 3],
+    ['nordi', 40],
+    ['nordique 1', 10],
+    ['grand nord 11', 40],
+    ['grand nord 2099', 40],
+    ['retour nord', 40],
+    ['coeurs nordiq', 40],
+    // A word that begins more index words than are spelt out, and one that begins none.
+    ['motsa', 40],
+    ['motsa perd', 5],
+    ['nordx', 40],
+    ['le nordx', 40],
+    // Words the tokenizer may fold further are asked as prefixes.
+    ['αθην', 40],
+    ['αθηνα ret', 40],
+  ])('answers %j (at most %i) as the reference index does', (query, limit) => {
+    expect(snapshot.search(query, limit)).toEqual(memory.search(query, limit));
+  });
+});
