@@ -28,6 +28,7 @@ import {
   getVodStreams,
 } from '../../lib/backend/functions';
 import { deviceLocales } from '../../lib/catalogue/deviceLocales';
+import { FIRST_PAGE } from '../../lib/catalogue/entryPages';
 import { toggleFavorite } from '../../lib/catalogue/favorites';
 import { resetFirstPoster } from '../../lib/catalogue/firstPoster';
 import { BACK_ONLINE_PROBE_DELAYS_MS } from '../../lib/constants';
@@ -203,7 +204,7 @@ describe('Films tab: the opening category', () => {
     await open('/vod', withProfile({ preferredLanguage: 'FR' }));
 
     expect(mocked.getVodStreams).toHaveBeenCalledTimes(1);
-    expect(mocked.getVodStreams).toHaveBeenCalledWith(20);
+    expect(mocked.getVodStreams).toHaveBeenCalledWith(20, FIRST_PAGE);
     expect(chip('FR | Drame')).toBeChecked();
     expect(chip('Langue préférée (FR)')).toBeChecked();
     expect(chip('FR')).toBeChecked();
@@ -222,7 +223,7 @@ describe('Films tab: the opening category', () => {
     mocked.getVodStreams.mockResolvedValue([film(1)]);
     await open('/vod', auth);
 
-    expect(mocked.getVodStreams).toHaveBeenCalledWith(10);
+    expect(mocked.getVodStreams).toHaveBeenCalledWith(10, FIRST_PAGE);
     expect(chip('EN | Action')).toBeChecked();
     expect(chip('Toutes')).toBeChecked();
     expect(screen.queryByRole('radio', { name: /^Langue préférée/ })).toBeNull();
@@ -246,7 +247,7 @@ describe('Films tab: the opening category', () => {
     await open('/vod', auth);
 
     expect(mocked.getVodStreams).toHaveBeenCalledTimes(1);
-    expect(mocked.getVodStreams).toHaveBeenCalledWith(opening);
+    expect(mocked.getVodStreams).toHaveBeenCalledWith(opening, FIRST_PAGE);
     expect(chip(opening === 20 ? 'FR' : 'EN')).toBeChecked();
     expect(chip(opening === 20 ? 'Langue préférée (FR)' : 'Langue préférée (EN)')).toBeChecked();
   });
@@ -257,10 +258,10 @@ describe('Films tab: the opening category', () => {
     mocked.getVodStreams.mockResolvedValue([film(1)]);
     // The profile of an account just registered from this browser arrives after the categories.
     const { setAuth } = await open('/vod', authState({ user: realUser }));
-    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(20);
+    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(20, FIRST_PAGE);
 
     await setAuth(withProfile({ preferredLanguage: 'EN' }));
-    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(10);
+    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(10, FIRST_PAGE);
     expect(chip('EN')).toBeChecked();
     expect(chip('Langue préférée (EN)')).toBeChecked();
 
@@ -269,7 +270,7 @@ describe('Films tab: the opening category', () => {
     fireEvent.press(chip('FR | Comédie'));
     await act(async () => {});
     await setAuth(withProfile({ preferredLanguage: 'FR' }));
-    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(30);
+    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(30, FIRST_PAGE);
     expect(chip('FR | Comédie')).toBeChecked();
   });
 
@@ -282,7 +283,7 @@ describe('Films tab: the opening category', () => {
     await act(async () => {});
 
     await setAuth(withProfile({ preferredLanguage: 'EN' }));
-    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(30);
+    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(30, FIRST_PAGE);
     expect(chip('FR | Comédie')).toBeChecked();
   });
 
@@ -295,7 +296,7 @@ describe('Films tab: the opening category', () => {
     mocked.getVodStreams.mockResolvedValue([film(1)]);
     await open('/vod', withProfile());
 
-    expect(mocked.getVodStreams).toHaveBeenCalledWith(10);
+    expect(mocked.getVodStreams).toHaveBeenCalledWith(10, FIRST_PAGE);
     expect(chip('Toutes')).toBeChecked();
     expect(screen.queryByRole('radio', { name: /^Langue préférée/ })).toBeNull();
   });
@@ -311,7 +312,7 @@ describe('Films tab: the opening category', () => {
 
     fireEvent.press(chip('Toutes'));
     await act(async () => {});
-    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(10);
+    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(10, FIRST_PAGE);
     expect(chip('EN | Action')).toBeChecked();
     expect(chip('Toutes')).toBeChecked();
     expect(chip('Langue préférée (FR)')).not.toBeChecked();
@@ -330,7 +331,7 @@ describe('Films tab: the requests started during the launch', () => {
     // The films wait for the categories, which decide the opening category.
     expect(mocked.getVodStreams).not.toHaveBeenCalled();
     await categories.resolve(CATEGORIES);
-    expect(mocked.getVodStreams).toHaveBeenCalledWith(20);
+    expect(mocked.getVodStreams).toHaveBeenCalledWith(20, FIRST_PAGE);
 
     await open('/vod', withProfile({ preferredLanguage: 'FR' }));
     expect(screen.getByLabelText('Chargement de la liste')).toBeTruthy();
@@ -344,7 +345,7 @@ describe('Films tab: the requests started during the launch', () => {
     fireEvent.press(chip('FR | Comédie'));
     fireEvent.press(chip('FR | Drame'));
     await act(async () => {});
-    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(20);
+    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(20, FIRST_PAGE);
     expect(mocked.getVodStreams).toHaveBeenCalledTimes(3);
     expect(cardTitles()).toEqual(['Drame rechargé']);
   });
@@ -356,7 +357,7 @@ describe('Films tab: the requests started during the launch', () => {
     prefetchFilmCategories(anonymousUser.uid);
     prefetchDefaultFilms(anonymousUser.uid, null);
     await act(async () => {});
-    expect(mocked.getVodStreams).toHaveBeenCalledWith(20);
+    expect(mocked.getVodStreams).toHaveBeenCalledWith(20, FIRST_PAGE);
 
     await open('/vod', authState({ user: anonymousUser, profile: profileOf(anonymousUser) }));
     expect(mocked.getVodCategories).toHaveBeenCalledTimes(1);
@@ -386,7 +387,7 @@ describe('Films tab: the requests started during the launch', () => {
 
     await open('/vod', withProfile({ preferredLanguage: 'FR' }));
     expect(chip('FR | Drame')).toBeChecked();
-    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(20);
+    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(20, FIRST_PAGE);
     expect(cardTitles()).toEqual(['Demandé par l’onglet']);
     if (uid !== realUser.uid) expect(mocked.getVodCategories).toHaveBeenCalledTimes(launchCalls + 1);
   });
@@ -540,7 +541,7 @@ describe('Films tab: failed loads', () => {
     expect(chip('FR | Drame')).toBeChecked();
 
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
-    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(20);
+    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(20, FIRST_PAGE);
     expect(screen.queryByText('Connexion impossible')).toBeNull();
     expect(moreIndicator()).toBeTruthy();
     await retried.resolve([film(2, 'Drame revenu')]);
@@ -633,7 +634,7 @@ describe('Films tab: failed loads', () => {
     });
     await act(async () => {});
     expect(chip('EN | Action')).toBeChecked();
-    expect(mocked.getSeriesList).toHaveBeenCalledWith(10);
+    expect(mocked.getSeriesList).toHaveBeenCalledWith(10, FIRST_PAGE);
     expect(screen.getByText('Aucune série dans cette catégorie')).toBeTruthy();
   });
 });
