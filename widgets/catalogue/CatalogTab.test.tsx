@@ -27,8 +27,9 @@ import {
   getVodCategories,
   getVodStreams,
 } from '../../lib/backend/functions';
+import type { ListPage } from '../../lib/backend/functions';
 import { deviceLocales } from '../../lib/catalogue/deviceLocales';
-import { FIRST_PAGE } from '../../lib/catalogue/entryPages';
+import { FIRST_PAGE, pageAfter } from '../../lib/catalogue/entryPages';
 import { toggleFavorite } from '../../lib/catalogue/favorites';
 import { resetFirstPoster } from '../../lib/catalogue/firstPoster';
 import { BACK_ONLINE_PROBE_DELAYS_MS } from '../../lib/constants';
@@ -515,6 +516,113 @@ describe('Films tab: loading', () => {
     expect(screen.getByText('Aucun film disponible')).toBeTruthy();
     expect(screen.queryByText('Aucun film dans cette catégorie')).toBeNull();
     expect(mocked.getVodStreams).not.toHaveBeenCalled();
+  });
+});
+
+describe('Films tab: pages of a category', () => {
+  /** A backend that serves `list` page by page, as asked, and records each page asked for. */
+  function servePages(list: StreamItem[]) {
+    const asked: (ListPage | undefined)[] = [];
+    mocked.getVodStreams.mockImplementation(async (_id, page) => {
+      asked.push(page);
+      return page ? list.slice(page.offset, page.offset + page.limit) : list;
+    });
+    return asked;
+  }
+  const endReached = () => act(async () => fireEvent(screen.getByTestId('catalog-grid'), 'endReached'));
+  const names = (list: StreamItem[]) => list.map((entry) => entry.name);
+
+  it('asks for the pages it draws plus one ahead, in the backend’s order, until a page comes back short', async () => {
+    mocked.getVodCategories.mockResolvedValue([category(10, 'FR | Action')]);
+    // Already newest first, as the backend sends it: cards never move once drawn.
+    const list = films(40).map((entry, i) => ({ ...entry, added: String(100 - i) }));
+    const asked = servePages(list);
+    await open('/vod');
+
+    expect(asked).toEqual([FIRST_PAGE]);
+    expect(cardTitles()).toEqual(names(list.slice(0, 15)));
+    expect(moreIndicator()).toBeTruthy();
+
+    await endReached();
+    expect(cardTitles()).toEqual(names(list.slice(0, 30)));
+    expect(asked).toEqual([FIRST_PAGE, pageAfter(30)]);
+
+    // The page of ten came back short: the list is whole, and nothing more is asked.
+    await endReached();
+    await endReached();
+    expect(cardTitles()).toEqual(names(list));
+    expect(moreIndicator()).toBeNull();
+    expect(asked).toHaveLength(2);
+  });
+
+  it('asks no second page for a category that fits in the first', async () => {
+    mocked.getVodCategories.mockResolvedValue([category(10, 'FR | Action')]);
+    const asked = servePages(films(20));
+    await open('/vod');
+    await endReached();
+    expect(cardTitles()).toHaveLength(20);
+    expect(moreIndicator()).toBeNull();
+    expect(asked).toEqual([FIRST_PAGE]);
+  });
+
+  it('shows the page revealed ahead of the network when it lands', async () => {
+    mocked.getVodCategories.mockResolvedValue([category(10, 'FR | Action')]);
+    const list = films(60);
+    const third = deferred<StreamItem[]>();
+    mocked.getVodStreams.mockImplementation(async (_id, page) =>
+      page!.offset === 30 ? third.promise : list.slice(page!.offset, page!.offset + page!.limit),
+    );
+    await open('/vod');
+    await endReached();
+    await endReached();
+    expect(cardTitles()).toHaveLength(30);
+    expect(moreIndicator()).toBeTruthy();
+
+    await third.resolve(list.slice(30, 45));
+    expect(cardTitles()).toEqual(names(list.slice(0, 45)));
+  });
+
+  it('keeps the drawn cards with "Hors ligne" when a later page fails, and asks it again by itself', async () => {
+    reportBackendReached();
+    mocked.getVodCategories.mockResolvedValue([category(10, 'FR | Action')]);
+    const list = films(50);
+    let failNext = true;
+    mocked.getVodStreams.mockImplementation(async (_id, page) => {
+      if (page!.offset === 30 && failNext) {
+        failNext = false;
+        throw { code: 'functions/internal', message: '' };
+      }
+      return list.slice(page!.offset, page!.offset + page!.limit);
+    });
+    await open('/vod');
+    await endReached();
+    expect(screen.getByText('Hors ligne')).toBeTruthy();
+    expect(cardTitles()).toEqual(names(list.slice(0, 30)));
+
+    await act(async () => {
+      reportBackendReached();
+    });
+    await act(async () => {});
+    expect(screen.queryByText('Hors ligne')).toBeNull();
+    await endReached();
+    expect(cardTitles()).toEqual(names(list.slice(0, 45)));
+  });
+
+  it('drops a later page that lands after the viewer chose another category', async () => {
+    mocked.getVodCategories.mockResolvedValue([category(10, 'FR | Action'), category(20, 'FR | Drame')]);
+    const action = films(50);
+    const late = deferred<StreamItem[]>();
+    mocked.getVodStreams.mockImplementation(async (id, page) => {
+      if (Number(id) === 20) return [film(900, 'Drame choisi')];
+      return page!.offset === 30 ? late.promise : action.slice(page!.offset, page!.offset + page!.limit);
+    });
+    await open('/vod');
+    await endReached();
+    fireEvent.press(chip('FR | Drame'));
+    await act(async () => {});
+    await late.resolve(action.slice(30, 45));
+    expect(cardTitles()).toEqual(['Drame choisi']);
+    expect(moreIndicator()).toBeNull();
   });
 });
 
