@@ -319,7 +319,7 @@ const STEP_LABELS: [keyof Steps, string][] = [
   ['signIn', 'connexion anonyme faite (signUp puis lookup)'],
   ['profile', 'premier instantané du profil (socket)'],
   ['categories', 'réponse des catégories'],
-  ['films', 'réponse des films (10 000)'],
+  ['films', 'réponse des films de la catégorie par défaut'],
   ['firstCard', 'première carte dessinée'],
 ];
 

@@ -61,7 +61,8 @@ describe('a launch with a kept account that has a preferred language', () => {
     await expect
       .poll(() => gridTitles(page).then((titles) => titles.slice(0, 3)))
       .toEqual(expected.slice(0, 3));
-    expect(filmRequests).toEqual([{ data: { categoryId: first.category_id } }]);
+    // Only the page drawn and the one ahead of it, not the whole category.
+    expect(filmRequests).toEqual([{ data: { categoryId: first.category_id, offset: 0, limit: 30 } }]);
     await screenshot(page, 'startup-langue-preferee');
 
     // The page a browser sees first: French, titled, with its small faces preloaded.

@@ -66,8 +66,15 @@ export function getVodCategories(): Promise<Category[]> {
   return callFunction('getVodCategories', undefined);
 }
 
-export function getVodStreams(categoryId: Id): Promise<StreamItem[]> {
-  return callFunction('getVodStreams', { categoryId });
+/** A slice of a category's list, in the order the grids show it. */
+export interface ListPage {
+  offset: number;
+  limit: number;
+}
+
+/** A category's films; with `page`, only that slice of the list, newest first. */
+export function getVodStreams(categoryId: Id, page?: ListPage): Promise<StreamItem[]> {
+  return callFunction('getVodStreams', page ? { categoryId, ...page } : { categoryId });
 }
 
 export function getVodInfo(streamId: Id): Promise<VodInfoReply> {
@@ -78,8 +85,9 @@ export function getSeriesCategories(): Promise<Category[]> {
   return callFunction('getSeriesCategories', undefined);
 }
 
-export function getSeriesList(categoryId: Id): Promise<SeriesItem[]> {
-  return callFunction('getSeriesList', { categoryId });
+/** A category's series; with `page`, only that slice of the list, newest first. */
+export function getSeriesList(categoryId: Id, page?: ListPage): Promise<SeriesItem[]> {
+  return callFunction('getSeriesList', page ? { categoryId, ...page } : { categoryId });
 }
 
 export function getSeriesInfo(seriesId: string): Promise<SeriesInfo> {

@@ -2,6 +2,7 @@ import type { Category } from '@kavelio/contract';
 
 import { getDocuments, type DocumentSnapshot } from '../backend/documents';
 import { getVodCategories, getVodStreams } from '../backend/functions';
+import { FIRST_PAGE } from './entryPages';
 import {
   prefetchDefaultFilms,
   prefetchDefaultFilmsOnProfile,
@@ -69,7 +70,7 @@ describe('prefetchDefaultFilmsOnProfile', () => {
     await settle();
 
     expect(watches[0].stopped).toBe(true);
-    expect(getVodStreams).toHaveBeenCalledWith(categoryId);
+    expect(getVodStreams).toHaveBeenCalledWith(categoryId, FIRST_PAGE);
     expect(takePrefetchedFilms('user-1', categoryId)).not.toBeNull();
   });
 
@@ -82,7 +83,7 @@ describe('prefetchDefaultFilmsOnProfile', () => {
     await settle();
 
     expect(getVodStreams).toHaveBeenCalledTimes(1);
-    expect(getVodStreams).toHaveBeenCalledWith('2');
+    expect(getVodStreams).toHaveBeenCalledWith('2', FIRST_PAGE);
   });
 
   it('stops a watch whose first answer comes before it has returned', async () => {
@@ -92,7 +93,7 @@ describe('prefetchDefaultFilmsOnProfile', () => {
     await settle();
 
     expect(watches[0].stopped).toBe(true);
-    expect(getVodStreams).toHaveBeenCalledWith('2');
+    expect(getVodStreams).toHaveBeenCalledWith('2', FIRST_PAGE);
   });
 
   it('leaves the films to the sign-in state when the document cannot be read', async () => {
@@ -106,6 +107,6 @@ describe('prefetchDefaultFilmsOnProfile', () => {
 
     prefetchDefaultFilms('user-1', null);
     await settle();
-    expect(getVodStreams).toHaveBeenCalledWith('1');
+    expect(getVodStreams).toHaveBeenCalledWith('1', FIRST_PAGE);
   });
 });

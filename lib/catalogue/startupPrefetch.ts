@@ -4,12 +4,13 @@ import { preferredLanguageOf } from '../auth/profile';
 import { getDocuments, userDocPath, type Unsubscribe } from '../backend/documents';
 import { getVodCategories, getVodStreams } from '../backend/functions';
 import { defaultCategory, isChosen } from './categoryChoice';
+import { FIRST_PAGE } from './entryPages';
 import { preferredOrDeviceLanguage } from './deviceLanguage';
 
 /**
  * The Films tab's first two requests, started as soon as the launch knows its account rather than once
  * the tab is drawn: the categories while the profile is still on its way, then the films of the
- * category the tab will open on. The tab takes each reply once, and only for the same account and
+ * category the tab will open on (its first page, as the tab itself would ask). The tab takes each reply once, and only for the same account and
  * category; anything else it asks for goes to the backend as usual.
  */
 interface Prefetch {
@@ -45,7 +46,7 @@ export function prefetchDefaultFilms(uid: string, preferredLanguage: string | nu
       const choice = defaultCategory(categories, preferredOrDeviceLanguage(preferredLanguage));
       if (choice === null || !isChosen(choice.category.category_id)) return;
       const categoryId = choice.category.category_id;
-      current.films = { categoryId, reply: quiet(getVodStreams(categoryId)) };
+      current.films = { categoryId, reply: quiet(getVodStreams(categoryId, FIRST_PAGE)) };
     },
     () => {},
   );
@@ -84,7 +85,7 @@ export function takePrefetchedCategories(uid: string | null): Promise<Category[]
   return reply;
 }
 
-/** The prefetched films of this account and category, once; null when there are none to take. */
+/** The prefetched first page of this account and category's films, once; null when there are none to take. */
 export function takePrefetchedFilms(uid: string | null, categoryId: Id): Promise<StreamItem[]> | null {
   const films = prefetch?.uid === uid ? prefetch.films : null;
   if (!films || films.categoryId !== categoryId || prefetch === null) return null;

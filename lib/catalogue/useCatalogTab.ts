@@ -3,11 +3,19 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAuth } from '../auth/context';
-import { getSeriesCategories, getSeriesList, getVodCategories, getVodStreams } from '../backend/functions';
+import {
+  getSeriesCategories,
+  getSeriesList,
+  getVodCategories,
+  getVodStreams,
+  type ListPage,
+} from '../backend/functions';
+import { PAGE_SIZE } from '../constants';
 import { toLoadFailure, type LoadFailure } from '../requests/loadFailure';
 import { useLatestRequest } from '../requests/useLatestRequest';
 import { useRetryWhenBackOnline } from '../requests/useRetryWhenBackOnline';
 import { defaultCategory, isChosen } from './categoryChoice';
+import { FIRST_PAGE, pageAfter, readPage } from './entryPages';
 import { preferredOrDeviceLanguage } from './deviceLanguage';
 import { toggleFavorite } from './favorites';
 import { belongsToLanguage } from './language';
@@ -15,7 +23,6 @@ import { openFilmPage, openMovie, openSeries } from './openItem';
 import { loadRecentFilms, loadRecentSeries } from './recentRow';
 import { idText, movieKey, seriesKey, sortFilmsByAdded, sortSeriesByRelease } from './records';
 import { takePrefetchedCategories, takePrefetchedFilms } from './startupPrefetch';
-import { usePaginatedList } from './usePaginatedList';
 import { recentCardExtras } from './watchProgress';
 
 /** Icon font names of the tab's empty states. */
@@ -38,11 +45,14 @@ type CatalogEntry = Pick<StreamItem | SeriesItem, 'name'>;
 export interface CatalogTabConfig<T> {
   texts: CatalogTabTexts;
   loadCategories(): Promise<Category[]>;
-  loadEntries(categoryId: Id): Promise<T[]>;
+  /** One page of a category's entries, in the order the grid shows them. */
+  loadEntries(categoryId: Id, page: ListPage): Promise<T[]>;
   loadRecent(): Promise<T[]>;
   /** A reply already on its way since the launch, for the first load of this account; taken once. */
   takeStartCategories?(uid: string | null): Promise<Category[]> | null;
+  /** The first page (`FIRST_PAGE`) of a category, already asked for at launch. */
   takeStartEntries?(uid: string | null, categoryId: Id): Promise<T[]> | null;
+  /** Applied within each page as it lands, never across pages already drawn. */
   sortEntries(list: readonly T[]): T[];
   /** Identity of the entry in the grid and the recent row. */
   entryId(entry: T): string;
@@ -158,7 +168,13 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
   const [choice, setChoice] = useState<Choice | null>(null);
   const chosenCategoryId = choice?.categoryId ?? null;
   const [activeLanguage, setActiveLanguage] = useState<string | null>(null);
+  // The chosen category's entries loaded so far, page after page; `complete` once a page came short.
   const [entries, setEntries] = useState<T[]>([]);
+  const [complete, setComplete] = useState(true);
+  const [revealed, setRevealed] = useState(PAGE_SIZE);
+  // A later page that failed: the cards drawn stay, and the page is asked again on retry.
+  const [pageFailure, setPageFailure] = useState<{ choice: Choice; failure: LoadFailure } | null>(null);
+  const pageInFlight = useRef<Choice | null>(null);
   const [recent, setRecent] = useState<T[]>([]);
   const [categoriesLoading, setCategoriesLoading] = useState(true);
   // The choice whose entries (or failure) have landed; the entries load while it lags the choice.
@@ -184,7 +200,6 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
   }, [preferredLanguage, ownPreference, uid]);
   const entriesRequest = useLatestRequest();
   const recentRequest = useLatestRequest();
-  const paging = usePaginatedList(entries);
 
   const loadEntries = useCallback(
     (next: Choice) => {
@@ -195,11 +210,16 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
       }
       const ticket = entriesRequest.begin();
       const reply =
-        config.takeStartEntries?.(uidRef.current, next.categoryId) ?? config.loadEntries(next.categoryId);
+        config.takeStartEntries?.(uidRef.current, next.categoryId) ??
+        config.loadEntries(next.categoryId, FIRST_PAGE);
       reply.then(
         (list) => {
           if (!ticket.isCurrent()) return;
-          setEntries(config.sortEntries(list));
+          const page = readPage(list, FIRST_PAGE);
+          setEntries(config.sortEntries(page.entries));
+          setComplete(page.complete);
+          setRevealed(PAGE_SIZE);
+          setPageFailure(null);
           setEntriesFailure(null);
           setLandedChoice(next);
         },
@@ -207,6 +227,8 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
           if (!ticket.isCurrent()) return;
           // Another category's entries must not stand under this one's chip.
           setEntries([]);
+          setComplete(true);
+          setRevealed(PAGE_SIZE);
           setEntriesFailure({ choice: next, failure: toLoadFailure(error) });
           setLandedChoice(next);
         },
@@ -292,6 +314,42 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
     choose(fallback.category.category_id);
   }, [ownPreference, categories, choose]);
 
+  const currentPageFailure = pageFailure !== null && pageFailure.choice === choice ? pageFailure : null;
+
+  // Keeps one page loaded past the revealed cards, until a page comes back short.
+  useEffect(() => {
+    if (choice === null || landedChoice !== choice || complete || currentPageFailure !== null) return;
+    if (pageInFlight.current === choice || entries.length >= revealed + PAGE_SIZE) return;
+    const forChoice = choice;
+    const page = pageAfter(entries.length);
+    pageInFlight.current = forChoice;
+    config.loadEntries(forChoice.categoryId, page).then(
+      (list) => {
+        if (pageInFlight.current === forChoice) pageInFlight.current = null;
+        if (choiceRef.current !== forChoice) return;
+        const next = readPage(list, page);
+        // Appended in the backend's order: the cards already drawn never move.
+        setEntries((loaded) =>
+          loaded.length === page.offset ? [...loaded, ...config.sortEntries(next.entries)] : loaded,
+        );
+        setComplete(next.complete);
+      },
+      (error: unknown) => {
+        if (pageInFlight.current === forChoice) pageInFlight.current = null;
+        if (choiceRef.current !== forChoice) return;
+        setPageFailure({ choice: forChoice, failure: toLoadFailure(error) });
+      },
+    );
+  }, [choice, landedChoice, complete, currentPageFailure, entries.length, revealed, config]);
+
+  const hasMore = revealed < entries.length || (!complete && landedChoice === choice);
+  // At most one page is revealed ahead of what has come: its cards show when it lands.
+  const loadMore = useCallback(() => {
+    const canGrow = (count: number) => count < entries.length || (count === entries.length && !complete);
+    setRevealed((count) => (canGrow(count) ? count + PAGE_SIZE : count));
+  }, [entries.length, complete]);
+  const shownEntries = useMemo(() => entries.slice(0, revealed), [entries, revealed]);
+
   const loadRecent = useCallback(() => {
     const ticket = recentRequest.begin();
     // An empty row that stays empty does not draw the tab again.
@@ -318,10 +376,20 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
     if (categoriesFailure !== null) loadCategories(false);
     if (currentEntriesFailure !== null) reloadChoice(currentEntriesFailure.choice);
     if (recentFailure !== null) loadRecent();
-  }, [categoriesFailure, currentEntriesFailure, recentFailure, loadCategories, reloadChoice, loadRecent]);
+    if (currentPageFailure !== null) setPageFailure(null);
+  }, [
+    categoriesFailure,
+    currentEntriesFailure,
+    recentFailure,
+    currentPageFailure,
+    loadCategories,
+    reloadChoice,
+    loadRecent,
+  ]);
 
   // One wait for whichever loads failed last; each new failure waits again.
-  const latestFailure = currentEntriesFailure?.failure ?? categoriesFailure ?? recentFailure;
+  const latestFailure =
+    currentEntriesFailure?.failure ?? currentPageFailure?.failure ?? categoriesFailure ?? recentFailure;
   useRetryWhenBackOnline(latestFailure, retry);
 
   const handleSelectLanguage = useCallback(
@@ -374,7 +442,7 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
     () => recent.map((entry) => ({ ...toCard(entry, false), ...recentCardExtras(entry) })),
     [recent, toCard],
   );
-  const cards = useMemo(() => paging.items.map((entry) => toCard(entry, true)), [paging.items, toCard]);
+  const cards = useMemo(() => shownEntries.map((entry) => toCard(entry, true)), [shownEntries, toCard]);
 
   return {
     texts: config.texts,
@@ -392,11 +460,11 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
       currentEntriesFailure !== null && !entriesLoading
         ? { message: config.texts.entriesFailureMessage, cause: currentEntriesFailure.failure.cause }
         : null,
-    offline: categoriesFailure !== null && categories.length > 0,
+    offline: (categoriesFailure !== null && categories.length > 0) || currentPageFailure !== null,
     retry,
     recentCards,
     cards,
-    hasMore: paging.hasMore,
+    hasMore,
     showEmptyCategory:
       cards.length === 0 &&
       !categoriesLoading &&
@@ -404,7 +472,7 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
       categoriesFailure === null &&
       currentEntriesFailure === null &&
       categories.length > 0,
-    loadMore: paging.loadMore,
+    loadMore,
     refresh,
     handleSelectLanguage,
     selectCategory: choose,

@@ -27,7 +27,9 @@ import {
   getVodCategories,
   getVodStreams,
 } from '../../lib/backend/functions';
+import type { ListPage } from '../../lib/backend/functions';
 import { deviceLocales } from '../../lib/catalogue/deviceLocales';
+import { FIRST_PAGE, pageAfter } from '../../lib/catalogue/entryPages';
 import { toggleFavorite } from '../../lib/catalogue/favorites';
 import { resetFirstPoster } from '../../lib/catalogue/firstPoster';
 import { BACK_ONLINE_PROBE_DELAYS_MS } from '../../lib/constants';
@@ -203,7 +205,7 @@ describe('Films tab: the opening category', () => {
     await open('/vod', withProfile({ preferredLanguage: 'FR' }));
 
     expect(mocked.getVodStreams).toHaveBeenCalledTimes(1);
-    expect(mocked.getVodStreams).toHaveBeenCalledWith(20);
+    expect(mocked.getVodStreams).toHaveBeenCalledWith(20, FIRST_PAGE);
     expect(chip('FR | Drame')).toBeChecked();
     expect(chip('Langue préférée (FR)')).toBeChecked();
     expect(chip('FR')).toBeChecked();
@@ -222,7 +224,7 @@ describe('Films tab: the opening category', () => {
     mocked.getVodStreams.mockResolvedValue([film(1)]);
     await open('/vod', auth);
 
-    expect(mocked.getVodStreams).toHaveBeenCalledWith(10);
+    expect(mocked.getVodStreams).toHaveBeenCalledWith(10, FIRST_PAGE);
     expect(chip('EN | Action')).toBeChecked();
     expect(chip('Toutes')).toBeChecked();
     expect(screen.queryByRole('radio', { name: /^Langue préférée/ })).toBeNull();
@@ -246,7 +248,7 @@ describe('Films tab: the opening category', () => {
     await open('/vod', auth);
 
     expect(mocked.getVodStreams).toHaveBeenCalledTimes(1);
-    expect(mocked.getVodStreams).toHaveBeenCalledWith(opening);
+    expect(mocked.getVodStreams).toHaveBeenCalledWith(opening, FIRST_PAGE);
     expect(chip(opening === 20 ? 'FR' : 'EN')).toBeChecked();
     expect(chip(opening === 20 ? 'Langue préférée (FR)' : 'Langue préférée (EN)')).toBeChecked();
   });
@@ -257,10 +259,10 @@ describe('Films tab: the opening category', () => {
     mocked.getVodStreams.mockResolvedValue([film(1)]);
     // The profile of an account just registered from this browser arrives after the categories.
     const { setAuth } = await open('/vod', authState({ user: realUser }));
-    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(20);
+    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(20, FIRST_PAGE);
 
     await setAuth(withProfile({ preferredLanguage: 'EN' }));
-    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(10);
+    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(10, FIRST_PAGE);
     expect(chip('EN')).toBeChecked();
     expect(chip('Langue préférée (EN)')).toBeChecked();
 
@@ -269,7 +271,7 @@ describe('Films tab: the opening category', () => {
     fireEvent.press(chip('FR | Comédie'));
     await act(async () => {});
     await setAuth(withProfile({ preferredLanguage: 'FR' }));
-    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(30);
+    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(30, FIRST_PAGE);
     expect(chip('FR | Comédie')).toBeChecked();
   });
 
@@ -282,7 +284,7 @@ describe('Films tab: the opening category', () => {
     await act(async () => {});
 
     await setAuth(withProfile({ preferredLanguage: 'EN' }));
-    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(30);
+    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(30, FIRST_PAGE);
     expect(chip('FR | Comédie')).toBeChecked();
   });
 
@@ -295,7 +297,7 @@ describe('Films tab: the opening category', () => {
     mocked.getVodStreams.mockResolvedValue([film(1)]);
     await open('/vod', withProfile());
 
-    expect(mocked.getVodStreams).toHaveBeenCalledWith(10);
+    expect(mocked.getVodStreams).toHaveBeenCalledWith(10, FIRST_PAGE);
     expect(chip('Toutes')).toBeChecked();
     expect(screen.queryByRole('radio', { name: /^Langue préférée/ })).toBeNull();
   });
@@ -311,7 +313,7 @@ describe('Films tab: the opening category', () => {
 
     fireEvent.press(chip('Toutes'));
     await act(async () => {});
-    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(10);
+    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(10, FIRST_PAGE);
     expect(chip('EN | Action')).toBeChecked();
     expect(chip('Toutes')).toBeChecked();
     expect(chip('Langue préférée (FR)')).not.toBeChecked();
@@ -330,7 +332,7 @@ describe('Films tab: the requests started during the launch', () => {
     // The films wait for the categories, which decide the opening category.
     expect(mocked.getVodStreams).not.toHaveBeenCalled();
     await categories.resolve(CATEGORIES);
-    expect(mocked.getVodStreams).toHaveBeenCalledWith(20);
+    expect(mocked.getVodStreams).toHaveBeenCalledWith(20, FIRST_PAGE);
 
     await open('/vod', withProfile({ preferredLanguage: 'FR' }));
     expect(screen.getByLabelText('Chargement de la liste')).toBeTruthy();
@@ -344,7 +346,7 @@ describe('Films tab: the requests started during the launch', () => {
     fireEvent.press(chip('FR | Comédie'));
     fireEvent.press(chip('FR | Drame'));
     await act(async () => {});
-    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(20);
+    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(20, FIRST_PAGE);
     expect(mocked.getVodStreams).toHaveBeenCalledTimes(3);
     expect(cardTitles()).toEqual(['Drame rechargé']);
   });
@@ -356,7 +358,7 @@ describe('Films tab: the requests started during the launch', () => {
     prefetchFilmCategories(anonymousUser.uid);
     prefetchDefaultFilms(anonymousUser.uid, null);
     await act(async () => {});
-    expect(mocked.getVodStreams).toHaveBeenCalledWith(20);
+    expect(mocked.getVodStreams).toHaveBeenCalledWith(20, FIRST_PAGE);
 
     await open('/vod', authState({ user: anonymousUser, profile: profileOf(anonymousUser) }));
     expect(mocked.getVodCategories).toHaveBeenCalledTimes(1);
@@ -386,7 +388,7 @@ describe('Films tab: the requests started during the launch', () => {
 
     await open('/vod', withProfile({ preferredLanguage: 'FR' }));
     expect(chip('FR | Drame')).toBeChecked();
-    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(20);
+    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(20, FIRST_PAGE);
     expect(cardTitles()).toEqual(['Demandé par l’onglet']);
     if (uid !== realUser.uid) expect(mocked.getVodCategories).toHaveBeenCalledTimes(launchCalls + 1);
   });
@@ -517,6 +519,113 @@ describe('Films tab: loading', () => {
   });
 });
 
+describe('Films tab: pages of a category', () => {
+  /** A backend that serves `list` page by page, as asked, and records each page asked for. */
+  function servePages(list: StreamItem[]) {
+    const asked: (ListPage | undefined)[] = [];
+    mocked.getVodStreams.mockImplementation(async (_id, page) => {
+      asked.push(page);
+      return page ? list.slice(page.offset, page.offset + page.limit) : list;
+    });
+    return asked;
+  }
+  const endReached = () => act(async () => fireEvent(screen.getByTestId('catalog-grid'), 'endReached'));
+  const names = (list: StreamItem[]) => list.map((entry) => entry.name);
+
+  it('asks for the pages it draws plus one ahead, in the backend’s order, until a page comes back short', async () => {
+    mocked.getVodCategories.mockResolvedValue([category(10, 'FR | Action')]);
+    // Already newest first, as the backend sends it: cards never move once drawn.
+    const list = films(40).map((entry, i) => ({ ...entry, added: String(100 - i) }));
+    const asked = servePages(list);
+    await open('/vod');
+
+    expect(asked).toEqual([FIRST_PAGE]);
+    expect(cardTitles()).toEqual(names(list.slice(0, 15)));
+    expect(moreIndicator()).toBeTruthy();
+
+    await endReached();
+    expect(cardTitles()).toEqual(names(list.slice(0, 30)));
+    expect(asked).toEqual([FIRST_PAGE, pageAfter(30)]);
+
+    // The page of ten came back short: the list is whole, and nothing more is asked.
+    await endReached();
+    await endReached();
+    expect(cardTitles()).toEqual(names(list));
+    expect(moreIndicator()).toBeNull();
+    expect(asked).toHaveLength(2);
+  });
+
+  it('asks no second page for a category that fits in the first', async () => {
+    mocked.getVodCategories.mockResolvedValue([category(10, 'FR | Action')]);
+    const asked = servePages(films(20));
+    await open('/vod');
+    await endReached();
+    expect(cardTitles()).toHaveLength(20);
+    expect(moreIndicator()).toBeNull();
+    expect(asked).toEqual([FIRST_PAGE]);
+  });
+
+  it('shows the page revealed ahead of the network when it lands', async () => {
+    mocked.getVodCategories.mockResolvedValue([category(10, 'FR | Action')]);
+    const list = films(60);
+    const third = deferred<StreamItem[]>();
+    mocked.getVodStreams.mockImplementation(async (_id, page) =>
+      page!.offset === 30 ? third.promise : list.slice(page!.offset, page!.offset + page!.limit),
+    );
+    await open('/vod');
+    await endReached();
+    await endReached();
+    expect(cardTitles()).toHaveLength(30);
+    expect(moreIndicator()).toBeTruthy();
+
+    await third.resolve(list.slice(30, 45));
+    expect(cardTitles()).toEqual(names(list.slice(0, 45)));
+  });
+
+  it('keeps the drawn cards with "Hors ligne" when a later page fails, and asks it again by itself', async () => {
+    reportBackendReached();
+    mocked.getVodCategories.mockResolvedValue([category(10, 'FR | Action')]);
+    const list = films(50);
+    let failNext = true;
+    mocked.getVodStreams.mockImplementation(async (_id, page) => {
+      if (page!.offset === 30 && failNext) {
+        failNext = false;
+        throw { code: 'functions/internal', message: '' };
+      }
+      return list.slice(page!.offset, page!.offset + page!.limit);
+    });
+    await open('/vod');
+    await endReached();
+    expect(screen.getByText('Hors ligne')).toBeTruthy();
+    expect(cardTitles()).toEqual(names(list.slice(0, 30)));
+
+    await act(async () => {
+      reportBackendReached();
+    });
+    await act(async () => {});
+    expect(screen.queryByText('Hors ligne')).toBeNull();
+    await endReached();
+    expect(cardTitles()).toEqual(names(list.slice(0, 45)));
+  });
+
+  it('drops a later page that lands after the viewer chose another category', async () => {
+    mocked.getVodCategories.mockResolvedValue([category(10, 'FR | Action'), category(20, 'FR | Drame')]);
+    const action = films(50);
+    const late = deferred<StreamItem[]>();
+    mocked.getVodStreams.mockImplementation(async (id, page) => {
+      if (Number(id) === 20) return [film(900, 'Drame choisi')];
+      return page!.offset === 30 ? late.promise : action.slice(page!.offset, page!.offset + page!.limit);
+    });
+    await open('/vod');
+    await endReached();
+    fireEvent.press(chip('FR | Drame'));
+    await act(async () => {});
+    await late.resolve(action.slice(30, 45));
+    expect(cardTitles()).toEqual(['Drame choisi']);
+    expect(moreIndicator()).toBeNull();
+  });
+});
+
 describe('Films tab: failed loads', () => {
   const SERVER_DOWN = { code: 'functions/internal', message: '' };
 
@@ -540,7 +649,7 @@ describe('Films tab: failed loads', () => {
     expect(chip('FR | Drame')).toBeChecked();
 
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
-    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(20);
+    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(20, FIRST_PAGE);
     expect(screen.queryByText('Connexion impossible')).toBeNull();
     expect(moreIndicator()).toBeTruthy();
     await retried.resolve([film(2, 'Drame revenu')]);
@@ -633,7 +742,7 @@ describe('Films tab: failed loads', () => {
     });
     await act(async () => {});
     expect(chip('EN | Action')).toBeChecked();
-    expect(mocked.getSeriesList).toHaveBeenCalledWith(10);
+    expect(mocked.getSeriesList).toHaveBeenCalledWith(10, FIRST_PAGE);
     expect(screen.getByText('Aucune série dans cette catégorie')).toBeTruthy();
   });
 });
