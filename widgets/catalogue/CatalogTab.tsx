@@ -8,6 +8,7 @@ import { END_REACHED_THRESHOLD } from '../../lib/constants';
 import { InlineSpinner } from '../Spinner';
 import { colors, spacing, typography } from '../theme';
 import { CategoryChips } from './CategoryChips';
+import { CatalogListEmpty } from './CatalogListEmpty';
 import { ConnectionFailure } from './ConnectionFailure';
 import { EmptyState } from './EmptyState';
 import { LanguageRow } from './LanguageRow';
@@ -36,7 +37,7 @@ export function CatalogTab({ tab }: { tab: CatalogTabState }) {
           numColumns={columns}
           renderItem={({ item }) => <GridCell card={item} width={cardWidth} />}
           ListHeaderComponent={<CatalogHeader tab={tab} inset={gutter} />}
-          ListEmptyComponent={<GridEmpty tab={tab} />}
+          ListEmptyComponent={<CatalogListEmpty tab={tab} />}
           ListFooterComponent={
             tab.entriesLoading || tab.hasMore ? (
               <InlineSpinner label="Chargement de la liste" style={styles.footerSpinner} />
@@ -83,23 +84,6 @@ const GridCell = memo(function GridCell({ card, width }: { card: CatalogCard; wi
     </View>
   );
 });
-
-/** Under the header when the grid has no card: why not, when there is something to say. */
-function GridEmpty({ tab }: { tab: CatalogTabState }) {
-  if (tab.entriesFailure !== null) {
-    return (
-      <ConnectionFailure
-        message={tab.entriesFailure.message}
-        cause={tab.entriesFailure.cause}
-        onRetry={tab.retry}
-      />
-    );
-  }
-  if (tab.showEmptyCategory) {
-    return <EmptyState icon={tab.texts.emptyCategory.icon} title={tab.texts.emptyCategory.title} />;
-  }
-  return null;
-}
 
 function CatalogHeader({ tab, inset }: { tab: CatalogTabState; inset: number }) {
   return (

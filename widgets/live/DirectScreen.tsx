@@ -10,8 +10,8 @@ import { LIVE_TAB } from '../../lib/live/liveTab';
 import { useGuideChannels } from '../../lib/live/useGuideChannels';
 import { CatalogueChoice } from '../catalogue/CatalogTab';
 import { CategoryChip } from '../catalogue/CategoryChip';
+import { CatalogListEmpty } from '../catalogue/CatalogListEmpty';
 import { ConnectionFailure } from '../catalogue/ConnectionFailure';
-import { EmptyState } from '../catalogue/EmptyState';
 import { VirtualList } from '../catalogue/VirtualList';
 import { GuideGrid } from '../guide/GuideGrid';
 import { InlineSpinner } from '../Spinner';
@@ -74,7 +74,7 @@ export function DirectScreen() {
         keyExtractor={(card) => card.id}
         renderItem={renderRow}
         ListHeaderComponent={<DirectHeader tab={tab} view={view} onView={setView} />}
-        ListEmptyComponent={<ListEmpty tab={tab} />}
+        ListEmptyComponent={<CatalogListEmpty tab={tab} />}
         ListFooterComponent={
           tab.entriesLoading || tab.hasMore ? (
             <InlineSpinner label="Chargement des chaînes" style={styles.footerSpinner} />
@@ -128,22 +128,6 @@ function DirectHeader({ tab, view, onView }: DirectHeaderProps) {
       <CatalogueChoice tab={tab} />
     </View>
   );
-}
-
-function ListEmpty({ tab }: { tab: CatalogTabState }) {
-  if (tab.entriesFailure !== null) {
-    return (
-      <ConnectionFailure
-        message={tab.entriesFailure.message}
-        cause={tab.entriesFailure.cause}
-        onRetry={tab.retry}
-      />
-    );
-  }
-  if (tab.showEmptyCategory) {
-    return <EmptyState icon={tab.texts.emptyCategory.icon} title={tab.texts.emptyCategory.title} />;
-  }
-  return null;
 }
 
 const styles = StyleSheet.create({
