@@ -1,4 +1,7 @@
 import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import type { ExpoConfig } from 'expo/config';
@@ -101,6 +104,82 @@ describe('the app configuration of a build', () => {
     expect(config.android?.intentFilters?.[0]?.data).toEqual([
       { scheme: 'https', host: 'kavelio-prod.firebaseapp.com', pathPrefix: '/__/auth/action' },
     ]);
+  });
+});
+
+describe('App Check with Play Integrity in an Android build', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'kavelio-google-services-'));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  /** A google-services.json as the Firebase console gives it, cut to what the build reads. */
+  function googleServices(name: string, projectId: string, packageName: string): string {
+    const path = join(folder, name);
+    const client = { client_info: { android_client_info: { package_name: packageName } } };
+    writeFileSync(path, JSON.stringify({ project_info: { project_id: projectId }, client: [client] }));
+    return path;
+  }
+  const PROJECT_FILE = googleServices('kavelio-prod.json', 'kavelio-prod', 'app.kavelio.client');
+  const ON = {
+    ...HOSTED,
+    EAS_BUILD_PROFILE: 'production',
+    EXPO_PUBLIC_FIREBASE_APPCHECK_PLAY_INTEGRITY: '1',
+  };
+
+  it('builds the native Firebase SDK from the project’s google-services.json', () => {
+    const config = withHostedProject(BASE, { ...ON, KAVELIO_GOOGLE_SERVICES_FILE: PROJECT_FILE }, folder);
+    expect(config.android?.googleServicesFile).toBe(PROJECT_FILE);
+    expect(config.plugins?.slice(-2)).toEqual([
+      '@react-native-firebase/app',
+      '@react-native-firebase/app-check',
+    ]);
+    expect(config.android?.intentFilters).toHaveLength(1);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['without the setting', { ...HOSTED, EAS_BUILD_PROFILE: 'production' }],
+    ['with the setting at 0', { ...HOSTED, EXPO_PUBLIC_FIREBASE_APPCHECK_PLAY_INTEGRITY: '0' }],
+  ])('leaves it out %s', (_case, env) => {
+    const config = withHostedProject(BASE, env, folder);
+    expect(config.android?.googleServicesFile).toBeUndefined();
+    expect(config.plugins).toEqual(BASE.plugins);
+  });
+
+  it.each<[string, Record<string, string>, RegExp]>([
+    [
+      'without the file',
+      ON,
+      /demande le google-services\.json du projet « kavelio-prod ».*eas env:create --type file --name KAVELIO_GOOGLE_SERVICES_FILE/,
+    ],
+    [
+      'with a file that is not there',
+      { ...ON, KAVELIO_GOOGLE_SERVICES_FILE: './absent.json' },
+      /« \.\/absent\.json » n’existe pas/,
+    ],
+    [
+      'with another project’s file',
+      {
+        ...ON,
+        KAVELIO_GOOGLE_SERVICES_FILE: googleServices('staging.json', 'kavelio-staging', 'app.kavelio.client'),
+      },
+      /est celui du projet « kavelio-staging », pas de « kavelio-prod »/,
+    ],
+    [
+      'with a file that does not declare the app',
+      { ...ON, KAVELIO_GOOGLE_SERVICES_FILE: googleServices('other-app.json', 'kavelio-prod', 'app.other') },
+      /ne déclare pas l’application Android app\.kavelio\.client/,
+    ],
+    [
+      'against the local backend',
+      { EXPO_PUBLIC_FIREBASE_APPCHECK_PLAY_INTEGRITY: '1', KAVELIO_GOOGLE_SERVICES_FILE: PROJECT_FILE },
+      /demande le projet Firebase hébergé/,
+    ],
+    [
+      'with a value that is neither 1 nor 0',
+      { ...ON, EXPO_PUBLIC_FIREBASE_APPCHECK_PLAY_INTEGRITY: 'oui' },
+      /vaut 1 .* ou 0, pas « oui »/,
+    ],
+  ])('stops a build %s', (_case, env, message) => {
+    expect(() => withHostedProject(BASE, env, folder)).toThrow(message);
   });
 });
 

@@ -1,19 +1,30 @@
 // Generates the Android project with `expo prebuild` (offline, about a second) and checks what a store
 // build would be made of: the package and version code, only the permissions the app config names, the
-// password-reset link's intent filter on the hosted project's domain, the adaptive icon and splash,
-// Hermes, and what Android TV asks for (the Leanback launcher, a banner, neither the TV feature nor a
+// password-reset link's intent filter on the hosted project's domain, App Check's native SDK from the
+// project's google-services.json, the adaptive icon and splash, Hermes, and what Android TV asks for (the Leanback launcher, a banner, neither the TV feature nor a
 // touch screen required). It builds as a production build of a made-up project would, and checks against
 // the config that Expo resolves from app.config.ts. A Gradle build cannot run on these machines (its
 // distribution and the Android artifacts are downloaded), so this is as far as CI goes; the generated
 // folder is removed afterwards.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
 const android = join(root, 'android');
 const TEMPLATE = 'expo-template-bare-minimum@57.0.28';
 const AUTH_DOMAIN = 'kavelio-prebuild.firebaseapp.com';
+const PACKAGE = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo.android.package;
+const scratch = mkdtempSync(join(tmpdir(), 'kavelio-prebuild-'));
+const googleServices = join(scratch, 'google-services.json');
+writeFileSync(
+  googleServices,
+  JSON.stringify({
+    project_info: { project_id: 'kavelio-prebuild', project_number: '1' },
+    client: [{ client_info: { android_client_info: { package_name: PACKAGE } } }],
+  }),
+);
 const env = {
   ...process.env,
   EXPO_NO_TELEMETRY: '1',
@@ -24,6 +35,8 @@ const env = {
   EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: AUTH_DOMAIN,
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'kavelio-prebuild',
   EXPO_PUBLIC_FIREBASE_APP_ID: '1:1:android:prebuild',
+  EXPO_PUBLIC_FIREBASE_APPCHECK_PLAY_INTEGRITY: '1',
+  KAVELIO_GOOGLE_SERVICES_FILE: googleServices,
 };
 for (const name of ['AUTH_EMULATOR_URL', 'FUNCTIONS_EMULATOR_URL'])
   delete env[`EXPO_PUBLIC_FIREBASE_${name}`];
@@ -72,6 +85,19 @@ try {
     `versionCode is not ${expo.android.versionCode}`,
   );
   expect(/^hermesEnabled=true$/m.test(read('gradle.properties')), 'Hermes is off');
+  expect(
+    existsSync(join(android, 'app/google-services.json')) &&
+      read('app/google-services.json') === readFileSync(googleServices, 'utf8'),
+    'the project’s google-services.json is not in the app',
+  );
+  expect(
+    /apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(gradle),
+    'the Google services plugin is not applied',
+  );
+  expect(
+    read('build.gradle').includes('com.google.gms:google-services'),
+    'the Google services plugin is not on the build path',
+  );
 
   for (const filter of expo.android.intentFilters) {
     for (const data of filter.data) {
@@ -122,6 +148,7 @@ try {
   );
 } finally {
   rmSync(android, { recursive: true, force: true });
+  rmSync(scratch, { recursive: true, force: true });
 }
 
 if (problems.length > 0) {
@@ -129,5 +156,5 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  'Android prebuild: package, version code, permissions, intent filters, icons, splash, Hermes and the Android TV entries as the app config says',
+  'Android prebuild: package, version code, permissions, intent filters, App Check, icons, splash, Hermes and the Android TV entries as the app config says',
 );

@@ -2,9 +2,9 @@ import type { FirebaseApp } from 'firebase/app';
 import type * as FirebaseAppCheck from 'firebase/app-check';
 
 import { backendSettings } from '../config';
+import { keepAppCheck } from './appCheckSession';
 
-let appCheck: FirebaseAppCheck.AppCheck | null = null;
-let sdk: typeof FirebaseAppCheck | null = null;
+export { appCheckToken } from './appCheckSession';
 
 /**
  * Attests the page with reCAPTCHA Enterprise, so the SDK sends an App Check token with every call of
@@ -17,17 +17,11 @@ export function startAppCheck(app: FirebaseApp): void {
   if (process.env.EXPO_PUBLIC_FIREBASE_APPCHECK_RECAPTCHA_KEY) {
     if (backendSettings.mode !== 'hosted' || backendSettings.emulators) return;
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    sdk = require('firebase/app-check') as typeof FirebaseAppCheck;
-    appCheck = sdk.initializeAppCheck(app, {
+    const sdk = require('firebase/app-check') as typeof FirebaseAppCheck;
+    const appCheck = sdk.initializeAppCheck(app, {
       provider: new sdk.ReCaptchaEnterpriseProvider(process.env.EXPO_PUBLIC_FIREBASE_APPCHECK_RECAPTCHA_KEY),
       isTokenAutoRefreshEnabled: true,
     });
+    keepAppCheck(sdk, appCheck);
   }
-}
-
-/** The App Check token to send with a request made outside the SDK, or null without App Check. */
-export async function appCheckToken(): Promise<string | null> {
-  if (!appCheck || !sdk) return null;
-  const { token } = await sdk.getToken(appCheck);
-  return token;
 }
