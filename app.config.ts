@@ -19,6 +19,25 @@ function actionLinkFilter(authDomain: string): IntentFilter {
   };
 }
 
+/**
+ * A development client (EAS's development profile, against the local backend) installs beside the
+ * store's app under its own package and name, with a banded icon, so that neither replaces the other
+ * and the two are never mistaken on a phone.
+ */
+export function withAppVariant(config: ExpoConfig, env: Env): ExpoConfig {
+  if (env.EAS_BUILD_PROFILE?.trim() !== 'development') return config;
+  return {
+    ...config,
+    name: `${config.name} Dév`,
+    icon: './assets/icon-dev.png',
+    android: {
+      ...config.android,
+      package: `${config.android?.package}.dev`,
+      adaptiveIcon: { ...config.android?.adaptiveIcon, foregroundImage: './assets/adaptive-icon-dev.png' },
+    },
+  };
+}
+
 /** The native Firebase SDK that attests the app with Play Integrity, made from the project's file. */
 function withPlayIntegrity(config: ExpoConfig, googleServicesFile: string): ExpoConfig {
   return {
@@ -54,4 +73,4 @@ export function withHostedProject(config: ExpoConfig, env: Env, root = process.c
 }
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig =>
-  withHostedProject(config as ExpoConfig, process.env, projectRoot);
+  withHostedProject(withAppVariant(config as ExpoConfig, process.env), process.env, projectRoot);

@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 
 import type { ExpoConfig } from 'expo/config';
 
-import { ACTION_LINK_PATH, withHostedProject } from './app.config';
+import { ACTION_LINK_PATH, withAppVariant, withHostedProject } from './app.config';
 import { ACTION_LINK_PATH as APP_ACTION_LINK_PATH } from './lib/auth/actionLink';
 import { assetLinks } from './scripts/assetLinks.mjs';
 import appJson from './app.json';
@@ -104,6 +104,24 @@ describe('the app configuration of a build', () => {
     expect(config.android?.intentFilters?.[0]?.data).toEqual([
       { scheme: 'https', host: 'kavelio-prod.firebaseapp.com', pathPrefix: '/__/auth/action' },
     ]);
+  });
+});
+
+describe('the app a build installs', () => {
+  it('gives a development client its own package, name and banded icons, beside the store’s app', async () => {
+    const development = await expoConfig({ EAS_BUILD_PROFILE: 'development' });
+    expect(development).toMatchObject({
+      name: 'Kavelio Dév',
+      icon: './assets/icon-dev.png',
+      android: {
+        package: 'app.kavelio.client.dev',
+        adaptiveIcon: { foregroundImage: './assets/adaptive-icon-dev.png', backgroundColor: '#15224D' },
+      },
+    });
+  });
+
+  it.each([['production'], ['preview'], ['']])('keeps app.json’s app for the profile “%s”', (profile) => {
+    expect(withAppVariant(BASE, { EAS_BUILD_PROFILE: profile })).toBe(BASE);
   });
 });
 

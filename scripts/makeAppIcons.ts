@@ -22,6 +22,16 @@ const ICONS: Record<string, string> = {
   'splash-icon.png': `${gradient}<rect x="192" y="192" width="640" height="640" rx="140" fill="url(#g)"/><path d="${PLAY}" transform="translate(512 512) scale(0.62) translate(-512 -512)" fill="${colors.textPrimary}" stroke="${colors.textPrimary}" stroke-width="40" stroke-linejoin="round"/>`,
 };
 
+// Development builds (the local backend) carry a band, so that one is never taken for the store's app.
+function developmentBand(top: number, height: number): string {
+  return `<rect x="0" y="${top}" width="${SIZE}" height="${height}" fill="${colors.warning}"/><text x="512" y="${top + height * 0.7}" text-anchor="middle" font-family="Inter, sans-serif" font-weight="800" font-size="${height * 0.64}" letter-spacing="12" fill="${colors.background}">DEV</text>`;
+}
+ICONS['icon-dev.png'] =
+  `<defs><clipPath id="tile"><rect width="${SIZE}" height="${SIZE}" rx="224"/></clipPath></defs>` +
+  `${ICONS['icon.png']}<g clip-path="url(#tile)">${developmentBand(724, 170)}</g>`;
+// The adaptive icon's mask keeps about the middle two thirds: the band sits just inside it.
+ICONS['adaptive-icon-dev.png'] = `${ICONS['adaptive-icon.png']}${developmentBand(660, 140)}`;
+
 // The Android TV launcher's banner, 320 × 180 (xhdpi): the tile and the brand name on the background.
 const BANNER = { width: 320, height: 180 };
 const BANNER_SHAPES = `${gradient.replace('id="g"', 'id="b"')}<rect width="320" height="180" fill="${colors.background}"/>
