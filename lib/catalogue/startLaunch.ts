@@ -1,3 +1,5 @@
+import type { QueryClient } from '@tanstack/react-query';
+
 import { anonymousSignIn } from '../backend/anonymousSignIn';
 import { auth } from '../backend/connection';
 import { openDocumentsConnection } from '../backend/documents';
@@ -6,18 +8,18 @@ import { prefetchDefaultFilmsOnProfile, prefetchFilmCategories } from './startup
 /**
  * Puts the launch's network work on the wire as soon as the code has loaded, before anything is
  * drawn: the documents connection, the restore of the kept account or a new anonymous one, and then
- * the Films tab's categories and, once the account's document has answered, its films. The sign-in
- * state takes over from there; a failure here is its to see.
+ * the Films tab's categories and, once the account's document has answered, its films, into `client`.
+ * The sign-in state takes over from there; a failure here is its to see.
  */
-export function startLaunch(): void {
+export function startLaunch(client: QueryClient): void {
   openDocumentsConnection();
   auth
     .authStateReady()
     .then(async () => {
       if (auth.currentUser === null) await anonymousSignIn();
       if (auth.currentUser === null) return;
-      prefetchFilmCategories(auth.currentUser.uid);
-      prefetchDefaultFilmsOnProfile(auth.currentUser.uid);
+      prefetchFilmCategories(client, auth.currentUser.uid);
+      prefetchDefaultFilmsOnProfile(client, auth.currentUser.uid);
     })
     .catch(() => {});
 }
