@@ -1,6 +1,6 @@
 import type { Category, Id, ItemKey, RecentlyWatched, SeriesItem, StreamItem } from '@kavelio/contract';
 import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useAuth } from '../auth/context';
 import { PAGE_SIZE } from '../constants';
@@ -210,13 +210,17 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
   }, [hasNextPage, isFetchingNextPage, isFetchNextPageError, entries.length, shownCount, fetchNextPage]);
 
   const hasMore = shownCount < entries.length || (hasNextPage && entryPages !== undefined);
-  // At most one page is revealed ahead of what has come: its cards show when it lands.
+  // At most one page is revealed ahead of what has come: its cards show when it lands. A grid drawn
+  // from the cache may reach its end while it first lays out: as a transition, the first page is
+  // painted before the next one is drawn.
   const loadMore = useCallback(() => {
     const canGrow = (count: number) => count < entries.length || (count === entries.length && hasNextPage);
-    setRevealed(() => ({
-      categoryId: chosenCategoryId,
-      count: canGrow(shownCount) ? shownCount + PAGE_SIZE : shownCount,
-    }));
+    startTransition(() =>
+      setRevealed({
+        categoryId: chosenCategoryId,
+        count: canGrow(shownCount) ? shownCount + PAGE_SIZE : shownCount,
+      }),
+    );
   }, [entries.length, hasNextPage, chosenCategoryId, shownCount]);
   const shownEntries = useMemo(() => entries.slice(0, shownCount), [entries, shownCount]);
 
