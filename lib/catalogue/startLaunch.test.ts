@@ -3,6 +3,7 @@ import { auth } from '../backend/connection';
 import { openDocumentsConnection } from '../backend/documents';
 import { deferred } from '../testing/deferred';
 import { createTestQueryClient } from '../testing/queryClient';
+import { prefetchAtLaunch } from './prefetchAtLaunch';
 import { startLaunch } from './startLaunch';
 import { prefetchDefaultFilmsOnProfile, prefetchFilmCategories } from './startupPrefetch';
 
@@ -26,14 +27,14 @@ beforeEach(() => {
   connection.currentUser = null;
 });
 
-describe('startLaunch', () => {
+describe('the launch and its prefetch', () => {
   it('opens the documents connection at once and, with no kept account, signs in anonymously before asking for the categories and the profile', async () => {
     const ready = deferred<void>();
     const signedIn = deferred<void>();
     connection.authStateReady.mockReturnValue(ready.promise);
     jest.mocked(anonymousSignIn).mockReturnValue(signedIn.promise);
 
-    startLaunch(client);
+    prefetchAtLaunch(startLaunch(), client);
     expect(openDocumentsConnection).toHaveBeenCalledTimes(1);
     expect(anonymousSignIn).not.toHaveBeenCalled();
 
@@ -53,7 +54,7 @@ describe('startLaunch', () => {
   it('asks for the categories of a kept account without signing in again', async () => {
     connection.currentUser = { uid: 'user-1' };
     connection.authStateReady.mockResolvedValue();
-    startLaunch(client);
+    prefetchAtLaunch(startLaunch(), client);
     await settle();
     expect(anonymousSignIn).not.toHaveBeenCalled();
     expect(prefetchFilmCategories).toHaveBeenCalledWith(client, 'user-1');
@@ -63,7 +64,7 @@ describe('startLaunch', () => {
   it('leaves a failed sign-in to the sign-in state, asking for nothing', async () => {
     connection.authStateReady.mockResolvedValue();
     jest.mocked(anonymousSignIn).mockRejectedValue({ code: 'auth/network-request-failed' });
-    startLaunch(client);
+    prefetchAtLaunch(startLaunch(), client);
     await settle();
     expect(prefetchFilmCategories).not.toHaveBeenCalled();
     expect(prefetchDefaultFilmsOnProfile).not.toHaveBeenCalled();
