@@ -1,10 +1,9 @@
 import type { Category, Id, RecentlyWatched } from '@kavelio/contract';
-import { infiniteQueryOptions, queryOptions, type QueryClient } from '@tanstack/react-query';
+import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
 
 import { getRecentlyWatched, type ListPage } from '../backend/functions';
 import { accountKey } from '../query/accountKey';
 import { FIRST_PAGE, pageAfter, readPage } from './entryPages';
-import { whenFirstPosterDrawn } from './firstPoster';
 
 /** Where a catalogue tab's lists come from; light enough for the launch to load before any screen. */
 export interface CatalogSource<T> {
@@ -45,15 +44,13 @@ export function entriesQuery<T>(source: CatalogSource<T>, uid: string | null, ca
 }
 
 /**
- * The account's recently watched films and series, asked for once the first poster is on screen so
- * that the row never holds the grid up.
+ * The account's recently watched films and series. Each screen that shows it asks again as it
+ * opens, since watching changes it, while showing the reply held meanwhile.
  */
-export function recentlyWatchedQuery(client: QueryClient, uid: string | null) {
+export function recentlyWatchedQuery(uid: string | null) {
   return queryOptions({
     queryKey: [...accountKey(uid), 'recentlyWatched'] as const,
-    queryFn: async (): Promise<RecentlyWatched> => {
-      await whenFirstPosterDrawn(client);
-      return getRecentlyWatched();
-    },
+    queryFn: (): Promise<RecentlyWatched> => getRecentlyWatched(),
+    staleTime: 0,
   });
 }

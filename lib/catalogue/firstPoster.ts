@@ -1,5 +1,5 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 interface Gate {
   drawn: Promise<void>;
@@ -39,4 +39,18 @@ export function useFirstPosterSignal(settled: boolean): void {
     const timer = setTimeout(gateOf(client).release, 0);
     return () => clearTimeout(timer);
   }, [settled, client]);
+}
+
+/** Whether a first poster has been drawn (see whenFirstPosterDrawn); true from then on. */
+export function useFirstPosterDrawn(): boolean {
+  const client = useQueryClient();
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void whenFirstPosterDrawn(client).then(() => live && setDrawn(true));
+    return () => {
+      live = false;
+    };
+  }, [client]);
+  return drawn;
 }

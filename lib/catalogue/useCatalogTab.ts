@@ -1,5 +1,5 @@
 import type { Category, Id, ItemKey, RecentlyWatched, SeriesItem, StreamItem } from '@kavelio/contract';
-import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useAuth } from '../auth/context';
@@ -9,6 +9,7 @@ import { useRetryWhenBackOnline } from '../requests/useRetryWhenBackOnline';
 import { categoriesQuery, entriesQuery, recentlyWatchedQuery, type CatalogSource } from './catalogueQueries';
 import { FILMS_SOURCE, SERIES_SOURCE } from './catalogueSources';
 import { defaultCategory, isChosen } from './categoryChoice';
+import { useFirstPosterDrawn } from './firstPoster';
 import { preferredOrDeviceLanguage } from './deviceLanguage';
 import { toggleFavorite } from './favorites';
 import { belongsToLanguage } from './language';
@@ -149,7 +150,6 @@ function ignoreFailure(): void {}
 
 /** State of a catalogue tab (Films, Séries or Direct): categories, language, chosen category and its entries. */
 export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T>): CatalogTabState {
-  const client = useQueryClient();
   const { user, profile } = useAuth();
   const uid = user?.uid ?? null;
   const preferredLanguage = preferredOrDeviceLanguage(profile?.preferredLanguage || null);
@@ -187,9 +187,11 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
   const shownCount = revealed.categoryId === chosenCategoryId ? revealed.count : PAGE_SIZE;
 
   const { recent: recentOf } = config;
+  // The row waits for the first poster, so that it never holds the grid up.
+  const posterDrawn = useFirstPosterDrawn();
   const recentRead = useQuery({
-    ...recentlyWatchedQuery(client, uid),
-    enabled: recentOf !== undefined,
+    ...recentlyWatchedQuery(uid),
+    enabled: recentOf !== undefined && posterDrawn,
   });
   const recent = useMemo(
     () => (recentRead.data && recentOf ? recentOf(recentRead.data) : NO_ENTRIES),

@@ -469,8 +469,8 @@ describe('Films tab: loading', () => {
     expect(chip('FR | Drame')).toBeChecked();
     expect(mocked.getVodCategories).toHaveBeenCalledTimes(1);
     expect(mocked.getVodStreams).toHaveBeenCalledTimes(2);
-    // Both tabs show their part of one recently watched reply.
-    expect(mocked.getRecentlyWatched).toHaveBeenCalledTimes(1);
+    // Each tab asks for the recently watched row as it opens, since watching changes it.
+    expect(mocked.getRecentlyWatched).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the chosen category when a refreshed list no longer holds it', async () => {
