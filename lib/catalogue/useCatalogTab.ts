@@ -1,5 +1,5 @@
 import type { Category, Id, ItemKey, RecentlyWatched, SeriesItem, StreamItem } from '@kavelio/contract';
-import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
 import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useAuth } from '../auth/context';
@@ -9,7 +9,7 @@ import { useRetryWhenBackOnline } from '../requests/useRetryWhenBackOnline';
 import { categoriesQuery, entriesQuery, recentlyWatchedQuery, type CatalogSource } from './catalogueQueries';
 import { FILMS_SOURCE, SERIES_SOURCE } from './catalogueSources';
 import { defaultCategory, isChosen } from './categoryChoice';
-import { useFirstPosterDrawn } from './firstPoster';
+import { useFirstPosterDrawn, whenFirstPosterDrawn } from './firstPoster';
 import { preferredOrDeviceLanguage } from './deviceLanguage';
 import { toggleFavorite } from './favorites';
 import { belongsToLanguage } from './language';
@@ -150,6 +150,7 @@ function ignoreFailure(): void {}
 
 /** State of a catalogue tab (Films, Séries or Direct): categories, language, chosen category and its entries. */
 export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T>): CatalogTabState {
+  const client = useQueryClient();
   const { user, profile } = useAuth();
   const uid = user?.uid ?? null;
   const preferredLanguage = preferredOrDeviceLanguage(profile?.preferredLanguage || null);
@@ -213,17 +214,18 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
 
   const hasMore = shownCount < entries.length || (hasNextPage && entryPages !== undefined);
   // At most one page is revealed ahead of what has come: its cards show when it lands. A grid drawn
-  // from the cache may reach its end while it first lays out: as a transition, the first page is
-  // painted before the next one is drawn.
+  // from the cache can reach its end while it first lays out: the next page then waits until the
+  // first one is painted.
   const loadMore = useCallback(() => {
     const canGrow = (count: number) => count < entries.length || (count === entries.length && hasNextPage);
-    startTransition(() =>
-      setRevealed({
-        categoryId: chosenCategoryId,
-        count: canGrow(shownCount) ? shownCount + PAGE_SIZE : shownCount,
-      }),
-    );
-  }, [entries.length, hasNextPage, chosenCategoryId, shownCount]);
+    const next = {
+      categoryId: chosenCategoryId,
+      count: canGrow(shownCount) ? shownCount + PAGE_SIZE : shownCount,
+    };
+    const reveal = () => startTransition(() => setRevealed(next));
+    if (posterDrawn) reveal();
+    else void whenFirstPosterDrawn(client).then(reveal);
+  }, [entries.length, hasNextPage, chosenCategoryId, shownCount, posterDrawn, client]);
   const shownEntries = useMemo(() => entries.slice(0, shownCount), [entries, shownCount]);
 
   const { refetch: refetchCategories } = categoriesRead;
