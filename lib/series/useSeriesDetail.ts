@@ -1,13 +1,12 @@
 import type { EpisodeItem, SeriesInfo } from '@kavelio/contract';
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
 import { useAuth } from '../auth/context';
-import { getSeriesInfo } from '../backend/functions';
 import { recentlyWatchedQuery } from '../catalogue/catalogueQueries';
 import { containerExtensionOf, episodeTitle, orderSeasonKeys, seriesNameOf } from '../catalogue/records';
 import { openEpisode } from '../player/playerRoute';
-import { accountKey } from '../query/accountKey';
+import { seriesInfoQuery } from './seriesInfoQuery';
 import { startEpisode, type StartEpisode } from './startEpisode';
 
 export interface SeriesDetailState {
@@ -25,15 +24,6 @@ export interface SeriesDetailState {
   start: StartEpisode | null;
   /** The watch history that decides `start` is still on its way. */
   startLoading: boolean;
-}
-
-/** One series' seasons and episodes; a failed read is asked again when the series is opened again. */
-export function seriesInfoQuery(uid: string | null, seriesId: string) {
-  return queryOptions({
-    queryKey: [...accountKey(uid), 'seriesInfo', seriesId] as const,
-    queryFn: () => getSeriesInfo(seriesId),
-    retryOnMount: true,
-  });
 }
 
 /** One series' seasons and episodes, and the episode to go on with, read for the series shown. */
