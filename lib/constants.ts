@@ -83,3 +83,6 @@ export const FILM_END_LEAVE_MS = 10000;
 
 /** How long the start waits for the account's document before it goes on without the profile. */
 export const PROFILE_FIRST_ANSWER_MS = 8000;
+
+/** How long a backend reply held in the query cache is shown without asking again. */
+export const QUERY_FRESH_MS = 5 * 60 * 1000;

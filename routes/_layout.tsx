@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack, type ErrorBoundaryProps } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -6,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { AuthProvider } from '../lib/auth/AuthProvider';
 import { useStartupPrefetch } from '../lib/catalogue/useStartupPrefetch';
 import { useSpatialNavigation } from '../lib/focus/useSpatialNavigation';
+import { appQueryClient } from '../lib/query/appQueryClient';
 import { registerWebApp } from '../lib/webApp/registerWebApp';
 import { ErrorView } from '../widgets/gates/ErrorView';
 import { hideLaunchSplash, holdLaunchSplash } from '../widgets/launchSplash';
@@ -32,7 +34,7 @@ export default function RootLayout() {
   const [fontsLoaded, fontError] = useAppFonts();
   usePreloadLaterScreens();
   useSpatialNavigation();
-  useEffect(registerWebApp, []);
+  useEffect(() => registerWebApp(appQueryClient), []);
   // Faces that cannot be loaded must not keep the app blank forever: it goes on in the system face.
   const ready = fontsLoaded || fontError !== null;
 
@@ -43,15 +45,17 @@ export default function RootLayout() {
   // The sign-in state listens at once, beside the faces; nothing is drawn and the splash stays until
   // they are in.
   return (
-    <AuthProvider>
-      <StartupRequests />
-      {ready ? (
-        <View style={styles.root} onLayout={hideLaunchSplash}>
-          <StatusBar style="light" />
-          <Stack screenOptions={{ headerShown: false, contentStyle: styles.screen }} />
-        </View>
-      ) : null}
-    </AuthProvider>
+    <QueryClientProvider client={appQueryClient}>
+      <AuthProvider>
+        <StartupRequests />
+        {ready ? (
+          <View style={styles.root} onLayout={hideLaunchSplash}>
+            <StatusBar style="light" />
+            <Stack screenOptions={{ headerShown: false, contentStyle: styles.screen }} />
+          </View>
+        ) : null}
+      </AuthProvider>
+    </QueryClientProvider>
   );
 }
 

@@ -1,4 +1,7 @@
 import { startLaunch } from './startLaunch';
 
-// Evaluated by the entry (index.ts) ahead of the navigation code, so the launch's requests leave first.
-startLaunch();
+/**
+ * The account the launch signs in with. Evaluated by the entry (index.ts) ahead of the navigation
+ * code, so the launch's requests leave first.
+ */
+export const launchAccount = startLaunch();

@@ -18,7 +18,12 @@ jest.mock('expo-splash-screen', () => ({
 }));
 jest.mock('expo-router', () => ({ Stack: () => <MockText>Pile des écrans</MockText> }));
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
-jest.mock('./startLaunch', () => ({ startLaunch: jest.fn(() => mockLoadOrder.push('network')) }));
+jest.mock('./startLaunch', () => ({
+  startLaunch: jest.fn(() => {
+    mockLoadOrder.push('network');
+    return new Promise(() => {});
+  }),
+}));
 jest.mock('expo-router/entry', () => {
   mockLoadOrder.push('navigation');
   return {};

@@ -1,14 +1,17 @@
 import type { Category } from '@kavelio/contract';
 
+import type { QueryClient } from '@tanstack/react-query';
+
 import { getDocuments, type DocumentSnapshot } from '../backend/documents';
 import { getVodCategories, getVodStreams } from '../backend/functions';
+import { createTestQueryClient } from '../testing/queryClient';
+import { categoriesQuery, entriesQuery } from './catalogueQueries';
+import { FILMS_SOURCE } from './catalogueSources';
 import { FIRST_PAGE } from './entryPages';
 import {
   prefetchDefaultFilms,
   prefetchDefaultFilmsOnProfile,
   prefetchFilmCategories,
-  resetStartupPrefetch,
-  takePrefetchedFilms,
 } from './startupPrefetch';
 
 jest.mock('../backend/documents', () => ({
@@ -29,6 +32,7 @@ interface Watch {
   stopped: boolean;
 }
 
+let client: QueryClient;
 let watches: Watch[];
 let answerAtOnce: DocumentSnapshot | null;
 
@@ -36,7 +40,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   jest.clearAllMocks();
-  resetStartupPrefetch();
+  client = createTestQueryClient();
   watches = [];
   answerAtOnce = null;
   jest.mocked(getVodCategories).mockResolvedValue(CATEGORIES);
@@ -61,8 +65,8 @@ describe('prefetchDefaultFilmsOnProfile', () => {
     ['the first category for a document without one', { exists: true, data: { favorites: [] } }, '1'],
     ['the first category for a missing document', { exists: false, data: null }, '1'],
   ])('asks for the films of %s, then stops watching', async (_case, snapshot, categoryId) => {
-    prefetchFilmCategories('user-1');
-    prefetchDefaultFilmsOnProfile('user-1');
+    prefetchFilmCategories(client, 'user-1');
+    prefetchDefaultFilmsOnProfile(client, 'user-1');
     expect(watches.map((watch) => watch.path)).toEqual(['users/user-1']);
     expect(getVodStreams).not.toHaveBeenCalled();
 
@@ -71,25 +75,27 @@ describe('prefetchDefaultFilmsOnProfile', () => {
 
     expect(watches[0].stopped).toBe(true);
     expect(getVodStreams).toHaveBeenCalledWith(categoryId, FIRST_PAGE);
-    expect(takePrefetchedFilms('user-1', categoryId)).not.toBeNull();
+    // In the cache under the key the Films tab reads.
+    expect(client.getQueryData(entriesQuery(FILMS_SOURCE, 'user-1', categoryId).queryKey)).toBeDefined();
   });
 
-  it('plans once: later answers and the sign-in state’s own call ask for nothing more', async () => {
-    prefetchFilmCategories('user-1');
-    prefetchDefaultFilmsOnProfile('user-1');
+  it('asks once: later answers and the sign-in state’s own call for the same language ask for nothing more', async () => {
+    prefetchFilmCategories(client, 'user-1');
+    prefetchDefaultFilmsOnProfile(client, 'user-1');
     watches[0].onSnapshot({ exists: true, data: { preferredLanguage: 'FR' } });
     watches[0].onSnapshot({ exists: true, data: { preferredLanguage: 'EN' } });
-    prefetchDefaultFilms('user-1', 'EN');
+    prefetchDefaultFilms(client, 'user-1', 'FR');
     await settle();
 
+    expect(getVodCategories).toHaveBeenCalledTimes(1);
     expect(getVodStreams).toHaveBeenCalledTimes(1);
     expect(getVodStreams).toHaveBeenCalledWith('2', FIRST_PAGE);
   });
 
   it('stops a watch whose first answer comes before it has returned', async () => {
     answerAtOnce = { exists: true, data: { preferredLanguage: 'FR' } };
-    prefetchFilmCategories('user-1');
-    prefetchDefaultFilmsOnProfile('user-1');
+    prefetchFilmCategories(client, 'user-1');
+    prefetchDefaultFilmsOnProfile(client, 'user-1');
     await settle();
 
     expect(watches[0].stopped).toBe(true);
@@ -97,16 +103,30 @@ describe('prefetchDefaultFilmsOnProfile', () => {
   });
 
   it('leaves the films to the sign-in state when the document cannot be read', async () => {
-    prefetchFilmCategories('user-1');
-    prefetchDefaultFilmsOnProfile('user-1');
+    prefetchFilmCategories(client, 'user-1');
+    prefetchDefaultFilmsOnProfile(client, 'user-1');
     watches[0].onError({ code: 'unavailable', message: 'hors ligne' });
     await settle();
 
     expect(watches[0].stopped).toBe(true);
     expect(getVodStreams).not.toHaveBeenCalled();
 
-    prefetchDefaultFilms('user-1', null);
+    prefetchDefaultFilms(client, 'user-1', null);
     await settle();
     expect(getVodStreams).toHaveBeenCalledWith('1', FIRST_PAGE);
+  });
+
+  it('keeps each account’s replies under its own keys', async () => {
+    prefetchFilmCategories(client, 'user-1');
+    await settle();
+    jest.mocked(getVodCategories).mockResolvedValue(CATEGORIES.slice(1));
+    prefetchFilmCategories(client, 'user-2');
+    await settle();
+
+    expect(getVodCategories).toHaveBeenCalledTimes(2);
+    expect(client.getQueryData(categoriesQuery(FILMS_SOURCE, 'user-1').queryKey)).toEqual(CATEGORIES);
+    expect(client.getQueryData(categoriesQuery(FILMS_SOURCE, 'user-2').queryKey)).toEqual(
+      CATEGORIES.slice(1),
+    );
   });
 });

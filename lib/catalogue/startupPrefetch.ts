@@ -1,55 +1,37 @@
-import type { Category, Id, StreamItem } from '@kavelio/contract';
+import type { QueryClient } from '@tanstack/react-query';
 
 import { preferredLanguageOf } from '../auth/profile';
 import { getDocuments, userDocPath, type Unsubscribe } from '../backend/documents';
-import { getVodCategories, getVodStreams } from '../backend/functions';
+import { categoriesQuery, entriesQuery } from './catalogueQueries';
+import { FILMS_SOURCE } from './catalogueSources';
 import { defaultCategory, isChosen } from './categoryChoice';
-import { FIRST_PAGE } from './entryPages';
 import { preferredOrDeviceLanguage } from './deviceLanguage';
 
 /**
- * The Films tab's first two requests, started as soon as the launch knows its account rather than once
- * the tab is drawn: the categories while the profile is still on its way, then the films of the
- * category the tab will open on (its first page, as the tab itself would ask). The tab takes each reply once, and only for the same account and
- * category; anything else it asks for goes to the backend as usual.
+ * The Films tab's first two reads, put in the cache as soon as the launch knows its account rather
+ * than once the tab is drawn: the categories while the profile is still on its way, then the first
+ * page of the category the tab will open on. They are the tab's own keys, so the tab reads the
+ * replies (or joins the requests still out) like any other.
  */
-interface Prefetch {
-  uid: string;
-  categories: Promise<Category[]> | null;
-  categoriesReply: Promise<Category[]>;
-  filmsPlanned: boolean;
-  films: { categoryId: Id; reply: Promise<StreamItem[]> } | null;
+export function prefetchFilmCategories(client: QueryClient, uid: string): void {
+  void client.prefetchQuery(categoriesQuery(FILMS_SOURCE, uid));
 }
 
-let prefetch: Prefetch | null = null;
-
-// Whoever takes a reply sees its failure; an untaken one must not be reported as unhandled.
-function quiet<T>(reply: Promise<T>): Promise<T> {
-  reply.catch(() => {});
-  return reply;
-}
-
-/** Starts the categories request for the launch's first account; later accounts are not prefetched. */
-export function prefetchFilmCategories(uid: string): void {
-  if (prefetch !== null) return;
-  const reply = quiet(getVodCategories());
-  prefetch = { uid, categories: reply, categoriesReply: reply, filmsPlanned: false, films: null };
-}
-
-/** Once the profile has answered, starts the films of the category the Films tab will choose. */
-export function prefetchDefaultFilms(uid: string, preferredLanguage: string | null): void {
-  const current = prefetch;
-  if (current === null || current.uid !== uid || current.filmsPlanned) return;
-  current.filmsPlanned = true;
-  current.categoriesReply.then(
-    (categories) => {
+/** Once the profile has answered, the films of the category the Films tab will choose. */
+export function prefetchDefaultFilms(
+  client: QueryClient,
+  uid: string,
+  preferredLanguage: string | null,
+): void {
+  client
+    .fetchQuery(categoriesQuery(FILMS_SOURCE, uid))
+    .then((categories) => {
       const choice = defaultCategory(categories, preferredOrDeviceLanguage(preferredLanguage));
       if (choice === null || !isChosen(choice.category.category_id)) return;
-      const categoryId = choice.category.category_id;
-      current.films = { categoryId, reply: quiet(getVodStreams(categoryId, FIRST_PAGE)) };
-    },
-    () => {},
-  );
+      return client.prefetchInfiniteQuery(entriesQuery(FILMS_SOURCE, uid, choice.category.category_id));
+    })
+    // The tab shows a failure of its own reads; a prefetch has nobody to tell.
+    .catch(() => {});
 }
 
 /**
@@ -57,7 +39,7 @@ export function prefetchDefaultFilms(uid: string, preferredLanguage: string | nu
  * waits for the first draw: the films are planned with the preferred language of its first answer.
  * A failed read plans nothing and leaves it to the sign-in state.
  */
-export function prefetchDefaultFilmsOnProfile(uid: string): void {
+export function prefetchDefaultFilmsOnProfile(client: QueryClient, uid: string): void {
   let stop: Unsubscribe | null = null;
   let done = false;
   // One answer ends the watch; a failure plans nothing.
@@ -70,30 +52,9 @@ export function prefetchDefaultFilmsOnProfile(uid: string): void {
   stop = getDocuments().watchDoc(
     userDocPath(uid),
     ({ exists, data }) =>
-      finish(() => prefetchDefaultFilms(uid, exists && data ? preferredLanguageOf(data) : null)),
+      finish(() => prefetchDefaultFilms(client, uid, exists && data ? preferredLanguageOf(data) : null)),
     () => finish(),
   );
   // The first answer may come before the watch has returned its way to stop it.
   if (done) stop();
-}
-
-/** The prefetched categories of this account, once; null when there are none to take. */
-export function takePrefetchedCategories(uid: string | null): Promise<Category[]> | null {
-  if (prefetch === null || prefetch.uid !== uid || prefetch.categories === null) return null;
-  const reply = prefetch.categories;
-  prefetch.categories = null;
-  return reply;
-}
-
-/** The prefetched first page of this account and category's films, once; null when there are none to take. */
-export function takePrefetchedFilms(uid: string | null, categoryId: Id): Promise<StreamItem[]> | null {
-  const films = prefetch?.uid === uid ? prefetch.films : null;
-  if (!films || films.categoryId !== categoryId || prefetch === null) return null;
-  prefetch.films = null;
-  return films.reply;
-}
-
-/** Forgets every prefetch, as a new launch would; for tests. */
-export function resetStartupPrefetch(): void {
-  prefetch = null;
 }

@@ -1,28 +1,20 @@
-import type { Category, Id, ItemKey, SeriesItem, StreamItem } from '@kavelio/contract';
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { Category, Id, ItemKey, RecentlyWatched, SeriesItem, StreamItem } from '@kavelio/contract';
+import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useAuth } from '../auth/context';
-import {
-  getSeriesCategories,
-  getSeriesList,
-  getVodCategories,
-  getVodStreams,
-  type ListPage,
-} from '../backend/functions';
 import { PAGE_SIZE } from '../constants';
-import { toLoadFailure, type LoadFailure } from '../requests/loadFailure';
-import { useLatestRequest } from '../requests/useLatestRequest';
+import { useQueryFailure } from '../query/useQueryFailure';
 import { useRetryWhenBackOnline } from '../requests/useRetryWhenBackOnline';
+import { categoriesQuery, entriesQuery, recentlyWatchedQuery, type CatalogSource } from './catalogueQueries';
+import { FILMS_SOURCE, SERIES_SOURCE } from './catalogueSources';
 import { defaultCategory, isChosen } from './categoryChoice';
-import { FIRST_PAGE, pageAfter, readPage } from './entryPages';
+import { useFirstPosterDrawn, whenFirstPosterDrawn } from './firstPoster';
 import { preferredOrDeviceLanguage } from './deviceLanguage';
 import { toggleFavorite } from './favorites';
 import { belongsToLanguage } from './language';
 import { openFilmPage, openMovie, openSeries } from './openItem';
-import { loadRecentFilms, loadRecentSeries } from './recentRow';
-import { idText, movieKey, seriesKey, sortFilmsByAdded, sortSeriesByRelease } from './records';
-import { takePrefetchedCategories, takePrefetchedFilms } from './startupPrefetch';
+import { idText, movieKey, seriesKey } from './records';
 import { recentCardExtras } from './watchProgress';
 
 /** Icon font names of the tab's empty states. */
@@ -42,18 +34,10 @@ export interface CatalogTabTexts {
 type CatalogEntry = Pick<StreamItem | SeriesItem, 'name'>;
 
 /** What sets a catalogue tab apart: where its entries come from, their order, and how one opens. */
-export interface CatalogTabConfig<T> {
+export interface CatalogTabConfig<T> extends CatalogSource<T> {
   texts: CatalogTabTexts;
-  loadCategories(): Promise<Category[]>;
-  /** One page of a category's entries, in the order the grid shows them. */
-  loadEntries(categoryId: Id, page: ListPage): Promise<T[]>;
-  loadRecent(): Promise<T[]>;
-  /** A reply already on its way since the launch, for the first load of this account; taken once. */
-  takeStartCategories?(uid: string | null): Promise<Category[]> | null;
-  /** The first page (`FIRST_PAGE`) of a category, already asked for at launch. */
-  takeStartEntries?(uid: string | null, categoryId: Id): Promise<T[]> | null;
-  /** Applied within each page as it lands, never across pages already drawn. */
-  sortEntries(list: readonly T[]): T[];
+  /** The tab's part of the account's recently watched row; none for a tab without one. */
+  recent?(reply: RecentlyWatched): T[];
   /** Identity of the entry in the grid and the recent row. */
   entryId(entry: T): string;
   entryImage(entry: T): string;
@@ -71,12 +55,8 @@ export const FILMS_TAB: CatalogTabConfig<StreamItem> = {
     noCategories: { icon: 'film-outline', title: 'Aucun film disponible' },
     emptyCategory: { icon: 'film-outline', title: 'Aucun film dans cette catégorie' },
   },
-  loadCategories: getVodCategories,
-  loadEntries: getVodStreams,
-  loadRecent: loadRecentFilms,
-  takeStartCategories: takePrefetchedCategories,
-  takeStartEntries: takePrefetchedFilms,
-  sortEntries: sortFilmsByAdded,
+  ...FILMS_SOURCE,
+  recent: (reply) => reply.vod,
   entryId: (film) => idText(film.stream_id),
   entryImage: (film) => film.stream_icon ?? '',
   favoriteKey: movieKey,
@@ -92,10 +72,8 @@ export const SERIES_TAB: CatalogTabConfig<SeriesItem> = {
     noCategories: { icon: 'albums-outline', title: 'Aucune série disponible' },
     emptyCategory: { icon: 'albums-outline', title: 'Aucune série dans cette catégorie' },
   },
-  loadCategories: getSeriesCategories,
-  loadEntries: getSeriesList,
-  loadRecent: loadRecentSeries,
-  sortEntries: sortSeriesByRelease,
+  ...SERIES_SOURCE,
+  recent: (reply) => reply.series,
   entryId: (series) => idText(series.series_id),
   entryImage: (series) => series.cover ?? '',
   favoriteKey: seriesKey,
@@ -150,256 +128,152 @@ export interface CatalogTabState {
   selectCategory(categoryId: Id): void;
 }
 
-/** One choice of a category; a new object each time the choice moves, so its load can be told apart. */
-interface Choice {
-  categoryId: Id;
+/**
+ * The viewer's own choice: a category (null while a chosen language holds none) and the language row's
+ * choice. Until there is one, the tab opens on the default of the preferred language, which follows
+ * the account's preference as it arrives.
+ */
+interface ViewerPick {
+  categoryId: Id | null;
+  language: string | null;
 }
+
+/** How many cards of a category are revealed; a new category starts again from one page. */
+interface Revealed {
+  categoryId: Id | null;
+  count: number;
+}
+
+const NO_ENTRIES: never[] = [];
 
 function ignoreFailure(): void {}
 
-/** State of a catalogue tab (Films or Séries): categories, language, chosen category and its entries. */
+/** State of a catalogue tab (Films, Séries or Direct): categories, language, chosen category and its entries. */
 export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T>): CatalogTabState {
+  const client = useQueryClient();
   const { user, profile } = useAuth();
   const uid = user?.uid ?? null;
-  const ownPreference = profile?.preferredLanguage || null;
-  const preferredLanguage = preferredOrDeviceLanguage(ownPreference);
+  const preferredLanguage = preferredOrDeviceLanguage(profile?.preferredLanguage || null);
 
-  const [categories, setCategories] = useState<Category[]>([]);
-  const [choice, setChoice] = useState<Choice | null>(null);
-  const chosenCategoryId = choice?.categoryId ?? null;
-  const [activeLanguage, setActiveLanguage] = useState<string | null>(null);
-  // The chosen category's entries loaded so far, page after page; `complete` once a page came short.
-  const [entries, setEntries] = useState<T[]>([]);
-  const [complete, setComplete] = useState(true);
-  const [revealed, setRevealed] = useState(PAGE_SIZE);
-  // A later page that failed: the cards drawn stay, and the page is asked again on retry.
-  const [pageFailure, setPageFailure] = useState<{ choice: Choice; failure: LoadFailure } | null>(null);
-  const pageInFlight = useRef<Choice | null>(null);
-  const [recent, setRecent] = useState<T[]>([]);
-  const [categoriesLoading, setCategoriesLoading] = useState(true);
-  // The choice whose entries (or failure) have landed; the entries load while it lags the choice.
-  const [landedChoice, setLandedChoice] = useState<Choice | null>(null);
-  const entriesLoading = choice !== null && isChosen(choice.categoryId) && landedChoice !== choice;
-  const [categoriesFailure, setCategoriesFailure] = useState<LoadFailure | null>(null);
-  // The choice whose entries failed to load, with why; only the current choice's failure shows.
-  const [entriesFailure, setEntriesFailure] = useState<{ choice: Choice; failure: LoadFailure } | null>(null);
-  const [recentFailure, setRecentFailure] = useState<LoadFailure | null>(null);
-  const firstLoadStarted = useRef(false);
-  // The opening category was chosen while the account's own preference was not known (the device's
-  // language stood in): the preference takes over when it arrives, unless the viewer chose meanwhile.
-  const standInChoice = useRef<Choice | null>(null);
-  // Read by reply handlers, which must see the latest values rather than those of their render.
-  const choiceRef = useRef<Choice | null>(null);
-  const preferredLanguageRef = useRef(preferredLanguage);
-  const ownPreferenceRef = useRef(ownPreference);
-  const uidRef = useRef(uid);
-  useEffect(() => {
-    preferredLanguageRef.current = preferredLanguage;
-    ownPreferenceRef.current = ownPreference;
-    uidRef.current = uid;
-  }, [preferredLanguage, ownPreference, uid]);
-  const entriesRequest = useLatestRequest();
-  const recentRequest = useLatestRequest();
+  const [pick, setPick] = useState<ViewerPick | null>(null);
+  const [revealed, setRevealed] = useState<Revealed>({ categoryId: null, count: PAGE_SIZE });
 
-  const loadEntries = useCallback(
-    (next: Choice) => {
-      if (!isChosen(next.categoryId)) {
-        // A choice of no category still outdates the load of the previous one.
-        entriesRequest.cancel();
-        return;
-      }
-      const ticket = entriesRequest.begin();
-      const reply =
-        config.takeStartEntries?.(uidRef.current, next.categoryId) ??
-        config.loadEntries(next.categoryId, FIRST_PAGE);
-      reply.then(
-        (list) => {
-          if (!ticket.isCurrent()) return;
-          const page = readPage(list, FIRST_PAGE);
-          setEntries(config.sortEntries(page.entries));
-          setComplete(page.complete);
-          setRevealed(PAGE_SIZE);
-          setPageFailure(null);
-          setEntriesFailure(null);
-          setLandedChoice(next);
-        },
-        (error: unknown) => {
-          if (!ticket.isCurrent()) return;
-          // Another category's entries must not stand under this one's chip.
-          setEntries([]);
-          setComplete(true);
-          setRevealed(PAGE_SIZE);
-          setEntriesFailure({ choice: next, failure: toLoadFailure(error) });
-          setLandedChoice(next);
-        },
-      );
-    },
-    [config, entriesRequest],
+  const categoriesRead = useQuery(categoriesQuery(config, uid));
+  const categories = categoriesRead.data ?? NO_ENTRIES;
+  const opening = useMemo(
+    () => defaultCategory(categories, preferredLanguage),
+    [categories, preferredLanguage],
+  );
+  const chosenCategoryId = pick !== null ? pick.categoryId : (opening?.category.category_id ?? null);
+  const activeLanguage = pick !== null ? pick.language : (opening?.language ?? null);
+  const chosen = isChosen(chosenCategoryId);
+
+  const entriesRead = useInfiniteQuery({
+    ...entriesQuery(config, uid, chosen ? chosenCategoryId : ''),
+    enabled: chosen,
+  });
+  const {
+    data: entryPages,
+    hasNextPage,
+    isFetchingNextPage,
+    isFetchNextPageError,
+    fetchNextPage,
+  } = entriesRead;
+  const entries = useMemo(
+    () => (chosen && entryPages ? entryPages.pages.flatMap((page) => page.entries) : NO_ENTRIES),
+    [chosen, entryPages],
+  );
+  const entriesLoading =
+    chosen && entryPages === undefined && (entriesRead.isPending || entriesRead.isFetching);
+  const shownCount = revealed.categoryId === chosenCategoryId ? revealed.count : PAGE_SIZE;
+
+  const { recent: recentOf } = config;
+  // The row waits for the first poster, so that it never holds the grid up.
+  const posterDrawn = useFirstPosterDrawn();
+  const recentRead = useQuery({
+    ...recentlyWatchedQuery(uid),
+    enabled: recentOf !== undefined && posterDrawn,
+  });
+  const recent = useMemo(
+    () => (recentRead.data && recentOf ? recentOf(recentRead.data) : NO_ENTRIES),
+    [recentRead.data, recentOf],
   );
 
-  // The films request leaves in the same step as the choice, not from an effect one render later.
-  const choose = useCallback(
-    (categoryId: Id) => {
-      // The chip of the category already chosen changes nothing and loads nothing.
-      if (choiceRef.current !== null && choiceRef.current.categoryId === categoryId) return;
-      const next: Choice = { categoryId };
-      choiceRef.current = next;
-      setChoice(next);
-      loadEntries(next);
-    },
-    [loadEntries],
-  );
-
-  // The same category loaded once more after a failure: a new choice object, so it shows as loading.
-  const reloadChoice = useCallback(
-    (failed: Choice) => {
-      if (choiceRef.current !== failed) return;
-      const again: Choice = { categoryId: failed.categoryId };
-      if (standInChoice.current === failed) standInChoice.current = again;
-      choiceRef.current = again;
-      setChoice(again);
-      loadEntries(again);
-    },
-    [loadEntries],
-  );
-
-  // Replies of overlapping loads are not merged: each one replaces the list when it lands.
-  const loadCategories = useCallback(
-    (first: boolean) => {
-      setCategoriesLoading(true);
-      setCategoriesFailure(null);
-      const reply = (first ? config.takeStartCategories?.(uidRef.current) : null) ?? config.loadCategories();
-      reply.then(
-        (list) => {
-          setCategories(list);
-          setCategoriesLoading(false);
-          // The default choice acts only until a category is chosen, so a later change of the
-          // preferred language does not move it. Once made it is never made again, so a first
-          // category without a usable id cannot loop.
-          if (choiceRef.current !== null) return;
-          const fallback = defaultCategory(list, preferredLanguageRef.current);
-          if (fallback === null) return;
-          if (fallback.language !== null) setActiveLanguage(fallback.language);
-          choose(fallback.category.category_id);
-          if (ownPreferenceRef.current === null) standInChoice.current = choiceRef.current;
-        },
-        (error: unknown) => {
-          setCategoriesFailure(toLoadFailure(error));
-          setCategoriesLoading(false);
-        },
-      );
-    },
-    [config, choose],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      if (firstLoadStarted.current) return;
-      firstLoadStarted.current = true;
-      loadCategories(true);
-    }, [loadCategories]),
-  );
-
-  const refresh = useCallback(() => loadCategories(false), [loadCategories]);
-
-  useEffect(() => {
-    const standIn = standInChoice.current;
-    if (ownPreference === null || standIn === null) return;
-    standInChoice.current = null;
-    // The viewer chose another category since: theirs stands.
-    if (choiceRef.current !== standIn) return;
-    const fallback = defaultCategory(categories, ownPreference);
-    if (fallback === null || fallback.category.category_id === standIn.categoryId) return;
-    setActiveLanguage(fallback.language);
-    choose(fallback.category.category_id);
-  }, [ownPreference, categories, choose]);
-
-  const currentPageFailure = pageFailure !== null && pageFailure.choice === choice ? pageFailure : null;
+  const categoriesFailure = useQueryFailure(categoriesRead);
+  const entriesFailure = useQueryFailure(entriesRead);
+  const firstPageFailure = chosen && entryPages === undefined ? entriesFailure : null;
+  const pageFailure = chosen && entryPages !== undefined && isFetchNextPageError ? entriesFailure : null;
+  const recentFailure = useQueryFailure(recentRead);
 
   // Keeps one page loaded past the revealed cards, until a page comes back short.
   useEffect(() => {
-    if (choice === null || landedChoice !== choice || complete || currentPageFailure !== null) return;
-    if (pageInFlight.current === choice || entries.length >= revealed + PAGE_SIZE) return;
-    const forChoice = choice;
-    const page = pageAfter(entries.length);
-    pageInFlight.current = forChoice;
-    config.loadEntries(forChoice.categoryId, page).then(
-      (list) => {
-        if (pageInFlight.current === forChoice) pageInFlight.current = null;
-        if (choiceRef.current !== forChoice) return;
-        const next = readPage(list, page);
-        // Appended in the backend's order: the cards already drawn never move.
-        setEntries((loaded) =>
-          loaded.length === page.offset ? [...loaded, ...config.sortEntries(next.entries)] : loaded,
-        );
-        setComplete(next.complete);
-      },
-      (error: unknown) => {
-        if (pageInFlight.current === forChoice) pageInFlight.current = null;
-        if (choiceRef.current !== forChoice) return;
-        setPageFailure({ choice: forChoice, failure: toLoadFailure(error) });
-      },
-    );
-  }, [choice, landedChoice, complete, currentPageFailure, entries.length, revealed, config]);
+    if (!hasNextPage || isFetchingNextPage || isFetchNextPageError) return;
+    if (entries.length >= shownCount + PAGE_SIZE) return;
+    fetchNextPage().catch(ignoreFailure);
+  }, [hasNextPage, isFetchingNextPage, isFetchNextPageError, entries.length, shownCount, fetchNextPage]);
 
-  const hasMore = revealed < entries.length || (!complete && landedChoice === choice);
-  // At most one page is revealed ahead of what has come: its cards show when it lands.
+  const hasMore = shownCount < entries.length || (hasNextPage && entryPages !== undefined);
+  // At most one page is revealed ahead of what has come: its cards show when it lands. A grid drawn
+  // from the cache can reach its end while it first lays out: the next page then waits until the
+  // first one is painted.
   const loadMore = useCallback(() => {
-    const canGrow = (count: number) => count < entries.length || (count === entries.length && !complete);
-    setRevealed((count) => (canGrow(count) ? count + PAGE_SIZE : count));
-  }, [entries.length, complete]);
-  const shownEntries = useMemo(() => entries.slice(0, revealed), [entries, revealed]);
+    const canGrow = (count: number) => count < entries.length || (count === entries.length && hasNextPage);
+    const next = {
+      categoryId: chosenCategoryId,
+      count: canGrow(shownCount) ? shownCount + PAGE_SIZE : shownCount,
+    };
+    const reveal = () => startTransition(() => setRevealed(next));
+    if (posterDrawn) reveal();
+    else void whenFirstPosterDrawn(client).then(reveal);
+  }, [entries.length, hasNextPage, chosenCategoryId, shownCount, posterDrawn, client]);
+  const shownEntries = useMemo(() => entries.slice(0, shownCount), [entries, shownCount]);
 
-  const loadRecent = useCallback(() => {
-    const ticket = recentRequest.begin();
-    // An empty row that stays empty does not draw the tab again.
-    const show = (reply: T[]) =>
-      ticket.isCurrent() && setRecent((shown) => (shown.length === 0 && reply.length === 0 ? shown : reply));
-    config.loadRecent().then(
-      (reply) => {
-        show(reply);
-        if (ticket.isCurrent()) setRecentFailure(null);
-      },
-      (error: unknown) => {
-        show([]);
-        if (ticket.isCurrent()) setRecentFailure(toLoadFailure(error));
-      },
-    );
-  }, [config, recentRequest]);
-
-  useEffect(loadRecent, [loadRecent]);
-
-  const currentEntriesFailure =
-    entriesFailure !== null && entriesFailure.choice === choice ? entriesFailure : null;
+  const { refetch: refetchCategories } = categoriesRead;
+  const { refetch: refetchEntries } = entriesRead;
+  const { refetch: refetchRecent } = recentRead;
+  // A list refreshed by the viewer must not move the category shown: the opening becomes their choice.
+  const refresh = useCallback(() => {
+    if (opening !== null)
+      setPick((current) => current ?? { categoryId: chosenCategoryId, language: activeLanguage });
+    void refetchCategories();
+  }, [refetchCategories, opening, chosenCategoryId, activeLanguage]);
 
   const retry = useCallback(() => {
-    if (categoriesFailure !== null) loadCategories(false);
-    if (currentEntriesFailure !== null) reloadChoice(currentEntriesFailure.choice);
-    if (recentFailure !== null) loadRecent();
-    if (currentPageFailure !== null) setPageFailure(null);
+    if (categoriesFailure !== null) void refetchCategories();
+    if (firstPageFailure !== null) void refetchEntries();
+    if (pageFailure !== null) fetchNextPage().catch(ignoreFailure);
+    if (recentFailure !== null) void refetchRecent();
   }, [
     categoriesFailure,
-    currentEntriesFailure,
+    firstPageFailure,
+    pageFailure,
     recentFailure,
-    currentPageFailure,
-    loadCategories,
-    reloadChoice,
-    loadRecent,
+    refetchCategories,
+    refetchEntries,
+    refetchRecent,
+    fetchNextPage,
   ]);
 
   // One wait for whichever loads failed last; each new failure waits again.
-  const latestFailure =
-    currentEntriesFailure?.failure ?? currentPageFailure?.failure ?? categoriesFailure ?? recentFailure;
+  const latestFailure = firstPageFailure ?? pageFailure ?? categoriesFailure ?? recentFailure;
   useRetryWhenBackOnline(latestFailure, retry);
+
+  // The chip of the category already chosen changes nothing and loads nothing.
+  const selectCategory = useCallback(
+    (categoryId: Id) => {
+      if (categoryId === chosenCategoryId) return;
+      setPick({ categoryId, language: activeLanguage });
+    },
+    [chosenCategoryId, activeLanguage],
+  );
 
   const handleSelectLanguage = useCallback(
     (code: string | null) => {
-      setActiveLanguage(code);
       const first =
         code === null ? categories[0] : categories.find((category) => belongsToLanguage(category, code));
-      if (first) choose(first.category_id);
+      setPick({ categoryId: first ? first.category_id : chosenCategoryId, language: code });
     },
-    [categories, choose],
+    [categories, chosenCategoryId],
   );
 
   const shownCategories = useMemo(
@@ -443,6 +317,7 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
     [recent, toCard],
   );
   const cards = useMemo(() => shownEntries.map((entry) => toCard(entry, true)), [shownEntries, toCard]);
+  const categoriesLoading = categoriesRead.isFetching || categoriesRead.isPending;
 
   return {
     texts: config.texts,
@@ -457,10 +332,10 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
       categoriesFailure !== null && categories.length === 0 ? config.texts.failureMessage : null,
     failureCause: categoriesFailure?.cause ?? null,
     entriesFailure:
-      currentEntriesFailure !== null && !entriesLoading
-        ? { message: config.texts.entriesFailureMessage, cause: currentEntriesFailure.failure.cause }
+      firstPageFailure !== null && !entriesLoading
+        ? { message: config.texts.entriesFailureMessage, cause: firstPageFailure.cause }
         : null,
-    offline: (categoriesFailure !== null && categories.length > 0) || currentPageFailure !== null,
+    offline: (categoriesFailure !== null && categories.length > 0) || pageFailure !== null,
     retry,
     recentCards,
     cards,
@@ -470,11 +345,11 @@ export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T
       !categoriesLoading &&
       !entriesLoading &&
       categoriesFailure === null &&
-      currentEntriesFailure === null &&
+      firstPageFailure === null &&
       categories.length > 0,
     loadMore,
     refresh,
     handleSelectLanguage,
-    selectCategory: choose,
+    selectCategory,
   };
 }

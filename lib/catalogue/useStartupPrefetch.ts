@@ -1,19 +1,21 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
 import { useAuth } from '../auth/context';
 import { prefetchDefaultFilms, prefetchFilmCategories } from './startupPrefetch';
 
-/** Starts the Films tab's requests while the launch is still settling (see startupPrefetch). */
+/** Starts the Films tab's reads while the launch is still settling, for whichever account signs in. */
 export function useStartupPrefetch(): void {
+  const client = useQueryClient();
   const { user, profile, initializing } = useAuth();
   const uid = user?.uid ?? null;
   const preferredLanguage = profile?.preferredLanguage ?? null;
 
   useEffect(() => {
-    if (uid !== null) prefetchFilmCategories(uid);
-  }, [uid]);
+    if (uid !== null) prefetchFilmCategories(client, uid);
+  }, [client, uid]);
 
   useEffect(() => {
-    if (uid !== null && !initializing) prefetchDefaultFilms(uid, preferredLanguage);
-  }, [uid, initializing, preferredLanguage]);
+    if (uid !== null && !initializing) prefetchDefaultFilms(client, uid, preferredLanguage);
+  }, [client, uid, initializing, preferredLanguage]);
 }

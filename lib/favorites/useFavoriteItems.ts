@@ -1,10 +1,11 @@
 import { EMPTY_CATALOG_GROUPS, type CatalogGroups, type ItemKey } from '@kavelio/contract';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useCallback, useMemo, useState } from 'react';
 
 import { getFavoriteItems } from '../backend/functions';
 import { toggleFavorite } from '../catalogue/favorites';
-import { toLoadFailure, type LoadFailure } from '../requests/loadFailure';
-import { useLatestRequest } from '../requests/useLatestRequest';
+import { accountKey } from '../query/accountKey';
+import { useQueryFailure } from '../query/useQueryFailure';
 import { useRetryWhenBackOnline } from '../requests/useRetryWhenBackOnline';
 import { groupSections, type GroupSection } from '../search/groupSections';
 
@@ -23,61 +24,48 @@ export interface FavoriteItems {
   remove?: (key: ItemKey) => void;
 }
 
-/** One load, for one key list: a new object for every load, so its reply can be told apart. */
-interface Load {
-  keys: readonly ItemKey[];
-}
-
 const NO_KEYS: readonly ItemKey[] = [];
-
-function sameKeys(a: readonly ItemKey[], b: readonly ItemKey[]): boolean {
-  return a.length === b.length && a.every((key, index) => key === b[index]);
-}
 
 function ignoreFailure(): void {}
 
+/** The items behind one list of favourite keys, in the list's order. */
+export function favoriteItemsQuery(uid: string | null, keys: readonly ItemKey[]) {
+  return queryOptions({
+    queryKey: [...accountKey(uid), 'favoriteItems', [...keys]] as const,
+    queryFn: () => getFavoriteItems([...keys]),
+  });
+}
+
 /**
  * The items behind the profile's favourites, loaded again whenever the key list changes (order
- * included) and on refresh. Only the newest load may change the screen: a reply for an older key
- * list is dropped, and loading lasts until the newest load ends.
+ * included) and on refresh. The items of the account's last list that loaded stay on screen while a
+ * newer list loads, and when it fails.
  */
 export function useFavoriteItems(uid: string | null, favorites: readonly ItemKey[] | null): FavoriteItems {
   const keys = favorites ?? NO_KEYS;
-  const [load, setLoad] = useState<Load>(() => ({ keys }));
-  // The load whose reply or failure has landed; loading lasts while it lags the current load.
-  const [landedLoad, setLandedLoad] = useState<Load | null>(null);
-  const [items, setItems] = useState<CatalogGroups>(EMPTY_CATALOG_GROUPS);
-  const [failure, setFailure] = useState<LoadFailure | null>(null);
-  const tracker = useLatestRequest();
+  const asks = keys.length > 0;
+  const options = favoriteItemsQuery(uid, keys);
+  const read = useQuery({
+    ...options,
+    enabled: asks,
+    // The same account's earlier list stands in while its new list loads; never another account's.
+    placeholderData: (previous, previousQuery) =>
+      previousQuery?.queryKey[1] === options.queryKey[1] ? previous : undefined,
+  });
+  // The items of the account's last list that loaded, shown while a later one fails.
+  const [kept, setKept] = useState<{ uid: string | null; items: CatalogGroups } | null>(null);
+  const landed = read.isSuccess && !read.isPlaceholderData ? read.data : null;
+  if (landed !== null && (kept?.items !== landed || kept.uid !== uid)) setKept({ uid, items: landed });
 
-  const begin = useCallback((next: Load) => {
-    setLoad(next);
-    setFailure(null);
-    if (next.keys.length === 0) setItems(EMPTY_CATALOG_GROUPS);
-  }, []);
+  const { refetch } = read;
+  const refresh = useCallback(() => void refetch(), [refetch]);
+  const failure = useQueryFailure(read);
+  useRetryWhenBackOnline(asks ? failure : null, refresh);
 
-  // A profile snapshot with the same keys in the same order is no change; any other list reloads.
-  if (!sameKeys(load.keys, keys)) begin({ keys });
-
-  const refresh = useCallback(() => begin({ keys: load.keys }), [begin, load]);
-  useRetryWhenBackOnline(failure, refresh);
-
-  useEffect(() => {
-    const current = tracker.begin();
-    if (load.keys.length === 0) return;
-    getFavoriteItems([...load.keys]).then(
-      (reply) => {
-        if (!current.isCurrent()) return;
-        setItems(reply);
-        setLandedLoad(load);
-      },
-      (error: unknown) => {
-        if (!current.isCurrent()) return;
-        setFailure(toLoadFailure(error));
-        setLandedLoad(load);
-      },
-    );
-  }, [load, tracker]);
+  const loading = asks && (read.isPending || read.isFetching);
+  const keptItems = kept?.uid === uid ? kept.items : EMPTY_CATALOG_GROUPS;
+  const items = !asks ? EMPTY_CATALOG_GROUPS : read.isSuccess ? read.data : keptItems;
+  const shownFailure = asks && !loading ? failure : null;
 
   const remove = useMemo(
     () =>
@@ -90,12 +78,12 @@ export function useFavoriteItems(uid: string | null, favorites: readonly ItemKey
     [uid],
   );
   const sections = useMemo(() => groupSections(items), [items]);
-  const keptItems = sections.length > 0;
+  const itemsShown = sections.length > 0;
   return {
-    loading: load.keys.length > 0 && landedLoad !== load,
-    failureMessage: failure !== null && !keptItems ? FAVORITES_FAILED_MESSAGE : null,
-    failureCause: failure?.cause ?? null,
-    offline: failure !== null && keptItems,
+    loading,
+    failureMessage: shownFailure !== null && !itemsShown ? FAVORITES_FAILED_MESSAGE : null,
+    failureCause: shownFailure?.cause ?? null,
+    offline: shownFailure !== null && itemsShown,
     sections,
     refresh,
     remove,

@@ -1,5 +1,6 @@
-import type { StreamItem, VodInfoReply } from '@kavelio/contract';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import type { Id, StreamItem, VodInfoReply } from '@kavelio/contract';
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
 
 import { useAuth } from '../auth/context';
 import { toFailure } from '../backend/failure';
@@ -8,8 +9,9 @@ import { openFilmPage, openMovie } from '../catalogue/openItem';
 import { idText, movieKey, sortFilmsByAdded } from '../catalogue/records';
 import { FILM_PAGE_SIMILAR_COUNT } from '../constants';
 import { useResumeStart } from '../player/useResumeStart';
-import { toLoadFailure, type LoadFailure } from '../requests/loadFailure';
-import { useLatestRequest } from '../requests/useLatestRequest';
+import { accountKey } from '../query/accountKey';
+import { useQueryFailure } from '../query/useQueryFailure';
+import type { LoadFailure } from '../requests/loadFailure';
 import { useRetryWhenBackOnline } from '../requests/useRetryWhenBackOnline';
 import { filmOfPage, watchLabel } from './filmFacts';
 
@@ -31,55 +33,49 @@ export interface FilmPageState {
   retry(): void;
 }
 
-interface Landed {
-  id: string;
-  attempt: number;
-  page: VodInfoReply | null;
-  missing: boolean;
-  failure: LoadFailure | null;
+/** A film's page; a failed read is asked again when the page is opened again. */
+export function filmInfoQuery(uid: string | null, id: string) {
+  return queryOptions({
+    queryKey: [...accountKey(uid), 'vodInfo', id] as const,
+    queryFn: () => getVodInfo(id),
+    retryOnMount: true,
+  });
+}
+
+/** A film category's films, newest first, for the row of films beside one of them. */
+export function categoryFilmsQuery(uid: string | null, categoryId: Id) {
+  return queryOptions({
+    queryKey: [...accountKey(uid), 'vod', 'wholeCategory', String(categoryId)] as const,
+    queryFn: async () => sortFilmsByAdded(await getVodStreams(categoryId)),
+  });
 }
 
 /** One film's page: its info, where the viewer stopped, and the films beside it in its category. */
 export function useFilmPage(id: string, openedTitle: string): FilmPageState {
   const { user } = useAuth();
-  const [attempt, setAttempt] = useState(0);
-  const [landed, setLanded] = useState<Landed | null>(null);
-  const [similar, setSimilar] = useState<{ id: string; films: StreamItem[] } | null>(null);
-  const request = useLatestRequest();
-  const similarRequest = useLatestRequest();
-
-  useEffect(() => {
-    const ticket = request.begin();
-    getVodInfo(id).then(
-      (page) => ticket.isCurrent() && setLanded({ id, attempt, page, missing: false, failure: null }),
-      (error: unknown) => {
-        if (!ticket.isCurrent()) return;
-        const missing = toFailure(error).code === 'functions/not-found';
-        setLanded({ id, attempt, page: null, missing, failure: missing ? null : toLoadFailure(error) });
-      },
-    );
-  }, [request, id, attempt]);
-
-  const current = landed !== null && landed.id === id && landed.attempt === attempt ? landed : null;
-  const page = current?.page ?? null;
+  const uid = user?.uid ?? null;
+  const info = useQuery(filmInfoQuery(uid, id));
+  const page = info.data ?? null;
+  const missing = info.isError && toFailure(info.error).code === 'functions/not-found';
+  const readFailure = useQueryFailure(info);
+  const failure = missing ? null : readFailure;
+  const loading = info.isPending || (info.isError && info.isFetching);
   const categoryId = page?.movie_data.category_id;
 
   // A row that cannot be loaded is left out: the page stands without it.
-  useEffect(() => {
-    if (categoryId === undefined) return;
-    const ticket = similarRequest.begin();
-    getVodStreams(categoryId).then(
-      (films) => {
-        if (!ticket.isCurrent()) return;
-        const others = sortFilmsByAdded(films.filter((film) => idText(film.stream_id) !== id));
-        setSimilar({ id, films: others.slice(0, FILM_PAGE_SIMILAR_COUNT) });
-      },
-      () => ticket.isCurrent() && setSimilar({ id, films: [] }),
-    );
-  }, [similarRequest, id, categoryId]);
+  const category = useQuery({
+    ...categoryFilmsQuery(uid, categoryId ?? ''),
+    enabled: categoryId !== undefined,
+  });
+  const similar = useMemo(
+    () =>
+      (category.data ?? []).filter((film) => idText(film.stream_id) !== id).slice(0, FILM_PAGE_SIMILAR_COUNT),
+    [category.data, id],
+  );
 
-  const retry = useCallback(() => setAttempt((count) => count + 1), []);
-  useRetryWhenBackOnline(current?.failure ?? null, retry);
+  const { refetch } = info;
+  const retry = useCallback(() => void refetch(), [refetch]);
+  useRetryWhenBackOnline(failure, retry);
 
   const startMs = useResumeStart(user?.uid ?? null, movieKey({ stream_id: id }));
   const film = useMemo(() => (page ? filmOfPage(page) : null), [page]);
@@ -89,12 +85,12 @@ export function useFilmPage(id: string, openedTitle: string): FilmPageState {
 
   return {
     page,
-    loading: current === null,
-    missing: current?.missing ?? false,
-    failure: current?.failure ?? null,
+    loading,
+    missing: missing && !loading,
+    failure: loading ? null : failure,
     title: page?.info.name || page?.movie_data.name || openedTitle,
     watchLabel: startMs === null ? null : watchLabel(startMs),
-    similar: similar?.id === id ? similar.films : [],
+    similar,
     play,
     playFilm: openMovie,
     openFilm: openFilmPage,

@@ -2,8 +2,8 @@ import type { EpgEntry } from '@kavelio/contract';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { ChannelGuideLines } from '../../widgets/guide/ChannelGuideLines';
+import { authState, createAuthHarness, realUser } from '../../widgets/testing/authHarness';
 import { getShortEpg } from '../backend/functions';
-import { resetChannelGuides } from './guideStore';
 
 jest.mock('../backend/functions', () => ({ getShortEpg: jest.fn() }));
 const mockedEpg = jest.mocked(getShortEpg);
@@ -47,9 +47,12 @@ async function advance(ms: number): Promise<void> {
   }
 }
 
+// Every screen of one test shares the cache of its run, as the app's screens do.
+let wrapper = createAuthHarness(authState({ user: realUser })).AuthWrapper;
+
 beforeEach(() => {
   jest.useFakeTimers({ now: EIGHT_PM + 10 * MINUTE });
-  resetChannelGuides();
+  wrapper = createAuthHarness(authState({ user: realUser })).AuthWrapper;
   mockedEpg.mockReset();
 });
 
@@ -58,7 +61,7 @@ afterEach(() => jest.useRealTimers());
 describe('the live guide', () => {
   it('turns to the next programme at the change and asks once more then, not before', async () => {
     mockedEpg.mockResolvedValueOnce({ epg_listings: EVENING }).mockResolvedValueOnce({ epg_listings: LATER });
-    render(<ChannelGuideLines channelId="3001" />);
+    render(<ChannelGuideLines channelId="3001" />, { wrapper });
     await flush();
 
     expect(mockedEpg).toHaveBeenCalledTimes(1);
@@ -91,9 +94,10 @@ describe('the live guide', () => {
         <ChannelGuideLines channelId="3001" />
         <ChannelGuideLines channelId="3001" />
       </>,
+      { wrapper },
     );
     await flush();
-    const player = render(<ChannelGuideLines channelId="3001" />);
+    const player = render(<ChannelGuideLines channelId="3001" />, { wrapper });
     await flush();
 
     expect(mockedEpg).toHaveBeenCalledTimes(1);
@@ -103,20 +107,20 @@ describe('the live guide', () => {
 
   it('shows nothing when the guide fails, and leaves the channel alone for a while', async () => {
     mockedEpg.mockRejectedValue({ code: 'functions/unavailable', message: '' });
-    const first = render(<ChannelGuideLines channelId="3001" />);
+    const first = render(<ChannelGuideLines channelId="3001" />, { wrapper });
     await flush();
     expect(screen.queryByText(/En cours/)).toBeNull();
     expect(screen.toJSON()).toBeNull();
     first.unmount();
 
-    render(<ChannelGuideLines channelId="3001" />);
+    render(<ChannelGuideLines channelId="3001" />, { wrapper });
     await flush();
     expect(mockedEpg).toHaveBeenCalledTimes(1);
   });
 
   it('asks again a minute later, not in a loop, when the reply no longer covers the device clock', async () => {
     mockedEpg.mockResolvedValue({ epg_listings: [programme('Ancien', -120, 30)] });
-    render(<ChannelGuideLines channelId="3001" />);
+    render(<ChannelGuideLines channelId="3001" />, { wrapper });
     await flush();
     expect(screen.toJSON()).toBeNull();
     await advance(30_000);

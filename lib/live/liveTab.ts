@@ -6,10 +6,9 @@ import { openLiveChannel } from '../catalogue/openItem';
 import { idText, liveKey } from '../catalogue/records';
 import { loadLineup } from './channelLineup';
 
-const noRecentChannels = (): Promise<StreamItem[]> => Promise.resolve([]);
-
 /** The Direct tab: live categories and their channels, in the backend's order (their numbering). */
 export const LIVE_TAB: CatalogTabConfig<StreamItem> = {
+  kind: 'live',
   texts: {
     title: 'Direct',
     failureMessage: 'Impossible de charger les chaînes pour le moment.',
@@ -20,7 +19,6 @@ export const LIVE_TAB: CatalogTabConfig<StreamItem> = {
   loadCategories: getLiveCategories,
   // Shared with the guide and the player's zapping: a category's channels are asked for once.
   loadEntries: (categoryId) => loadLineup(idText(categoryId)),
-  loadRecent: noRecentChannels,
   sortEntries: (list) => [...list],
   entryId: (channel) => idText(channel.stream_id),
   entryImage: (channel) => channel.stream_icon ?? '',

@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
 
-import { getSeriesInfo } from '../backend/functions';
-import { useLatestRequest } from '../requests/useLatestRequest';
+import { useAuth } from '../auth/context';
+import { seriesInfoQuery } from '../series/seriesInfoQuery';
 import { findNextEpisode, type NextEpisode } from './nextEpisode';
 
 export interface EpisodePosition {
@@ -11,25 +12,16 @@ export interface EpisodePosition {
   id: string;
 }
 
-/** The episode after the one playing, looked up alongside the URL request; null for anything else. */
+/**
+ * The episode after the one playing, read from the series' seasons (the series page's own key, so a
+ * player opened from that page asks nothing more); null for anything else or when they cannot be read.
+ */
 export function useNextEpisode({ kind, seriesId, season, id }: EpisodePosition): NextEpisode | null {
-  const [landed, setLanded] = useState<{ key: string; next: NextEpisode | null } | null>(null);
-  const request = useLatestRequest();
-  const key = JSON.stringify([kind, seriesId ?? '', season ?? '', id]);
-
-  useEffect(() => {
-    if (kind !== 'series' || !seriesId || !season) {
-      request.cancel();
-      return;
-    }
-    const ticket = request.begin();
-    getSeriesInfo(seriesId).then(
-      (info) => {
-        if (ticket.isCurrent()) setLanded({ key, next: findNextEpisode(info?.episodes, season, id) });
-      },
-      () => {},
-    );
-  }, [request, key, kind, seriesId, season, id]);
-
-  return landed !== null && landed.key === key ? landed.next : null;
+  const uid = useAuth().user?.uid ?? null;
+  const isEpisode = kind === 'series' && !!seriesId && !!season;
+  const { data } = useQuery({ ...seriesInfoQuery(uid, seriesId ?? ''), enabled: isEpisode });
+  return useMemo(
+    () => (isEpisode && data ? findNextEpisode(data.episodes, season ?? '', id) : null),
+    [isEpisode, data, season, id],
+  );
 }

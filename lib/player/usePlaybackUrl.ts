@@ -1,10 +1,11 @@
 import type { ItemKind, PlaybackAccess } from '@kavelio/contract';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { toFailure } from '../backend/failure';
 import { getPlaybackUrl } from '../backend/functions';
 import { getDeviceId, getDeviceName, getDevicePlatform } from '../device';
-import { useLatestRequest } from '../requests/useLatestRequest';
+import { accountKey } from '../query/accountKey';
 import { holdLine, lineReleased } from './lineRelease';
 import { watchLineTaken } from './lineTaken';
 import { isItemKind } from './playerRoute';
@@ -99,39 +100,45 @@ export function usePlaybackUrl(
     [catchupStart, catchupEnd],
   );
   const [attempt, setAttempt] = useState({ count: 0, takeOver: false });
-  const [landed, setLanded] = useState<{ key: string; outcome: Outcome } | null>(null);
-  const request = useLatestRequest();
-  // What the current request was started for; an outcome landed for another key is not shown.
-  const key = JSON.stringify([
-    id,
-    kind,
-    containerExtension ?? null,
-    catchupStart,
-    catchupEnd,
-    hasRealAccount,
-    attempt.count,
-  ]);
-
-  useEffect(() => {
-    if (!hasRealAccount) {
-      request.cancel();
-      return;
-    }
-    const ticket = request.begin();
-    const run = isItemKind(kind)
-      ? requestUrl({ id, kind, containerExtension, catchup }, kind, attempt.takeOver)
-      : Promise.reject(new Error(`unknown kind ${kind}`));
-    run.then(
-      (held) => {
-        if (ticket.isCurrent()) setLanded({ key, outcome: { ...NOTHING, held } });
-      },
-      (error: unknown) => {
-        if (ticket.isCurrent()) setLanded({ key, outcome: outcomeOf(error) });
-      },
-    );
-  }, [request, key, id, kind, containerExtension, catchup, hasRealAccount, attempt.takeOver]);
-
-  const current = landed !== null && landed.key === key ? landed.outcome : null;
+  // Every request is a lease of its own: a new key for each attempt, and nothing kept once the player
+  // has closed, so a player opened again asks again.
+  const client = useQueryClient();
+  const queryKey = useMemo(
+    () =>
+      [
+        ...accountKey(uid),
+        'playbackUrl',
+        id,
+        kind,
+        containerExtension ?? null,
+        catchupStart,
+        catchupEnd,
+        attempt.count,
+      ] as const,
+    [uid, id, kind, containerExtension, catchupStart, catchupEnd, attempt.count],
+  );
+  // Left for another item (or closed), the lease is forgotten: coming back to it asks again.
+  useEffect(() => () => client.removeQueries({ queryKey, exact: true }), [client, queryKey]);
+  const read = useQuery({
+    queryKey,
+    queryFn: () =>
+      isItemKind(kind)
+        ? requestUrl({ id, kind, containerExtension, catchup }, kind, attempt.takeOver)
+        : Promise.reject(new Error(`unknown kind ${kind}`)),
+    enabled: hasRealAccount,
+    staleTime: Infinity,
+    gcTime: 0,
+    structuralSharing: false,
+  });
+  const landedOutcome = useMemo<Outcome | null>(() => {
+    if (read.isSuccess) return { ...NOTHING, held: read.data };
+    if (read.isError) return outcomeOf(read.error);
+    return null;
+  }, [read.isSuccess, read.isError, read.data, read.error]);
+  // What happened to the URL held since it came: its line taken over, or all lines busy on a return.
+  const [since, setSince] = useState<{ held: HeldUrl; outcome: Outcome } | null>(null);
+  const landedHeld = landedOutcome?.held ?? null;
+  const current = since !== null && since.held === landedHeld ? since.outcome : landedOutcome;
   const held = hasRealAccount ? (current?.held ?? null) : null;
 
   useEffect(() => (held ? holdLine() : undefined), [held]);
@@ -144,11 +151,7 @@ export function usePlaybackUrl(
       (deviceId) => {
         if (!open) return;
         stop = watchLineTaken(uid, deviceId, () =>
-          setLanded((last) =>
-            last?.key === key && last.outcome.held === held
-              ? { key, outcome: { ...NOTHING, takenText: LINE_TAKEN } }
-              : last,
-          ),
+          setSince({ held, outcome: { ...NOTHING, takenText: LINE_TAKEN } }),
         );
       },
       () => {},
@@ -157,7 +160,7 @@ export function usePlaybackUrl(
       open = false;
       stop?.();
     };
-  }, [held, uid, key]);
+  }, [held, uid]);
 
   // A page shown again asks for its line anew; all lines busy meanwhile, the overlay says so.
   const reclaim = useCallback(() => {
@@ -165,9 +168,9 @@ export function usePlaybackUrl(
     requestUrl({ id, kind, containerExtension, catchup }, kind, false).catch((error: unknown) => {
       const outcome = outcomeOf(error);
       if (outcome.busyText === null) return;
-      setLanded((last) => (last?.key === key && last.outcome.held === held ? { key, outcome } : last));
+      setSince({ held, outcome });
     });
-  }, [held, id, kind, containerExtension, catchup, key]);
+  }, [held, id, kind, containerExtension, catchup]);
   usePageExit(held !== null, reclaim);
 
   const retry = useCallback(() => setAttempt(({ count }) => ({ count: count + 1, takeOver: false })), []);

@@ -1,10 +1,13 @@
-import { EMPTY_CATALOG_GROUPS, MIN_SEARCH_QUERY_LENGTH, type CatalogGroups } from '@kavelio/contract';
+import { EMPTY_CATALOG_GROUPS, MIN_SEARCH_QUERY_LENGTH } from '@kavelio/contract';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
+import { useAuth } from '../auth/context';
 import { searchCatalog } from '../backend/functions';
 import { SEARCH_DELAY_MS } from '../constants';
+import { accountKey } from '../query/accountKey';
+import { useQueryFailure } from '../query/useQueryFailure';
 import { toLoadFailure, type LoadFailure } from '../requests/loadFailure';
-import { useLatestRequest } from '../requests/useLatestRequest';
 import { useRetryWhenBackOnline } from '../requests/useRetryWhenBackOnline';
 import { groupSections, type GroupSection } from './groupSections';
 
@@ -28,10 +31,12 @@ export interface CatalogSearch {
   sections: GroupSection[];
 }
 
-/** The inputs of one run of the search: a new object for every change, so its reply can be told apart. */
+/** The inputs of one run of the search: a new object for every change, so its pause can be told apart. */
 interface Run {
   text: string;
   hasRealAccount: boolean;
+  /** The account it searches for: its replies are that account's. */
+  uid: string | null;
   /** Sent without the typing pause: Enter in the field, or a retry of a failed search. */
   now?: boolean;
 }
@@ -45,85 +50,85 @@ function asks(run: Run): boolean {
 }
 
 /**
+ * The results for one text as typed: a text that differs only by its spaces is a search of its own,
+ * so a reply to the text before it never stands for it.
+ */
+export function searchQuery(uid: string | null, text: string) {
+  return queryOptions({
+    queryKey: [...accountKey(uid), 'search', text] as const,
+    queryFn: () => searchCatalog(text.trim()),
+  });
+}
+
+/**
  * Searches the text the viewer stopped typing for 500 ms. Every change of the text or of the account
- * makes the previous run stale: its timer is cancelled and its reply, failure and end change nothing,
- * even when the two texts are equal once trimmed.
+ * starts a new run: its typing pause starts again, and only the reply to its own text is shown.
  */
 export function useCatalogSearch(hasRealAccount: boolean): CatalogSearch {
-  const [run, setRun] = useState<Run>(() => ({ text: '', hasRealAccount }));
-  // The run whose reply or failure has landed; the search is loading while it lags the run.
-  const [landedRun, setLandedRun] = useState<Run | null>(null);
-  const [failure, setFailure] = useState<LoadFailure | null>(null);
-  const [results, setResults] = useState<CatalogGroups>(EMPTY_CATALOG_GROUPS);
-  const [searched, setSearched] = useState(false);
-  const tracker = useLatestRequest();
+  const client = useQueryClient();
+  const uid = useAuth().user?.uid ?? null;
+  const [run, setRun] = useState<Run>(() => ({ text: '', hasRealAccount, uid }));
+  // The run whose typing pause is over: its search goes out.
+  const [due, setDue] = useState<Run | null>(null);
+  // A failure shown when the real account was lost stays above the sign-in prompt.
+  const [carried, setCarried] = useState<LoadFailure | null>(null);
 
   const begin = useCallback((next: Run) => {
     setRun(next);
-    if (isTooShort(next.text)) {
-      setResults(EMPTY_CATALOG_GROUPS);
-      setFailure(null);
-    } else if (!next.hasRealAccount) {
-      // A failure already shown stays, above the sign-in prompt.
-      setResults(EMPTY_CATALOG_GROUPS);
-    } else {
-      setFailure(null);
-    }
+    if (isTooShort(next.text) || next.hasRealAccount) setCarried(null);
   }, []);
 
   // Gaining or losing the real account starts a new run with the text still in the field.
-  if (run.hasRealAccount !== hasRealAccount) begin({ text: run.text, hasRealAccount });
+  if (run.hasRealAccount !== hasRealAccount || run.uid !== uid) {
+    const last = client.getQueryState(searchQuery(run.uid, run.text).queryKey);
+    if (!hasRealAccount && asks(run) && last?.status === 'error') setCarried(toLoadFailure(last.error));
+    begin({ text: run.text, hasRealAccount, uid });
+  }
 
-  const setText = useCallback((text: string) => begin({ text, hasRealAccount }), [begin, hasRealAccount]);
+  const searching = asks(run) && due === run;
+  const read = useQuery({ ...searchQuery(run.uid, run.text), enabled: searching });
+  const readFailure = useQueryFailure(read);
+  const failed = searching && read.isError ? readFailure : null;
+
+  const setText = useCallback(
+    (text: string) => begin({ text, hasRealAccount, uid }),
+    [begin, hasRealAccount, uid],
+  );
+  const { refetch } = read;
   const retry = useCallback(() => {
-    if (asks(run)) begin({ ...run, now: true });
-  }, [begin, run]);
-  useRetryWhenBackOnline(failure, retry);
+    if (searching) void refetch();
+  }, [searching, refetch]);
+  useRetryWhenBackOnline(failed, retry);
   const searchNow = useCallback(
-    () => begin({ text: run.text, hasRealAccount, now: true }),
-    [begin, run.text, hasRealAccount],
+    () => begin({ text: run.text, hasRealAccount, uid, now: true }),
+    [begin, run.text, hasRealAccount, uid],
   );
 
   useEffect(() => {
-    const current = tracker.begin();
     if (!asks(run)) return;
-    const timer = setTimeout(
-      () => {
-        searchCatalog(run.text.trim()).then(
-          (reply) => {
-            if (!current.isCurrent()) return;
-            setResults(reply);
-            setSearched(true);
-            setLandedRun(run);
-          },
-          (error: unknown) => {
-            if (!current.isCurrent()) return;
-            setFailure(toLoadFailure(error));
-            setLandedRun(run);
-          },
-        );
-      },
-      run.now ? 0 : SEARCH_DELAY_MS,
-    );
+    const timer = setTimeout(() => setDue(run), run.now ? 0 : SEARCH_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [run, tracker]);
+  }, [run]);
 
+  const results = searching && read.isSuccess ? read.data : EMPTY_CATALOG_GROUPS;
   const sections = useMemo(() => groupSections(results), [results]);
-  const loading = asks(run) && landedRun !== run;
+  const loading = asks(run) && (!searching || read.isPending || read.isFetching);
   const tooShort = isTooShort(run.text);
   const signInNeeded = !tooShort && !run.hasRealAccount;
+  const failure = loading ? null : signInNeeded ? carried : failed;
   const settled = !loading && failure === null;
   return {
     text: run.text,
     setText,
     searchNow,
     loading,
-    failureMessage: loading || failure === null ? null : SEARCH_FAILED_MESSAGE,
-    failureCause: loading ? null : (failure?.cause ?? null),
+    failureMessage: failure === null ? null : SEARCH_FAILED_MESSAGE,
+    failureCause: failure?.cause ?? null,
     retry,
     showIdle: settled && tooShort,
     showSignIn: !loading && signInNeeded,
-    showNoResults: settled && !tooShort && !signInNeeded && searched && sections.length === 0,
+    showNoResults:
+      settled && !tooShort && !signInNeeded && searching && read.isSuccess && sections.length === 0,
     sections: settled && !signInNeeded ? sections : [],
   };
 }

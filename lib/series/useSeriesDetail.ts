@@ -1,10 +1,12 @@
-import type { EpisodeItem, RecentSeries, SeriesInfo } from '@kavelio/contract';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import type { EpisodeItem, SeriesInfo } from '@kavelio/contract';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useMemo, useState } from 'react';
 
-import { getRecentlyWatched, getSeriesInfo } from '../backend/functions';
+import { useAuth } from '../auth/context';
+import { recentlyWatchedQuery } from '../catalogue/catalogueQueries';
 import { containerExtensionOf, episodeTitle, orderSeasonKeys, seriesNameOf } from '../catalogue/records';
 import { openEpisode } from '../player/playerRoute';
-import { useLatestRequest } from '../requests/useLatestRequest';
+import { seriesInfoQuery } from './seriesInfoQuery';
 import { startEpisode, type StartEpisode } from './startEpisode';
 
 export interface SeriesDetailState {
@@ -24,47 +26,19 @@ export interface SeriesDetailState {
   startLoading: boolean;
 }
 
-interface Landed {
-  seriesId: string;
-  series: SeriesInfo | null;
-  failed: boolean;
-}
-
-/** One series' seasons and episodes, loaded again when the series changes; late replies are dropped. */
+/** One series' seasons and episodes, and the episode to go on with, read for the series shown. */
 export function useSeriesDetail(seriesId: string, openedTitle: string): SeriesDetailState {
-  const [landed, setLanded] = useState<Landed | null>(null);
+  const uid = useAuth().user?.uid ?? null;
   const [choice, setChoice] = useState<{ series: SeriesInfo; key: string } | null>(null);
-  const request = useLatestRequest();
-  const historyRequest = useLatestRequest();
-  const [history, setHistory] = useState<{ seriesId: string; entry: RecentSeries | undefined } | null>(null);
-
-  useEffect(() => {
-    const ticket = request.begin();
-    getSeriesInfo(seriesId).then(
-      (series) => {
-        if (ticket.isCurrent()) setLanded({ seriesId, series, failed: false });
-      },
-      () => {
-        if (ticket.isCurrent()) setLanded({ seriesId, series: null, failed: true });
-      },
-    );
-  }, [request, seriesId]);
-
+  const info = useQuery(seriesInfoQuery(uid, seriesId));
   // A failed history read leaves the first episode as the start, without a message.
-  useEffect(() => {
-    const ticket = historyRequest.begin();
-    const land = (entry: RecentSeries | undefined) => {
-      if (ticket.isCurrent()) setHistory({ seriesId, entry });
-    };
-    getRecentlyWatched().then(
-      (reply) => land(reply.series.find((entry) => String(entry.series_id) === seriesId)),
-      () => land(undefined),
-    );
-  }, [historyRequest, seriesId]);
-  const historyEntry = history !== null && history.seriesId === seriesId ? history : null;
+  const history = useQuery(recentlyWatchedQuery(uid));
+  const historyEntry = useMemo(
+    () => history.data?.series.find((entry) => String(entry.series_id) === seriesId),
+    [history.data, seriesId],
+  );
 
-  const current = landed !== null && landed.seriesId === seriesId ? landed : null;
-  const series = current?.series ?? null;
+  const series = info.data ?? null;
   const seasons = useMemo(() => orderSeasonKeys(series?.episodes), [series]);
   // The first season stands chosen until a chip of this series is tapped.
   const chosenSeason = series !== null && choice?.series === series ? choice.key : (seasons[0] ?? null);
@@ -88,15 +62,12 @@ export function useSeriesDetail(seriesId: string, openedTitle: string): SeriesDe
     [seriesId, name],
   );
 
-  const start = useMemo(
-    () => (series ? startEpisode(series, historyEntry?.entry) : null),
-    [series, historyEntry],
-  );
+  const start = useMemo(() => (series ? startEpisode(series, historyEntry) : null), [series, historyEntry]);
 
   return {
     series,
-    loading: current === null,
-    failed: current?.failed ?? false,
+    loading: info.isPending,
+    failed: info.isError,
     name,
     seasons,
     chosenSeason,
@@ -104,6 +75,6 @@ export function useSeriesDetail(seriesId: string, openedTitle: string): SeriesDe
     chooseSeason,
     playEpisode,
     start,
-    startLoading: historyEntry === null,
+    startLoading: history.isPending,
   };
 }

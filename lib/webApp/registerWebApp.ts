@@ -1,2 +1,4 @@
+import type { QueryClient } from '@tanstack/react-query';
+
 /** The phone build is an installed app already: no manifest, no service worker. */
-export function registerWebApp(): void {}
+export function registerWebApp(_client: QueryClient): void {}

@@ -1,3 +1,5 @@
+import type { QueryClient } from '@tanstack/react-query';
+
 import { whenFirstPosterDrawn } from '../catalogue/firstPoster';
 
 /** Should no grid draw (a first page that is not a tab), the web app's files come this long after the load. */
@@ -26,9 +28,9 @@ function linkManifest(): void {
  * scripts/serviceWorker.mjs, whose downloads then never share the network with the first screen. The
  * development server has neither.
  */
-export function registerWebApp(): void {
+export function registerWebApp(client: QueryClient): void {
   if (__DEV__) return;
-  void Promise.race([whenFirstPosterDrawn(), afterLoad()]).then(() => {
+  void Promise.race([whenFirstPosterDrawn(client), afterLoad()]).then(() => {
     linkManifest();
     if (!('serviceWorker' in navigator) || !window.isSecureContext) return;
     navigator.serviceWorker.register('/sw.js').catch((error: unknown) => {

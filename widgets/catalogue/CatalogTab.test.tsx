@@ -31,14 +31,10 @@ import type { ListPage } from '../../lib/backend/functions';
 import { deviceLocales } from '../../lib/catalogue/deviceLocales';
 import { FIRST_PAGE, pageAfter } from '../../lib/catalogue/entryPages';
 import { toggleFavorite } from '../../lib/catalogue/favorites';
-import { resetFirstPoster } from '../../lib/catalogue/firstPoster';
 import { BACK_ONLINE_PROBE_DELAYS_MS } from '../../lib/constants';
 import { reportBackendReached } from '../../lib/requests/backOnline';
-import {
-  prefetchDefaultFilms,
-  prefetchFilmCategories,
-  resetStartupPrefetch,
-} from '../../lib/catalogue/startupPrefetch';
+import { prefetchDefaultFilms, prefetchFilmCategories } from '../../lib/catalogue/startupPrefetch';
+import { createTestQueryClient } from '../../lib/testing/queryClient';
 import AppTabsLayout from '../../routes/(app)/_layout';
 import HomeRedirect from '../../routes/(app)/index';
 import SeriesScreen from '../../routes/(app)/series';
@@ -166,7 +162,7 @@ async function open(
   auth = withProfile(),
   routes: MockContextConfig = catalogueRoutes,
 ) {
-  const { AuthWrapper, setAuth } = createAuthHarness(auth);
+  const { AuthWrapper, setAuth } = createAuthHarness(auth, queryClient);
   const router = renderRouter(routes, { initialUrl: url, wrapper: AuthWrapper });
   await act(async () => {});
   await afterPaint();
@@ -189,10 +185,12 @@ const cardTitles = () =>
     .map((cell) => within(cell).getAllByRole('button')[0].props.accessibilityLabel as string);
 const moreIndicator = () => screen.queryByLabelText('Chargement de la liste');
 
+// The app's cache, which the launch fills before the tab is drawn; a new one for every test.
+let queryClient = createTestQueryClient();
+
 beforeEach(() => {
   jest.clearAllMocks();
-  resetStartupPrefetch();
-  resetFirstPoster();
+  queryClient = createTestQueryClient();
   mocked.getRecentlyWatched.mockResolvedValue(noRecent);
   mocked.toggleFavorite.mockResolvedValue(undefined);
   mocked.deviceLocales.mockReturnValue([]);
@@ -322,13 +320,13 @@ describe('Films tab: the opening category', () => {
 });
 
 describe('Films tab: the requests started during the launch', () => {
-  it('takes the categories and the opening films asked for while the profile was on its way, once', async () => {
+  it('reads the categories and the opening films asked for while the profile was on its way', async () => {
     const categories = deferred<Category[]>();
     const opening = deferred<StreamItem[]>();
     mocked.getVodCategories.mockReturnValueOnce(categories.promise).mockResolvedValue(CATEGORIES);
     mocked.getVodStreams.mockReturnValueOnce(opening.promise).mockResolvedValue([film(9, 'Drame rechargé')]);
-    prefetchFilmCategories(realUser.uid);
-    prefetchDefaultFilms(realUser.uid, 'FR');
+    prefetchFilmCategories(queryClient, realUser.uid);
+    prefetchDefaultFilms(queryClient, realUser.uid, 'FR');
     // The films wait for the categories, which decide the opening category.
     expect(mocked.getVodStreams).not.toHaveBeenCalled();
     await categories.resolve(CATEGORIES);
@@ -342,21 +340,21 @@ describe('Films tab: the requests started during the launch', () => {
     expect(chip('FR | Drame')).toBeChecked();
     expect(cardTitles()).toEqual(['Drame au lancement']);
 
-    // Leaving and coming back asks the backend again: the launch's reply is used once.
+    // Leaving and coming back shows the same reply, still fresh in the cache.
     fireEvent.press(chip('FR | Comédie'));
     fireEvent.press(chip('FR | Drame'));
     await act(async () => {});
-    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(20, FIRST_PAGE);
-    expect(mocked.getVodStreams).toHaveBeenCalledTimes(3);
-    expect(cardTitles()).toEqual(['Drame rechargé']);
+    expect(mocked.getVodStreams).toHaveBeenLastCalledWith(30, FIRST_PAGE);
+    expect(mocked.getVodStreams).toHaveBeenCalledTimes(2);
+    expect(cardTitles()).toEqual(['Drame au lancement']);
   });
 
   it('plans the films of the device language at launch, which the tab then takes', async () => {
     mocked.deviceLocales.mockReturnValue(['fr-FR']);
     mocked.getVodCategories.mockResolvedValue(CATEGORIES);
     mocked.getVodStreams.mockResolvedValue([film(1, 'Drame au lancement')]);
-    prefetchFilmCategories(anonymousUser.uid);
-    prefetchDefaultFilms(anonymousUser.uid, null);
+    prefetchFilmCategories(queryClient, anonymousUser.uid);
+    prefetchDefaultFilms(queryClient, anonymousUser.uid, null);
     await act(async () => {});
     expect(mocked.getVodStreams).toHaveBeenCalledWith(20, FIRST_PAGE);
 
@@ -369,7 +367,7 @@ describe('Films tab: the requests started during the launch', () => {
   it('shows the failure of the launch request as its own', async () => {
     mocked.getVodCategories.mockRejectedValueOnce(failure).mockResolvedValue(CATEGORIES);
     mocked.getVodStreams.mockResolvedValue([film(1)]);
-    prefetchFilmCategories(realUser.uid);
+    prefetchFilmCategories(queryClient, realUser.uid);
     await open('/vod', withProfile());
     expect(screen.getByText('Impossible de charger les films pour le moment.')).toBeTruthy();
     expect(mocked.getVodCategories).toHaveBeenCalledTimes(1);
@@ -381,8 +379,8 @@ describe('Films tab: the requests started during the launch', () => {
   ])('asks again when the launch prefetched for %s', async (_label, uid, language) => {
     mocked.getVodCategories.mockResolvedValue(CATEGORIES);
     mocked.getVodStreams.mockResolvedValue([film(1, 'Demandé par l’onglet')]);
-    prefetchFilmCategories(uid);
-    prefetchDefaultFilms(uid, language);
+    prefetchFilmCategories(queryClient, uid);
+    prefetchDefaultFilms(queryClient, uid, language);
     await act(async () => {});
     const launchCalls = mocked.getVodCategories.mock.calls.length;
 
@@ -471,7 +469,7 @@ describe('Films tab: loading', () => {
     expect(chip('FR | Drame')).toBeChecked();
     expect(mocked.getVodCategories).toHaveBeenCalledTimes(1);
     expect(mocked.getVodStreams).toHaveBeenCalledTimes(2);
-    // Each tab asks for its own recent row once.
+    // Each tab asks for the recently watched row as it opens, since watching changes it.
     expect(mocked.getRecentlyWatched).toHaveBeenCalledTimes(2);
   });
 

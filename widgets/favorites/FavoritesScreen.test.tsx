@@ -96,7 +96,7 @@ describe('FavoritesScreen: loading', () => {
     expect(mocked.getFavoriteItems).toHaveBeenLastCalledWith([...ALL_KEYS, 'movie:44']);
   });
 
-  it('keeps only the newest load: an older reply never shows and the spinner stays until the newest ends', async () => {
+  it('shows only the current list’s items: an older reply never shows and the spinner stays until the current one ends', async () => {
     const older = deferred<CatalogGroups>();
     const newer = deferred<CatalogGroups>();
     const newest = deferred<CatalogGroups>();
@@ -115,14 +115,14 @@ describe('FavoritesScreen: loading', () => {
     expect(spinner()).toBeNull();
     expect(cardTitles()).toEqual(['Un', 'Deux']);
 
-    // A pull to refresh outdates the load still running; its late reply is dropped.
+    // A pull to refresh while the list's first load is still out waits for that load.
     await setAuth(withFavorites(['movie:2']));
-    mocked.getFavoriteItems.mockResolvedValueOnce(groups({ vod: [film(2, 'Liste fraîche')] }));
     fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
     await act(async () => {});
-    await act(async () => newest.resolve(groups({ vod: [film(2, 'Liste dépassée')] })));
+    expect(spinner()).toBeTruthy();
+    await act(async () => newest.resolve(groups({ vod: [film(2, 'Liste fraîche')] })));
     expect(cardTitles()).toEqual(['Liste fraîche']);
-    expect(mocked.getFavoriteItems).toHaveBeenCalledTimes(4);
+    expect(mocked.getFavoriteItems).toHaveBeenCalledTimes(3);
   });
 
   it('shows "Connexion impossible" on a failure, and a pull to refresh loads again', async () => {
@@ -169,6 +169,24 @@ describe('FavoritesScreen: loading', () => {
     expect(mocked.getFavoriteItems).toHaveBeenLastCalledWith(['movie:43']);
     expect(screen.queryByText('Hors ligne')).toBeNull();
     expect(cardTitles()).toEqual(['Deuxième film']);
+  });
+
+  it('never shows one account’s items to the next, even for the same keys', async () => {
+    const second = deferred<CatalogGroups>();
+    mocked.getFavoriteItems
+      .mockResolvedValueOnce(groups({ vod: [film(42, 'Film de Léa')] }))
+      .mockReturnValueOnce(second.promise);
+    const { setAuth } = await open(withFavorites(['movie:42']));
+    expect(cardTitles()).toEqual(['Film de Léa']);
+
+    const other = { uid: 'user-2', email: 'marc@example.fr', isAnonymous: false };
+    await setAuth(authState({ user: other, profile: profileOf(other, { favorites: ['movie:42'] }) }));
+    expect(mocked.getFavoriteItems).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Film de Léa')).toBeNull();
+    expect(spinner()).toBeTruthy();
+
+    await act(async () => second.resolve(groups({ vod: [film(42, 'Film de Marc')] })));
+    expect(cardTitles()).toEqual(['Film de Marc']);
   });
 
   it('shows the empty state when none of the keys names an item', async () => {

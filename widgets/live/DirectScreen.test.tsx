@@ -6,7 +6,6 @@ import { Text } from 'react-native';
 
 import { getLiveCategories, getLiveStreams, getShortEpg } from '../../lib/backend/functions';
 import { toggleFavorite } from '../../lib/catalogue/favorites';
-import { resetChannelGuides } from '../../lib/guide/guideStore';
 import { resetLineups } from '../../lib/live/channelLineup';
 import { authState, createAuthHarness, profileOf, realUser } from '../testing/authHarness';
 import { DirectScreen } from './DirectScreen';
@@ -84,7 +83,6 @@ const row = (name: string) =>
 beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers({ now: NOW });
-  resetChannelGuides();
   resetLineups();
   mocked.categories.mockResolvedValue(CATEGORIES);
   mocked.streams.mockImplementation((request) =>

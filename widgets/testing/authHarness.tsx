@@ -1,8 +1,10 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { act, useState } from 'react';
 
 import { AuthContext } from '../../lib/auth/context';
 import type { AuthState, AuthUser, UserProfile } from '../../lib/auth/types';
+import { createTestQueryClient } from '../../lib/testing/queryClient';
 
 // Sign-in states for screen tests, handed to the screens through the real context.
 
@@ -44,18 +46,26 @@ export function authState(fields: Partial<AuthState> = {}): AuthState {
   };
 }
 
-/** A provider whose state the test can change while the tree stays mounted. */
-export function createAuthHarness(initial: AuthState) {
+/**
+ * A provider whose state the test can change while the tree stays mounted, with a query cache of the
+ * test's own (`queryClient`, to fill as the launch would).
+ */
+export function createAuthHarness(initial: AuthState, queryClient = createTestQueryClient()) {
   let setState: ((state: AuthState) => void) | null = null;
 
   function AuthWrapper({ children }: { children: ReactNode }) {
     const [state, set] = useState(initial);
     setState = set;
-    return <AuthContext.Provider value={state}>{children}</AuthContext.Provider>;
+    return (
+      <QueryClientProvider client={queryClient}>
+        <AuthContext.Provider value={state}>{children}</AuthContext.Provider>
+      </QueryClientProvider>
+    );
   }
 
   return {
     AuthWrapper,
+    queryClient,
     /** Async so that whatever the new state mounts (icons load their font) settles too. */
     async setAuth(next: AuthState) {
       await act(async () => setState?.(next));
