@@ -31,6 +31,7 @@ export * from './playback/catchupUrls';
 export * from './playback/mediaUrls';
 export * from './playback/playbackLink';
 export * from './playback/playbackDevices';
+export * from './playback/relayRefs';
 export * from './search/catalogueSearch';
 export * from './search/searchText';
 export * from './search/snapshotSearch';

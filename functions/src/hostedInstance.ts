@@ -58,7 +58,12 @@ function createInstance() {
     signer: {
       sign: (...args) => lazySigner().sign(...args),
       // Only a Kavelio media server relays: a CDN serves the operator's own media alone.
-      ...(relays ? { relay: (...args) => lazySigner().relay!(...args) } : {}),
+      ...(relays
+        ? {
+            relay: (...args) => lazySigner().relay!(...args),
+            relayAddress: (...args) => lazySigner().relayAddress!(...args),
+          }
+        : {}),
       // A CDN's signed prefix needs its signature on every request; a signed path carries its own.
       ...(relays ? {} : { access: (...args) => lazySigner().access!(...args) }),
     },
