@@ -1,5 +1,6 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { DEFAULT_LOCAL_PORT } from '@kavelio/contract';
 import { DEFAULT_SYNTHETIC_SIZE, SYNTHETIC_SIZES } from './catalogue/synthetic';
 import { DEFAULT_PLAYBACK_LINES, type PanelCredentials, type UpstreamMediaMode } from '@kavelio/backend';
@@ -44,6 +45,19 @@ export interface ServerConfig {
   relayAllowPrivate: boolean;
   /** The panel account that fills the panel's media templates at playback; never logged. */
   panelCredentials: PanelCredentials | null;
+  /** The sources imported again on a schedule into the catalogue in service; null: no refresh. */
+  refresh: CatalogueRefresh | null;
+}
+
+/** What `npm run catalogue:import` would be given, imported and built every `intervalMinutes`. */
+export interface CatalogueRefresh {
+  m3u: string[];
+  xmltv: string[];
+  /** The panel's base URL; its account is the backend's own (`panelCredentials`). */
+  panel: string | null;
+  intervalMinutes: number;
+  /** A refreshed catalogue with fewer than half the items of the current one may replace it. */
+  allowShrink: boolean;
 }
 
 export interface TlsFiles {
@@ -166,6 +180,59 @@ function parsePanelCredentials(
   return { username, password };
 }
 
+const DEFAULT_REFRESH_MINUTES = 360;
+
+/**
+ * The import's own options, as an operator scripts them ("--m3u URL --xmltv URL", or "--panel URL"),
+ * without --out, which is the backend's, nor the panel's account, which comes from its own settings.
+ * The setting's text is never repeated in a message: it may hold a source's token.
+ */
+function parseRefresh(env: Env, panelCredentials: PanelCredentials | null): CatalogueRefresh | null {
+  const raw = setting(env, 'KAVELIO_REFRESH_SOURCES');
+  const intervalMinutes = parsePositiveInt(
+    'KAVELIO_REFRESH_MINUTES',
+    setting(env, 'KAVELIO_REFRESH_MINUTES'),
+    DEFAULT_REFRESH_MINUTES,
+  );
+  const allowShrink = parseFlag('KAVELIO_REFRESH_ALLOW_SHRINK', setting(env, 'KAVELIO_REFRESH_ALLOW_SHRINK'));
+  if (raw === undefined) return null;
+  const problem = (detail: string) =>
+    new ConfigError(
+      `KAVELIO_REFRESH_SOURCES invalide : ${detail} (« --m3u <fichier ou URL> [--xmltv <fichier ou URL>] » ou « --panel <URL> »)`,
+    );
+  let values: { m3u: string[]; xmltv: string[]; panel?: string };
+  try {
+    ({ values } = parseArgs({
+      args: raw.split(/\s+/),
+      options: {
+        m3u: { type: 'string', multiple: true, default: [] },
+        xmltv: { type: 'string', multiple: true, default: [] },
+        panel: { type: 'string' },
+      },
+      strict: true,
+      allowPositionals: false,
+    }));
+  } catch {
+    throw problem('options non reconnues');
+  }
+  if (values.m3u.length === 0 && !values.panel) throw problem('aucune source');
+  if (values.m3u.length > 0 && values.panel) throw problem('--m3u et --panel ne se combinent pas');
+  if (values.panel && !/^https?:\/\//i.test(values.panel))
+    throw problem('--panel attend une adresse http(s)');
+  if (values.panel && panelCredentials === null)
+    throw new ConfigError(
+      'KAVELIO_REFRESH_SOURCES nomme un panneau : donnez son compte avec KAVELIO_PANEL_USERNAME et KAVELIO_PANEL_PASSWORD',
+    );
+  const located = (source: string) => (/^https?:\/\//i.test(source) ? source : resolve(source));
+  return {
+    m3u: values.m3u.map(located),
+    xmltv: values.xmltv.map(located),
+    panel: values.panel ?? null,
+    intervalMinutes,
+    allowShrink,
+  };
+}
+
 export function defaultAllowedOrigins(publicUrl: string): string[] {
   return [...new Set([toOrigin('KAVELIO_PUBLIC_URL', publicUrl), ...DEV_ORIGINS])];
 }
@@ -177,6 +244,13 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const publicUrl = explicitPublicUrl
     ? parsePublicUrl(explicitPublicUrl)
     : defaultPublicUrl(port, tls !== null);
+  // The password is taken as given: spaces may be part of it.
+  const panelCredentials = parsePanelCredentials(
+    setting(env, 'KAVELIO_PANEL_USERNAME'),
+    env.KAVELIO_PANEL_PASSWORD === undefined || env.KAVELIO_PANEL_PASSWORD === ''
+      ? undefined
+      : env.KAVELIO_PANEL_PASSWORD,
+  );
   const originList = setting(env, 'KAVELIO_ALLOWED_ORIGINS');
   const allowedOrigins = originList
     ? originList
@@ -221,13 +295,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     tls,
     upstreamMedia: parseUpstreamMedia(setting(env, 'KAVELIO_UPSTREAM_MEDIA')),
     relayAllowPrivate: parseFlag('KAVELIO_RELAY_ALLOW_PRIVATE', setting(env, 'KAVELIO_RELAY_ALLOW_PRIVATE')),
-    // The password is taken as given: spaces may be part of it.
-    panelCredentials: parsePanelCredentials(
-      setting(env, 'KAVELIO_PANEL_USERNAME'),
-      env.KAVELIO_PANEL_PASSWORD === undefined || env.KAVELIO_PANEL_PASSWORD === ''
-        ? undefined
-        : env.KAVELIO_PANEL_PASSWORD,
-    ),
+    panelCredentials,
+    refresh: parseRefresh(env, panelCredentials),
   };
 }
 
