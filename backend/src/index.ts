@@ -13,7 +13,6 @@ export * from './catalogue/liveCatalogue';
 export * from './catalogue/recentlyWatched';
 export * from './catalogue/refreshGuard';
 export * from './catalogue/snapshot';
-export * from './catalogue/snapshotItems';
 export * from './catalogue/snapshotSchema';
 export * from './catalogue/source';
 export * from './catalogue/vodInfo';
