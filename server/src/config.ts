@@ -1,10 +1,10 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
 import { DEFAULT_LOCAL_PORT } from '@kavelio/contract';
 import { DEFAULT_SYNTHETIC_SIZE, SYNTHETIC_SIZES } from './catalogue/synthetic';
 import { DEFAULT_PLAYBACK_LINES, type PanelCredentials, type UpstreamMediaMode } from '@kavelio/backend';
 import { ANONYMOUS_RETENTION_DAYS, ANONYMOUS_SIGN_UPS_PER_CLIENT } from './limits';
+import { parseRefreshSources, RefreshSourcesError, type RefreshSources } from './refresh/refreshSources';
 
 /** The bundled demo, a generated catalogue of a given size, or a snapshot file built from an export. */
 export type CatalogueKind = 'demo' | 'synthetic' | 'file';
@@ -49,12 +49,8 @@ export interface ServerConfig {
   refresh: CatalogueRefresh | null;
 }
 
-/** What `npm run catalogue:import` would be given, imported and built every `intervalMinutes`. */
-export interface CatalogueRefresh {
-  m3u: string[];
-  xmltv: string[];
-  /** The panel's base URL; its account is the backend's own (`panelCredentials`). */
-  panel: string | null;
+/** The import's sources, imported and built every `intervalMinutes`; a panel's account is `panelCredentials`. */
+export interface CatalogueRefresh extends RefreshSources {
   intervalMinutes: number;
   /** A refreshed catalogue with fewer than half the items of the current one may replace it. */
   allowShrink: boolean;
@@ -182,11 +178,6 @@ function parsePanelCredentials(
 
 const DEFAULT_REFRESH_MINUTES = 360;
 
-/**
- * The import's own options, as an operator scripts them ("--m3u URL --xmltv URL", or "--panel URL"),
- * without --out, which is the backend's, nor the panel's account, which comes from its own settings.
- * The setting's text is never repeated in a message: it may hold a source's token.
- */
 function parseRefresh(env: Env, panelCredentials: PanelCredentials | null): CatalogueRefresh | null {
   const raw = setting(env, 'KAVELIO_REFRESH_SOURCES');
   const intervalMinutes = parsePositiveInt(
@@ -196,41 +187,18 @@ function parseRefresh(env: Env, panelCredentials: PanelCredentials | null): Cata
   );
   const allowShrink = parseFlag('KAVELIO_REFRESH_ALLOW_SHRINK', setting(env, 'KAVELIO_REFRESH_ALLOW_SHRINK'));
   if (raw === undefined) return null;
-  const problem = (detail: string) =>
-    new ConfigError(
-      `KAVELIO_REFRESH_SOURCES invalide : ${detail} (« --m3u <fichier ou URL> [--xmltv <fichier ou URL>] » ou « --panel <URL> »)`,
-    );
-  let values: { m3u: string[]; xmltv: string[]; panel?: string };
+  let sources: RefreshSources;
   try {
-    ({ values } = parseArgs({
-      args: raw.split(/\s+/),
-      options: {
-        m3u: { type: 'string', multiple: true, default: [] },
-        xmltv: { type: 'string', multiple: true, default: [] },
-        panel: { type: 'string' },
-      },
-      strict: true,
-      allowPositionals: false,
-    }));
-  } catch {
-    throw problem('options non reconnues');
+    sources = parseRefreshSources(raw);
+  } catch (error) {
+    if (error instanceof RefreshSourcesError) throw new ConfigError(error.message);
+    throw error;
   }
-  if (values.m3u.length === 0 && !values.panel) throw problem('aucune source');
-  if (values.m3u.length > 0 && values.panel) throw problem('--m3u et --panel ne se combinent pas');
-  if (values.panel && !/^https?:\/\//i.test(values.panel))
-    throw problem('--panel attend une adresse http(s)');
-  if (values.panel && panelCredentials === null)
+  if (sources.panel && panelCredentials === null)
     throw new ConfigError(
       'KAVELIO_REFRESH_SOURCES nomme un panneau : donnez son compte avec KAVELIO_PANEL_USERNAME et KAVELIO_PANEL_PASSWORD',
     );
-  const located = (source: string) => (/^https?:\/\//i.test(source) ? source : resolve(source));
-  return {
-    m3u: values.m3u.map(located),
-    xmltv: values.xmltv.map(located),
-    panel: values.panel ?? null,
-    intervalMinutes,
-    allowShrink,
-  };
+  return { ...sources, intervalMinutes, allowShrink };
 }
 
 export function defaultAllowedOrigins(publicUrl: string): string[] {

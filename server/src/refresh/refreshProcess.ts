@@ -1,19 +1,11 @@
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import type { PanelAccount } from '../import/panelClient';
 import { REPO_ROOT } from '../config';
+import type { RefreshBuild, RefreshBuildResult } from './refreshBuild';
 
 /** What one refresh imports and where it writes; the panel's account travels over IPC alone. */
-export interface RefreshJob {
-  m3u: string[];
-  xmltv: string[];
-  panel: PanelAccount | null;
-  /** A folder of the backend's, removed once the snapshot is built. */
-  exportDir: string;
-  snapshot: string;
-}
-
-export type RefreshJobResult = { ok: true } | { ok: false; message: string };
+export type RefreshJob = RefreshBuild;
+export type RefreshJobResult = RefreshBuildResult;
 
 const JOB_ENTRY = fileURLToPath(new URL('./refreshJob.ts', import.meta.url));
 
