@@ -147,7 +147,10 @@ describe('a refresh from a panel', () => {
     });
     try {
       const outcome = await backend.refreshCatalogue();
-      expect(outcome).toEqual({ kind: 'kept', message: expect.stringContaining('127.0.0.1') });
+      expect(outcome).toEqual({
+        kind: 'kept',
+        message: `${base}/player_api.php : identifiants refusés par le panneau`,
+      });
       // The account went to the panel, and nowhere else.
       expect(asked.some((url) => url.includes('mot-de-passe-secret'))).toBe(true);
       expect(lines()).toHaveLength(1);

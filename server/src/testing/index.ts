@@ -2,3 +2,5 @@
 export { snapshotPathFor } from '../catalogue/snapshotFiles';
 export { freePort } from './backendProcess';
 export { startTestBackend, type TestBackend } from './backendFixture';
+export { catalogueExport } from '../catalogue/exportFiles';
+export { buildSnapshot } from '../catalogue/snapshotBuild';
