@@ -29,7 +29,6 @@ export interface RefresherOptions {
   /** Swaps another snapshot in; throws when it cannot be opened. */
   swap(path: string): void;
   log: RefreshLog;
-  runJob?: (job: RefreshJob, signal: AbortSignal) => Promise<RefreshJobResult>;
 }
 
 const REFRESHED = /^refreshed-(\d+)\.sqlite$/;
@@ -100,7 +99,7 @@ export class CatalogueRefresher {
     };
     let result: RefreshJobResult;
     try {
-      result = await (this.options.runJob ?? runRefreshJob)(job, this.stopping.signal);
+      result = await runRefreshJob(job, this.stopping.signal);
     } finally {
       rmSync(exportDir, { recursive: true, force: true });
     }
