@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runCatalogueBuild } from './catalogueBuildJob';
 import { storageCatalogueObject } from './catalogueObject';
 import { FakeStorage } from './testing/fakeStorage.ts';
 
@@ -49,5 +50,31 @@ describe('the published catalogue in Cloud Storage', () => {
     storage.generations.push({ generation: 42, bytes: Buffer.from('x'), metadata: {} });
     const object = storageCatalogueObject('catalogues', 'catalogue/catalogue.sqlite');
     expect(await object.current()).toEqual({ generation: '42', items: null });
+  });
+});
+
+describe('the scheduled build, with the project’s settings', () => {
+  it('does nothing without sources, then imports them and publishes a new generation with its count', async () => {
+    Object.assign(process.env, {
+      KAVELIO_CATALOGUE_BUCKET: 'catalogues',
+      KAVELIO_CATALOGUE_OBJECT: 'catalogue/catalogue.sqlite',
+      KAVELIO_REFRESH_SOURCES: '',
+      KAVELIO_REFRESH_ALLOW_SHRINK: 'true',
+      KAVELIO_PANEL_USERNAME: '',
+    });
+    expect(await runCatalogueBuild()).toBeNull();
+
+    const playlist = join(work, 'liste.m3u');
+    writeFileSync(
+      playlist,
+      '#EXTM3U\n#EXTINF:-1 group-title="Films",Le Phare\nhttps://tv.example/phare.mp4\n#EXTINF:-1 tvg-id="a.fr",Canal A\nhttps://tv.example/a.m3u8\n',
+    );
+    process.env.KAVELIO_REFRESH_SOURCES = `--m3u ${playlist}`;
+    const outcome = await runCatalogueBuild();
+    expect(outcome).toMatchObject({ kind: 'published', items: 2 });
+    expect(await storageCatalogueObject('catalogues', 'catalogue/catalogue.sqlite').current()).toEqual({
+      generation: (outcome as { generation: string }).generation,
+      items: 2,
+    });
   });
 });
