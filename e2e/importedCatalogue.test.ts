@@ -222,4 +222,20 @@ describe('a provider’s playlist and guide, imported and served', () => {
       await page.close();
     },
   );
+
+  it('shows each channel’s programme on air from the guide, and not the one that ended an hour ago', async () => {
+    const { page } = await recordingPage();
+    await openFilmsTab(page, journey.backend.publicUrl);
+    await page.getByRole('tab', { name: 'Direct' }).click();
+    await page.waitForURL((url) => url.pathname === '/live');
+    const rows = page.getByTestId('channel-row').filter({ visible: true });
+    for (const channel of CHANNELS) {
+      const row = rows.filter({ hasText: channel.name });
+      await row.getByText(`En cours : Le Grand Journal de ${channel.name}`).waitFor({ timeout: 15000 });
+      expect(await row.getByText(`Matinale de ${channel.name}`).count()).toBe(0);
+    }
+    expect(await rows.count()).toBe(CHANNELS.length);
+    await screenshot(page, 'import-08-direct-guide');
+    await page.close();
+  });
 });

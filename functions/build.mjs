@@ -1,11 +1,11 @@
 // Bundles the functions with the backend core they share with the local backend (@kavelio/backend)
-// into lib/index.js, the entry the deploy uploads, and builds the catalogue snapshot it ships beside it
+// into lib/index.js, the entry the deploy uploads (with the chunks it loads under lib/chunks/), and builds the catalogue snapshot it ships beside it
 // (lib/catalogue.sqlite) from KAVELIO_CATALOGUE_EXPORT, the demo's export by default. The packages listed
 // in package.json are installed beside it by the deploy, from package-lock.json: written here from the
 // repository's lockfile, so that the deploy installs the versions the tests ran on.
 import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { deployLockfile } from './deployLock.mjs';
 
@@ -17,9 +17,15 @@ writeFileSync(
   `${JSON.stringify(deployLockfile(rootLock, 'functions', manifest), null, 2)}\n`,
 );
 
+// The chunks of an earlier build would be uploaded with this one's.
+rmSync(new URL('./lib/chunks', import.meta.url), { recursive: true, force: true });
 await build({
   entryPoints: [new URL('./src/index.ts', import.meta.url).pathname],
-  outfile: new URL('./lib/index.js', import.meta.url).pathname,
+  outdir: new URL('./lib', import.meta.url).pathname,
+  entryNames: '[name]',
+  chunkNames: 'chunks/[name]-[hash]',
+  // The code only the scheduled catalogue build loads (the importers) stays in chunks of its own.
+  splitting: true,
   bundle: true,
   platform: 'node',
   target: 'node24',

@@ -1,16 +1,18 @@
 // Runs a command beside the hosted backend as it deploys: the built functions under the Firebase
 // Functions and Auth emulators (offline, a `demo-` project needs no login), with the community
-// Firestore server (gRPC, firebase-admin only) standing in for Firestore, and the Hosting emulator
+// Firestore server (gRPC, firebase-admin only) standing in for Firestore, a fake of Cloud Storage's JSON
+// API for the published catalogue (the Storage emulator needs Java 21), and the Hosting emulator
 // serving HOSTED_WEB_DIR with firebase.json's headers and rewrites, on free loopback ports so that two
 // runs at once do not collide. The command sees KAVELIO_EMULATED_* with the addresses.
 //   node scripts/hostedEmulators.mjs <command…>
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { FirestoreServer } from '@firestore-emulator/server';
+import { FakeStorage } from '../functions/src/testing/fakeStorage.ts';
 
 const root = join(import.meta.dirname, '..');
 /** Where the command builds the web app that the Hosting emulator serves. */
@@ -37,6 +39,11 @@ const [firestorePort, authPort, functionsPort, hubPort, loggingPort, eventarcPor
   await Promise.all(Array.from({ length: 8 }, freePort));
 const firestore = new FirestoreServer();
 await firestore.start(firestorePort);
+const CATALOGUE_BUCKET = 'emulated-catalogues';
+const CATALOGUE_OBJECT = 'catalogue/catalogue.sqlite';
+const storage = new FakeStorage(CATALOGUE_BUCKET, CATALOGUE_OBJECT);
+await new Promise((resolve) => storage.server.listen(0, '127.0.0.1', resolve));
+const storageUrl = `http://127.0.0.1:${storage.server.address().port}`;
 
 // The project's own firebase.json, with this run's ports; the functions' source stays where it is.
 const work = mkdtempSync(join(tmpdir(), 'kavelio-emulators-'));
@@ -79,9 +86,19 @@ writeFileSync(
     // The emulated web app has no App Check provider offline; the functions' tests check the enforcement.
     'KAVELIO_ENFORCE_APP_CHECK=false',
     'KAVELIO_ANON_KEEP_DAYS=30',
+    // The published catalogue, looked for at every call so that a test sees it picked up at once.
+    `KAVELIO_CATALOGUE_BUCKET=${CATALOGUE_BUCKET}`,
+    `KAVELIO_CATALOGUE_OBJECT=${CATALOGUE_OBJECT}`,
+    'KAVELIO_CATALOGUE_CHECK_MINUTES=0',
+    `STORAGE_EMULATOR_HOST=${storageUrl}`,
     '',
   ].join('\n'),
 );
+// The emulator writes the defaults it resolved to functions/.env.local, which it then reads over the
+// project's file: an earlier run's would hide this run's settings. Set aside, and put back after.
+const emulatorEnvFile = join(root, 'functions', '.env.local');
+const emulatorEnv = existsSync(emulatorEnvFile) ? readFileSync(emulatorEnvFile) : null;
+rmSync(emulatorEnvFile, { force: true });
 // The emulator reads secrets from this file instead of the project's Secret Manager: a key made for this run.
 const secretFile = join(root, 'functions', '.secret.local');
 writeFileSync(
@@ -97,6 +114,8 @@ const env = {
   KAVELIO_EMULATED_MEDIA: mediaBaseUrl,
   KAVELIO_EMULATED_HOSTING: `http://127.0.0.1:${hostingPort}`,
   KAVELIO_EMULATED_WEB_DIR: HOSTED_WEB_DIR,
+  KAVELIO_EMULATED_CATALOGUE: `${CATALOGUE_BUCKET}/${CATALOGUE_OBJECT}`,
+  STORAGE_EMULATOR_HOST: storageUrl,
   FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
 };
 
@@ -120,7 +139,10 @@ const code = await new Promise((resolve) =>
   child.on('exit', (status, signal) => resolve(status ?? (signal ? 1 : 0))),
 );
 firestore.stop();
+storage.server.close();
 rmSync(settingsFile, { force: true });
 rmSync(secretFile, { force: true });
+if (emulatorEnv) writeFileSync(emulatorEnvFile, emulatorEnv);
+else rmSync(emulatorEnvFile, { force: true });
 rmSync(work, { recursive: true, force: true });
 process.exit(code);

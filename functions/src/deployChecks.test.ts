@@ -65,7 +65,16 @@ describe('the deploy', () => {
         .map((file) => relative(FUNCTIONS_DIR, file.name))
         .filter((file) => !file.startsWith('.env'))
         .sort();
-      expect(files).toEqual(['lib/catalogue.sqlite', 'lib/index.js', 'package-lock.json', 'package.json']);
+      const chunks = files.filter((file) => file.startsWith('lib/chunks/'));
+      expect(chunks.every((file) => /^lib\/chunks\/[\w-]+\.js$/.test(file))).toBe(true);
+      // The importers are a chunk of their own, loaded by the scheduled build alone.
+      expect(chunks.some((file) => file.startsWith('lib/chunks/catalogueBuildJob-'))).toBe(true);
+      expect(files.filter((file) => !chunks.includes(file))).toEqual([
+        'lib/catalogue.sqlite',
+        'lib/index.js',
+        'package-lock.json',
+        'package.json',
+      ]);
     });
 
     it('installs, from its lockfile alone, the versions the tests ran on', () => {
@@ -97,6 +106,7 @@ describe('the deploy', () => {
         for (const name of [
           ...dependencies,
           '@google-cloud/firestore',
+          '@google-cloud/storage',
           'google-auth-library',
           'protobufjs',
         ]) {

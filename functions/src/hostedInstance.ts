@@ -8,7 +8,8 @@ import {
   type UpstreamMediaMode,
 } from '@kavelio/backend';
 import { CdnUrlSigner } from './cdnUrls';
-import { loadHostedCatalogue } from './hostedCatalogue';
+import { storageCatalogueObject } from './catalogueObject';
+import { loadHostedCatalogue, type PublishedSnapshot } from './hostedCatalogue';
 import { createHostedHandlers } from './hostedHandlers';
 import { hostedSettings } from './settings';
 import { FirestoreDevices } from './stores/firestoreDevices';
@@ -37,6 +38,17 @@ function panelCredentials(): PanelCredentials | null {
   return username === '' ? null : { username, password: hostedSettings.panelPassword.value() };
 }
 
+/** The catalogue the scheduled build publishes, when the project names a bucket for it. */
+function publishedSnapshot(): PublishedSnapshot | undefined {
+  const bucket = hostedSettings.catalogueBucket.value();
+  if (bucket === '') return undefined;
+  return {
+    object: storageCatalogueObject(bucket, hostedSettings.catalogueObject.value()),
+    checkEveryMs: hostedSettings.catalogueCheckMinutes.value() * 60_000,
+    allowShrink: hostedSettings.refreshAllowShrink.value(),
+  };
+}
+
 /**
  * One instance's stores and handlers, made at its first call: the settings and the secret are read
  * then, not when the deploy loads the code. The signer waits for the one function given the secret.
@@ -49,8 +61,9 @@ function createInstance() {
   const lazySigner = () => (signer ??= mediaSigner(mediaBaseUrl));
   const relays = hostedSettings.mediaUrlSigning.value() === 'path-hmac';
   const sessions = new FirestoreSessions(db);
+  const catalogue = loadHostedCatalogue(mediaBaseUrl, hostedSettings.catalogue.value(), publishedSnapshot());
   const handlers = createHostedHandlers({
-    catalogue: loadHostedCatalogue(mediaBaseUrl, hostedSettings.catalogue.value()),
+    catalogue,
     history: new FirestoreHistory(db),
     devices: new FirestoreDevices(db),
     lines: new FirestorePlaybackLines(db, hostedSettings.playbackLines.value(), PLAYBACK_LEASE_MS),
@@ -58,7 +71,12 @@ function createInstance() {
     signer: {
       sign: (...args) => lazySigner().sign(...args),
       // Only a Kavelio media server relays: a CDN serves the operator's own media alone.
-      ...(relays ? { relay: (...args) => lazySigner().relay!(...args) } : {}),
+      ...(relays
+        ? {
+            relay: (...args) => lazySigner().relay!(...args),
+            relayAddress: (...args) => lazySigner().relayAddress!(...args),
+          }
+        : {}),
       // A CDN's signed prefix needs its signature on every request; a signed path carries its own.
       ...(relays ? {} : { access: (...args) => lazySigner().access!(...args) }),
     },
@@ -72,7 +90,7 @@ function createInstance() {
         .set({ [LINE_TAKEN_FIELD]: { ...taken } }, { merge: true });
     },
   });
-  return { handlers, sessions };
+  return { handlers, sessions, pickup: catalogue.pickup };
 }
 
 let instance: ReturnType<typeof createInstance> | undefined;

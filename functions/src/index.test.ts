@@ -13,6 +13,7 @@ import { startTestFirestore, type TestFirestore } from './testing/firestoreServe
 import { setHostedEnv, TEST_MEDIA_BASE_URL, TEST_PROJECT_ID } from './testing/hostedEnv';
 
 const HOUSEKEEPING = [
+  'buildCatalogueScheduled',
   'removeDeletedAccountData',
   'removeStaleAnonymousAccountsDaily',
   'trimWatchHistory',

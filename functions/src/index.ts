@@ -9,7 +9,7 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { removeAccountData } from './accountCleanup';
 import { adaptHandler } from './adapter';
 import { removeStaleAnonymousAccounts } from './anonymousCleanup';
-import { callableOptions, HOUSEKEEPING } from './functionOptions';
+import { CATALOGUE_BUILD, callableOptions, HOUSEKEEPING } from './functionOptions';
 import { hostedInstance } from './hostedInstance';
 import { hostedSettings } from './settings';
 import { trimHistory } from './stores/firestoreHistory';
@@ -19,7 +19,12 @@ function callable(name: FunctionName) {
   return onCall(
     callableOptions(name),
     adaptHandler(
-      (data, caller) => hostedInstance().handlers[name](data, caller),
+      (data, caller) => {
+        const instance = hostedInstance();
+        // Not awaited: a new catalogue is swapped in when it is ready, this call answers from the current one.
+        void instance.pickup?.poll();
+        return instance.handlers[name](data, caller);
+      },
       () => hostedInstance().sessions,
     ),
   );
@@ -81,3 +86,13 @@ export const trimWatchHistory = onDocumentCreated(
     await trimHistory(admin().db, event.params.uid);
   },
 );
+
+/**
+ * The scheduled refresh of the catalogue: the sources of `KAVELIO_REFRESH_SOURCES` imported, built and
+ * published to `KAVELIO_CATALOGUE_BUCKET`, which the instances pick up without a redeploy.
+ */
+export const buildCatalogueScheduled = onSchedule(CATALOGUE_BUILD, async () => {
+  // Its own chunk of the bundle: the importers stay out of every other function's cold start.
+  const { runCatalogueBuild } = await import('./catalogueBuildJob');
+  await runCatalogueBuild();
+});

@@ -24,6 +24,18 @@ export const hostedSettings = {
   panelPassword: defineSecret('KAVELIO_PANEL_PASSWORD'),
   /** The catalogue snapshot, relative to the bundle's folder: the build ships it there by default. */
   catalogue: defineString('KAVELIO_CATALOGUE', { default: 'catalogue.sqlite' }),
+  /**
+   * The Cloud Storage bucket the scheduled build publishes the catalogue to and the instances pick it
+   * up from; empty: the shipped snapshot only, no build.
+   */
+  catalogueBucket: defineString('KAVELIO_CATALOGUE_BUCKET', { default: '' }),
+  catalogueObject: defineString('KAVELIO_CATALOGUE_OBJECT', { default: 'catalogue/catalogue.sqlite' }),
+  /** An instance looks at the published object's generation no more often than this. */
+  catalogueCheckMinutes: defineInt('KAVELIO_CATALOGUE_CHECK_MINUTES', { default: 10 }),
+  /** What the scheduled build imports, as `npm run catalogue:import` takes it; empty: no build. */
+  refreshSources: defineString('KAVELIO_REFRESH_SOURCES', { default: '' }),
+  /** A catalogue with fewer than half the items of the published one may replace it. */
+  refreshAllowShrink: defineBoolean('KAVELIO_REFRESH_ALLOW_SHRINK', { default: false }),
   playbackLines: defineInt('KAVELIO_PLAYBACK_LINES', { default: DEFAULT_PLAYBACK_LINES }),
   /** Anonymous accounts unused this many days are removed, with their data. */
   anonymousKeepDays: defineInt('KAVELIO_ANON_KEEP_DAYS', { default: 30 }),

@@ -11,6 +11,7 @@ import { parseArgs } from 'node:util';
 import { importCatalogue } from '../src/import/importCatalogue';
 import { ImportError } from '../src/import/importError';
 import { describeSummary } from '../src/import/importSummary';
+import { scrubSecrets } from '../src/import/redact';
 import { terminalProgress } from '../src/import/terminalProgress';
 
 const USAGE = `Usage :
@@ -49,12 +50,7 @@ if (values.panel && (!username || !password))
   usage('Le panneau demande --username et --password (ou KAVELIO_PANEL_USERNAME et KAVELIO_PANEL_PASSWORD).');
 if (values.panel && !/^https?:\/\//i.test(values.panel)) usage('--panel attend une adresse http(s).');
 
-/** Whatever a message says, the panel's credentials do not appear in it. */
-function scrub(message: string): string {
-  let clean = message;
-  for (const secret of [password, username]) if (secret.length >= 3) clean = clean.split(secret).join('***');
-  return clean;
-}
+const scrub = (message: string) => scrubSecrets(message, [password, username]);
 
 try {
   const summary = await importCatalogue({

@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { DOCS_LISTEN_PATH, LINE_TAKEN_FIELD } from '@kavelio/contract';
 import { createAuthServices } from './auth/authServices';
@@ -18,6 +19,22 @@ import { createNodeServer, type ListeningServer } from './http/nodeServer';
 import { attachUpgrades } from './http/upgrades';
 import { createPlayback } from './playback';
 import { openDatabase } from './storage/database';
+import {
+  CatalogueRefresher,
+  latestRefreshed,
+  type RefreshLog,
+  type RefreshOutcome,
+} from './refresh/catalogueRefresher';
+
+export interface BackendOptions {
+  /** Where the scheduled refresh of the catalogue reports; the console by default. */
+  log?: RefreshLog;
+}
+
+const CONSOLE_LOG: RefreshLog = {
+  info: (line) => console.log(line),
+  error: (line) => console.error(line),
+};
 
 /** The backend behind one HTTP server: its stores, its route plugins and its live-document socket. */
 export interface Backend {
@@ -33,17 +50,38 @@ export interface Backend {
    * cannot be opened leaves the current one in place.
    */
   reloadCatalogue(path?: string): string;
+  /** Imports the refresh's sources and swaps the result in now, or joins the refresh already running. */
+  refreshCatalogue(): Promise<RefreshOutcome>;
   close(): void;
 }
 
-export async function createBackend(config: ServerConfig): Promise<Backend> {
+/**
+ * The catalogue a backend starts on: with a refresh configured, the last refreshed snapshot when one
+ * opens, so that a restart does not go back to an older catalogue until the next refresh.
+ */
+function openStartCatalogue(config: ServerConfig, refreshFolder: string) {
+  const resumed = config.refresh ? latestRefreshed(refreshFolder) : null;
+  if (resumed) {
+    const choice: ServerConfig = { ...config, catalogue: 'file', catalogueFile: resumed };
+    try {
+      return { choice, snapshot: openCatalogue(choice) };
+    } catch {
+      // A refreshed file of an older build: the configured catalogue serves until the next refresh.
+    }
+  }
+  return { choice: config, snapshot: openCatalogue(config) };
+}
+
+export async function createBackend(config: ServerConfig, options: BackendOptions = {}): Promise<Backend> {
   const db = openDatabase(config.dataDir);
   let catalogue: LiveCatalogue | undefined;
   try {
     const docs = new DocStore(db);
     const auth = createAuthServices(db, docs, config);
     const { verifier } = auth;
-    catalogue = new LiveCatalogue(openCatalogue(config));
+    const refreshFolder = join(config.dataDir, 'catalogue');
+    const start = openStartCatalogue(config, refreshFolder);
+    catalogue = new LiveCatalogue(start.snapshot);
     const live = catalogue;
     const playback = createPlayback(config, db, live);
     const registry = new FunctionRegistry();
@@ -77,24 +115,38 @@ export async function createBackend(config: ServerConfig): Promise<Backend> {
       ...playback.routes,
     ];
 
-    let catalogueChoice: ServerConfig = config;
+    let catalogueChoice: ServerConfig = start.choice;
+    const reloadCatalogue = (path?: string): string => {
+      const choice: ServerConfig = path
+        ? { ...catalogueChoice, catalogue: 'file', catalogueFile: path }
+        : catalogueChoice;
+      live.replace(openCatalogue(choice));
+      catalogueChoice = choice;
+      return live.snapshot.path;
+    };
+    const refresher = config.refresh
+      ? new CatalogueRefresher({
+          refresh: config.refresh,
+          panelCredentials: config.panelCredentials,
+          folder: refreshFolder,
+          currentPath: () => (catalogueChoice.catalogue === 'file' ? live.snapshot.path : null),
+          swap: (path) => reloadCatalogue(path),
+          log: options.log ?? CONSOLE_LOG,
+        })
+      : null;
+    refresher?.start();
     return {
       config,
       docs,
       registerFunctions: (map) => registry.registerFunctions(map),
       routes,
       listen,
-      reloadCatalogue(path) {
-        const choice: ServerConfig = path
-          ? { ...catalogueChoice, catalogue: 'file', catalogueFile: path }
-          : catalogueChoice;
-        live.replace(openCatalogue(choice));
-        catalogueChoice = choice;
-        return live.snapshot.path;
-      },
+      reloadCatalogue,
+      refreshCatalogue: () => refresher?.refreshNow() ?? Promise.resolve({ kind: 'off' }),
       close() {
         if (closed) return;
         closed = true;
+        refresher?.close();
         auth.close();
         listen.close();
         live.close();
@@ -116,6 +168,7 @@ export interface RunningServer {
   config: ServerConfig;
   registerFunctions(map: Partial<HandlerSet>): void;
   reloadCatalogue(path?: string): string;
+  refreshCatalogue(): Promise<RefreshOutcome>;
   close(): Promise<void>;
 }
 
@@ -137,14 +190,17 @@ function reachableHost(host: string): string {
 }
 
 /** Listens first, so that a port of 0 is known before the links the backend builds from it. */
-export async function startServer(config: ServerConfig): Promise<RunningServer> {
+export async function startServer(
+  config: ServerConfig,
+  options: BackendOptions = {},
+): Promise<RunningServer> {
   const node = createNodeServer(config.tls);
   const httpServer = node.server;
   const port = await listen(httpServer, config.port, config.host);
   let backend: Backend;
   let app: FastifyInstance;
   try {
-    backend = await createBackend(withListeningPort(config, port));
+    backend = await createBackend(withListeningPort(config, port), options);
     try {
       app = await createHttpApp({
         server: httpServer,
@@ -175,6 +231,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     config: backend.config,
     registerFunctions: (map) => backend.registerFunctions(map),
     reloadCatalogue: (path) => backend.reloadCatalogue(path),
+    refreshCatalogue: () => backend.refreshCatalogue(),
     close() {
       closing ??= new Promise((resolve) => {
         httpServer.close(() => resolve());

@@ -91,6 +91,45 @@ describe('loadConfig', () => {
     });
   });
 
+  it('refreshes the catalogue from the import’s own sources, every six hours by default', () => {
+    expect(loadConfig({}).refresh).toBeNull();
+    expect(
+      loadConfig({
+        KAVELIO_REFRESH_SOURCES:
+          ' --m3u https://tv.example/a.m3u  --m3u listes/b.m3u --xmltv https://tv.example/g.xml.gz ',
+      }).refresh,
+    ).toEqual({
+      m3u: ['https://tv.example/a.m3u', join(process.cwd(), 'listes/b.m3u')],
+      xmltv: ['https://tv.example/g.xml.gz'],
+      panel: null,
+      intervalMinutes: 360,
+      allowShrink: false,
+    });
+    expect(
+      loadConfig({
+        KAVELIO_REFRESH_SOURCES: '--panel http://panel.example:8080',
+        KAVELIO_REFRESH_MINUTES: '30',
+        KAVELIO_REFRESH_ALLOW_SHRINK: '1',
+        KAVELIO_PANEL_USERNAME: 'lea',
+        KAVELIO_PANEL_PASSWORD: 'secret',
+      }).refresh,
+    ).toMatchObject({ panel: 'http://panel.example:8080', intervalMinutes: 30, allowShrink: true });
+  });
+
+  it.each([
+    ['no source', '--xmltv https://tv.example/g.xml'],
+    ['a playlist and a panel', '--m3u a.m3u --panel https://panel.example'],
+    ['a panel that is not a web address', '--panel panel.example'],
+    ['a panel without its account', '--panel https://panel.example'],
+    ['the account in the setting', '--panel https://panel.example --password s3cr3t-value'],
+    ['an export folder of its own', '--m3u a.m3u --out /tmp/x'],
+  ])('refuses refresh sources with %s, without repeating them', (_case, sources) => {
+    const load = () => loadConfig({ KAVELIO_REFRESH_SOURCES: sources });
+    expect(load).toThrow(ConfigError);
+    expect(load).toThrow('KAVELIO_REFRESH_SOURCES');
+    expect(load).not.toThrow('s3cr3t');
+  });
+
   it('treats an empty setting as absent', () => {
     expect(loadConfig({ KAVELIO_PORT: '', KAVELIO_DISABLE_ANONYMOUS: '  ' })).toMatchObject({
       port: DEFAULT_LOCAL_PORT,
@@ -118,6 +157,8 @@ describe('loadConfig', () => {
     ['KAVELIO_RELAY_ALLOW_PRIVATE', 'yes'],
     ['KAVELIO_PANEL_USERNAME', 'lea'],
     ['KAVELIO_PANEL_PASSWORD', 'secret'],
+    ['KAVELIO_REFRESH_MINUTES', '0'],
+    ['KAVELIO_REFRESH_ALLOW_SHRINK', 'oui'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

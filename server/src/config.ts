@@ -4,6 +4,7 @@ import { DEFAULT_LOCAL_PORT } from '@kavelio/contract';
 import { DEFAULT_SYNTHETIC_SIZE, SYNTHETIC_SIZES } from './catalogue/synthetic';
 import { DEFAULT_PLAYBACK_LINES, type PanelCredentials, type UpstreamMediaMode } from '@kavelio/backend';
 import { ANONYMOUS_RETENTION_DAYS, ANONYMOUS_SIGN_UPS_PER_CLIENT } from './limits';
+import { parseRefreshSources, RefreshSourcesError, type RefreshSources } from './refresh/refreshSources';
 
 /** The bundled demo, a generated catalogue of a given size, or a snapshot file built from an export. */
 export type CatalogueKind = 'demo' | 'synthetic' | 'file';
@@ -44,6 +45,15 @@ export interface ServerConfig {
   relayAllowPrivate: boolean;
   /** The panel account that fills the panel's media templates at playback; never logged. */
   panelCredentials: PanelCredentials | null;
+  /** The sources imported again on a schedule into the catalogue in service; null: no refresh. */
+  refresh: CatalogueRefresh | null;
+}
+
+/** The import's sources, imported and built every `intervalMinutes`; a panel's account is `panelCredentials`. */
+export interface CatalogueRefresh extends RefreshSources {
+  intervalMinutes: number;
+  /** A refreshed catalogue with fewer than half the items of the current one may replace it. */
+  allowShrink: boolean;
 }
 
 export interface TlsFiles {
@@ -166,6 +176,31 @@ function parsePanelCredentials(
   return { username, password };
 }
 
+const DEFAULT_REFRESH_MINUTES = 360;
+
+function parseRefresh(env: Env, panelCredentials: PanelCredentials | null): CatalogueRefresh | null {
+  const raw = setting(env, 'KAVELIO_REFRESH_SOURCES');
+  const intervalMinutes = parsePositiveInt(
+    'KAVELIO_REFRESH_MINUTES',
+    setting(env, 'KAVELIO_REFRESH_MINUTES'),
+    DEFAULT_REFRESH_MINUTES,
+  );
+  const allowShrink = parseFlag('KAVELIO_REFRESH_ALLOW_SHRINK', setting(env, 'KAVELIO_REFRESH_ALLOW_SHRINK'));
+  if (raw === undefined) return null;
+  let sources: RefreshSources;
+  try {
+    sources = parseRefreshSources(raw);
+  } catch (error) {
+    if (error instanceof RefreshSourcesError) throw new ConfigError(error.message);
+    throw error;
+  }
+  if (sources.panel && panelCredentials === null)
+    throw new ConfigError(
+      'KAVELIO_REFRESH_SOURCES nomme un panneau : donnez son compte avec KAVELIO_PANEL_USERNAME et KAVELIO_PANEL_PASSWORD',
+    );
+  return { ...sources, intervalMinutes, allowShrink };
+}
+
 export function defaultAllowedOrigins(publicUrl: string): string[] {
   return [...new Set([toOrigin('KAVELIO_PUBLIC_URL', publicUrl), ...DEV_ORIGINS])];
 }
@@ -177,6 +212,13 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const publicUrl = explicitPublicUrl
     ? parsePublicUrl(explicitPublicUrl)
     : defaultPublicUrl(port, tls !== null);
+  // The password is taken as given: spaces may be part of it.
+  const panelCredentials = parsePanelCredentials(
+    setting(env, 'KAVELIO_PANEL_USERNAME'),
+    env.KAVELIO_PANEL_PASSWORD === undefined || env.KAVELIO_PANEL_PASSWORD === ''
+      ? undefined
+      : env.KAVELIO_PANEL_PASSWORD,
+  );
   const originList = setting(env, 'KAVELIO_ALLOWED_ORIGINS');
   const allowedOrigins = originList
     ? originList
@@ -221,13 +263,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     tls,
     upstreamMedia: parseUpstreamMedia(setting(env, 'KAVELIO_UPSTREAM_MEDIA')),
     relayAllowPrivate: parseFlag('KAVELIO_RELAY_ALLOW_PRIVATE', setting(env, 'KAVELIO_RELAY_ALLOW_PRIVATE')),
-    // The password is taken as given: spaces may be part of it.
-    panelCredentials: parsePanelCredentials(
-      setting(env, 'KAVELIO_PANEL_USERNAME'),
-      env.KAVELIO_PANEL_PASSWORD === undefined || env.KAVELIO_PANEL_PASSWORD === ''
-        ? undefined
-        : env.KAVELIO_PANEL_PASSWORD,
-    ),
+    panelCredentials,
+    refresh: parseRefresh(env, panelCredentials),
   };
 }
 

@@ -8,6 +8,13 @@ async function main(): Promise<void> {
   const server = await startServer(config);
   console.log(`Kavelio backend prêt sur ${server.publicUrl}`);
   console.log(`Données : ${server.config.dataDir}`);
+  const { refresh } = server.config;
+  if (refresh) {
+    const sources = refresh.panel ? 'le panneau' : `${refresh.m3u.length + refresh.xmltv.length} source(s)`;
+    console.log(
+      `Actualisation du catalogue depuis ${sources} au démarrage, puis toutes les ${refresh.intervalMinutes} min`,
+    );
+  }
   let stopping = false;
   const stop = (): void => {
     if (stopping) return;

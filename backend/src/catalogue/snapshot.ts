@@ -490,3 +490,16 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
     this.db.close();
   }
 }
+
+const ITEM_KINDS = ['films', 'series', 'episodes', 'channels'] as const;
+
+/** The films, series, episodes and channels of the snapshot at `path`, as its build counted them. */
+export function snapshotItemCount(path: string): number {
+  const db = openReadOnly(path);
+  try {
+    const count = db.prepare<[string], number>('SELECT value FROM meta WHERE name = ?').pluck();
+    return ITEM_KINDS.reduce((sum, kind) => sum + Number(count.get(`records.${kind}`) ?? 0), 0);
+  } finally {
+    db.close();
+  }
+}

@@ -14,7 +14,7 @@ import type { LineHolder, PlaybackLines } from '../stores/playbackLines';
 
 import { loopArchiveFile, operatorArchiveUrl, type ArchiveWindow } from '../playback/catchupUrls';
 import type { MediaUrlSigning } from '../playback/mediaUrls';
-import { playbackLink, type UpstreamMediaMode } from '../playback/playbackLink';
+import { playbackLink, relayFileName, type UpstreamMediaMode } from '../playback/playbackLink';
 import type { PlaybackDevices } from '../playback/playbackDevices';
 
 export interface PlaybackDeps {
@@ -82,6 +82,7 @@ export function createPlaybackFunctions(
    * still on air plays from its start up to now.
    */
   function archiveUrl(
+    channelId: string,
     archive: ChannelArchive,
     media: ItemMedia,
     programme: ArchiveWindow,
@@ -93,7 +94,11 @@ export function createPlaybackFunctions(
       const address = operatorArchiveUrl(archive, window, at);
       const filled = address && fillPanelTemplate(address, deps.panelCredentials?.() ?? null);
       if (!filled) throw new CallableError('UNAVAILABLE', ARCHIVE_UNAVAILABLE);
-      return filled;
+      // The operator's archive is upstream media like the channel itself: relayed unless told otherwise.
+      if ((deps.upstreamMedia ?? 'relay') === 'direct') return filled;
+      if (!signer.relayAddress)
+        throw new CallableError('FAILED_PRECONDITION', NOT_PLAYABLE_HERE, { reason: 'no-relay' });
+      return publicUrl + signer.relayAddress('live', channelId, filled, relayFileName(filled), expiresAt);
     }
     // The channel's own loop, whose folder the archive playlist is cut in.
     const loop = splitMediaPath(media.url);
@@ -123,7 +128,7 @@ export function createPlaybackFunctions(
         if (catchup) {
           const verdict = checkCatchup(source.archive(request.id), catchup, at);
           if (!verdict.ok) throw new CallableError('FAILED_PRECONDITION', verdict.message);
-          url = archiveUrl(verdict.archive, media, catchup, at, expiresAt);
+          url = archiveUrl(request.id, verdict.archive, media, catchup, at, expiresAt);
         } else {
           const link = playbackLink(request.kind, request.id, media, expiresAt, {
             signer,

@@ -1,11 +1,15 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { ItemKind, PlaybackAccess } from '@kavelio/contract';
+import { RelayRefs } from './relayRefs';
 
 /** Where signed media paths start; the posters live beside them, unsigned. */
 export const SIGNED_MEDIA_PREFIX = '/media/play/';
 
 /** Where the relay of upstream media answers, under a signature of the item's playback. */
 export const RELAY_MEDIA_PREFIX = '/media/relay/';
+
+/** The relay's ref of a playback whose entry is another address than the item's own (an archive). */
+export const RELAY_SEALED_ENTRY = 'e';
 
 const SIGNATURE_BYTES = 24;
 const EXPIRY = /^[1-9]\d{0,11}$/;
@@ -54,6 +58,11 @@ export interface MediaUrlSigning {
    */
   relay?(kind: ItemKind, id: string, file: string, expiresAt: number): string;
   /**
+   * The link of `url`, an upstream address made for this playback (an aired programme in the operator's
+   * archive), through the relay, sealed so that the player can neither read nor change it.
+   */
+  relayAddress?(kind: ItemKind, id: string, url: string, name: string, expiresAt: number): string;
+  /**
    * What the player must add to every request below `folder`, for a scheme whose signature the
    * playlists do not carry along; absent where the links of the playlists are enough (a signed path).
    */
@@ -67,7 +76,11 @@ export interface MediaUrlSigning {
  * "/media/relay/{expiry s}/{signature}/{kind}/{id}/…", signed for the item.
  */
 export class MediaUrlSigner implements MediaUrlSigning {
-  constructor(private readonly key: Buffer) {}
+  private readonly refs: RelayRefs;
+
+  constructor(private readonly key: Buffer) {
+    this.refs = new RelayRefs(key);
+  }
 
   private signature(text: string): Buffer {
     return createHmac('sha256', this.key).update(text).digest().subarray(0, SIGNATURE_BYTES);
@@ -85,6 +98,12 @@ export class MediaUrlSigner implements MediaUrlSigning {
     const expiry = String(Math.floor(expiresAt / 1000));
     const signature = this.signature(`relay\n${expiry}\n${kind}\n${id}`).toString('base64url');
     return `${RELAY_MEDIA_PREFIX}${expiry}/${signature}/${kind}/${encodeURIComponent(id)}/${file}`;
+  }
+
+  relayAddress(kind: ItemKind, id: string, url: string, name: string, expiresAt: number): string {
+    const link = this.relay(kind, id, '', expiresAt);
+    const signature = link.slice(RELAY_MEDIA_PREFIX.length).split('/')[1];
+    return `${link}${RELAY_SEALED_ENTRY}/${this.refs.sealEntry(url, signature)}/${name}`;
   }
 
   private matches(given: string, expected: Buffer): boolean {

@@ -236,12 +236,11 @@ describe('catch-up through the SDK', () => {
     expect(to * 1000).toBeGreaterThan(NOW - MINUTE);
   });
 
-  it('answers a panel channel with the panel’s timeshift address, its credentials filled in', async () => {
+  it('answers a panel channel’s archive through the relay, its credentials kept from the player', async () => {
     const start = NOW - DAY;
     const { url } = await replay({ start, end: start + HOUR }, { id: '3' });
-    const date = new Date(start).toISOString();
-    expect(url).toBe(
-      `http://panel.example:8080/timeshift/lina%40example.com/mot%20passe/60/${date.slice(0, 10)}:${date.slice(11, 13)}-${date.slice(14, 16)}/3.ts`,
-    );
+    expect(url.startsWith(`${backend.publicUrl}/media/relay/`)).toBe(true);
+    expect(url).toMatch(/\/live\/3\/e\/[\w-]+\/3\.ts$/);
+    for (const secret of ['lina', 'passe', 'panel.example', 'timeshift']) expect(url).not.toContain(secret);
   });
 });

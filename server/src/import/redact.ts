@@ -16,3 +16,10 @@ export function redactSource(source: string): string {
     return source.replace(/[?#].*$/s, '?…');
   }
 }
+
+/** Whatever a message says, these secrets (a panel's account) do not appear in it. */
+export function scrubSecrets(message: string, secrets: readonly string[]): string {
+  let clean = message;
+  for (const secret of secrets) if (secret.length >= 3) clean = clean.split(secret).join('***');
+  return clean;
+}

@@ -5,11 +5,10 @@ import type { Db } from '../storage/database';
 import { loadSigningKey } from '../storage/signingKey';
 import type { CatalogueSource, PlaybackLines } from '@kavelio/backend';
 import { RELAY_LIMITS } from '../limits';
-import { RelayRefs } from '../relay/relayRefs';
 import { relayRoute } from '../relay/relayRoute';
 import { SqlitePlaybackLines } from './lineStore';
 import { MediaLibrary } from './mediaLibrary';
-import { deriveMediaKey, MediaUrlSigner } from '@kavelio/backend';
+import { deriveMediaKey, MediaUrlSigner, RelayRefs } from '@kavelio/backend';
 import { playbackRoutes } from './playbackRoutes';
 
 export interface PlaybackParts {

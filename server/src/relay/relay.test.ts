@@ -39,6 +39,7 @@ function playlist(res: ServerResponse, text: string) {
 const upstream: Server = createServer((req, res) => {
   const path = req.url ?? '';
   asked.push({ path, headers: req.headers });
+  if (path.startsWith('/archive/')) return playlist(res, MEDIA_PLAYLIST(['/hls/video/seg_000.ts']));
   switch (path) {
     case '/hls/master.m3u8':
       return playlist(res, MASTER);
@@ -96,7 +97,16 @@ const catalogue = demoSnapshotWithMedia(dir, {
   'movie:1004': { url: `${UP}/big/index.m3u8` },
   'movie:1005': { url: `${UP}/once` },
   'live:3001': { url: `${UP}/down.m3u8`, fallbacks: [`${UP}/hls/master.m3u8`] },
+  'live:3002': {
+    url: `${UP}/hls/master.m3u8`,
+    user_agent: 'KavelioTest/1.0',
+    catchup: { mode: 'default', days: 3, source: `${UP}/archive/{utc}-{duration}.m3u8` },
+  },
 });
+const HOUR = 3600_000;
+/** An aired programme of yesterday, in whole seconds. */
+const AIRED = { start: Math.floor((Date.now() - 24 * HOUR) / 1000) * 1000, end: 0 };
+AIRED.end = AIRED.start + HOUR;
 const ENV = { KAVELIO_CATALOGUE: catalogue };
 
 let backend: TestBackend;
@@ -110,7 +120,12 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function playbackPath(on: TestBackend, id: string, kind: PlaybackRequest['kind'] = 'movie') {
+async function playbackUrl(
+  on: TestBackend,
+  id: string,
+  kind: PlaybackRequest['kind'] = 'movie',
+  catchup?: PlaybackRequest['catchup'],
+) {
   const c = on === backend ? client() : sdkClient(on);
   try {
     await createUserWithEmailAndPassword(c.auth, freshEmail(), 'secret-42');
@@ -123,11 +138,16 @@ async function playbackPath(on: TestBackend, id: string, kind: PlaybackRequest['
       deviceId: 'device-0',
       deviceName: 'Navigateur',
       platform: 'web',
+      ...(catchup ? { catchup } : {}),
     });
-    return new URL(reply.data.url).pathname;
+    return reply.data.url;
   } finally {
     if (on !== backend) await c.dispose();
   }
+}
+
+async function playbackPath(...args: Parameters<typeof playbackUrl>) {
+  return new URL(await playbackUrl(...args)).pathname;
 }
 
 const get = (path: string, headers: Record<string, string> = {}) => rawGet(backend, path, headers);
@@ -253,6 +273,66 @@ describe('the relay of upstream media', () => {
     try {
       const path = await playbackPath(guarded, '1001');
       const reply = await rawGet(guarded, path);
+      expect([reply.status, messageOf(reply)]).toEqual([
+        403,
+        'Le relais n’ouvre pas les adresses du réseau local.',
+      ]);
+    } finally {
+      await guarded.stop();
+    }
+  });
+
+  it('relays a channel’s aired programme from the operator’s archive, under the playback’s signature', async () => {
+    const url = await playbackUrl(backend, '3002', 'live', AIRED);
+    const archive = `/archive/${AIRED.start / 1000}-3600.m3u8`;
+    // Neither the upstream host nor the archive's address is handed to the player.
+    expect(url).not.toContain('127.0.0.1');
+    expect(url).not.toContain('archive');
+    const entry = new URL(url).pathname;
+    const signed = entry.split('/').slice(0, 7).join('/');
+    asked.length = 0;
+    const list = await get(entry);
+    expect(list.status).toBe(200);
+    const [segment] = links(text(list));
+    expect(segment.startsWith(`${signed}/`)).toBe(true);
+    expect((await get(segment)).body.equals(SEGMENT)).toBe(true);
+    expect(asked.map((a) => [a.path, a.headers['user-agent']])).toEqual([
+      [archive, 'KavelioTest/1.0'],
+      ['/hls/video/seg_000.ts', 'KavelioTest/1.0'],
+    ]);
+
+    const unlisted = 'Cette adresse ne fait pas partie du programme demandé.';
+    const sealed = entry.split('/')[8];
+    for (const path of [
+      // The archive's link altered, a segment's link offered as an entry, the entry carried to another channel.
+      entry.replace(sealed, `${sealed.slice(0, -2)}${sealed.endsWith('A') ? 'B' : 'A'}`),
+      `${signed}/e/${segment.split('/')[7]}/seg.ts`,
+    ]) {
+      const reply = await get(path);
+      expect([reply.status, messageOf(reply)], path).toEqual([403, unlisted]);
+    }
+    const moved = await get(entry.replace('/live/3002/', '/live/3001/'));
+    expect([moved.status, messageOf(moved)]).toEqual([
+      403,
+      'Ce lien de lecture a expiré ou n’est pas valide.',
+    ]);
+  });
+
+  it('hands the archive’s address out as it is when upstream media goes direct', async () => {
+    const direct = await startTestBackend({ ...ENV, KAVELIO_UPSTREAM_MEDIA: 'direct' });
+    try {
+      expect(await playbackUrl(direct, '3002', 'live', AIRED)).toBe(
+        `${UP}/archive/${AIRED.start / 1000}-3600.m3u8`,
+      );
+    } finally {
+      await direct.stop();
+    }
+  });
+
+  it('refuses a private archive address unless the setting allows it', async () => {
+    const guarded = await startTestBackend(ENV);
+    try {
+      const reply = await rawGet(guarded, await playbackPath(guarded, '3002', 'live', AIRED));
       expect([reply.status, messageOf(reply)]).toEqual([
         403,
         'Le relais n’ouvre pas les adresses du réseau local.',

@@ -5,15 +5,16 @@ import {
   isUpstreamMedia,
   RELAY_ENTRY,
   RELAY_MEDIA_PREFIX,
+  RELAY_SEALED_ENTRY,
   relayFileName,
   type CatalogueSource,
   type ItemMedia,
   type MediaUrlSigner,
   type PanelCredentials,
+  type RelayRefs,
 } from '@kavelio/backend';
 import type { RelayLimits } from '../limits';
 import { isPlaylistReply, rewritePlaylist } from './playlistRewrite';
-import type { RelayRefs } from './relayRefs';
 import { RelayRefusal, refusalBody } from './relayRefusal';
 import { openUpstream, readCapped, streamCapped, type UpstreamReply } from './upstreamRequest';
 
@@ -59,7 +60,8 @@ function refuse(reply: FastifyReply, refusal: RelayRefusal) {
 
 /**
  * The relay of upstream media at "/media/relay/{expiry}/{signature}/{kind}/{id}/{ref}/{name}": ref "0"
- * opens the item's own address (then its fallbacks), any other ref an address that a playlist of the
+ * opens the item's own address (then its fallbacks), ref "e/{sealed}" the entry the playback was made
+ * with (an aired programme in the operator's archive), any other ref an address that a playlist of the
  * same playback named. Playlists come back rewritten so that everything they name comes through here
  * under the same signature; media is streamed as it arrives. Nothing else is ever opened.
  */
@@ -83,10 +85,14 @@ export function relayRoute(options: RelayOptions): FastifyPluginAsync {
         if (media === undefined || !isUpstreamMedia(media.url))
           return refuse(reply, new RelayRefusal('no-stream'));
         const [ref] = rest;
-        const entry = ref === RELAY_ENTRY;
+        const entry = ref === RELAY_ENTRY || ref === RELAY_SEALED_ENTRY;
         let addresses: string[];
-        if (entry) {
+        if (ref === RELAY_ENTRY) {
           addresses = entryAddresses(media, options.panelCredentials);
+        } else if (ref === RELAY_SEALED_ENTRY) {
+          const named = refs.openEntry(rest[1] ?? '', signature);
+          if (named === null) return refuse(reply, new RelayRefusal('unlisted'));
+          addresses = [named];
         } else {
           const named = refs.open(ref, signature);
           if (named === null) return refuse(reply, new RelayRefusal('unlisted'));
