@@ -4,7 +4,7 @@ import { getLiveCategories } from '../backend/functions';
 import type { CatalogTabConfig } from '../catalogue/useCatalogTab';
 import { openLiveChannel } from '../catalogue/openItem';
 import { idText, liveKey } from '../catalogue/records';
-import { loadLineup } from './channelLineup';
+import { loadLineupPage } from './channelLineup';
 
 const noRecentChannels = (): Promise<StreamItem[]> => Promise.resolve([]);
 
@@ -18,8 +18,8 @@ export const LIVE_TAB: CatalogTabConfig<StreamItem> = {
     emptyCategory: { icon: 'tv-outline', title: 'Aucune chaîne dans cette catégorie' },
   },
   loadCategories: getLiveCategories,
-  // Shared with the guide and the player's zapping: a category's channels are asked for once.
-  loadEntries: (categoryId) => loadLineup(idText(categoryId)),
+  // Pages, as the other tabs ask; cut from the lineup instead once the guide or the player has it.
+  loadEntries: (categoryId, page) => loadLineupPage(idText(categoryId), page),
   loadRecent: noRecentChannels,
   sortEntries: (list) => [...list],
   entryId: (channel) => idText(channel.stream_id),
