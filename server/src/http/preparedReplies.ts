@@ -15,13 +15,13 @@ export type Encoding = 'br' | 'gzip' | 'identity';
 type Compressed = Exclude<Encoding, 'identity'>;
 
 /**
- * Bodies from this size on are compressed at strong settings, a few at a time: each holds its
- * encoder's memory from the moment it is asked for, and a crowd asking for cold lists would otherwise
- * start dozens at once. Smaller ones (a page, a search answer) are often sent only a few times, so
- * they get the quick settings of any other reply, at once.
+ * Bodies from this size on are compressed at strong settings, one at a time: each holds its
+ * encoder's memory from the moment it is asked for, and the system does not get back what a few
+ * large encoders at once took. Smaller ones (a page, a search answer) are often sent only a few
+ * times, so they get the quick settings of any other reply, at once.
  */
 const LARGE_BODY_BYTES = 256 * 1024;
-const MAX_COMPRESSING = 2;
+const MAX_COMPRESSING = 1;
 let compressing = 0;
 const waiting: (() => void)[] = [];
 
