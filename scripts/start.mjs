@@ -22,7 +22,9 @@ if (process.env.KAVELIO_SKIP_BUILD !== '1') {
 
 // Memory settings measured against a provider-sized catalogue (bench/RESULTS.md): a young generation
 // of 8 MiB per half instead of V8's default, and malloc kept from holding freed memory (two arenas for
-// the compression threads; large blocks, such as a big list's body, given back to the system when freed).
+// the compression and search threads; blocks from 4 MiB, such as a big list's body or a strong
+// encoder's tables, given back to the system when freed, smaller ones such as a quick encoder's kept
+// for the next reply).
 const settings = JSON.parse(readFileSync(join(root, 'server', 'processSettings.json'), 'utf8'));
 
 // Node runs the backend itself (no npx or tsx launcher in between), so a signal sent here reaches it
