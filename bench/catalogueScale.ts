@@ -328,6 +328,7 @@ async function main(): Promise<void> {
         `| ${title} | ${label} | ${all(label, pick, show)} | ${label === 'après' ? goal : ''} | ${label === 'après' && ok ? met(ok(worst(label, pick))) : ''} |`,
     );
   const searchRatio = (sample: Sample) => sample.search.perSecond / sample.bare.perSecond;
+  const onceRatio = (sample: Sample) => sample.searchOnce.perSecond / sample.bare.perSecond;
   const report = [
     '## Catalogue à l’échelle d’un grand opérateur : pages, boucle d’événements, recherche',
     '',
@@ -387,9 +388,15 @@ async function main(): Promise<void> {
     ...rows('`searchCatalog`, requêtes toutes différentes, appels/s', (s) => s.searchOnce.perSecond, rate),
     ...versions.map(
       ({ label }) =>
-        `| \`searchCatalog\`, requêtes toutes différentes / route nue | ${label} | ${all(label, (s) => s.searchOnce.perSecond / s.bare.perSecond, ratio)} | | |`,
+        `| \`searchCatalog\`, requêtes toutes différentes / route nue | ${label} | ${all(label, onceRatio, ratio)} | ${label === 'après' ? '≥ × 0,15' : ''} | ${label === 'après' ? met(Math.min(...samples.get(label)!.map(onceRatio)) >= 0.15) : ''} |`,
     ),
-    ...rows('`searchCatalog`, requêtes toutes différentes, p99', (s) => s.searchOnce.p99, ms),
+    ...rows(
+      '`searchCatalog`, requêtes toutes différentes, p99',
+      (s) => s.searchOnce.p99,
+      ms,
+      '≤ 25 ms',
+      (v) => v <= 25,
+    ),
     ...rows('RSS après les appels mêlés', (s) => s.mixedRssMiB, mib),
     ...rows(
       'RSS, pic (charge et échange)',

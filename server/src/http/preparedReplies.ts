@@ -38,8 +38,10 @@ async function compress(encoding: Compressed, plain: Buffer): Promise<Buffer> {
 }
 
 const QUICK = { brotli: 4, gzip: 6 };
-// A large body is kept for as long as it is asked for: worth the strongest settings but one.
-const STRONG = { brotli: 9, gzip: 9 };
+// A large body is kept for as long as it is asked for: worth strong settings. Brotli's level 6 makes
+// the same bytes as its level 9 for the largest list (856 KiB against 857 KiB) in under half the time,
+// its encoder taking a third of the memory (15 MiB against 41 MiB).
+const STRONG = { brotli: 6, gzip: 9 };
 
 function compressNow(encoding: Compressed, plain: Buffer, levels: typeof QUICK): Promise<Buffer> {
   if (encoding === 'gzip') return gzipAsync(plain, { level: levels.gzip });
