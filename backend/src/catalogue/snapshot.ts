@@ -117,7 +117,8 @@ export class SnapshotClosedError extends Error {
 export interface SnapshotOptions {
   /**
    * Threads that read the search's index for queries not answered lately, each with a connection of
-   * its own; none (the default) reads it on the calling thread.
+   * its own, for a backend run from its TypeScript sources (the local one); none (the default) reads
+   * it on the calling thread.
    */
   searchThreads?: number;
 }

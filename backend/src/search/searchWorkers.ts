@@ -28,22 +28,19 @@ interface Thread {
   pending: Map<number, Pending>;
 }
 
-const WORKER_FILE = fileURLToPath(new URL('./searchWorker.ts', import.meta.url));
-
 let workerCode: string | undefined;
 
 /**
- * The thread's script, its few modules bundled into one. Run from TypeScript sources, it is compiled
- * once here: a thread started with the parent's loader flags would get a loader thread of its own,
- * and one compiling in itself would carry the compiler, about 30 MiB each either way.
+ * The thread's script, its few modules bundled into one from their TypeScript sources, which the
+ * local backend runs: a thread started with the parent's loader flags would get a loader thread of
+ * its own, and one compiling in itself would carry the compiler, about 30 MiB each either way.
  */
 function threadCode(): string {
   if (workerCode !== undefined) return workerCode;
-  const file = JSON.stringify(WORKER_FILE);
-  if (!WORKER_FILE.endsWith('.ts')) return (workerCode = `require(${file});`);
+  const workerFile = fileURLToPath(new URL('./searchWorker.ts', import.meta.url));
   const esbuild = createRequire(import.meta.url)('esbuild') as typeof import('esbuild');
   const built = esbuild.buildSync({
-    entryPoints: [WORKER_FILE],
+    entryPoints: [workerFile],
     bundle: true,
     platform: 'node',
     format: 'cjs',
@@ -53,7 +50,8 @@ function threadCode(): string {
     logLevel: 'silent',
   });
   // Its one outside module (better-sqlite3, native) is found from the thread's own folder.
-  return (workerCode = `(function (require) {${built.outputFiles[0].text}\n})(require('node:module').createRequire(${file}));`);
+  const found = `require('node:module').createRequire(${JSON.stringify(workerFile)})`;
+  return (workerCode = `(function (require) {${built.outputFiles[0].text}\n})(${found});`);
 }
 
 /**
