@@ -7,6 +7,8 @@
  * its section of bench/RESULTS.md.
  *
  *   KAVELIO_BENCH_BASELINE_ROOT=/path/to/older/checkout node --import tsx bench/catalogueScale.ts
+ *
+ * Each backend is started as `npm start` starts it, with its checkout's own server/processSettings.json.
  */
 import { execFileSync, spawn } from 'node:child_process';
 import {
@@ -37,6 +39,8 @@ import { writeResultsSection } from './resultsSection';
 
 const DATA = join(REPO_ROOT, 'bench', '.data');
 const BASELINE_ROOT = process.env.KAVELIO_BENCH_BASELINE_ROOT;
+/** The commit the baseline checkout is of, when it is a copy that git cannot tell (an exported tree). */
+const BASELINE_COMMIT = process.env.KAVELIO_BENCH_BASELINE_COMMIT;
 const ROUNDS = Number(process.env.KAVELIO_BENCH_ROUNDS ?? 2);
 const REQUESTS = Number(process.env.KAVELIO_BENCH_REQUESTS ?? 2000);
 const MIXED_CALLS = 4000;
@@ -81,6 +85,7 @@ function snapshotBy(root: string, label: string, exportDir: string): string {
 interface Sample {
   firstPageColdMs: number;
   firstPageBytes: number;
+  firstPageEncoding: string;
   startStallMs: number;
   wholeColdMs: number;
   wholeStallMs: number;
@@ -229,6 +234,7 @@ async function measure(
     return {
       firstPageColdMs: cold.ms,
       firstPageBytes: cold.reply.body.length,
+      firstPageEncoding: String(cold.reply.headers['content-encoding'] ?? 'identity'),
       startStallMs: Math.max(cold.stallMs),
       wholeColdMs: wholeCold.ms,
       wholeStallMs: wholeCold.stallMs,
@@ -322,17 +328,24 @@ async function main(): Promise<void> {
         `| ${title} | ${label} | ${all(label, pick, show)} | ${label === 'après' ? goal : ''} | ${label === 'après' && ok ? met(ok(worst(label, pick))) : ''} |`,
     );
   const searchRatio = (sample: Sample) => sample.search.perSecond / sample.bare.perSecond;
+  const onceRatio = (sample: Sample) => sample.searchOnce.perSecond / sample.bare.perSecond;
   const report = [
     '## Catalogue à l’échelle d’un grand opérateur : pages, boucle d’événements, recherche',
     '',
-    `Mesuré le ${new Date().toISOString().slice(0, 10)} par \`node --import tsx bench/catalogueScale.ts\` sur : ${cpus().length} × ${cpus()[0]?.model.split(' ').slice(0, 2).join(' ')}, ${Math.round(totalmem() / 2 ** 30)} GiB de mémoire, Node ${process.version} (machine partagée avec d’autres travaux).${BASELINE_ROOT ? ` « Avant » : ${execFileSync('git', ['-C', BASELINE_ROOT, 'rev-parse', '--short', 'HEAD']).toString().trim()} (${BASELINE_ROOT}), lancé dans le même passage, en alternance (${ROUNDS} tours de chaque, valeurs de chaque tour séparées par « ; »).` : ''}`,
+    `Mesuré le ${new Date().toISOString().slice(0, 10)} par \`node --import tsx bench/catalogueScale.ts\` sur : ${cpus().length} × ${cpus()[0]?.model.split(' ').slice(0, 2).join(' ')}, ${Math.round(totalmem() / 2 ** 30)} GiB de mémoire, Node ${process.version} (machine partagée avec d’autres travaux).${BASELINE_ROOT ? ` « Avant » : ${BASELINE_COMMIT ?? execFileSync('git', ['-C', BASELINE_ROOT, 'rev-parse', '--short', 'HEAD']).toString().trim()} (${BASELINE_ROOT}), lancé dans le même passage, en alternance (${ROUNDS} tours de chaque, valeurs de chaque tour séparées par « ; »).` : ''}`,
     '',
     `L’instantané de 600 000 films et épisodes (450 000 films en 1 200 catégories, dont une de 50 000), construit par le \`catalogue:build\` de chaque version depuis le même export. Backend dans son propre processus, démarré pour chaque tour. « Première page » : \`getVodStreams\` de la catégorie de 50 000 films avec \`offset: 0, limit: 30\` (les 15 cartes dessinées et la page suivante, ce que l’application demande) ; la version d’avant ignore ces champs et répond la liste entière. « Attente la plus longue » : pendant l’appel, 10 autres appelants demandent sans arrêt \`getVodCategories\` ; c’est la plus longue de leurs réponses, le temps que la boucle d’événements du backend est restée prise. Après le démarrage, puis après un échange de l’instantané (un fichier renommé sur le sien, \`SIGUSR2\`), la première page puis la liste entière sont demandées à froid. Recherche : ${REQUESTS} appels à ${CONCURRENCY} appelants, les ${QUERIES.length} requêtes de bench/catalogue.ts à tour de rôle, contre la route fastify nue qui répond, dans le même passage, les octets d’une de ces réponses ; puis autant de requêtes toutes différentes (une de ces requêtes suivie d’un nombre, « du nord 1234 »), dont aucune ne peut être servie d’une réponse gardée. RSS : après ${MIXED_CALLS.toLocaleString('fr-FR')} appels mêlés à ${CONCURRENCY} appelants (pages de films d’une catégorie tirée au hasard, dont les deux grandes une fois sur dix, et de temps en temps sa liste entière ; pages de séries ; recherches), puis le pic du processus (\`VmHWM\`) à la fin, échange compris.`,
     '',
     '| Mesure | Version | Valeurs | Objectif | |',
     '|---|---|---|---|---|',
     ...rows('Première page, à froid', (s) => s.firstPageColdMs, ms),
-    ...rows('Première page, octets sur le fil (brotli)', (s) => s.firstPageBytes, kib),
+    ...versions.map(
+      ({ label }) =>
+        `| Première page, octets sur le fil | ${label} | ${samples
+          .get(label)!
+          .map((sample) => `${kib(sample.firstPageBytes)} (${sample.firstPageEncoding})`)
+          .join(' ; ')} | | |`,
+    ),
     ...rows('Première page, à chaud, p50', (s) => s.warm.p50, ms),
     ...rows('Première page, à chaud, p99', (s) => s.warm.p99, ms),
     ...rows('Première page, à chaud, appels/s', (s) => s.warm.perSecond, rate),
@@ -375,9 +388,15 @@ async function main(): Promise<void> {
     ...rows('`searchCatalog`, requêtes toutes différentes, appels/s', (s) => s.searchOnce.perSecond, rate),
     ...versions.map(
       ({ label }) =>
-        `| \`searchCatalog\`, requêtes toutes différentes / route nue | ${label} | ${all(label, (s) => s.searchOnce.perSecond / s.bare.perSecond, ratio)} | | |`,
+        `| \`searchCatalog\`, requêtes toutes différentes / route nue | ${label} | ${all(label, onceRatio, ratio)} | ${label === 'après' ? '≥ × 0,15' : ''} | ${label === 'après' ? met(Math.min(...samples.get(label)!.map(onceRatio)) >= 0.15) : ''} |`,
     ),
-    ...rows('`searchCatalog`, requêtes toutes différentes, p99', (s) => s.searchOnce.p99, ms),
+    ...rows(
+      '`searchCatalog`, requêtes toutes différentes, p99',
+      (s) => s.searchOnce.p99,
+      ms,
+      '≤ 25 ms',
+      (v) => v <= 25,
+    ),
     ...rows('RSS après les appels mêlés', (s) => s.mixedRssMiB, mib),
     ...rows(
       'RSS, pic (charge et échange)',

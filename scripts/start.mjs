@@ -1,5 +1,6 @@
 // One command for the demo: build the web app, then start the local backend that serves it.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants } from 'node:os';
@@ -19,11 +20,22 @@ if (process.env.KAVELIO_SKIP_BUILD !== '1') {
   }
 }
 
+// Memory settings measured against a provider-sized catalogue (bench/RESULTS.md): a young generation
+// of 8 MiB per half instead of V8's default, and malloc kept from holding freed memory (two arenas for
+// the compression and search threads; blocks from 4 MiB, such as a big list's body or a strong
+// encoder's tables, given back to the system when freed, smaller ones such as a quick encoder's kept
+// for the next reply).
+const settings = JSON.parse(readFileSync(join(root, 'server', 'processSettings.json'), 'utf8'));
+
 // Node runs the backend itself (no npx or tsx launcher in between), so a signal sent here reaches it
 // and nothing is left holding the port.
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+const server = spawn(process.execPath, [...settings.nodeArgs, '--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
-  env: { ...env, KAVELIO_WEB_DIR: process.env.KAVELIO_WEB_DIR ?? join(root, 'dist/web') },
+  env: {
+    ...settings.env,
+    ...env,
+    KAVELIO_WEB_DIR: process.env.KAVELIO_WEB_DIR ?? join(root, 'dist/web'),
+  },
   stdio: 'inherit',
 });
 

@@ -44,7 +44,13 @@ export const PLAYBACK_URL_TTL_MS = 6 * 60 * 60 * 1000;
 export const CATALOGUE_LIST_CACHE_ENTRIES = 60_000;
 /** Pages of lists, and answers of `searchCatalog` by folded query, kept while recently asked (each). */
 export const CATALOGUE_ANSWERS_KEPT = 256;
-/** Pages of the catalogue snapshot SQLite keeps in its own cache, in KiB. */
-export const CATALOGUE_PAGE_CACHE_KIB = 32 * 1024;
+/**
+ * Pages of the catalogue snapshot SQLite keeps in its own cache, in KiB. The file never changes and
+ * the system keeps it in its own cache too: past a few MiB, this one only held memory (32 MiB, then
+ * as much again for the new snapshot during a swap) without making lists or pages faster.
+ */
+export const CATALOGUE_PAGE_CACHE_KIB = 8 * 1024;
+/** The same, for the connection of each thread reading the search's index: its tables only. */
+export const SEARCH_THREAD_PAGE_CACHE_KIB = 2 * 1024;
 /** The time zone in which a lines-busy message gives each device's last use. */
 export const BUSY_MESSAGE_TIME_ZONE = 'Europe/Paris';

@@ -22,7 +22,12 @@ const PUBLIC = new Set(WORKSPACES.flatMap(publicEntries));
 /** Libraries of a transport, a store or the hosted platform: none belongs in the backend core. */
 const NOT_IN_THE_CORE = /^(fastify|@fastify\/|ws$|firebase-admin|firebase-functions|firebase\/|@firebase\/)/;
 /** The one library of a store the core may use: SQLite, for reading the read-only catalogue snapshot. */
-const SNAPSHOT_READERS = ['catalogue/snapshot.ts', 'search/snapshotSearch.ts', 'testing/'];
+const SNAPSHOT_READERS = [
+  'catalogue/snapshot.ts',
+  'search/snapshotSearch.ts',
+  'search/searchWorker.ts',
+  'testing/',
+];
 
 function sourceFiles(workspace: Workspace): string[] {
   return readdirSync(join(ROOT, workspace), { withFileTypes: true, recursive: true })

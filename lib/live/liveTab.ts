@@ -4,7 +4,7 @@ import { getLiveCategories } from '../backend/functions';
 import type { CatalogTabConfig } from '../catalogue/useCatalogTab';
 import { openLiveChannel } from '../catalogue/openItem';
 import { idText, liveKey } from '../catalogue/records';
-import { loadLineup } from './channelLineup';
+import { loadLineupPage } from './channelLineup';
 
 /** The Direct tab: live categories and their channels, in the backend's order (their numbering). */
 export const LIVE_TAB: CatalogTabConfig<StreamItem> = {
@@ -17,8 +17,8 @@ export const LIVE_TAB: CatalogTabConfig<StreamItem> = {
     emptyCategory: { icon: 'tv-outline', title: 'Aucune chaîne dans cette catégorie' },
   },
   loadCategories: getLiveCategories,
-  // Shared with the guide and the player's zapping: a category's channels are asked for once.
-  loadEntries: (categoryId) => loadLineup(idText(categoryId)),
+  // Pages, as the other tabs ask; cut from the lineup instead once the guide or the player has it.
+  loadEntries: (categoryId, page) => loadLineupPage(idText(categoryId), page),
   sortEntries: (list) => [...list],
   entryId: (channel) => idText(channel.stream_id),
   entryImage: (channel) => channel.stream_icon ?? '',

@@ -25,6 +25,6 @@ describe('closing the backend', () => {
 
     expect(closing).toHaveBeenCalledTimes(1);
     const snapshot = closing.mock.contexts[0] as CatalogueSnapshot;
-    expect(() => snapshot.search('film', 1)).toThrow(/not open/);
+    expect(() => snapshot.search('film', 1)).toThrow(/not open|fermé/);
   });
 });

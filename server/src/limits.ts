@@ -87,5 +87,12 @@ export const LOOP_ARCHIVE_MAX_DAYS = 14;
  * clients asked for), least recently sent dropped first; a 50,000-film list is about 11 MiB plain.
  */
 export const PREPARED_REPLY_BYTES = 32 * 1024 * 1024;
+/**
+ * Threads reading the catalogue's search index for queries not answered lately, about 25 MiB each:
+ * an unseen query costs 0.2 to 0.5 ms of SQLite, which every other caller would otherwise wait for.
+ * Measured on the largest catalogue (bench/RESULTS.md): two answer half as many searches again as
+ * one, and three took the backend past 400 MiB.
+ */
+export const CATALOGUE_SEARCH_THREADS = 2;
 /** Entries of a big list serialised in one step, between which other callers are served. */
 export const SERIALISE_STEP_ENTRIES = 1000;

@@ -73,6 +73,10 @@ async function open(favorites: string[] = []) {
     { initialUrl: '/live', wrapper: AuthWrapper },
   );
   await act(async () => {});
+  // Its first rows count as drawn, and what waits for them (the next page) may go on.
+  await act(async () => {
+    jest.advanceTimersByTime(0);
+  });
   await act(async () => {});
   return router;
 }
@@ -103,7 +107,7 @@ afterEach(() => jest.useRealTimers());
 describe('Direct tab', () => {
   it('opens on the first category of the preferred language, its channels numbered with what is on air', async () => {
     await open();
-    expect(mocked.streams).toHaveBeenCalledWith({ categoryId: '201' });
+    expect(mocked.streams.mock.calls).toEqual([[{ categoryId: '201', offset: 0, limit: 30 }]]);
     expect(screen.getByRole('radio', { name: 'FR | Info' })).toBeChecked();
     expect(screen.queryByRole('radio', { name: 'EN | News' })).toBeNull();
 
@@ -117,6 +121,38 @@ describe('Direct tab', () => {
     expect(within(second).getByText('2')).toBeTruthy();
     expect(within(second).getByText('FA')).toBeTruthy();
     expect(within(second).queryByText(/En cours/)).toBeNull();
+  });
+
+  it('asks for a large category a page at a time, numbering on across pages, and cuts pages from a lineup already come', async () => {
+    const many = Array.from({ length: 40 }, (_, i) => channel(4000 + i, `Chaîne ${i + 1}`, 201));
+    mocked.streams.mockImplementation((request) => {
+      const offset = request?.offset ?? 0;
+      return Promise.resolve(many.slice(offset, offset + (request?.limit ?? many.length)));
+    });
+    await open();
+    expect(screen.getAllByTestId('channel-row')).toHaveLength(15);
+    fireEvent(screen.getByTestId('channel-list'), 'endReached');
+    fireEvent(screen.getByTestId('channel-list'), 'endReached');
+    await act(async () => {});
+    expect(within(row('Chaîne 40')).getByText('40')).toBeTruthy();
+    expect(mocked.streams.mock.calls).toEqual([
+      [{ categoryId: '201', offset: 0, limit: 30 }],
+      [{ categoryId: '201', offset: 30, limit: 15 }],
+    ]);
+
+    // The guide draws every channel, so it asks for the whole lineup; the list's pages then come from it.
+    fireEvent.press(screen.getByRole('radio', { name: 'Guide' }));
+    await act(async () => {});
+    expect(mocked.streams).toHaveBeenLastCalledWith({ categoryId: '201' });
+    fireEvent.press(screen.getByRole('radio', { name: 'FR | Sport' }));
+    await act(async () => {});
+    expect(mocked.streams).toHaveBeenLastCalledWith({ categoryId: '202' });
+    mocked.streams.mockClear();
+    // Sport's list was never asked for: its first page is cut from the lineup the guide brought.
+    fireEvent.press(screen.getByRole('radio', { name: 'Chaînes' }));
+    await act(async () => {});
+    expect(screen.getAllByTestId('channel-row')).toHaveLength(15);
+    expect(mocked.streams).not.toHaveBeenCalled();
   });
 
   it('shows the chosen category’s channels, and plays a channel with its category for zapping', async () => {

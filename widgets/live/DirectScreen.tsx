@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFirstPosterSignal } from '../../lib/catalogue/firstPoster';
 import { useCatalogTab, type CatalogCard, type CatalogTabState } from '../../lib/catalogue/useCatalogTab';
 import { END_REACHED_THRESHOLD } from '../../lib/constants';
 import { openCatchup, openLiveChannel } from '../../lib/catalogue/openItem';
@@ -26,6 +27,8 @@ type DirectView = 'list' | 'guide';
 
 export function DirectScreen() {
   const tab = useCatalogTab(LIVE_TAB);
+  // Opened first (a reload on this tab), its rows are the launch's first drawing: the next pages wait for it.
+  useFirstPosterSignal(tab.cards.length > 0 || (!tab.categoriesLoading && !tab.entriesLoading));
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const gutter = Math.max(spacing.lg, (width - MAX_LIST_WIDTH) / 2);

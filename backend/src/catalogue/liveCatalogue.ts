@@ -109,7 +109,8 @@ export class LiveCatalogue implements CatalogueSource, CatalogueSearch {
       }
     }
   }
-  search(query: string, limit: number): CatalogGroups {
+  /** A search read by a thread is answered from the snapshot current when it was asked. */
+  search(query: string, limit: number): CatalogGroups | Promise<CatalogGroups> {
     return this.current.search(query, limit);
   }
 }

@@ -8,13 +8,19 @@ export class RecentAnswers<V extends object> {
 
   constructor(private readonly max: number) {}
 
-  get(key: string, answer: () => V): V {
+  /** The kept answer of `key`, now the most recently asked; undefined when none is kept. */
+  peek(key: string): V | undefined {
     const kept = this.answers.get(key);
     if (kept) {
       this.answers.delete(key);
       this.answers.set(key, kept);
-      return kept;
     }
+    return kept;
+  }
+
+  get(key: string, answer: () => V): V {
+    const kept = this.peek(key);
+    if (kept) return kept;
     const made = Object.freeze(answer());
     this.answers.set(key, made);
     if (this.answers.size > this.max) this.answers.delete(this.answers.keys().next().value as string);

@@ -18,10 +18,12 @@ import {
   CATALOGUE_LIST_CACHE_ENTRIES,
   CATALOGUE_PAGE_CACHE_KIB,
   GUIDE_TEXT_CACHE_ENTRIES,
+  SEARCH_THREAD_PAGE_CACHE_KIB,
 } from '../limits';
 import { foldText } from '../search/searchText';
 import { searchKinds, type CatalogueSearch } from '../search/catalogueSearch';
 import { SnapshotKindSearch, type RecordRow } from '../search/snapshotSearch';
+import { SearchWorkers, type SearchRows } from '../search/searchWorkers';
 import { epgEntryOf } from './epg';
 import type { ItemMedia } from './itemMedia';
 import type { PosterUrl } from './links';
@@ -111,6 +113,16 @@ export class SnapshotClosedError extends Error {
   }
 }
 
+/** How a snapshot is read, beyond its file. */
+export interface SnapshotOptions {
+  /**
+   * Threads that read the search's index for queries not answered lately, each with a connection of
+   * its own, for a backend run from its TypeScript sources (the local one); none (the default) reads
+   * it on the calling thread.
+   */
+  searchThreads?: number;
+}
+
 /** Rows read in one step of a whole list: a few milliseconds of the event loop. */
 const LIST_READ_STEP = 1000;
 
@@ -135,6 +147,9 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
   private readonly statements;
   private readonly kinds;
   private readonly windows = new Map<number, WindowStatements>();
+  private readonly searchWorkers: SearchWorkers | null;
+  /** Searches being read by a thread, shared by callers asking the same meanwhile. */
+  private readonly searching = new Map<string, Promise<CatalogGroups>>();
   /** Programme texts already read: a window's strings were half its cost. Emptied when full. */
   private readonly texts = new Map<number, ProgrammeText>();
   private readonly recordOf: { [K in ListKind]: (row: RecordRow) => ListItems[K] } = {
@@ -146,8 +161,11 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
   constructor(
     readonly path: string,
     private readonly posterUrl: PosterUrl,
+    options: SnapshotOptions = {},
   ) {
     this.db = openReadOnly(path);
+    const threads = options.searchThreads ?? 0;
+    this.searchWorkers = threads > 0 ? new SearchWorkers(path, threads, SEARCH_THREAD_PAGE_CACHE_KIB) : null;
     try {
       const db = this.db;
       const categories = db.prepare<[string], string>(
@@ -475,18 +493,44 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
   }
 
   /** Viewers type the same few prefixes over and over: recent answers are kept by folded query. */
-  search(query: string, limit: number): CatalogGroups {
-    return this.searches.get(`${limit}:${foldText(query)}`, () => {
-      const found = searchKinds(this.kinds, query, limit);
-      return {
-        live: Object.freeze(found.live) as StreamItem[],
-        vod: Object.freeze(found.vod) as StreamItem[],
-        series: Object.freeze(found.series) as SeriesItem[],
-      };
-    });
+  search(query: string, limit: number): CatalogGroups | Promise<CatalogGroups> {
+    const key = `${limit}:${foldText(query)}`;
+    if (this.searchWorkers === null)
+      return this.searches.get(key, () => this.groupsOf(searchKinds(this.kinds, query, limit)));
+    const kept = this.searches.peek(key);
+    if (kept) return kept;
+    if (!this.db.open) throw new SnapshotClosedError(this.path);
+    let searching = this.searching.get(key);
+    if (!searching) {
+      searching = this.searchWorkers
+        .search(query, limit)
+        .then((rows) => this.searches.get(key, () => this.groupsOf(this.recordsOf(rows))));
+      const settled = searching;
+      const forget = () => this.searching.get(key) === settled && this.searching.delete(key);
+      searching.then(forget, forget);
+      this.searching.set(key, searching);
+    }
+    return searching;
+  }
+
+  private recordsOf(rows: SearchRows) {
+    return {
+      live: rows.live.map((row) => this.channelRecord(row)),
+      vod: rows.vod.map((row) => this.filmRecord(row)),
+      series: rows.series.map((row) => this.seriesRecord(row)),
+    };
+  }
+
+  private groupsOf(found: { live: StreamItem[]; vod: StreamItem[]; series: SeriesItem[] }): CatalogGroups {
+    return {
+      live: Object.freeze(found.live) as StreamItem[],
+      vod: Object.freeze(found.vod) as StreamItem[],
+      series: Object.freeze(found.series) as SeriesItem[],
+    };
   }
 
   close(): void {
+    this.searchWorkers?.close();
     this.db.close();
   }
 }

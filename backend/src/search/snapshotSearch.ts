@@ -37,43 +37,47 @@ function pastPrefix(bytes: Buffer): Buffer {
  * the same titles.
  */
 export class SnapshotKindSearch<T> implements KindSearch<T> {
-  private readonly count: number;
-  private readonly firstFrom: Database.Statement<[Buffer], number>;
-  private readonly between: Database.Statement<[number, number], RecordRow>;
+  private readonly leading: Database.Statement<[Buffer, Buffer, number], RecordRow & { n: number }>;
   private readonly matching: Database.Statement<[string, number, number, number], RecordRow>;
-  private readonly termsFrom: Database.Statement<[Buffer, Buffer, number], { term: Buffer; titles: number }>;
+  private readonly termsFrom: Database.Statement<[Buffer, Buffer, number], { term: Buffer }>;
+  private readonly termsCount: Database.Statement<
+    [Buffer, Buffer, number],
+    { terms: number; titles: number }
+  >;
+  private readonly recordOf: (row: RecordRow) => T;
 
-  constructor(
-    db: Database.Database,
-    kind: SearchKind,
-    private readonly recordOf: (row: RecordRow) => T,
-  ) {
+  constructor(db: Database.Database, kind: SearchKind, recordOf: (row: RecordRow) => T) {
+    this.recordOf = recordOf;
     const { records, words, terms } = searchTables(kind);
-    this.count = db.prepare<[], number | null>(`SELECT max(n) FROM ${records}`).pluck().get() ?? 0;
-    this.firstFrom = db
-      .prepare<[Buffer], number>(`SELECT n FROM ${records} WHERE title >= ? ORDER BY title LIMIT 1`)
-      .pluck();
-    this.between = db.prepare(`SELECT key, record FROM ${records} WHERE n >= ? AND n < ? ORDER BY n`);
+    // Rows are numbered in title order, so the titles in a range of the title index are a run of rows.
+    this.leading = db.prepare(
+      `SELECT n, key, record FROM ${records} WHERE title >= ? AND title < ? ORDER BY title LIMIT ?`,
+    );
     this.matching = db.prepare(
       `SELECT key, record FROM ${records} WHERE n IN (
          SELECT rowid FROM ${words} WHERE ${words} MATCH ? AND (rowid < ? OR rowid > ?) ORDER BY rowid LIMIT ?
        ) ORDER BY n`,
     );
     this.termsFrom = db.prepare(
-      `SELECT term, titles FROM ${terms} WHERE term >= ? AND term < ? ORDER BY term LIMIT ?`,
+      `SELECT term FROM ${terms} WHERE term >= ? AND term < ? ORDER BY term LIMIT ?`,
+    );
+    // Counted in SQLite: only a word spelt out needs its index words handed over.
+    this.termsCount = db.prepare(
+      `SELECT count(*) AS terms, coalesce(sum(titles), 0) AS titles
+       FROM (SELECT titles FROM ${terms} WHERE term >= ? AND term < ? ORDER BY term LIMIT ?)`,
     );
   }
 
   search(folded: string, words: readonly string[], limit: number): T[] {
-    const first = this.lowerBound(folded);
-    const end = this.lowerBound(`${folded}\uffff`);
-    const rows = this.between.all(first + 1, Math.min(end, first + limit) + 1);
+    const rows: RecordRow[] = this.leading.all(titleKey(folded), titleKey(`${folded}\uffff`), limit);
     if (rows.length < limit) {
       const expression = this.expression(words);
-      if (expression !== null)
-        rows.push(...this.matching.all(expression, first + 1, end, limit - rows.length));
+      // Every title that begins with the query is among the rows already read: the matches skip them.
+      const first = rows.length > 0 ? (rows[0] as RecordRow & { n: number }).n : 0;
+      const last = rows.length > 0 ? (rows[rows.length - 1] as RecordRow & { n: number }).n : -1;
+      if (expression !== null) rows.push(...this.matching.all(expression, first, last, limit - rows.length));
     }
-    return rows.map(this.recordOf);
+    return rows.map((row) => this.recordOf({ key: row.key, record: row.record }));
   }
 
   /** The MATCH expression of every word, or null when a word begins no index word at all. */
@@ -85,21 +89,18 @@ export class SnapshotKindSearch<T> implements KindSearch<T> {
         continue;
       }
       const bytes = Buffer.from(word, 'utf8');
-      const terms = this.termsFrom.all(bytes, pastPrefix(bytes), MAX_SPELT_TERMS + 1);
-      if (terms.length === 0) return null;
-      const titles = terms.reduce((sum, term) => sum + term.titles, 0);
+      const past = pastPrefix(bytes);
+      const { terms, titles } = this.termsCount.get(bytes, past, MAX_SPELT_TERMS + 1)!;
+      if (terms === 0) return null;
+      if (terms > MAX_SPELT_TERMS || titles <= FEW_TITLES) {
+        parts.push(prefixTermsExpression([word]));
+        continue;
+      }
+      const spelt = this.termsFrom.all(bytes, past, MAX_SPELT_TERMS);
       parts.push(
-        terms.length > MAX_SPELT_TERMS || titles <= FEW_TITLES
-          ? prefixTermsExpression([word])
-          : `(${terms.map(({ term }) => `"${term.toString('utf8').replaceAll('"', '""')}"`).join(' OR ')})`,
+        `(${spelt.map(({ term }) => `"${term.toString('utf8').replaceAll('"', '""')}"`).join(' OR ')})`,
       );
     }
     return parts.join(' AND ');
-  }
-
-  /** How many titles sort below `folded`. */
-  private lowerBound(folded: string): number {
-    const n = this.firstFrom.get(titleKey(folded));
-    return n === undefined ? this.count : n - 1;
   }
 }

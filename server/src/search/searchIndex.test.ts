@@ -37,18 +37,20 @@ function catalogue(films: string[], series: string[] = [], channels: string[] = 
   };
 }
 
-function filmNames(index: CatalogueSearch, query: string, limit = 40): string[] {
-  return index.search(query, limit).vod.map((film) => film.name ?? '');
+async function filmNames(index: CatalogueSearch, query: string, limit = 40): Promise<string[]> {
+  return (await index.search(query, limit)).vod.map((film) => film.name ?? '');
 }
 
 // The same cases hold for the index built in memory from the records and for the snapshot's own index.
 const INDEXES: [string, (data: CatalogueData) => CatalogueSearch][] = [
   ['in memory', (data) => new SearchIndex(new MemoryCatalogue(data, posterUrlsFor('http://127.0.0.1')))],
   ['in the snapshot', (data) => snapshotOf(data)],
+  // The answers read by threads are made into records on the calling one: they must be the same.
+  ['in the snapshot, read by threads', (data) => snapshotOf(data, undefined, { searchThreads: 2 })],
 ];
 
 describe.each(INDEXES)('search index %s', (_name, indexOf) => {
-  it('puts titles that begin with the query first, then the others, each in title order', () => {
+  it('puts titles that begin with the query first, then the others, each in title order', async () => {
     const index = indexOf(
       catalogue([
         'Un Été indien',
@@ -59,7 +61,7 @@ describe.each(INDEXES)('search index %s', (_name, indexOf) => {
         'Été indien',
       ]),
     );
-    expect(filmNames(index, 'ete')).toEqual([
+    expect(await filmNames(index, 'ete')).toEqual([
       'Été indien',
       'Été meurtrier',
       'Étés lointains',
@@ -67,12 +69,12 @@ describe.each(INDEXES)('search index %s', (_name, indexOf) => {
       'Zorro à l’été',
     ]);
     // Every word must match the start of a word of the title, in any order.
-    expect(filmNames(index, 'ind ete')).toEqual(['Été indien', 'Un Été indien']);
-    expect(filmNames(index, 'ete ind')).toEqual(['Été indien', 'Un Été indien']);
-    expect(filmNames(index, 'ndien')).toEqual([]);
+    expect(await filmNames(index, 'ind ete')).toEqual(['Été indien', 'Un Été indien']);
+    expect(await filmNames(index, 'ete ind')).toEqual(['Été indien', 'Un Été indien']);
+    expect(await filmNames(index, 'ndien')).toEqual([]);
   });
 
-  it('folds case, accents, ligatures and apostrophes the same way in titles and queries', () => {
+  it('folds case, accents, ligatures and apostrophes the same way in titles and queries', async () => {
     const index = indexOf(catalogue(['L’Été des Sœurs', 'Ça commence aujourd’hui', 'ÉLÈVES']));
     for (const [query, title] of [
       ['ETE DES', 'L’Été des Sœurs'],
@@ -85,25 +87,25 @@ describe.each(INDEXES)('search index %s', (_name, indexOf) => {
       // A decomposed accent (e + combining acute) is the same letter as a composed one.
       ['e\u0301le\u0300ves', 'ÉLÈVES'],
     ])
-      expect(filmNames(index, query), query).toEqual([title]);
+      expect(await filmNames(index, query), query).toEqual([title]);
   });
 
-  it('caps each list and keeps the leading titles when they alone fill it', () => {
+  it('caps each list and keeps the leading titles when they alone fill it', async () => {
     const films = Array.from({ length: 60 }, (_, n) => `Le Film ${String(n).padStart(2, '0')}`);
     const index = indexOf(catalogue([...films, 'Un autre film'], ['Film noir'], ['Film Channel']));
-    const groups = index.search('film', 10);
+    const groups = await index.search('film', 10);
     expect(groups.vod).toHaveLength(10);
     expect(groups.live.map((item) => item.name)).toEqual(['Film Channel']);
     expect(groups.series.map((item) => item.name)).toEqual(['Film noir']);
-    expect(filmNames(index, 'le film', 5)).toEqual(films.slice(0, 5));
+    expect(await filmNames(index, 'le film', 5)).toEqual(films.slice(0, 5));
     // The leading run does not fill the cap: the rest comes from the other matches.
-    expect(filmNames(index, 'un', 3)).toEqual(['Un autre film']);
-    expect(filmNames(index, 'film 5', 3)).toEqual(['Le Film 50', 'Le Film 51', 'Le Film 52']);
+    expect(await filmNames(index, 'un', 3)).toEqual(['Un autre film']);
+    expect(await filmNames(index, 'film 5', 3)).toEqual(['Le Film 50', 'Le Film 51', 'Le Film 52']);
   });
 
-  it('keeps the three kinds apart', () => {
+  it('keeps the three kinds apart', async () => {
     const index = indexOf(catalogue(['Info film'], ['Info série'], ['Kavelio Info']));
-    const groups = index.search('info', 40);
+    const groups = await index.search('info', 40);
     expect(groups.live.map((item) => item.stream_id)).toEqual([5000]);
     expect(groups.vod.map((item) => item.stream_id)).toEqual([1]);
     expect(groups.series.map((item) => item.series_id)).toEqual([1000]);
@@ -125,6 +127,7 @@ describe('long prefixes in the snapshot', () => {
   const data = catalogue(films, ['Retours du Nord', 'Nordland'], ['Nord TV', 'Retour Info']);
   const memory = new SearchIndex(new MemoryCatalogue(data, posterUrlsFor('http://127.0.0.1')));
   const snapshot = snapshotOf(data);
+  const threaded = snapshotOf(data, undefined, { searchThreads: 2 });
 
   it.each([
     ['nord', 40],
@@ -143,7 +146,14 @@ describe('long prefixes in the snapshot', () => {
     // Words the tokenizer may fold further are asked as prefixes.
     ['αθην', 40],
     ['αθηνα ret', 40],
-  ])('answers %j (at most %i) as the reference index does', (query, limit) => {
-    expect(snapshot.search(query, limit)).toEqual(memory.search(query, limit));
-  });
+  ])(
+    'answers %j (at most %i) as the reference index does, on the calling thread or not',
+    async (query, limit) => {
+      const reference = memory.search(query, limit);
+      expect(snapshot.search(query, limit)).toEqual(reference);
+      const answer = threaded.search(query, limit);
+      expect(answer).toBeInstanceOf(Promise);
+      expect(await answer).toEqual(reference);
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { REPO_ROOT } from '../config';
@@ -26,15 +27,30 @@ export function freePort(): Promise<number> {
 
 const READY = /Kavelio backend prêt sur (\S+)/;
 
+/** The Node flags and environment `npm start` gives the backend (server/processSettings.json). */
+interface ProcessSettings {
+  nodeArgs: string[];
+  env: Record<string, string>;
+}
+
+/** The settings of `root`'s checkout; none for an earlier version that had no such file. */
+function processSettingsOf(root: string): ProcessSettings {
+  const file = join(root, 'server', 'processSettings.json');
+  if (!existsSync(file)) return { nodeArgs: [], env: {} };
+  return JSON.parse(readFileSync(file, 'utf8')) as ProcessSettings;
+}
+
 /** `root` may name another checkout of the repository, for a benchmark of an earlier version. */
 export function startBackendProcess(
   env: Record<string, string>,
   timeoutMs = 30_000,
   root = REPO_ROOT,
 ): Promise<BackendProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+  const settings = processSettingsOf(root);
+  const main = join(root, 'server', 'src', 'main.ts');
+  const child = spawn(process.execPath, [...settings.nodeArgs, '--import', 'tsx', main], {
     cwd: root,
-    env: { ...process.env, KAVELIO_HOST: '127.0.0.1', ...env },
+    env: { ...process.env, ...settings.env, KAVELIO_HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
