@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } 
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { colors, fontFamily, gradients, primaryButtonLocations, radii, spacing } from './theme';
+import { scaled } from './layout';
 
 export type ButtonVariant = 'primary' | 'danger' | 'outline' | 'ghost';
 
@@ -111,7 +112,7 @@ export function Button({
 
 const styles = StyleSheet.create({
   button: {
-    height: 52,
+    height: scaled(52),
     borderRadius: radii.md,
     paddingHorizontal: spacing.xl,
     alignItems: 'center',
@@ -121,5 +122,5 @@ const styles = StyleSheet.create({
   },
   fullWidth: { alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
-  label: { fontFamily: fontFamily.semiBold, fontSize: 15 },
+  label: { fontFamily: fontFamily.semiBold, fontSize: scaled(15) },
 });

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { focusRing } from '../../widgets/theme';
 import { nearestInDirection, type Direction } from './nearestInDirection';
 
 const DIRECTIONS: Record<string, Direction> = {
@@ -79,7 +80,7 @@ function move(direction: Direction): boolean {
 const RESTORE_DELAY_MS = 150;
 
 // The theme's focus ring, drawn only for the keyboard and the remote, not for a tap or a click.
-const FOCUS_RING = `:focus-visible { outline: 3px solid #6C9BFF; outline-offset: 2px; border-radius: 8px; }`;
+const FOCUS_RING = `:focus-visible { outline: ${focusRing.width}px solid ${focusRing.color}; outline-offset: ${focusRing.offset}px; border-radius: ${focusRing.radius}px; }`;
 
 /** Whether the focus is on nothing the eye meets: the page itself, or a control of a screen now gone or covered. */
 function focusLost(): boolean {

@@ -4,7 +4,7 @@ import { StyleSheet, View, type ColorValue } from 'react-native';
 import { SignOutBanner } from '../../widgets/account/SignOutBanner';
 import { Protected } from '../../widgets/gates/Protected';
 import { Icon, type IconName } from '../../widgets/Icon';
-import { NAV_RAIL_WIDTH, useWideLayout } from '../../widgets/layout';
+import { NAV_RAIL_WIDTH, scaled, useWideLayout } from '../../widgets/layout';
 import { colors, fontFamily } from '../../widgets/theme';
 
 function tabIcon(name: IconName) {
@@ -61,9 +61,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.backgroundElevated,
     borderTopWidth: 1,
     borderTopColor: colors.border,
-    height: 90,
-    paddingBottom: 8,
-    paddingTop: 6,
+    height: scaled(90),
+    paddingBottom: scaled(8),
+    paddingTop: scaled(6),
   },
   rail: {
     flex: 1,
@@ -72,8 +72,8 @@ const styles = StyleSheet.create({
     borderRightWidth: 1,
     borderColor: colors.border,
     paddingHorizontal: 0,
-    paddingTop: 24,
+    paddingTop: scaled(24),
   },
-  label: { fontFamily: fontFamily.medium, fontSize: 11 },
+  label: { fontFamily: fontFamily.medium, fontSize: scaled(11) },
   scene: { backgroundColor: colors.background },
 });

@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CatalogCard, CatalogTabState } from '../../lib/catalogue/useCatalogTab';
 import { useFirstPosterSignal } from '../../lib/catalogue/firstPoster';
 import { END_REACHED_THRESHOLD } from '../../lib/constants';
+import { useContentWidth } from '../layout';
 import { InlineSpinner } from '../Spinner';
 import { colors, spacing, typography } from '../theme';
 import { CategoryChips } from './CategoryChips';
@@ -21,8 +22,7 @@ import { VirtualList } from './VirtualList';
 /** The Films or Séries tab: title, recent row, language and category chips, then the paged grid. */
 export function CatalogTab({ tab }: { tab: CatalogTabState }) {
   const insets = useSafeAreaInsets();
-  const { width: windowWidth } = useWindowDimensions();
-  const { columns, cardWidth, gutter } = gridLayout(windowWidth);
+  const { columns, cardWidth, gutter } = gridLayout(useContentWidth());
   useFirstPosterSignal(tab.cards.length > 0 || (!tab.categoriesLoading && !tab.entriesLoading));
 
   return (

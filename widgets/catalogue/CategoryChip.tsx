@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, MIN_TOUCH_TARGET, radii, spacing } from '../theme';
+import { scaled } from '../layout';
 
-const CHIP_HEIGHT = 38;
+const CHIP_HEIGHT = scaled(38);
 /** The transparent band above and below the pill that brings its hit area to a fingertip's height. */
 export const CHIP_TOUCH_BAND = (MIN_TOUCH_TARGET - CHIP_HEIGHT) / 2;
 
@@ -46,7 +47,7 @@ const styles = StyleSheet.create({
     height: MIN_TOUCH_TARGET,
     justifyContent: 'center',
     // Chips sit in horizontal scroll rows, where nothing else would bound a long label.
-    maxWidth: 220,
+    maxWidth: scaled(220),
   },
   chip: {
     height: CHIP_HEIGHT,
@@ -57,7 +58,7 @@ const styles = StyleSheet.create({
   },
   inactiveChip: { backgroundColor: colors.surface, borderColor: colors.border },
   activeChip: { backgroundColor: colors.primary, borderColor: colors.primary },
-  label: { fontFamily: fontFamily.medium, fontSize: 13 },
+  label: { fontFamily: fontFamily.medium, fontSize: scaled(13) },
   inactiveLabel: { color: colors.textSecondary },
   activeLabel: { color: colors.textPrimary },
 });

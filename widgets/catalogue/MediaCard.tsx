@@ -5,12 +5,13 @@ import { Icon } from '../Icon';
 import { RemoteImage } from '../RemoteImage';
 import { colors, fontFamily, MIN_TOUCH_TARGET, radii } from '../theme';
 import { ProgressBar, watchedLabel } from './ProgressBar';
+import { scaled } from '../layout';
 
 /** Width of a card on a phone, whatever its shape; grids space their columns by it. */
-export const CARD_WIDTH = 108;
+export const CARD_WIDTH = scaled(108);
 const POSTER_RATIO = 1.45;
-const CORNER_INSET = 6;
-const HEART_SIZE = 26;
+const CORNER_INSET = scaled(6);
+const HEART_SIZE = scaled(26);
 const FRAME_BORDER = 1;
 // Where the heart's hit area starts so that the circle drawn at its centre sits 6 inside the frame's corner.
 const HEART_HIT_OFFSET = FRAME_BORDER + CORNER_INSET - (MIN_TOUCH_TARGET - HEART_SIZE) / 2;
@@ -149,9 +150,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: CORNER_INSET,
     left: CORNER_INSET,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: 6,
+    paddingHorizontal: scaled(6),
+    paddingVertical: scaled(2),
+    borderRadius: scaled(6),
     backgroundColor: colors.overlay,
   },
   watched: {
@@ -160,14 +161,14 @@ const styles = StyleSheet.create({
     bottom: CORNER_INSET,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 3,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: 6,
+    gap: scaled(3),
+    paddingHorizontal: scaled(6),
+    paddingVertical: scaled(2),
+    borderRadius: scaled(6),
     backgroundColor: colors.overlay,
   },
-  watchedText: { fontFamily: fontFamily.semiBold, fontSize: 10, color: colors.textPrimary },
-  badgeText: { fontFamily: fontFamily.semiBold, fontSize: 9, color: colors.accent },
+  watchedText: { fontFamily: fontFamily.semiBold, fontSize: scaled(10), color: colors.textPrimary },
+  badgeText: { fontFamily: fontFamily.semiBold, fontSize: scaled(9), color: colors.accent },
   cornerHitArea: {
     position: 'absolute',
     top: HEART_HIT_OFFSET,
@@ -187,11 +188,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.overlay,
   },
   progress: { position: 'absolute', left: CORNER_INSET, right: CORNER_INSET, bottom: CORNER_INSET },
-  caption: { marginTop: 2, fontFamily: fontFamily.semiBold, fontSize: 11, color: colors.primaryLight },
+  caption: {
+    marginTop: scaled(2),
+    fontFamily: fontFamily.semiBold,
+    fontSize: scaled(11),
+    color: colors.primaryLight,
+  },
   title: {
-    marginTop: 8,
+    marginTop: scaled(8),
     fontFamily: fontFamily.medium,
-    fontSize: 12,
+    fontSize: scaled(12),
     color: colors.textSecondary,
   },
 });
