@@ -4,6 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 
 import { colors, fontFamily, gradients, primaryButtonLocations, radii, spacing } from './theme';
 import { scaled } from './layout';
+import { preferredFocus } from './tvFocus';
 
 export type ButtonVariant = 'primary' | 'danger' | 'outline' | 'ghost';
 
@@ -19,6 +20,8 @@ export interface ButtonProps {
   fullWidth?: boolean;
   /** Defaults to the label. */
   accessibilityLabel?: string;
+  /** The control its screen opens focused on, on a television. */
+  preferredFocus?: boolean;
 }
 
 interface Look {
@@ -65,6 +68,7 @@ export function Button({
   icon,
   fullWidth = true,
   accessibilityLabel,
+  preferredFocus: focusFirst = false,
 }: ButtonProps) {
   const look = LOOKS[variant];
   const inactive = disabled || loading;
@@ -76,6 +80,7 @@ export function Button({
       accessibilityState={{ disabled: inactive, busy: loading }}
       disabled={inactive}
       onPress={inactive ? undefined : onPress}
+      {...preferredFocus(focusFirst)}
       style={({ pressed }) => [
         styles.button,
         look.fill,

@@ -96,15 +96,21 @@ export const MIN_TOUCH_TARGET = scaled(44);
 export const textLinkHitArea = { paddingVertical: scaled(14), marginVertical: scaled(-14) } as const;
 
 /**
- * The ring around the control that the keyboard or the remote is on; thicker on a television, where
- * it is the only pointer the viewer has.
+ * The ring around the control that the keyboard or the remote is on. On a television, where it is the
+ * only pointer the viewer has, it is thicker and light, to stand out on the blue of a chosen chip as on
+ * a poster, and drawn inside the control's edge (`inside`), so that a row that scrolls sideways cannot
+ * clip it; a control whose content reaches its edge keeps `room` free around it.
  */
-export const focusRing = {
-  color: colors.primaryLight,
-  width: IS_TV ? scaled(4) : 3,
-  offset: IS_TV ? scaled(3) : 2,
-  radius: radii.sm,
-} as const;
+export const focusRing = IS_TV
+  ? ({
+      color: colors.textPrimary,
+      width: scaled(4),
+      offset: 0,
+      radius: radii.lg,
+      inside: true,
+      room: scaled(6),
+    } as const)
+  : ({ color: colors.primaryLight, width: 3, offset: 2, radius: radii.sm, inside: false, room: 0 } as const);
 
 /** Translucent backgrounds of the error and success banners (`danger` and `success` at 12 %). */
 export const tints = {

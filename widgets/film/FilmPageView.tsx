@@ -104,6 +104,7 @@ function FilmBody({ film, heart }: { film: FilmPageState; heart: Heart | null })
           loading={film.watchLabel === null}
           icon={<Icon name="play" size={18} color={colors.textPrimary} />}
           onPress={film.play}
+          preferredFocus
         />
       </View>
       <FilmText info={info} />
@@ -151,7 +152,7 @@ function FilmText({ info }: { info: VodInfo }) {
 
 const styles = StyleSheet.create({
   // The hit area's negative margin on the bottom side, added back to the gap below the arrow.
-  back: { alignSelf: 'flex-start', marginBottom: spacing.lg - 10 },
+  back: { alignSelf: 'flex-start', marginBottom: spacing.lg - scaled(10) },
   spinner: { paddingVertical: spacing.xxxl },
   header: { flexDirection: 'row', gap: spacing.lg, alignItems: 'flex-start' },
   poster: {

@@ -13,6 +13,7 @@ import { usePlayerKeys } from '../../lib/player/usePlayerKeys';
 import { useSubtitleStyle } from '../../lib/player/playerSettings';
 import { useControlsVisibility } from '../../lib/player/useControlsVisibility';
 import { useDoubleTap } from '../../lib/player/useDoubleTap';
+import { preferredFocus } from '../tvFocus';
 import { Icon, type IconName } from '../Icon';
 import { scaled, useWideLayout } from '../layout';
 import { colors, fontFamily, radii, spacing } from '../theme';
@@ -331,11 +332,12 @@ export function VideoPlayerView({
               accessibilityLabel={paused ? 'Lecture' : 'Pause'}
               style={styles.playButton}
               onPress={togglePlay}
+              {...preferredFocus()}
             >
               <Icon name={paused ? 'play' : 'pause'} size={36} color={colors.textPrimary} />
             </Pressable>
           </View>
-          <View style={[styles.trackButtons, { top: insets.top + spacing.md + 2 }]}>
+          <View style={[styles.trackButtons, { top: insets.top + spacing.md + scaled(2) }]}>
             {textTracks.length > 0 ? (
               <SmallButton label="Sous-titres" icon="text-outline" onPress={() => setOpenMenu('text')} />
             ) : null}
@@ -393,7 +395,7 @@ export function VideoPlayerView({
         </>
       ) : null}
       {resumeNotice ? (
-        <View style={[styles.resume, { top: insets.top + spacing.md + 56 }]}>
+        <View style={[styles.resume, { top: insets.top + spacing.md + scaled(56) }]}>
           <Text style={styles.resumeText}>Reprendre à {formatTime(startAtMs)}</Text>
           <Pressable
             accessibilityRole="button"
@@ -474,10 +476,10 @@ const styles = StyleSheet.create({
   // The hit areas reach 2 beyond the drawn circles, which keep their places.
   trackButtons: {
     position: 'absolute',
-    right: spacing.lg - 2,
+    right: spacing.lg - scaled(2),
     marginTop: scaled(-2),
     flexDirection: 'row',
-    gap: spacing.sm - 4,
+    gap: spacing.sm - scaled(4),
   },
   bottomBar: {
     position: 'absolute',

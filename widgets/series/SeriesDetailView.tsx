@@ -118,7 +118,7 @@ function SeriesBody({ detail, heart }: { detail: SeriesDetailState; heart: Heart
 
 const styles = StyleSheet.create({
   // The hit area's negative margin on the bottom side, added back to the gap below the arrow.
-  back: { alignSelf: 'flex-start', marginBottom: spacing.lg - 10 },
+  back: { alignSelf: 'flex-start', marginBottom: spacing.lg - scaled(10) },
   spinner: { paddingVertical: spacing.xxxl },
   header: { flexDirection: 'row', gap: spacing.lg, alignItems: 'flex-start' },
   cover: {
