@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCatalogTab, type CatalogCard, type CatalogTabState } from '../../lib/catalogue/useCatalogTab';
@@ -17,9 +17,10 @@ import { GuideGrid } from '../guide/GuideGrid';
 import { InlineSpinner } from '../Spinner';
 import { colors, spacing, typography } from '../theme';
 import { ChannelRow } from './ChannelRow';
+import { scaled, useContentWidth } from '../layout';
 
 /** Rows wider than this read badly: on a wide window the list keeps to a centred column. */
-const MAX_LIST_WIDTH = 880;
+const MAX_LIST_WIDTH = scaled(880);
 
 /** The Direct tab: categories of channels by language, then the chosen category's channels as rows. */
 type DirectView = 'list' | 'guide';
@@ -27,7 +28,7 @@ type DirectView = 'list' | 'guide';
 export function DirectScreen() {
   const tab = useCatalogTab(LIVE_TAB);
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const gutter = Math.max(spacing.lg, (width - MAX_LIST_WIDTH) / 2);
   const [view, setView] = useState<DirectView>('list');
   const guide = useGuideChannels(tab.chosenCategoryId, view === 'guide');
