@@ -11,6 +11,7 @@ import { appQueryClient } from '../lib/query/appQueryClient';
 import { registerWebApp } from '../lib/webApp/registerWebApp';
 import { ErrorView } from '../widgets/gates/ErrorView';
 import { hideLaunchSplash, holdLaunchSplash } from '../widgets/launchSplash';
+import { useSafeMargins } from '../widgets/layout';
 import { colors } from '../widgets/theme';
 import { useAppFonts } from '../widgets/useAppFonts';
 import { usePreloadLaterScreens } from '../widgets/usePreloadLaterScreens';
@@ -35,6 +36,8 @@ export default function RootLayout() {
   usePreloadLaterScreens();
   useSpatialNavigation();
   useEffect(() => registerWebApp(appQueryClient), []);
+  // A television may crop its edges: every screen stays inside the margins it keeps clear.
+  const margins = useSafeMargins();
   // Faces that cannot be loaded must not keep the app blank forever: it goes on in the system face.
   const ready = fontsLoaded || fontError !== null;
 
@@ -49,7 +52,13 @@ export default function RootLayout() {
       <AuthProvider>
         <StartupRequests />
         {ready ? (
-          <View style={styles.root} onLayout={hideLaunchSplash}>
+          <View
+            style={[
+              styles.root,
+              { paddingHorizontal: margins.horizontal, paddingVertical: margins.vertical },
+            ]}
+            onLayout={hideLaunchSplash}
+          >
             <StatusBar style="light" />
             <Stack screenOptions={{ headerShown: false, contentStyle: styles.screen }} />
           </View>

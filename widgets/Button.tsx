@@ -3,6 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } 
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { colors, fontFamily, gradients, primaryButtonLocations, radii, spacing } from './theme';
+import { scaled } from './layout';
+import { preferredFocus } from './tvFocus';
 
 export type ButtonVariant = 'primary' | 'danger' | 'outline' | 'ghost';
 
@@ -18,6 +20,8 @@ export interface ButtonProps {
   fullWidth?: boolean;
   /** Defaults to the label. */
   accessibilityLabel?: string;
+  /** The control its screen opens focused on, on a television. */
+  preferredFocus?: boolean;
 }
 
 interface Look {
@@ -64,6 +68,7 @@ export function Button({
   icon,
   fullWidth = true,
   accessibilityLabel,
+  preferredFocus: focusFirst = false,
 }: ButtonProps) {
   const look = LOOKS[variant];
   const inactive = disabled || loading;
@@ -75,6 +80,7 @@ export function Button({
       accessibilityState={{ disabled: inactive, busy: loading }}
       disabled={inactive}
       onPress={inactive ? undefined : onPress}
+      {...preferredFocus(focusFirst)}
       style={({ pressed }) => [
         styles.button,
         look.fill,
@@ -111,7 +117,7 @@ export function Button({
 
 const styles = StyleSheet.create({
   button: {
-    height: 52,
+    height: scaled(52),
     borderRadius: radii.md,
     paddingHorizontal: spacing.xl,
     alignItems: 'center',
@@ -121,5 +127,5 @@ const styles = StyleSheet.create({
   },
   fullWidth: { alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
-  label: { fontFamily: fontFamily.semiBold, fontSize: 15 },
+  label: { fontFamily: fontFamily.semiBold, fontSize: scaled(15) },
 });

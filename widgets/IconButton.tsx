@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from './Icon';
+import { scaled } from './layout';
 import { MIN_TOUCH_TARGET } from './theme';
 
 export interface IconButtonProps {
@@ -17,8 +18,10 @@ export interface IconButtonProps {
  * icon, and negative margins give the extra back, so the icon stays where its own size puts it.
  */
 export function IconButton({ name, size, color, label, onPress, style }: IconButtonProps) {
-  const box = Math.max(size, MIN_TOUCH_TARGET);
-  const grow = (box - size) / 2;
+  // The icon grows with a television's layout; its box and margins follow it.
+  const drawn = scaled(size);
+  const box = Math.max(drawn, MIN_TOUCH_TARGET);
+  const grow = (box - drawn) / 2;
   return (
     <Pressable
       accessibilityRole="button"

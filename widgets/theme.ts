@@ -1,4 +1,8 @@
-/** The app's one dark theme. Every colour, spacing, radius and type face comes from here. */
+/**
+ * The app's one dark theme. Every colour, spacing, radius and type face comes from here. Sizes are the
+ * phone's, grown by the layout's scale on a television (1 everywhere else).
+ */
+import { IS_TV, scaled } from './layout';
 
 export const colors = {
   background: '#03050B',
@@ -42,20 +46,20 @@ export const gradients = {
 export const primaryButtonLocations = [0, 0.8, 1] as const;
 
 export const spacing = {
-  xs: 4,
-  sm: 8,
-  md: 12,
-  lg: 16,
-  xl: 20,
-  xxl: 24,
-  xxxl: 32,
+  xs: scaled(4),
+  sm: scaled(8),
+  md: scaled(12),
+  lg: scaled(16),
+  xl: scaled(20),
+  xxl: scaled(24),
+  xxxl: scaled(32),
 } as const;
 
 export const radii = {
-  sm: 8,
-  md: 12,
-  lg: 16,
-  xl: 22,
+  sm: scaled(8),
+  md: scaled(12),
+  lg: scaled(16),
+  xl: scaled(22),
   // A fixed large value rather than half a height, so any control height gets round ends.
   pill: 999,
 } as const;
@@ -68,24 +72,45 @@ export const fontFamily = {
   bold: 'Inter_700Bold',
 } as const;
 
+function textStyle(face: string, size: number, lineHeight: number) {
+  return { fontFamily: face, fontSize: scaled(size), lineHeight: scaled(lineHeight) };
+}
+
 export const typography = {
-  h1: { fontFamily: fontFamily.bold, fontSize: 28, lineHeight: 34 },
-  h2: { fontFamily: fontFamily.bold, fontSize: 22, lineHeight: 28 },
-  h3: { fontFamily: fontFamily.semiBold, fontSize: 18, lineHeight: 24 },
-  body: { fontFamily: fontFamily.regular, fontSize: 15, lineHeight: 22 },
-  bodyMedium: { fontFamily: fontFamily.medium, fontSize: 15, lineHeight: 22 },
-  caption: { fontFamily: fontFamily.regular, fontSize: 13, lineHeight: 18 },
-  small: { fontFamily: fontFamily.medium, fontSize: 11, lineHeight: 14 },
+  h1: textStyle(fontFamily.bold, 28, 34),
+  h2: textStyle(fontFamily.bold, 22, 28),
+  h3: textStyle(fontFamily.semiBold, 18, 24),
+  body: textStyle(fontFamily.regular, 15, 22),
+  bodyMedium: textStyle(fontFamily.medium, 15, 22),
+  caption: textStyle(fontFamily.regular, 13, 18),
+  small: textStyle(fontFamily.medium, 11, 14),
 } as const;
 
 /** The smallest hit area of a control, however small its drawing. */
-export const MIN_TOUCH_TARGET = 44;
+export const MIN_TOUCH_TARGET = scaled(44);
 
 /**
  * A one-line text link of size 13 grown to a fingertip's height by padding, which negative margins give
  * back to the layout around it.
  */
-export const textLinkHitArea = { paddingVertical: 14, marginVertical: -14 } as const;
+export const textLinkHitArea = { paddingVertical: scaled(14), marginVertical: scaled(-14) } as const;
+
+/**
+ * The ring around the control that the keyboard or the remote is on. On a television, where it is the
+ * only pointer the viewer has, it is thicker and light, to stand out on the blue of a chosen chip as on
+ * a poster, and drawn inside the control's edge (`inside`), so that a row that scrolls sideways cannot
+ * clip it; a control whose content reaches its edge keeps `room` free around it.
+ */
+export const focusRing = IS_TV
+  ? ({
+      color: colors.textPrimary,
+      width: scaled(4),
+      offset: 0,
+      radius: radii.lg,
+      inside: true,
+      room: scaled(6),
+    } as const)
+  : ({ color: colors.primaryLight, width: 3, offset: 2, radius: radii.sm, inside: false, room: 0 } as const);
 
 /** Translucent backgrounds of the error and success banners (`danger` and `success` at 12 %). */
 export const tints = {

@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
 
+import { focusRing } from '../../widgets/theme';
+import { PREFERRED_FOCUS_ATTRIBUTE } from '../../widgets/preferredFocusAttribute';
 import { nearestInDirection, type Direction } from './nearestInDirection';
 
 const DIRECTIONS: Record<string, Direction> = {
@@ -60,7 +62,8 @@ function move(direction: Direction): boolean {
   const from = active instanceof HTMLElement && !focusLost() ? active : null;
   const shown = candidates(from);
   if (shown.length === 0) return false;
-  // Nothing has the focus yet (the page has just opened): the first control of the screen gets it.
+  // Nothing has the focus yet (the page has just opened): the control the screen opens on gets it (a
+  // television's), or else its first control.
   const target = from
     ? shown[
         nearestInDirection(
@@ -69,7 +72,9 @@ function move(direction: Direction): boolean {
           direction,
         )
       ]
-    : (shown.find((element) => element.closest('[role="main"]')) ?? shown[0]);
+    : (shown.find((element) => element.hasAttribute(PREFERRED_FOCUS_ATTRIBUTE)) ??
+      shown.find((element) => element.closest('[role="main"]')) ??
+      shown[0]);
   if (!target) return false;
   target.focus();
   target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
@@ -78,8 +83,17 @@ function move(direction: Direction): boolean {
 
 const RESTORE_DELAY_MS = 150;
 
-// The theme's focus ring, drawn only for the keyboard and the remote, not for a tap or a click.
-const FOCUS_RING = `:focus-visible { outline: 3px solid #6C9BFF; outline-offset: 2px; border-radius: 8px; }`;
+const OUTLINE = `outline: ${focusRing.width}px solid ${focusRing.color}`;
+
+// The theme's focus ring, drawn only for the keyboard and the remote, not for a tap or a click. Inside
+// the control it is a layer over its content (an outline would pass under a button's gradient); a
+// text field, which has no such layer, keeps an outline drawn inward.
+const FOCUS_RING = focusRing.inside
+  ? `:focus-visible { outline: none; }
+     :focus-visible::after { content: ''; position: absolute; inset: 0; z-index: 1; pointer-events: none;
+       border: ${focusRing.width}px solid ${focusRing.color}; border-radius: ${focusRing.radius}px; }
+     input:focus-visible, textarea:focus-visible { ${OUTLINE}; outline-offset: -${focusRing.width}px; }`
+  : `:focus-visible { ${OUTLINE}; outline-offset: ${focusRing.offset}px; border-radius: ${focusRing.radius}px; }`;
 
 /** Whether the focus is on nothing the eye meets: the page itself, or a control of a screen now gone or covered. */
 function focusLost(): boolean {

@@ -4,7 +4,7 @@ import { StyleSheet, View, type ColorValue } from 'react-native';
 import { SignOutBanner } from '../../widgets/account/SignOutBanner';
 import { Protected } from '../../widgets/gates/Protected';
 import { Icon, type IconName } from '../../widgets/Icon';
-import { NAV_RAIL_WIDTH, useWideLayout } from '../../widgets/layout';
+import { IS_TV, NAV_RAIL_WIDTH, scaled, useWideLayout } from '../../widgets/layout';
 import { colors, fontFamily } from '../../widgets/theme';
 
 function tabIcon(name: IconName) {
@@ -38,6 +38,8 @@ export default function AppTabsLayout() {
                 tabBarVariant: 'material',
                 tabBarLabelPosition: 'below-icon',
                 tabBarStyle: styles.rail,
+                // The navigator draws a phone-sized box around each icon; a television's are larger.
+                ...(IS_TV ? { tabBarIconStyle: styles.tvIcon, tabBarItemStyle: styles.tvItem } : null),
               }
             : { tabBarPosition: 'bottom', tabBarStyle: styles.bar }),
           tabBarLabelStyle: styles.label,
@@ -61,9 +63,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.backgroundElevated,
     borderTopWidth: 1,
     borderTopColor: colors.border,
-    height: 90,
-    paddingBottom: 8,
-    paddingTop: 6,
+    height: scaled(90),
+    paddingBottom: scaled(8),
+    paddingTop: scaled(6),
   },
   rail: {
     flex: 1,
@@ -72,8 +74,10 @@ const styles = StyleSheet.create({
     borderRightWidth: 1,
     borderColor: colors.border,
     paddingHorizontal: 0,
-    paddingTop: 24,
+    paddingTop: scaled(24),
   },
-  label: { fontFamily: fontFamily.medium, fontSize: 11 },
+  label: { fontFamily: fontFamily.medium, fontSize: scaled(11) },
   scene: { backgroundColor: colors.background },
+  tvIcon: { width: scaled(24), height: scaled(24) },
+  tvItem: { padding: scaled(10) },
 });

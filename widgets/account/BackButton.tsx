@@ -2,6 +2,7 @@ import { router, type Href } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { IconButton } from '../IconButton';
+import { scaled } from '../layout';
 import { colors, spacing } from '../theme';
 
 export interface BackButtonProps {
@@ -29,5 +30,5 @@ export function BackButton({ fallback, placement = 'above' }: BackButtonProps) {
 
 const styles = StyleSheet.create({
   // The hit area's negative margin on the bottom side, added back to the gap below the arrow.
-  back: { alignSelf: 'flex-start', marginBottom: spacing.lg - 10 },
+  back: { alignSelf: 'flex-start', marginBottom: spacing.lg - scaled(10) },
 });

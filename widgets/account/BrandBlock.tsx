@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../Icon';
 import { colors, fontFamily, spacing } from '../theme';
 import { GradientBadge } from './GradientBadge';
+import { scaled } from '../layout';
 
 /** The logo tile, the brand name and the sign-in screen's invitation. */
 export function BrandBlock() {
@@ -23,13 +24,13 @@ const styles = StyleSheet.create({
   block: { alignItems: 'center', marginTop: spacing.xxxl, marginBottom: spacing.xxxl },
   brand: {
     fontFamily: fontFamily.bold,
-    fontSize: 24,
+    fontSize: scaled(24),
     color: colors.textPrimary,
     marginTop: spacing.lg,
   },
   tagline: {
     fontFamily: fontFamily.regular,
-    fontSize: 13,
+    fontSize: scaled(13),
     color: colors.textSecondary,
     marginTop: spacing.xs,
     textAlign: 'center',

@@ -10,6 +10,7 @@ import { Icon } from '../Icon';
 import { colors, fontFamily, spacing } from '../theme';
 import { dialogStyles } from './dialogStyles';
 import { FormBanner } from './FormBanner';
+import { scaled } from '../layout';
 
 export interface DeleteAccountDialogProps {
   visible: boolean;
@@ -87,8 +88,8 @@ export function DeleteAccountDialog({
 const styles = StyleSheet.create({
   message: {
     fontFamily: fontFamily.regular,
-    fontSize: 13,
-    lineHeight: 18,
+    fontSize: scaled(13),
+    lineHeight: scaled(18),
     color: colors.textSecondary,
     textAlign: 'center',
     marginBottom: spacing.lg,

@@ -6,6 +6,7 @@ import { type IconName } from '../Icon';
 import { IconButton } from '../IconButton';
 import { ListRow, RowIconBadge } from '../rows/ListRow';
 import { colors, fontFamily, spacing } from '../theme';
+import { scaled } from '../layout';
 
 export interface DeviceRowProps {
   device: DeviceEntry;
@@ -51,6 +52,6 @@ export function DeviceRow({ device, isThisDevice, removing, onRemove }: DeviceRo
 
 const styles = StyleSheet.create({
   spaced: { marginBottom: spacing.sm },
-  title: { fontFamily: fontFamily.medium, fontSize: 14, color: colors.textPrimary },
-  lastSeen: { fontFamily: fontFamily.regular, fontSize: 11, color: colors.textMuted },
+  title: { fontFamily: fontFamily.medium, fontSize: scaled(14), color: colors.textPrimary },
+  lastSeen: { fontFamily: fontFamily.regular, fontSize: scaled(11), color: colors.textMuted },
 });

@@ -2,6 +2,7 @@ import { router, type Href } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, spacing, textLinkHitArea } from '../theme';
+import { scaled } from '../layout';
 
 export interface FooterLinkProps {
   question: string;
@@ -29,6 +30,11 @@ export function FooterLink({ question, link, href }: FooterLinkProps) {
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: spacing.xl },
-  question: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary },
-  link: { fontFamily: fontFamily.semiBold, fontSize: 13, color: colors.primaryLight, ...textLinkHitArea },
+  question: { fontFamily: fontFamily.regular, fontSize: scaled(13), color: colors.textSecondary },
+  link: {
+    fontFamily: fontFamily.semiBold,
+    fontSize: scaled(13),
+    color: colors.primaryLight,
+    ...textLinkHitArea,
+  },
 });

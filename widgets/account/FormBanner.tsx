@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../Icon';
 import { colors, fontFamily, radii, spacing, tints } from '../theme';
+import { scaled } from '../layout';
 
 export interface FormBannerProps {
   /** Nothing is drawn without one. */
@@ -43,6 +44,6 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
   },
   compact: { borderRadius: radii.sm, padding: spacing.sm, marginBottom: spacing.md },
-  message: { flex: 1, fontFamily: fontFamily.regular, fontSize: 13 },
-  compactMessage: { fontSize: 12 },
+  message: { flex: 1, fontFamily: fontFamily.regular, fontSize: scaled(13) },
+  compactMessage: { fontSize: scaled(12) },
 });

@@ -4,6 +4,7 @@ import { LANGUAGE_CHOICES } from '../../lib/catalogue/language';
 import { SelectField } from '../fields/SelectField';
 import { colors, fontFamily, spacing } from '../theme';
 import { cardStyle } from './cardStyle';
+import { scaled } from '../layout';
 
 export interface LanguageCardProps {
   /** Always the stored value: a choice shows once the profile brings it back. */
@@ -35,8 +36,8 @@ const styles = StyleSheet.create({
   card: { padding: spacing.lg },
   hint: {
     fontFamily: fontFamily.regular,
-    fontSize: 11,
-    lineHeight: 15,
+    fontSize: scaled(11),
+    lineHeight: scaled(15),
     color: colors.textMuted,
     // Closer to the field than the field's own bottom spacing.
     marginTop: -spacing.sm,

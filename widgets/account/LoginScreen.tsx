@@ -13,7 +13,7 @@ import { FormBanner } from './FormBanner';
 import { Button } from '../Button';
 import { EmailField } from '../fields/EmailField';
 import { PasswordField } from '../fields/PasswordField';
-import { FORM_MAX_WIDTH } from '../layout';
+import { FORM_MAX_WIDTH, scaled } from '../layout';
 import { Screen } from '../Screen';
 import { colors, fontFamily, spacing, textLinkHitArea } from '../theme';
 import { SubmitOnEnter } from '../fields/SubmitOnEnter';
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   forgot: {
     alignSelf: 'flex-end',
     fontFamily: fontFamily.medium,
-    fontSize: 13,
+    fontSize: scaled(13),
     color: colors.primaryLight,
     ...textLinkHitArea,
     marginBottom: spacing.xl + textLinkHitArea.marginVertical,

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Icon, type IconName } from '../Icon';
 import { ListRow } from '../rows/ListRow';
 import { colors, fontFamily } from '../theme';
+import { scaled } from '../layout';
 
 export interface MenuRowProps {
   icon: IconName;
@@ -25,5 +26,5 @@ export function MenuRow({ icon, label, onPress }: MenuRowProps) {
 }
 
 const styles = StyleSheet.create({
-  label: { fontFamily: fontFamily.medium, fontSize: 14, color: colors.textPrimary },
+  label: { fontFamily: fontFamily.medium, fontSize: scaled(14), color: colors.textPrimary },
 });

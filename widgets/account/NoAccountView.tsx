@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../Button';
 import { Icon } from '../Icon';
-import { READABLE_MAX_WIDTH } from '../layout';
+import { READABLE_MAX_WIDTH, scaled } from '../layout';
 import { Screen } from '../Screen';
 import { colors, fontFamily, spacing } from '../theme';
 import { GradientBadge } from './GradientBadge';
@@ -33,11 +33,16 @@ export function NoAccountView() {
 
 const styles = StyleSheet.create({
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
-  title: { fontFamily: fontFamily.bold, fontSize: 18, color: colors.textPrimary, textAlign: 'center' },
+  title: {
+    fontFamily: fontFamily.bold,
+    fontSize: scaled(18),
+    color: colors.textPrimary,
+    textAlign: 'center',
+  },
   explanation: {
     fontFamily: fontFamily.regular,
-    fontSize: 13,
-    lineHeight: 18,
+    fontSize: scaled(13),
+    lineHeight: scaled(18),
     color: colors.textSecondary,
     textAlign: 'center',
   },

@@ -4,6 +4,7 @@ import { fullNameOf, initialsOf } from '../../lib/account/initials';
 import type { UserProfile } from '../../lib/auth/types';
 import { colors, fontFamily, spacing } from '../theme';
 import { GradientBadge } from './GradientBadge';
+import { scaled } from '../layout';
 
 /** The avatar with initials beside the name, the e-mail and, when known, the country. */
 export function ProfileIdentity({ profile }: { profile: UserProfile | null }) {
@@ -31,9 +32,9 @@ export function ProfileIdentity({ profile }: { profile: UserProfile | null }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg, marginBottom: spacing.xxl },
-  initials: { fontFamily: fontFamily.bold, fontSize: 22, color: colors.textPrimary },
+  initials: { fontFamily: fontFamily.bold, fontSize: scaled(22), color: colors.textPrimary },
   lines: { flex: 1, gap: 2 },
-  name: { fontFamily: fontFamily.semiBold, fontSize: 17, color: colors.textPrimary },
-  email: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary },
-  country: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textMuted },
+  name: { fontFamily: fontFamily.semiBold, fontSize: scaled(17), color: colors.textPrimary },
+  email: { fontFamily: fontFamily.regular, fontSize: scaled(13), color: colors.textSecondary },
+  country: { fontFamily: fontFamily.regular, fontSize: scaled(12), color: colors.textMuted },
 });

@@ -14,7 +14,7 @@ import { ProfileIdentity } from './ProfileIdentity';
 import { ScreenHeading } from './ScreenHeading';
 import { Button } from '../Button';
 import { AutoplaySetting } from '../player/AutoplaySetting';
-import { READABLE_MAX_WIDTH } from '../layout';
+import { READABLE_MAX_WIDTH, scaled } from '../layout';
 import { Screen } from '../Screen';
 import { colors, fontFamily, spacing, textLinkHitArea } from '../theme';
 
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   actions: { marginTop: spacing.xl - spacing.lg, gap: spacing.md },
   deleteLink: {
     fontFamily: fontFamily.medium,
-    fontSize: 13,
+    fontSize: scaled(13),
     color: colors.danger,
     textAlign: 'center',
     // A fingertip's height, of which the layout keeps the first 32 units.

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, spacing } from '../theme';
+import { scaled } from '../layout';
 
 export interface ScreenHeadingProps {
   title: string;
@@ -13,7 +14,7 @@ export interface ScreenHeadingProps {
 export function ScreenHeading({ title, subtitle, size = 24 }: ScreenHeadingProps) {
   return (
     <View style={styles.heading}>
-      <Text accessibilityRole="header" style={[styles.title, { fontSize: size }]}>
+      <Text accessibilityRole="header" style={[styles.title, { fontSize: scaled(size) }]}>
         {title}
       </Text>
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
@@ -26,8 +27,8 @@ const styles = StyleSheet.create({
   title: { fontFamily: fontFamily.bold, color: colors.textPrimary },
   subtitle: {
     fontFamily: fontFamily.regular,
-    fontSize: 13,
-    lineHeight: 18,
+    fontSize: scaled(13),
+    lineHeight: scaled(18),
     color: colors.textSecondary,
     marginTop: spacing.xs,
   },

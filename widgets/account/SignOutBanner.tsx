@@ -7,6 +7,7 @@ import { Button } from '../Button';
 import { Icon } from '../Icon';
 import { IconButton } from '../IconButton';
 import { colors, fontFamily, radii, spacing } from '../theme';
+import { scaled } from '../layout';
 
 /** Over the main area, once, after the backend ended the session: why, with a way back in. */
 export function SignOutBanner() {
@@ -52,8 +53,8 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 180,
     fontFamily: fontFamily.medium,
-    fontSize: 14,
-    lineHeight: 20,
+    fontSize: scaled(14),
+    lineHeight: scaled(20),
     color: colors.textPrimary,
   },
   action: { minWidth: 140 },

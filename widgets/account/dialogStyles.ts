@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { centredColumn, FORM_MAX_WIDTH } from '../layout';
+import { centredColumn, FORM_MAX_WIDTH, scaled } from '../layout';
 import { colors, fontFamily, radii, spacing } from '../theme';
 
 /** The account dialogs' frame: a dimmed backdrop, a centred card, its icon, title and row of two buttons. */
@@ -22,7 +22,7 @@ export const dialogStyles = StyleSheet.create({
   icon: { alignItems: 'center', marginBottom: spacing.md },
   title: {
     fontFamily: fontFamily.bold,
-    fontSize: 18,
+    fontSize: scaled(18),
     color: colors.textPrimary,
     textAlign: 'center',
     marginBottom: spacing.sm,

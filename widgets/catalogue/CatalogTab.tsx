@@ -1,11 +1,13 @@
-import { memo } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { memo, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CatalogCard, CatalogTabState } from '../../lib/catalogue/useCatalogTab';
 import { useFirstPosterSignal } from '../../lib/catalogue/firstPoster';
 import { END_REACHED_THRESHOLD } from '../../lib/constants';
+import { useContentWidth } from '../layout';
 import { InlineSpinner } from '../Spinner';
+import { focusUpTo } from '../tvFocus';
 import { colors, spacing, typography } from '../theme';
 import { CategoryChips } from './CategoryChips';
 import { CatalogListEmpty } from './CatalogListEmpty';
@@ -21,8 +23,10 @@ import { VirtualList } from './VirtualList';
 /** The Films or Séries tab: title, recent row, language and category chips, then the paged grid. */
 export function CatalogTab({ tab }: { tab: CatalogTabState }) {
   const insets = useSafeAreaInsets();
-  const { width: windowWidth } = useWindowDimensions();
-  const { columns, cardWidth, gutter } = gridLayout(windowWidth);
+  const { columns, cardWidth, gutter } = gridLayout(useContentWidth());
+  // On a television ↑ from the grid's first row goes back to the chosen category, wherever the
+  // chips have scrolled, not to whichever chip happens to be drawn above.
+  const [chosenChipView, setChosenChipView] = useState<number | null>(null);
   useFirstPosterSignal(tab.cards.length > 0 || (!tab.categoriesLoading && !tab.entriesLoading));
 
   return (
@@ -35,8 +39,12 @@ export function CatalogTab({ tab }: { tab: CatalogTabState }) {
           data={tab.cards}
           keyExtractor={(card) => card.id}
           numColumns={columns}
-          renderItem={({ item }) => <GridCell card={item} width={cardWidth} />}
-          ListHeaderComponent={<CatalogHeader tab={tab} inset={gutter} />}
+          renderItem={({ item, index }) => (
+            <GridCell card={item} width={cardWidth} upTo={index < columns ? chosenChipView : null} />
+          )}
+          ListHeaderComponent={
+            <CatalogHeader tab={tab} inset={gutter} onChosenChipView={setChosenChipView} />
+          }
           ListEmptyComponent={<CatalogListEmpty tab={tab} />}
           ListFooterComponent={
             tab.entriesLoading || tab.hasMore ? (
@@ -68,7 +76,16 @@ export function CatalogTab({ tab }: { tab: CatalogTabState }) {
 
 // Cards keep their identity until their entry or its heart changes, so a change of category chip
 // does not draw the grid again.
-const GridCell = memo(function GridCell({ card, width }: { card: CatalogCard; width: number }) {
+const GridCell = memo(function GridCell({
+  card,
+  width,
+  upTo,
+}: {
+  card: CatalogCard;
+  width: number;
+  /** The native view ↑ leads to on a television. */
+  upTo: number | null;
+}) {
   return (
     <View testID="catalog-grid-card" style={styles.cell}>
       <MediaCard
@@ -80,12 +97,21 @@ const GridCell = memo(function GridCell({ card, width }: { card: CatalogCard; wi
         onPress={card.open}
         onInfo={card.info}
         onToggleFavorite={card.toggleFavorite}
+        focusProps={focusUpTo(upTo)}
       />
     </View>
   );
 });
 
-function CatalogHeader({ tab, inset }: { tab: CatalogTabState; inset: number }) {
+function CatalogHeader({
+  tab,
+  inset,
+  onChosenChipView,
+}: {
+  tab: CatalogTabState;
+  inset: number;
+  onChosenChipView: (view: number | null) => void;
+}) {
   return (
     <View style={{ paddingHorizontal: inset }}>
       <Text accessibilityRole="header" style={styles.title}>
@@ -111,13 +137,19 @@ function CatalogHeader({ tab, inset }: { tab: CatalogTabState; inset: number }) 
           </ScrollView>
         </View>
       ) : null}
-      <CatalogueChoice tab={tab} />
+      <CatalogueChoice tab={tab} onChosenChipView={onChosenChipView} />
     </View>
   );
 }
 
 /** Exactly one of: spinner, failure, no catalogue, or the language and category rows ("Hors ligne" over them when their refresh failed). */
-export function CatalogueChoice({ tab }: { tab: CatalogTabState }) {
+export function CatalogueChoice({
+  tab,
+  onChosenChipView,
+}: {
+  tab: CatalogTabState;
+  onChosenChipView?: (view: number | null) => void;
+}) {
   if (tab.categoriesLoading) {
     return <InlineSpinner label="Chargement des catégories" style={styles.choiceSpinner} />;
   }
@@ -142,6 +174,7 @@ export function CatalogueChoice({ tab }: { tab: CatalogTabState }) {
         categories={tab.shownCategories}
         chosenCategoryId={tab.chosenCategoryId}
         onSelect={tab.selectCategory}
+        onChosenChipView={onChosenChipView}
       />
     </View>
   );

@@ -12,6 +12,8 @@ interface CategoryChipsProps {
   categories: Category[];
   chosenCategoryId: Id | null;
   onSelect: (categoryId: Id) => void;
+  /** Told the chosen chip's native view on a television (see `CategoryChip`). */
+  onChosenChipView?: (view: number | null) => void;
 }
 
 /** A catalogue may have hundreds of categories: only the chips in view are drawn, and only again when they change. */
@@ -19,6 +21,7 @@ export const CategoryChips = memo(function CategoryChips({
   categories,
   chosenCategoryId,
   onSelect,
+  onChosenChipView,
 }: CategoryChipsProps) {
   return (
     <VirtualList
@@ -28,13 +31,19 @@ export const CategoryChips = memo(function CategoryChips({
       data={categories}
       extraData={chosenCategoryId}
       keyExtractor={(category) => idText(category.category_id)}
-      renderItem={({ item: category }) => (
-        <CategoryChip
-          label={category.category_name}
-          active={category.category_id === chosenCategoryId}
-          onPress={() => onSelect(category.category_id)}
-        />
-      )}
+      renderItem={({ item: category }) => {
+        const chosen = category.category_id === chosenCategoryId;
+        return (
+          <CategoryChip
+            label={category.category_name}
+            active={chosen}
+            onPress={() => onSelect(category.category_id)}
+            // A television opens the tab on the chosen category, the way back up from the grid.
+            preferredFocus={chosen}
+            onNativeView={chosen ? onChosenChipView : undefined}
+          />
+        );
+      }}
       ItemSeparatorComponent={ChipGap}
       showsHorizontalScrollIndicator={false}
     />

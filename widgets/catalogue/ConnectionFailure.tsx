@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '../Button';
 import { colors, fontFamily, spacing } from '../theme';
 import { EmptyState } from './EmptyState';
+import { scaled } from '../layout';
 
 export interface ConnectionFailureProps {
   /** What could not be loaded ("Impossible de charger les films pour le moment."). */
@@ -30,7 +31,7 @@ const styles = StyleSheet.create({
   cause: {
     marginTop: spacing.xs,
     fontFamily: fontFamily.regular,
-    fontSize: 13,
+    fontSize: scaled(13),
     color: colors.textSecondary,
     textAlign: 'center',
   },

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../Icon';
 import { colors, fontFamily, spacing } from '../theme';
+import { scaled } from '../layout';
 
 export interface EmptyStateProps {
   icon?: IconName;
@@ -29,9 +30,9 @@ export function EmptyState({ icon = 'tv-outline', title, message, children }: Em
 const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingVertical: spacing.xxl, paddingHorizontal: spacing.lg },
   badge: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
+    width: scaled(64),
+    height: scaled(64),
+    borderRadius: scaled(32),
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.surface,
@@ -39,14 +40,14 @@ const styles = StyleSheet.create({
   },
   title: {
     fontFamily: fontFamily.semiBold,
-    fontSize: 16,
+    fontSize: scaled(16),
     color: colors.textPrimary,
     textAlign: 'center',
   },
   message: {
     marginTop: spacing.sm,
     fontFamily: fontFamily.regular,
-    fontSize: 13,
+    fontSize: scaled(13),
     color: colors.textMuted,
     textAlign: 'center',
   },

@@ -2,18 +2,22 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../Icon';
+import { IS_TV, scaled } from '../layout';
+import { type TvFocusProps } from '../tvFocus';
 import { RemoteImage } from '../RemoteImage';
-import { colors, fontFamily, MIN_TOUCH_TARGET, radii } from '../theme';
+import { colors, focusRing, fontFamily, MIN_TOUCH_TARGET, radii } from '../theme';
 import { ProgressBar, watchedLabel } from './ProgressBar';
 
 /** Width of a card on a phone, whatever its shape; grids space their columns by it. */
-export const CARD_WIDTH = 108;
+export const CARD_WIDTH = scaled(108);
 const POSTER_RATIO = 1.45;
-const CORNER_INSET = 6;
-const HEART_SIZE = 26;
+const CORNER_INSET = scaled(6);
+const HEART_SIZE = scaled(26);
 const FRAME_BORDER = 1;
+// A television's focus ring is drawn inside the card: the room around the image and title keeps it off them.
+const RING_ROOM = focusRing.room;
 // Where the heart's hit area starts so that the circle drawn at its centre sits 6 inside the frame's corner.
-const HEART_HIT_OFFSET = FRAME_BORDER + CORNER_INSET - (MIN_TOUCH_TARGET - HEART_SIZE) / 2;
+const HEART_HIT_OFFSET = RING_ROOM + FRAME_BORDER + CORNER_INSET - (MIN_TOUCH_TARGET - HEART_SIZE) / 2;
 
 export interface MediaCardProps {
   title: string;
@@ -34,6 +38,8 @@ export interface MediaCardProps {
   watched?: boolean;
   /** When given, an "Infos" control (ⓘ) sits in the top-left corner, and a long press calls it too. */
   onInfo?: () => void;
+  /** Where the television's focus goes from the card (see `tvFocus`). */
+  focusProps?: TvFocusProps;
 }
 
 const INFO_ACTIONS = [{ name: 'longpress', label: 'Infos' }];
@@ -52,21 +58,28 @@ export function MediaCard({
   width = CARD_WIDTH,
   watched = false,
   onInfo,
+  focusProps,
 }: MediaCardProps) {
   // Remembering which address failed lets a new address try again without a reset step.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const showImage = !!imageUrl && imageUrl !== failedUrl;
+  // On a television a card with a page is one stop of the remote, and OK opens the page, where the
+  // heart and the play button are: corner controls would be stops of their own between two cards,
+  // which the D-pad visits before the next card.
+  const pageFirst = IS_TV && onInfo !== undefined;
 
   // The heart is the card's sibling, drawn over its corner, not a button inside the card's button.
   return (
-    <View style={{ width }}>
+    <View style={{ width: width + 2 * RING_ROOM }}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
         accessibilityActions={onInfo ? INFO_ACTIONS : undefined}
         onAccessibilityAction={onInfo ? () => onInfo() : undefined}
-        onPress={onPress}
+        onPress={pageFirst ? onInfo : onPress}
         onLongPress={onInfo}
+        style={RING_ROOM > 0 ? styles.ringRoom : undefined}
+        {...focusProps}
       >
         <View style={[styles.frame, { width, height: variant === 'poster' ? width * POSTER_RATIO : width }]}>
           {showImage ? (
@@ -103,7 +116,7 @@ export function MediaCard({
           </Text>
         ) : null}
       </Pressable>
-      {onInfo ? (
+      {onInfo && !pageFirst ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Infos : ${title}`}
@@ -115,7 +128,15 @@ export function MediaCard({
           </View>
         </Pressable>
       ) : null}
-      {onToggleFavorite ? (
+      {pageFirst ? (
+        favorite ? (
+          <View pointerEvents="none" style={[styles.cornerHitArea, styles.heartHitArea]}>
+            <View style={styles.corner}>
+              <Icon name="heart" size={16} color={colors.danger} />
+            </View>
+          </View>
+        ) : null
+      ) : onToggleFavorite ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={favorite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
@@ -144,14 +165,15 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   image: { width: '100%', height: '100%' },
+  ringRoom: { padding: RING_ROOM },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
     top: CORNER_INSET,
     left: CORNER_INSET,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: 6,
+    paddingHorizontal: scaled(6),
+    paddingVertical: scaled(2),
+    borderRadius: scaled(6),
     backgroundColor: colors.overlay,
   },
   watched: {
@@ -160,14 +182,14 @@ const styles = StyleSheet.create({
     bottom: CORNER_INSET,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 3,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: 6,
+    gap: scaled(3),
+    paddingHorizontal: scaled(6),
+    paddingVertical: scaled(2),
+    borderRadius: scaled(6),
     backgroundColor: colors.overlay,
   },
-  watchedText: { fontFamily: fontFamily.semiBold, fontSize: 10, color: colors.textPrimary },
-  badgeText: { fontFamily: fontFamily.semiBold, fontSize: 9, color: colors.accent },
+  watchedText: { fontFamily: fontFamily.semiBold, fontSize: scaled(10), color: colors.textPrimary },
+  badgeText: { fontFamily: fontFamily.semiBold, fontSize: scaled(9), color: colors.accent },
   cornerHitArea: {
     position: 'absolute',
     top: HEART_HIT_OFFSET,
@@ -187,11 +209,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.overlay,
   },
   progress: { position: 'absolute', left: CORNER_INSET, right: CORNER_INSET, bottom: CORNER_INSET },
-  caption: { marginTop: 2, fontFamily: fontFamily.semiBold, fontSize: 11, color: colors.primaryLight },
+  caption: {
+    marginTop: scaled(2),
+    fontFamily: fontFamily.semiBold,
+    fontSize: scaled(11),
+    color: colors.primaryLight,
+  },
   title: {
-    marginTop: 8,
+    marginTop: scaled(8),
     fontFamily: fontFamily.medium,
-    fontSize: 12,
+    fontSize: scaled(12),
     color: colors.textSecondary,
   },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../Icon';
 import { colors, fontFamily, radii, spacing } from '../theme';
+import { scaled } from '../layout';
 
 /** A discreet note over lists kept on screen although their latest load failed. */
 export function OfflineBanner() {
@@ -27,5 +28,5 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.surface,
   },
-  label: { fontFamily: fontFamily.medium, fontSize: 12, color: colors.textSecondary },
+  label: { fontFamily: fontFamily.medium, fontSize: scaled(12), color: colors.textSecondary },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme';
+import { scaled } from '../layout';
 
 export interface ProgressBarProps {
   /** From 0 to 1. */
@@ -34,6 +35,11 @@ export function watchedLabel(fraction: number): string {
 }
 
 const styles = StyleSheet.create({
-  track: { height: 3, borderRadius: 2, backgroundColor: colors.borderLight, overflow: 'hidden' },
+  track: {
+    height: scaled(3),
+    borderRadius: scaled(2),
+    backgroundColor: colors.borderLight,
+    overflow: 'hidden',
+  },
   fill: { height: '100%', backgroundColor: colors.accent },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, spacing } from '../theme';
+import { scaled } from '../layout';
 
 export interface SectionHeaderProps {
   title: string;
@@ -31,6 +32,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: spacing.md,
   },
-  title: { flexShrink: 1, fontFamily: fontFamily.semiBold, fontSize: 18, color: colors.textPrimary },
-  action: { fontFamily: fontFamily.medium, fontSize: 13, color: colors.primaryLight },
+  title: { flexShrink: 1, fontFamily: fontFamily.semiBold, fontSize: scaled(18), color: colors.textPrimary },
+  action: { fontFamily: fontFamily.medium, fontSize: scaled(13), color: colors.primaryLight },
 });

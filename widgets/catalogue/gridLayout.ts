@@ -13,13 +13,13 @@ export interface GridLayout {
 }
 
 /**
- * The catalogue grid for a window width: as many cards of the target width as the row holds (three at
+ * The catalogue grid for the width a screen has (the window's, less a TV's margins): as many cards of the target width as the row holds (three at
  * least), spaced evenly, so that the gap at each edge equals the gap between two cards. A wide window
  * loses the navigation rail's width and aims at larger cards.
  */
-export function gridLayout(windowWidth: number): GridLayout {
-  const wide = isWideWidth(windowWidth);
-  const width = wide ? windowWidth - NAV_RAIL_WIDTH : windowWidth;
+export function gridLayout(screenWidth: number): GridLayout {
+  const wide = isWideWidth(screenWidth);
+  const width = wide ? screenWidth - NAV_RAIL_WIDTH : screenWidth;
   const cardWidth = wide ? WIDE_CARD_WIDTH : CARD_WIDTH;
   const columns = Math.max(MIN_COLUMNS, Math.floor(width / (cardWidth + 2 * spacing.lg)));
   const gutter = Math.max(0, (width - columns * cardWidth) / (2 * (columns + 1)));

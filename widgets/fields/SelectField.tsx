@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, V
 import { filterByLabel } from '../../lib/account/foldText';
 
 import { Icon } from '../Icon';
-import { centredColumn, FORM_MAX_WIDTH } from '../layout';
+import { centredColumn, FORM_MAX_WIDTH, scaled } from '../layout';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { fieldStyles } from './fieldStyles';
 import { TextField } from './TextField';
@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
   },
   title: {
     fontFamily: fontFamily.semiBold,
-    fontSize: 16,
+    fontSize: scaled(16),
     color: colors.textPrimary,
     marginBottom: spacing.md,
   },

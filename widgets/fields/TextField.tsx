@@ -6,6 +6,7 @@ import { IconButton } from '../IconButton';
 import { colors, fontFamily, spacing } from '../theme';
 import { fieldStyles } from './fieldStyles';
 import { useFormSubmitOnEnter } from './SubmitOnEnter';
+import { scaled } from '../layout';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'secureTextEntry' | 'style'> {
   label: string;
@@ -70,8 +71,13 @@ export function TextField({
 }
 
 const styles = StyleSheet.create({
-  icon: { marginRight: 2 },
+  icon: { marginRight: scaled(2) },
   // The box's border shows the focus; the browser's own outline would draw a second one inside it.
   input: { flex: 1, height: '100%', outlineStyle: 'solid', outlineWidth: 0 },
-  error: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.danger, marginTop: spacing.xs },
+  error: {
+    fontFamily: fontFamily.regular,
+    fontSize: scaled(12),
+    color: colors.danger,
+    marginTop: spacing.xs,
+  },
 });

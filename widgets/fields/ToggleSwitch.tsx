@@ -1,10 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, MIN_TOUCH_TARGET } from '../theme';
+import { scaled } from '../layout';
 
-const TRACK_WIDTH = 40;
-const TRACK_HEIGHT = 22;
-const THUMB = 18;
+const TRACK_WIDTH = scaled(40);
+const TRACK_HEIGHT = scaled(22);
+const THUMB = scaled(18);
 
 /**
  * An on/off switch drawn at the usual size inside a hit area a fingertip wide, which the platform's own
@@ -57,5 +58,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.textPrimary,
   },
   thumbOn: { marginLeft: TRACK_WIDTH - THUMB - 2 },
-  thumbOff: { marginLeft: 2 },
+  thumbOff: { marginLeft: scaled(2) },
 });

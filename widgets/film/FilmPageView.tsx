@@ -15,6 +15,7 @@ import { RemoteImage } from '../RemoteImage';
 import { Screen } from '../Screen';
 import { InlineSpinner } from '../Spinner';
 import { colors, fontFamily, radii, spacing } from '../theme';
+import { scaled } from '../layout';
 
 export interface FilmPageViewProps {
   film: FilmPageState;
@@ -103,6 +104,7 @@ function FilmBody({ film, heart }: { film: FilmPageState; heart: Heart | null })
           loading={film.watchLabel === null}
           icon={<Icon name="play" size={18} color={colors.textPrimary} />}
           onPress={film.play}
+          preferredFocus
         />
       </View>
       <FilmText info={info} />
@@ -150,12 +152,12 @@ function FilmText({ info }: { info: VodInfo }) {
 
 const styles = StyleSheet.create({
   // The hit area's negative margin on the bottom side, added back to the gap below the arrow.
-  back: { alignSelf: 'flex-start', marginBottom: spacing.lg - 10 },
+  back: { alignSelf: 'flex-start', marginBottom: spacing.lg - scaled(10) },
   spinner: { paddingVertical: spacing.xxxl },
   header: { flexDirection: 'row', gap: spacing.lg, alignItems: 'flex-start' },
   poster: {
-    width: 112,
-    height: 162,
+    width: scaled(112),
+    height: scaled(162),
     borderRadius: radii.md,
     borderWidth: 1,
     borderColor: colors.border,
@@ -165,23 +167,33 @@ const styles = StyleSheet.create({
   posterImage: { width: '100%', height: '100%' },
   posterPlaceholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   heading: { flex: 1 },
-  name: { fontFamily: fontFamily.bold, fontSize: 20, lineHeight: 26, color: colors.textPrimary },
-  facts: { marginTop: spacing.xs, fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary },
-  rating: { marginTop: spacing.sm, flexDirection: 'row', alignItems: 'center', gap: 4 },
-  ratingText: { fontFamily: fontFamily.semiBold, fontSize: 13, color: colors.textPrimary },
+  name: {
+    fontFamily: fontFamily.bold,
+    fontSize: scaled(20),
+    lineHeight: scaled(26),
+    color: colors.textPrimary,
+  },
+  facts: {
+    marginTop: spacing.xs,
+    fontFamily: fontFamily.regular,
+    fontSize: scaled(13),
+    color: colors.textSecondary,
+  },
+  rating: { marginTop: spacing.sm, flexDirection: 'row', alignItems: 'center', gap: scaled(4) },
+  ratingText: { fontFamily: fontFamily.semiBold, fontSize: scaled(13), color: colors.textPrimary },
   play: { marginTop: spacing.lg },
   plot: {
     marginTop: spacing.lg,
     fontFamily: fontFamily.regular,
-    fontSize: 14,
-    lineHeight: 21,
+    fontSize: scaled(14),
+    lineHeight: scaled(21),
     color: colors.textSecondary,
   },
   credit: {
     marginTop: spacing.sm,
     fontFamily: fontFamily.regular,
-    fontSize: 13,
-    lineHeight: 19,
+    fontSize: scaled(13),
+    lineHeight: scaled(19),
     color: colors.textSecondary,
   },
   creditLabel: { fontFamily: fontFamily.semiBold, color: colors.textPrimary },

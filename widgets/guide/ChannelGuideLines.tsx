@@ -4,6 +4,7 @@ import { programmeLine } from '../../lib/guide/programmes';
 import { useChannelGuide } from '../../lib/guide/useChannelGuide';
 import { ProgressBar } from '../catalogue/ProgressBar';
 import { colors, fontFamily, spacing } from '../theme';
+import { scaled } from '../layout';
 
 export interface ChannelGuideLinesProps {
   channelId: string;
@@ -42,7 +43,17 @@ export function ChannelGuideLines({ channelId, lines = 2, style }: ChannelGuideL
 
 const styles = StyleSheet.create({
   block: { gap: spacing.xs },
-  current: { fontFamily: fontFamily.medium, fontSize: 11, lineHeight: 14, color: colors.textPrimary },
+  current: {
+    fontFamily: fontFamily.medium,
+    fontSize: scaled(11),
+    lineHeight: scaled(14),
+    color: colors.textPrimary,
+  },
   bar: { marginVertical: 2 },
-  next: { fontFamily: fontFamily.regular, fontSize: 11, lineHeight: 14, color: colors.textSecondary },
+  next: {
+    fontFamily: fontFamily.regular,
+    fontSize: scaled(11),
+    lineHeight: scaled(14),
+    color: colors.textSecondary,
+  },
 });

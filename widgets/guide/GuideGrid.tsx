@@ -30,6 +30,7 @@ import { ChannelLogo } from '../live/ChannelLogo';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { GuideScroller } from './guideScroller';
 import { ProgrammeSheet, type SheetProgramme } from './ProgrammeSheet';
+import { scaled } from '../layout';
 
 export interface GuideGridProps {
   channels: readonly GuideChannel[];
@@ -38,13 +39,13 @@ export interface GuideGridProps {
   onReplay(channel: GuideChannel, programme: GridProgramme): void;
 }
 
-export const GUIDE_ROW_HEIGHT = 64;
-const CHANNEL_COLUMN = 132;
+export const GUIDE_ROW_HEIGHT = scaled(64);
+const CHANNEL_COLUMN = scaled(132);
 /** Programmes drawn beyond each edge of the view, so a sideways move shows them at once. */
 const DRAWN_MARGIN_MS = 3 * HOUR_MS;
 const NOW_TICK_MS = 30_000;
 /** About the width of a day chip with its gap, to open the day bar on today. */
-const DAY_CHIP_SLOT = 88;
+const DAY_CHIP_SLOT = scaled(88);
 
 /**
  * The guide: channels down, time across in 30-minute columns, a line at now. Only the rows in view
@@ -274,9 +275,9 @@ const styles = StyleSheet.create({
   grid: { flex: 1 },
   dayBar: { flexGrow: 0, flexShrink: 0 },
   days: { gap: spacing.sm, paddingBottom: spacing.sm },
-  ruler: { height: 28, flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: colors.border },
+  ruler: { height: scaled(28), flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: colors.border },
   rulerCorner: { width: CHANNEL_COLUMN, justifyContent: 'center' },
-  rulerDay: { fontFamily: fontFamily.semiBold, fontSize: 12, color: colors.textSecondary },
+  rulerDay: { fontFamily: fontFamily.semiBold, fontSize: scaled(12), color: colors.textSecondary },
   clip: { flex: 1, overflow: 'hidden' },
   track: { ...StyleSheet.absoluteFill },
   mark: {
@@ -284,7 +285,7 @@ const styles = StyleSheet.create({
     top: 6,
     paddingLeft: 4,
     fontFamily: fontFamily.medium,
-    fontSize: 12,
+    fontSize: scaled(12),
     color: colors.textMuted,
     borderLeftWidth: 1,
     borderLeftColor: colors.border,
@@ -306,8 +307,13 @@ const styles = StyleSheet.create({
     paddingRight: spacing.xs,
     backgroundColor: colors.background,
   },
-  channelNumber: { width: 20, fontFamily: fontFamily.semiBold, fontSize: 12, color: colors.textMuted },
-  channelName: { flex: 1, fontFamily: fontFamily.semiBold, fontSize: 12, color: colors.textPrimary },
+  channelNumber: {
+    width: scaled(20),
+    fontFamily: fontFamily.semiBold,
+    fontSize: scaled(12),
+    color: colors.textMuted,
+  },
+  channelName: { flex: 1, fontFamily: fontFamily.semiBold, fontSize: scaled(12), color: colors.textPrimary },
   programme: {
     position: 'absolute',
     top: 4,
@@ -321,14 +327,14 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   onAir: { backgroundColor: colors.surfaceHighlight, borderColor: colors.primary },
-  programmeTitle: { fontFamily: fontFamily.semiBold, fontSize: 13, color: colors.textPrimary },
-  programmeTime: { fontFamily: fontFamily.regular, fontSize: 11, color: colors.textSecondary },
+  programmeTitle: { fontFamily: fontFamily.semiBold, fontSize: scaled(13), color: colors.textPrimary },
+  programmeTime: { fontFamily: fontFamily.regular, fontSize: scaled(11), color: colors.textSecondary },
   noGuide: {
     position: 'absolute',
     top: 22,
     left: spacing.md,
     fontFamily: fontFamily.regular,
-    fontSize: 12,
+    fontSize: scaled(12),
     color: colors.textMuted,
   },
 });

@@ -7,6 +7,7 @@ import { programmeOffer } from '../../lib/live/archive';
 import type { GuideChannel } from '../../lib/live/useGuideChannels';
 import { Button } from '../Button';
 import { colors, fontFamily, radii, spacing, typography } from '../theme';
+import { scaled } from '../layout';
 
 export interface SheetProgramme {
   channel: GuideChannel;
@@ -73,8 +74,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: radii.xl,
     backgroundColor: colors.backgroundElevated,
   },
-  channel: { fontFamily: fontFamily.medium, fontSize: 13, color: colors.textMuted },
+  channel: { fontFamily: fontFamily.medium, fontSize: scaled(13), color: colors.textMuted },
   title: { ...typography.h3, color: colors.textPrimary },
-  time: { fontFamily: fontFamily.semiBold, fontSize: 14, color: colors.primaryLight },
+  time: { fontFamily: fontFamily.semiBold, fontSize: scaled(14), color: colors.primaryLight },
   description: { ...typography.body, color: colors.textSecondary, marginBottom: spacing.md },
 });

@@ -6,10 +6,11 @@ import { ChannelGuideLines } from '../guide/ChannelGuideLines';
 import { IconButton } from '../IconButton';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { ChannelLogo } from './ChannelLogo';
+import { scaled } from '../layout';
 
 /** Every row has this height, so the list can place rows it has not drawn. */
-export const CHANNEL_ROW_HEIGHT = 92;
-const LOGO_SIZE = 60;
+export const CHANNEL_ROW_HEIGHT = scaled(92);
+const LOGO_SIZE = scaled(60);
 
 export interface ChannelRowProps {
   channel: CatalogCard;
@@ -77,6 +78,6 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.surfaceAlt },
   text: { flex: 1, gap: spacing.xs, minWidth: 0 },
   heading: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.sm },
-  number: { fontFamily: fontFamily.semiBold, fontSize: 13, color: colors.textMuted, minWidth: 18 },
-  name: { flex: 1, fontFamily: fontFamily.semiBold, fontSize: 15, color: colors.textPrimary },
+  number: { fontFamily: fontFamily.semiBold, fontSize: scaled(13), color: colors.textMuted, minWidth: 18 },
+  name: { flex: 1, fontFamily: fontFamily.semiBold, fontSize: scaled(15), color: colors.textPrimary },
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFirstPosterSignal } from '../../lib/catalogue/firstPoster';
@@ -18,9 +18,10 @@ import { GuideGrid } from '../guide/GuideGrid';
 import { InlineSpinner } from '../Spinner';
 import { colors, spacing, typography } from '../theme';
 import { ChannelRow } from './ChannelRow';
+import { scaled, useContentWidth } from '../layout';
 
 /** Rows wider than this read badly: on a wide window the list keeps to a centred column. */
-const MAX_LIST_WIDTH = 880;
+const MAX_LIST_WIDTH = scaled(880);
 
 /** The Direct tab: categories of channels by language, then the chosen category's channels as rows. */
 type DirectView = 'list' | 'guide';
@@ -30,7 +31,7 @@ export function DirectScreen() {
   // Opened first (a reload on this tab), its rows are the launch's first drawing: the next pages wait for it.
   useFirstPosterSignal(tab.cards.length > 0 || (!tab.categoriesLoading && !tab.entriesLoading));
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const gutter = Math.max(spacing.lg, (width - MAX_LIST_WIDTH) / 2);
   const [view, setView] = useState<DirectView>('list');
   const guide = useGuideChannels(tab.chosenCategoryId, view === 'guide');

@@ -7,6 +7,7 @@ import { formatTime } from '../../lib/player/formatTime';
 import { TrackMenu } from '../player/TrackMenu';
 import { SmallButton } from '../player/SmallButton';
 import { colors, fontFamily, radii, spacing } from '../theme';
+import { scaled } from '../layout';
 
 /** A swipe is vertical when it travels this many times further up or down than sideways. */
 const VERTICAL_RATIO = 2;
@@ -120,7 +121,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     backgroundColor: colors.overlay,
   },
-  digits: { fontFamily: fontFamily.bold, fontSize: 32, color: colors.textPrimary },
+  digits: { fontFamily: fontFamily.bold, fontSize: scaled(32), color: colors.textPrimary },
   behind: {
     position: 'absolute',
     left: spacing.lg,
@@ -133,7 +134,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     backgroundColor: colors.overlay,
   },
-  behindText: { fontFamily: fontFamily.medium, fontSize: 14, color: colors.textPrimary },
+  behindText: { fontFamily: fontFamily.medium, fontSize: scaled(14), color: colors.textPrimary },
   backToLive: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -144,5 +145,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.dangerStrong,
   },
   liveDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.textPrimary },
-  backToLiveLabel: { fontFamily: fontFamily.semiBold, fontSize: 13, color: colors.textPrimary },
+  backToLiveLabel: { fontFamily: fontFamily.semiBold, fontSize: scaled(13), color: colors.textPrimary },
 });

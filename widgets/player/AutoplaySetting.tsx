@@ -5,6 +5,7 @@ import { cardStyle } from '../account/cardStyle';
 import { ToggleSwitch } from '../fields/ToggleSwitch';
 import { Icon } from '../Icon';
 import { colors, fontFamily, spacing } from '../theme';
+import { scaled } from '../layout';
 
 /** Profil's "Lecture automatique des épisodes": kept on this device, on until turned off. */
 export function AutoplaySetting() {
@@ -24,6 +25,6 @@ export function AutoplaySetting() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.lg },
   text: { flex: 1, gap: 2 },
-  label: { fontFamily: fontFamily.medium, fontSize: 14, color: colors.textPrimary },
-  hint: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textMuted },
+  label: { fontFamily: fontFamily.medium, fontSize: scaled(14), color: colors.textPrimary },
+  hint: { fontFamily: fontFamily.regular, fontSize: scaled(12), color: colors.textMuted },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../Button';
 import { colors, fontFamily, radii, spacing, typography } from '../theme';
+import { scaled } from '../layout';
 
 function Panel({ children, top }: { children: ReactNode; top: number }) {
   return <View style={[styles.panel, { top }]}>{children}</View>;
@@ -83,31 +84,31 @@ const styles = StyleSheet.create({
   panel: {
     position: 'absolute',
     right: spacing.lg,
-    maxWidth: 340,
+    maxWidth: scaled(340),
     padding: spacing.lg,
     gap: spacing.md,
     borderRadius: radii.lg,
     backgroundColor: colors.backgroundElevated,
   },
-  heading: { fontFamily: fontFamily.semiBold, fontSize: 16, color: colors.textPrimary },
+  heading: { fontFamily: fontFamily.semiBold, fontSize: scaled(16), color: colors.textPrimary },
   row: { flexDirection: 'row', gap: spacing.sm, justifyContent: 'flex-end' },
   ghost: {
-    minHeight: 44,
+    minHeight: scaled(44),
     justifyContent: 'center',
     paddingHorizontal: spacing.lg,
     borderRadius: radii.pill,
     borderWidth: 1,
     borderColor: colors.border,
   },
-  ghostLabel: { fontFamily: fontFamily.semiBold, fontSize: 14, color: colors.textPrimary },
+  ghostLabel: { fontFamily: fontFamily.semiBold, fontSize: scaled(14), color: colors.textPrimary },
   primary: {
-    minHeight: 44,
+    minHeight: scaled(44),
     justifyContent: 'center',
     paddingHorizontal: spacing.lg,
     borderRadius: radii.pill,
     backgroundColor: colors.primary,
   },
-  primaryLabel: { fontFamily: fontFamily.semiBold, fontSize: 14, color: colors.textPrimary },
+  primaryLabel: { fontFamily: fontFamily.semiBold, fontSize: scaled(14), color: colors.textPrimary },
   cover: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
@@ -119,9 +120,9 @@ const styles = StyleSheet.create({
   message: {
     marginTop: spacing.sm,
     fontFamily: fontFamily.regular,
-    fontSize: 15,
+    fontSize: scaled(15),
     color: colors.textSecondary,
     textAlign: 'center',
   },
-  actions: { alignSelf: 'stretch', gap: spacing.md, marginTop: spacing.xl, maxWidth: 420 },
+  actions: { alignSelf: 'stretch', gap: spacing.md, marginTop: spacing.xl, maxWidth: scaled(420) },
 });

@@ -6,6 +6,7 @@ import { Button } from '../Button';
 import { MediaCard } from '../catalogue/MediaCard';
 import { Icon } from '../Icon';
 import { colors, fontFamily, spacing, typography } from '../theme';
+import { scaled } from '../layout';
 
 const END_BACKDROP = 'rgba(3,5,11,0.9)';
 
@@ -62,12 +63,12 @@ const styles = StyleSheet.create({
     backgroundColor: END_BACKDROP,
   },
   title: { ...typography.h2, color: colors.textPrimary, textAlign: 'center' },
-  replay: { marginTop: spacing.lg, minWidth: 200 },
+  replay: { marginTop: spacing.lg, minWidth: scaled(200) },
   heading: {
     marginTop: spacing.xl,
     marginBottom: spacing.md,
     fontFamily: fontFamily.semiBold,
-    fontSize: 15,
+    fontSize: scaled(15),
     color: colors.textSecondary,
   },
   row: { flexDirection: 'row', gap: spacing.md, justifyContent: 'center', flexWrap: 'wrap' },

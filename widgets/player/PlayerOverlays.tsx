@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../Button';
 import { Icon, type IconName } from '../Icon';
 import { colors, fontFamily, spacing, typography } from '../theme';
+import { scaled } from '../layout';
 
 function Overlay({ children }: { children: ReactNode }) {
   return <View style={styles.overlay}>{children}</View>;
@@ -125,24 +126,24 @@ const styles = StyleSheet.create({
   message: {
     marginTop: spacing.sm,
     fontFamily: fontFamily.regular,
-    fontSize: 15,
-    lineHeight: 22,
+    fontSize: scaled(15),
+    lineHeight: scaled(22),
     color: colors.textSecondary,
     textAlign: 'center',
   },
-  actions: { alignSelf: 'stretch', gap: spacing.md, marginTop: spacing.xxl, maxWidth: 420 },
+  actions: { alignSelf: 'stretch', gap: spacing.md, marginTop: spacing.xxl, maxWidth: scaled(420) },
   above: {
     marginBottom: spacing.xl,
-    maxWidth: 420,
+    maxWidth: scaled(420),
     fontFamily: fontFamily.semiBold,
-    fontSize: 15,
-    lineHeight: 22,
+    fontSize: scaled(15),
+    lineHeight: scaled(22),
     color: colors.warning,
     textAlign: 'center',
   },
   link: {
     fontFamily: fontFamily.semiBold,
-    fontSize: 14,
+    fontSize: scaled(14),
     color: colors.primaryLight,
     textAlign: 'center',
     paddingVertical: spacing.sm,

@@ -9,7 +9,7 @@ import type { PlayerScreenState } from '../../lib/player/usePlayerScreen';
 import { useFullScreen } from '../../lib/player/useFullScreen';
 import { usePlayerKeys } from '../../lib/player/usePlayerKeys';
 import { Icon } from '../Icon';
-import { useWideLayout } from '../layout';
+import { scaled, useWideLayout } from '../layout';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { controlRing } from './controlStyles';
 import { EpisodeEndedPanel, NextEpisodeCountdown, StillWatchingPrompt } from './EpisodeEndOverlays';
@@ -32,13 +32,13 @@ import {
 import { CONTROLS_BAR_HEIGHT, VideoPlayerView } from './VideoPlayerView';
 import { VOLUME_CONTROL_BUTTONS } from './VolumeControl';
 
-const BACK_SIZE = 44;
+const BACK_SIZE = scaled(44);
 /** Room the title leaves at its right for the two track buttons. */
-const TITLE_RIGHT = 120;
+const TITLE_RIGHT = scaled(120);
 /** One more round button of the top right group, with its gap. */
-const TOP_BUTTON_SLOT = 48;
+const TOP_BUTTON_SLOT = scaled(48);
 // The "Suivant" pill is 36 high: a transparent band above and below brings its hit area to 44.
-const NEXT_BAND = 4;
+const NEXT_BAND = scaled(4);
 
 /** The player's layers, bottom to top: video, title bar, "Suivant", overlays, and the back button over all. */
 export function PlayerView({
@@ -229,7 +229,12 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     backgroundColor: colors.overlay,
   },
-  title: { fontFamily: fontFamily.semiBold, fontSize: 16, lineHeight: 20, color: colors.textPrimary },
+  title: {
+    fontFamily: fontFamily.semiBold,
+    fontSize: scaled(16),
+    lineHeight: scaled(20),
+    color: colors.textPrimary,
+  },
   nextHitArea: { position: 'absolute', right: spacing.lg, paddingVertical: NEXT_BAND },
   next: {
     flexDirection: 'row',
@@ -240,5 +245,5 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     backgroundColor: colors.primary,
   },
-  nextLabel: { fontFamily: fontFamily.semiBold, fontSize: 14, color: colors.textPrimary },
+  nextLabel: { fontFamily: fontFamily.semiBold, fontSize: scaled(14), color: colors.textPrimary },
 });

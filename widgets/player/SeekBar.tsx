@@ -3,6 +3,7 @@ import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } 
 
 import { fractionAlong } from '../../lib/player/formatTime';
 import { colors, MIN_TOUCH_TARGET } from '../theme';
+import { scaled } from '../layout';
 
 export interface SeekBarProps {
   /** Position shown, 0 to 1. */
@@ -15,7 +16,7 @@ export interface SeekBarProps {
   onCancel(): void;
 }
 
-const THUMB = 14;
+const THUMB = scaled(14);
 
 /** A touch that landed before the bar knew its width: where the finger is, and whether it already let go. */
 interface EarlyTouch {
@@ -102,8 +103,8 @@ export function SeekBar({ fraction, onDragStart, onDragMove, onRelease, onCancel
 const styles = StyleSheet.create({
   touchArea: { flex: 1, height: MIN_TOUCH_TARGET, justifyContent: 'center' },
   track: {
-    height: 4,
-    borderRadius: 2,
+    height: scaled(4),
+    borderRadius: scaled(2),
     backgroundColor: 'rgba(255,255,255,0.25)',
     overflow: 'hidden',
   },

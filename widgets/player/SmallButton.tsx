@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, type IconName } from '../Icon';
 import { colors, MIN_TOUCH_TARGET } from '../theme';
 import { controlRing } from './controlStyles';
+import { scaled } from '../layout';
 
 /** One of the player's small round controls, its hit area a fingertip wide around a 40 px circle. */
 export function SmallButton({
@@ -40,9 +41,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   circle: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: scaled(40),
+    height: scaled(40),
+    borderRadius: scaled(20),
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.overlay,

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SUBTITLE_SIZES, type SubtitleStyle } from '../../lib/player/playerSettings';
 import { ToggleSwitch } from '../fields/ToggleSwitch';
 import { colors, fontFamily, radii, spacing } from '../theme';
+import { scaled } from '../layout';
 
 /** Under the subtitle tracks: the cues' size and whether they sit on a dark background. */
 export function SubtitleSettings({
@@ -52,7 +53,7 @@ const styles = StyleSheet.create({
     paddingTop: spacing.md,
     gap: spacing.md,
   },
-  heading: { fontFamily: fontFamily.medium, fontSize: 15, color: colors.textSecondary },
+  heading: { fontFamily: fontFamily.medium, fontSize: scaled(15), color: colors.textSecondary },
   sizes: { flexDirection: 'row', gap: spacing.sm },
   size: {
     flex: 1,
@@ -64,7 +65,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   sizeChosen: { borderColor: colors.primary, backgroundColor: colors.overlay },
-  sizeLabel: { fontFamily: fontFamily.semiBold, fontSize: 14, color: colors.textPrimary },
+  sizeLabel: { fontFamily: fontFamily.semiBold, fontSize: scaled(14), color: colors.textPrimary },
   background: {
     minHeight: 48,
     flexDirection: 'row',

@@ -3,7 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../Icon';
-import { centredColumn, FORM_MAX_WIDTH } from '../layout';
+import { centredColumn, FORM_MAX_WIDTH, scaled } from '../layout';
 import { colors, fontFamily, radii, spacing, typography } from '../theme';
 import type { MediaTrack, TrackId } from './nativeVideoTypes';
 
@@ -126,12 +126,12 @@ const styles = StyleSheet.create({
   rows: { flexGrow: 0 },
   title: { ...typography.h3, color: colors.textPrimary, marginBottom: spacing.sm },
   row: {
-    minHeight: 52,
+    minHeight: scaled(52),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: spacing.md,
   },
   separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  name: { fontFamily: fontFamily.medium, fontSize: 15, color: colors.textPrimary, flexShrink: 1 },
+  name: { fontFamily: fontFamily.medium, fontSize: scaled(15), color: colors.textPrimary, flexShrink: 1 },
 });

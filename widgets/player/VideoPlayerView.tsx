@@ -13,8 +13,9 @@ import { usePlayerKeys } from '../../lib/player/usePlayerKeys';
 import { useSubtitleStyle } from '../../lib/player/playerSettings';
 import { useControlsVisibility } from '../../lib/player/useControlsVisibility';
 import { useDoubleTap } from '../../lib/player/useDoubleTap';
+import { preferredFocus } from '../tvFocus';
 import { Icon, type IconName } from '../Icon';
-import { useWideLayout } from '../layout';
+import { scaled, useWideLayout } from '../layout';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { NativeVideo } from './nativeVideo';
 import type { MediaTrack, NativeVideoHandle, TrackId, VideoLoad, VideoProgress } from './nativeVideoTypes';
@@ -331,11 +332,12 @@ export function VideoPlayerView({
               accessibilityLabel={paused ? 'Lecture' : 'Pause'}
               style={styles.playButton}
               onPress={togglePlay}
+              {...preferredFocus()}
             >
               <Icon name={paused ? 'play' : 'pause'} size={36} color={colors.textPrimary} />
             </Pressable>
           </View>
-          <View style={[styles.trackButtons, { top: insets.top + spacing.md + 2 }]}>
+          <View style={[styles.trackButtons, { top: insets.top + spacing.md + scaled(2) }]}>
             {textTracks.length > 0 ? (
               <SmallButton label="Sous-titres" icon="text-outline" onPress={() => setOpenMenu('text')} />
             ) : null}
@@ -393,7 +395,7 @@ export function VideoPlayerView({
         </>
       ) : null}
       {resumeNotice ? (
-        <View style={[styles.resume, { top: insets.top + spacing.md + 56 }]}>
+        <View style={[styles.resume, { top: insets.top + spacing.md + scaled(56) }]}>
           <Text style={styles.resumeText}>Reprendre à {formatTime(startAtMs)}</Text>
           <Pressable
             accessibilityRole="button"
@@ -458,15 +460,15 @@ function LiveBadge() {
 }
 
 /** Height of the bottom bar, which the player's "Suivant" pill sits just above. */
-export const CONTROLS_BAR_HEIGHT = 64;
+export const CONTROLS_BAR_HEIGHT = scaled(64);
 
 const styles = StyleSheet.create({
   surface: { ...StyleSheet.absoluteFill, backgroundColor: '#000' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   playButton: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
+    width: scaled(72),
+    height: scaled(72),
+    borderRadius: scaled(36),
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.overlay,
@@ -474,10 +476,10 @@ const styles = StyleSheet.create({
   // The hit areas reach 2 beyond the drawn circles, which keep their places.
   trackButtons: {
     position: 'absolute',
-    right: spacing.lg - 2,
-    marginTop: -2,
+    right: spacing.lg - scaled(2),
+    marginTop: scaled(-2),
     flexDirection: 'row',
-    gap: spacing.sm - 4,
+    gap: spacing.sm - scaled(4),
   },
   bottomBar: {
     position: 'absolute',
@@ -491,10 +493,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.overlay,
   },
   time: {
-    minWidth: 52,
+    minWidth: scaled(52),
     textAlign: 'center',
     fontFamily: fontFamily.medium,
-    fontSize: 13,
+    fontSize: scaled(13),
     color: colors.textPrimary,
   },
   liveBadge: {
@@ -506,13 +508,23 @@ const styles = StyleSheet.create({
     borderRadius: radii.sm,
     backgroundColor: colors.dangerStrong,
   },
-  liveDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.textPrimary },
-  liveLabel: { fontFamily: fontFamily.bold, fontSize: 12, letterSpacing: 0.6, color: colors.textPrimary },
+  liveDot: {
+    width: scaled(8),
+    height: scaled(8),
+    borderRadius: scaled(4),
+    backgroundColor: colors.textPrimary,
+  },
+  liveLabel: {
+    fontFamily: fontFamily.bold,
+    fontSize: scaled(12),
+    letterSpacing: 0.6,
+    color: colors.textPrimary,
+  },
   liveSpacer: { flex: 1 },
   seekSign: {
     position: 'absolute',
     top: '40%',
-    width: 96,
+    width: scaled(96),
     paddingVertical: spacing.md,
     alignItems: 'center',
     borderRadius: radii.lg,
@@ -532,7 +544,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.overlay,
   },
   seekSignRight: { right: '12%' },
-  seekSignLabel: { fontFamily: fontFamily.semiBold, fontSize: 14, color: colors.textPrimary },
+  seekSignLabel: { fontFamily: fontFamily.semiBold, fontSize: scaled(14), color: colors.textPrimary },
   resume: {
     position: 'absolute',
     left: spacing.lg,
@@ -545,15 +557,15 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     backgroundColor: colors.overlay,
   },
-  resumeText: { fontFamily: fontFamily.medium, fontSize: 14, color: colors.textPrimary },
+  resumeText: { fontFamily: fontFamily.medium, fontSize: scaled(14), color: colors.textPrimary },
   restart: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,
-    minHeight: 36,
+    minHeight: scaled(36),
     paddingHorizontal: spacing.md,
     borderRadius: radii.pill,
     backgroundColor: colors.primary,
   },
-  restartLabel: { fontFamily: fontFamily.semiBold, fontSize: 13, color: colors.textPrimary },
+  restartLabel: { fontFamily: fontFamily.semiBold, fontSize: scaled(13), color: colors.textPrimary },
 });

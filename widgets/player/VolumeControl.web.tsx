@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { volumeText } from '../../lib/player/playerKeys';
-import { useWideLayout } from '../layout';
+import { scaled, useWideLayout } from '../layout';
 import { colors, MIN_TOUCH_TARGET } from '../theme';
 import { SmallButton } from './SmallButton';
 import type { VolumeControlProps } from './VolumeControl';
@@ -41,7 +41,7 @@ export function VolumeControl({ volume, muted, onVolume, onToggleMute }: VolumeC
 }
 
 const SLIDER_STYLE = {
-  width: 96,
+  width: scaled(96),
   height: MIN_TOUCH_TARGET,
   margin: 0,
   accentColor: colors.primary,

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon, type IconName } from '../Icon';
 import { colors, radii, spacing } from '../theme';
+import { scaled } from '../layout';
 
 export interface RowAction {
   /** The whole row is one button under this name. */
@@ -73,11 +74,11 @@ const styles = StyleSheet.create({
   },
   flat: { paddingHorizontal: spacing.lg, paddingVertical: spacing.lg },
   pressed: { opacity: 0.8 },
-  middle: { flex: 1, gap: 2 },
+  middle: { flex: 1, gap: scaled(2) },
   badge: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: scaled(36),
+    height: scaled(36),
+    borderRadius: scaled(18),
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.surfaceAlt,

@@ -5,6 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { episodeTitle } from '../../lib/catalogue/records';
 import { ListRow, RowIconBadge } from '../rows/ListRow';
 import { colors, fontFamily } from '../theme';
+import { scaled } from '../layout';
 
 export interface EpisodeRowProps {
   episode: EpisodeItem;
@@ -27,5 +28,5 @@ export const EpisodeRow = memo(function EpisodeRow({ episode, onPress }: Episode
 });
 
 const styles = StyleSheet.create({
-  label: { fontFamily: fontFamily.medium, fontSize: 15, color: colors.textPrimary },
+  label: { fontFamily: fontFamily.medium, fontSize: scaled(15), color: colors.textPrimary },
 });

@@ -5,7 +5,7 @@ import { CategoryChip, CHIP_TOUCH_BAND } from '../catalogue/CategoryChip';
 import { EmptyState } from '../catalogue/EmptyState';
 import { IconButton } from '../IconButton';
 import { RemoteImage } from '../RemoteImage';
-import { READABLE_MAX_WIDTH } from '../layout';
+import { READABLE_MAX_WIDTH, scaled } from '../layout';
 import { Screen } from '../Screen';
 import { InlineSpinner } from '../Spinner';
 import { colors, fontFamily, radii, spacing } from '../theme';
@@ -118,25 +118,35 @@ function SeriesBody({ detail, heart }: { detail: SeriesDetailState; heart: Heart
 
 const styles = StyleSheet.create({
   // The hit area's negative margin on the bottom side, added back to the gap below the arrow.
-  back: { alignSelf: 'flex-start', marginBottom: spacing.lg - 10 },
+  back: { alignSelf: 'flex-start', marginBottom: spacing.lg - scaled(10) },
   spinner: { paddingVertical: spacing.xxxl },
   header: { flexDirection: 'row', gap: spacing.lg, alignItems: 'flex-start' },
   cover: {
-    width: 96,
-    height: 140,
+    width: scaled(96),
+    height: scaled(140),
     borderRadius: radii.md,
     overflow: 'hidden',
     backgroundColor: colors.surface,
   },
   coverImage: { width: '100%', height: '100%' },
   heading: { flex: 1 },
-  name: { fontFamily: fontFamily.bold, fontSize: 20, lineHeight: 26, color: colors.textPrimary },
-  genre: { marginTop: spacing.xs, fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary },
+  name: {
+    fontFamily: fontFamily.bold,
+    fontSize: scaled(20),
+    lineHeight: scaled(26),
+    color: colors.textPrimary,
+  },
+  genre: {
+    marginTop: spacing.xs,
+    fontFamily: fontFamily.regular,
+    fontSize: scaled(13),
+    color: colors.textSecondary,
+  },
   plot: {
     marginTop: spacing.lg,
     fontFamily: fontFamily.regular,
-    fontSize: 13,
-    lineHeight: 20,
+    fontSize: scaled(13),
+    lineHeight: scaled(20),
     color: colors.textSecondary,
   },
   // The chips' touch band above them is part of the gap.

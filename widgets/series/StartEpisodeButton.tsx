@@ -17,6 +17,7 @@ export function StartEpisodeButton({ detail }: { detail: SeriesDetailState }) {
         loading={detail.startLoading}
         icon={<Icon name="play" size={18} color={colors.textPrimary} />}
         onPress={() => detail.playEpisode(start.episode)}
+        preferredFocus
       />
     </View>
   );
