@@ -5,12 +5,12 @@ import { ScrollView, type ScrollViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { CatalogCard, CatalogTabState } from '../lib/catalogue/useCatalogTab';
+import { queryWrapper } from '../lib/testing/queryClient';
 import { Button } from './Button';
 import { CatalogTab } from './catalogue/CatalogTab';
 import { MediaCard } from './catalogue/MediaCard';
 import { IS_TV, isWideWidth, overscanMargins, tvScale, UI_SCALE } from './layout';
 import { focusRing, MIN_TOUCH_TARGET, spacing, typography } from './theme';
-import { queryWrapper } from '../lib/testing/queryClient';
 
 // The whole file runs as on an Android TV set.
 jest.mock('react-native/Libraries/Utilities/Platform', () => {
