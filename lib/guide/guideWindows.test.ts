@@ -7,7 +7,6 @@ const DAY = Date.UTC(2027, 0, 4);
 const programme = (id: string, fromHour: number, hours: number): GridProgramme => ({
   id,
   title: id,
-  description: '',
   start: DAY + fromHour * H,
   end: DAY + (fromHour + hours) * H,
 });
@@ -30,8 +29,13 @@ describe('GuideWindows', () => {
     windows.ensure(block, DAY + 3 * H, DAY + 8 * H);
     windows.ensure(block, DAY + 4 * H, DAY + 7 * H);
     expect(requests).toEqual([
-      { streamIds: block, start: DAY, end: DAY + GUIDE_WINDOW_MS },
-      { streamIds: block, start: DAY + GUIDE_WINDOW_MS, end: DAY + 2 * GUIDE_WINDOW_MS },
+      { streamIds: block, start: DAY, end: DAY + GUIDE_WINDOW_MS, descriptions: false },
+      {
+        streamIds: block,
+        start: DAY + GUIDE_WINDOW_MS,
+        end: DAY + 2 * GUIDE_WINDOW_MS,
+        descriptions: false,
+      },
     ]);
     expect(windows.programmes(block, '3001', DAY + 3 * H, DAY + 8 * H).complete).toBe(false);
     await settle();

@@ -55,7 +55,8 @@ export class GuideWindows {
       if (held && (held.loading || held.channels !== null || now < held.retryAfter)) continue;
       const entry: WindowEntry = { channels: null, loading: true, retryAfter: 0 };
       this.windows.set(key, entry);
-      this.load({ streamIds: [...block], start, end: start + GUIDE_WINDOW_MS }).then(
+      // Titles alone: a programme's sheet asks for its description.
+      this.load({ streamIds: [...block], start, end: start + GUIDE_WINDOW_MS, descriptions: false }).then(
         (reply) => {
           entry.loading = false;
           entry.channels = new Map(
