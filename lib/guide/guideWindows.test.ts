@@ -63,9 +63,28 @@ describe('GuideWindows', () => {
 
   it('cuts the lineup into blocks, the row’s own block for each row', () => {
     const lineup = Array.from({ length: 120 }, (_, index) => String(index));
-    expect(GuideWindows.blockOf(lineup, 0)).toHaveLength(50);
-    expect(GuideWindows.blockOf(lineup, 49)[0]).toBe('0');
-    expect(GuideWindows.blockOf(lineup, 50)[0]).toBe('50');
-    expect(GuideWindows.blockOf(lineup, 119)).toEqual(lineup.slice(100));
+    const blocks = GuideWindows.blocksOf(lineup);
+    expect(blocks.map((block) => block.length)).toEqual([50, 50, 20]);
+    expect(blocks[GuideWindows.blockIndexOf(49)][0]).toBe('0');
+    expect(blocks[GuideWindows.blockIndexOf(50)][0]).toBe('50');
+    expect(blocks[GuideWindows.blockIndexOf(119)]).toEqual(lineup.slice(100));
+  });
+
+  it('tells a block’s rows of its own replies only', async () => {
+    const windows = new GuideWindows(() => Promise.resolve({ channels: [] }));
+    const [first, second] = GuideWindows.blocksOf(['1', '2', '3'].concat(Array.from({ length: 50 }, String)));
+    const told = { first: jest.fn(), second: jest.fn() };
+    windows.subscribe(first, told.first);
+    const stop = windows.subscribe(second, told.second);
+    windows.ensure(first, DAY, DAY + H);
+    await settle();
+    expect(told.first).toHaveBeenCalledTimes(1);
+    expect(told.second).not.toHaveBeenCalled();
+    expect([windows.snapshot(first), windows.snapshot(second)]).toEqual([1, 0]);
+    stop();
+    windows.ensure(second, DAY, DAY + H);
+    await settle();
+    expect(told.second).not.toHaveBeenCalled();
+    expect(windows.snapshot(second)).toBe(1);
   });
 });
