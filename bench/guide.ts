@@ -165,7 +165,7 @@ async function main(): Promise<void> {
         const reply = await sample(version, measure.ask);
         const met = measured.p99 <= TARGET_P99_MS ? 'atteint' : 'manqué';
         rows.push(
-          `| ${measure.label} | ${version.name} | ${rate(measured.perSecond)} | ${ms(measured.p50)} | ${ms(measured.p99)} | ${reply.programmes} programmes, ${kib(reply.wire)} sur le fil (${kib(reply.plain)} sans compression) | ${measure.target ? `p99 ≤ ${TARGET_P99_MS} ms` : ''} | ${measure.target ? met : ''} |`,
+          `| ${measure.label} | ${version.name} | ${rate(measured.perSecond)} | ${ms(measured.p50)} | ${ms(measured.p99)} | ${reply.programmes} programme${reply.programmes > 1 ? 's' : ''}, ${kib(reply.wire)} sur le fil (${kib(reply.plain)} sans compression) | ${measure.target ? `p99 ≤ ${TARGET_P99_MS} ms` : ''} | ${measure.target ? met : ''} |`,
         );
         if (measure.rounds > 1)
           notes.push(

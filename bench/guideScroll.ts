@@ -54,7 +54,10 @@ const TRACE_CATEGORIES = [
 type Move = 'sideways' | 'down' | 'days';
 const MOVES: { move: Move; label: string }[] = [
   { move: 'sideways', label: 'De côté, à travers les heures (molette, un jour en avant puis en arrière)' },
-  { move: 'down', label: `Vers le bas à travers les ${GUIDE_CHANNELS.toLocaleString('fr-FR')} chaînes, puis vers le haut` },
+  {
+    move: 'down',
+    label: `Vers le bas à travers les ${GUIDE_CHANNELS.toLocaleString('fr-FR')} chaînes, puis vers le haut`,
+  },
   { move: 'days', label: 'D’un jour à l’autre par la barre des jours, puis de côté' },
 ];
 
@@ -99,6 +102,22 @@ function framesOf(events: TraceEvent[], marks: Record<string, [number, number]>)
   return result;
 }
 
+/** The page's main-thread tasks of 50 ms or more within the moves, as the slowed page ran them (ms). */
+function longTasksOf(events: TraceEvent[], marks: Record<string, [number, number]>): number[] {
+  const mark = events.find((event) => event.name === 'guide-scroll-sideways-begin');
+  const within = (ts: number) => MOVES.some(({ move }) => ts >= marks[move][0] && ts <= marks[move][1]);
+  return events
+    .filter(
+      (event) =>
+        event.pid === mark?.pid &&
+        event.tid === mark?.tid &&
+        event.name === 'RunTask' &&
+        (event.dur ?? 0) >= 50_000 &&
+        within(event.ts),
+    )
+    .map((event) => (event.dur ?? 0) / 1000);
+}
+
 /** The trace's time of each move's begin and end marks. */
 function marksOf(events: TraceEvent[]): Record<string, [number, number]> {
   const at = (name: string) => {
@@ -138,7 +157,12 @@ async function openGuide(page: Page, url: string): Promise<void> {
   await page.waitForLoadState('networkidle');
 }
 
-async function scrollRun(browser: Browser, url: string): Promise<Record<Move, number[]>> {
+interface Run {
+  frames: Record<Move, number[]>;
+  longTasks: number[];
+}
+
+async function scrollRun(browser: Browser, url: string): Promise<Run> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR' });
   traces += 1;
   const path = join(TRACE_DIR ?? tmpdir(), `kavelio-guide-scroll-${process.pid}-${traces}.json`);
@@ -181,7 +205,8 @@ async function scrollRun(browser: Browser, url: string): Promise<Record<Move, nu
     await browser.stopTracing();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const events = (JSON.parse(readFileSync(path, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-    return framesOf(events, marksOf(events));
+    const marks = marksOf(events);
+    return { frames: framesOf(events, marks), longTasks: longTasksOf(events, marks) };
   } finally {
     await context.close();
     if (!TRACE_DIR) rmSync(path, { force: true });
@@ -219,26 +244,40 @@ async function main(): Promise<void> {
   if (BEFORE) versions.push(await startVersion(BEFORE_NAME, BEFORE, catalogue.path));
   const browser = await launchBrowser();
   try {
-    const frames = new Map(versions.map((version) => [version.name, { sideways: [], down: [], days: [] } as Record<Move, number[]>]));
+    const frames = new Map(
+      versions.map((version) => [
+        version.name,
+        { sideways: [], down: [], days: [] } as Record<Move, number[]>,
+      ]),
+    );
     const overBudget = new Map(versions.map((version) => [version.name, [] as string[]]));
+    const longTasks = new Map(versions.map((version) => [version.name, [] as string[]]));
     // A run of each to warm the backend and the browser's cache of the build, not counted.
     for (const version of versions) await scrollRun(browser, version.backend.url);
     // In alternation, so that a busy machine's drifting load weighs on both alike.
-    for (let run = 0; run < RUNS; run += 1)
+    for (let pass = 0; pass < RUNS; pass += 1)
       for (const version of versions) {
-        const measured = await scrollRun(browser, version.backend.url);
+        const run = await scrollRun(browser, version.backend.url);
+        const measured = run.frames;
         const all = frames.get(version.name)!;
         for (const { move } of MOVES) all[move].push(...measured[move]);
         const intervals = MOVES.flatMap(({ move }) => measured[move]);
+        longTasks
+          .get(version.name)!
+          .push(`${run.longTasks.length} (la plus longue ${ms(Math.max(0, ...run.longTasks))})`);
         overBudget
           .get(version.name)!
           .push(share(intervals.filter((value) => value > FRAME_BUDGET_MS).length / intervals.length));
       }
 
     const rows: string[] = [];
-    for (const { move, label } of MOVES)
+    const everyMove = { move: 'all', label: '**Tous les trajets**' } as const;
+    for (const { move, label } of [...MOVES, everyMove])
       for (const version of versions) {
-        const values = [...frames.get(version.name)![move]].sort((a, b) => a - b);
+        const measured = frames.get(version.name)!;
+        const values = (
+          move === 'all' ? MOVES.flatMap((each) => measured[each.move]) : [...measured[move]]
+        ).sort((a, b) => a - b);
         const over = values.filter((value) => value > FRAME_BUDGET_MS).length / values.length;
         rows.push(
           `| ${label} | ${version.name} | ${values.length} | ${ms(percentile(values, 0.5))} | ${ms(percentile(values, 0.9))} | ${ms(percentile(values, 0.99))} | ${ms(values.at(-1) ?? 0)} | ${share(over)} |`,
@@ -249,16 +288,16 @@ async function main(): Promise<void> {
       '',
       `Mesuré le ${new Date(now).toISOString().slice(0, 10)} par \`node --import tsx bench/guideScroll.ts\`${BEFORE ? ` ; « ${BEFORE_NAME} » mesuré par ce même script, en alternance` : ''}.`,
       '',
-      `Export web servi par le backend local de chaque version, dans son propre processus, avec un catalogue de ${GUIDE_CHANNELS.toLocaleString('fr-FR')} chaînes dans une seule catégorie et ${catalogue.programmes.toLocaleString('fr-FR')} programmes sur 15 jours (bench/guideCatalogue.ts). Chromium sans interface, ${VIEWPORT.width} × ${VIEWPORT.height}, processeur ralenti ${CPU_SLOWDOWN} fois (\`Emulation.setCPUThrottlingRate\`) ; la grille ouverte à maintenant, ses premières fenêtres reçues, puis ${NOTCHES} crans de molette à ${NOTCH_GAP_MS} ms d’écart pour chaque trajet : de côté (${SIDEWAYS_PX} px le cran, un quart d’heure) en avant puis en arrière, vers le bas (${DOWN_PX} px le cran) puis vers le haut ; enfin Demain, Hier et Aujourd’hui par la barre des jours, chacun suivi de ${NOTCHES / 3} crans de côté. Une trace de Chromium enregistre les images : « durée d’image » est l’écart entre deux images présentées (\`PipelineReporter\`, état \`STATE_PRESENTED_ALL\`) pendant le trajet. ${RUNS} passages de chaque version après un passage d’échauffement ; valeurs de tous les passages réunies.`,
+      `Export web servi par le backend local de chaque version, dans son propre processus, avec un catalogue de ${GUIDE_CHANNELS.toLocaleString('fr-FR')} chaînes dans une seule catégorie et ${catalogue.programmes.toLocaleString('fr-FR')} programmes sur 15 jours (bench/guideCatalogue.ts). Chromium sans interface, ${VIEWPORT.width} × ${VIEWPORT.height}, processeur ralenti ${CPU_SLOWDOWN} fois (\`Emulation.setCPUThrottlingRate\`) ; la grille ouverte à maintenant, ses premières fenêtres reçues, puis ${NOTCHES} crans de molette à ${NOTCH_GAP_MS} ms d’écart pour chaque trajet : de côté (${SIDEWAYS_PX} px le cran, un quart d’heure) en avant puis en arrière, vers le bas (${DOWN_PX} px le cran) puis vers le haut ; enfin Demain, Hier et Aujourd’hui par la barre des jours, chacun suivi de ${NOTCHES / 3} crans de côté. Une trace de Chromium enregistre les images (\`PipelineReporter\` du moteur de rendu de la page) : la durée d’une image est l’écart entre deux images présentées pendant un trajet, les images voulues mais manquées entre les deux (\`STATE_DROPPED\`) comprises, les moments où rien n’était à redessiner laissés de côté. ${RUNS} passages de chaque version après un passage d’échauffement ; valeurs de tous les passages réunies.`,
       '',
       '| Trajet | Version | Images | Médiane | p90 | p99 | Max | Part > 16,7 ms |',
       '|---|---|---|---|---|---|---|---|',
       ...rows,
       '',
-      ...versions.map(
-        (version) =>
-          `Part des images au-delà de 16,7 ms, par passage, ${version.name} : ${overBudget.get(version.name)!.join(' ; ')}.`,
-      ),
+      ...versions.flatMap((version) => [
+        `${version.name}, par passage : part des images au-delà de 16,7 ms ${overBudget.get(version.name)!.join(' ; ')} ; tâches du fil principal de 50 ms ou plus (processeur ralenti) ${longTasks.get(version.name)!.join(' ; ')}.`,
+        '',
+      ]),
     ];
     writeResultsSection(SECTION, lines.join('\n'));
     console.log(lines.join('\n'));
