@@ -23,6 +23,12 @@ export {
  */
 export const GUIDE_PROGRAMMES_PER_CHANNEL = 300;
 
+/**
+ * Programmes whose times the snapshot keeps read, whole channels at a time (20 bytes each): the
+ * fourteen days of 2,000 busy channels.
+ */
+export const GUIDE_PROGRAMMES_KEPT = 1_000_000;
+
 /** Programme titles and descriptions the snapshot keeps read (a few hundred bytes each). */
 export const GUIDE_TEXT_CACHE_ENTRIES = 200_000;
 

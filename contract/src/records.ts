@@ -133,7 +133,8 @@ export interface EpgEntry {
 export interface GuideProgramme {
   id: string;
   title: string;
-  description: string;
+  /** Left out when the window was asked for without descriptions. */
+  description?: string;
   start: number;
   end: number;
 }

@@ -137,6 +137,8 @@ const GUIDE_REQUEST = Type.Refine(
       ),
       start: instant('Début de la période du guide invalide.'),
       end: instant('Fin de la période du guide invalide.'),
+      // The grid draws titles alone; a programme's sheet asks for its description when it opens.
+      descriptions: orNull(Type.Boolean(), 'Le choix des descriptions du guide doit être vrai ou faux.'),
     }),
     (value) => value.end > value.start,
     () => 'La fin de la période du guide doit suivre son début.',

@@ -182,6 +182,12 @@ describe('the hosted backend under the emulators, through the Firebase SDK', () 
     }>('getEpg', { streamIds: [3001, 3002], start: now, end: now + 3 * HOUR });
     expect(channels.map((channel) => channel.stream_id)).toEqual([3001, 3002]);
     expect(channels[0].programmes[0].start).toBeLessThanOrEqual(now);
+    const titlesOnly = await viewer.call<{ channels: { programmes: { description?: string }[] }[] }>(
+      'getEpg',
+      { streamIds: [3001], start: now, end: now + HOUR, descriptions: false },
+    );
+    expect(titlesOnly.channels[0].programmes[0]).not.toHaveProperty('description');
+    expect(channels[0].programmes[0]).toHaveProperty('description');
 
     const live = {
       kind: 'live',

@@ -7,7 +7,6 @@ const DAY = Date.UTC(2027, 0, 4);
 const programme = (id: string, fromHour: number, hours: number): GridProgramme => ({
   id,
   title: id,
-  description: '',
   start: DAY + fromHour * H,
   end: DAY + (fromHour + hours) * H,
 });
@@ -30,8 +29,13 @@ describe('GuideWindows', () => {
     windows.ensure(block, DAY + 3 * H, DAY + 8 * H);
     windows.ensure(block, DAY + 4 * H, DAY + 7 * H);
     expect(requests).toEqual([
-      { streamIds: block, start: DAY, end: DAY + GUIDE_WINDOW_MS },
-      { streamIds: block, start: DAY + GUIDE_WINDOW_MS, end: DAY + 2 * GUIDE_WINDOW_MS },
+      { streamIds: block, start: DAY, end: DAY + GUIDE_WINDOW_MS, descriptions: false },
+      {
+        streamIds: block,
+        start: DAY + GUIDE_WINDOW_MS,
+        end: DAY + 2 * GUIDE_WINDOW_MS,
+        descriptions: false,
+      },
     ]);
     expect(windows.programmes(block, '3001', DAY + 3 * H, DAY + 8 * H).complete).toBe(false);
     await settle();
@@ -59,9 +63,28 @@ describe('GuideWindows', () => {
 
   it('cuts the lineup into blocks, the row’s own block for each row', () => {
     const lineup = Array.from({ length: 120 }, (_, index) => String(index));
-    expect(GuideWindows.blockOf(lineup, 0)).toHaveLength(50);
-    expect(GuideWindows.blockOf(lineup, 49)[0]).toBe('0');
-    expect(GuideWindows.blockOf(lineup, 50)[0]).toBe('50');
-    expect(GuideWindows.blockOf(lineup, 119)).toEqual(lineup.slice(100));
+    const blocks = GuideWindows.blocksOf(lineup);
+    expect(blocks.map((block) => block.length)).toEqual([50, 50, 20]);
+    expect(blocks[GuideWindows.blockIndexOf(49)][0]).toBe('0');
+    expect(blocks[GuideWindows.blockIndexOf(50)][0]).toBe('50');
+    expect(blocks[GuideWindows.blockIndexOf(119)]).toEqual(lineup.slice(100));
+  });
+
+  it('tells a block’s rows of its own replies only', async () => {
+    const windows = new GuideWindows(() => Promise.resolve({ channels: [] }));
+    const [first, second] = GuideWindows.blocksOf(['1', '2', '3'].concat(Array.from({ length: 50 }, String)));
+    const told = { first: jest.fn(), second: jest.fn() };
+    windows.subscribe(first, told.first);
+    const stop = windows.subscribe(second, told.second);
+    windows.ensure(first, DAY, DAY + H);
+    await settle();
+    expect(told.first).toHaveBeenCalledTimes(1);
+    expect(told.second).not.toHaveBeenCalled();
+    expect([windows.snapshot(first), windows.snapshot(second)]).toEqual([1, 0]);
+    stop();
+    windows.ensure(second, DAY, DAY + H);
+    await settle();
+    expect(told.second).not.toHaveBeenCalled();
+    expect(windows.snapshot(second)).toBe(1);
   });
 });

@@ -22,15 +22,24 @@ interface WindowEntry {
  */
 export class GuideWindows {
   private readonly windows = new Map<string, WindowEntry>();
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
+  /** Each block's rows are told of its own windows only: a reply draws again the rows it concerns. */
+  private readonly listeners = new Map<string, Set<() => void>>();
+  private readonly versions = new Map<string, number>();
+  private readonly keys = new WeakMap<readonly string[], string>();
 
   constructor(private readonly load: GuideLoader) {}
 
-  /** The windows' block of channels holding the row at `index` of `lineup`. */
-  static blockOf(lineup: readonly string[], index: number): string[] {
-    const first = Math.floor(index / GUIDE_CHANNEL_BLOCK) * GUIDE_CHANNEL_BLOCK;
-    return lineup.slice(first, first + GUIDE_CHANNEL_BLOCK);
+  /** The lineup cut into its blocks, each the same array for every row of it. */
+  static blocksOf(lineup: readonly string[]): string[][] {
+    const blocks: string[][] = [];
+    for (let first = 0; first < lineup.length; first += GUIDE_CHANNEL_BLOCK)
+      blocks.push(lineup.slice(first, first + GUIDE_CHANNEL_BLOCK));
+    return blocks;
+  }
+
+  /** Which of the lineup's blocks holds the row at `index`. */
+  static blockIndexOf(index: number): number {
+    return Math.floor(index / GUIDE_CHANNEL_BLOCK);
   }
 
   /** The starts of the windows that cover `from` to `to`. */
@@ -49,24 +58,26 @@ export class GuideWindows {
   /** Asks for every window of the block over `from` to `to` that is neither held nor on its way. */
   ensure(block: readonly string[], from: number, to: number, now = Date.now()): void {
     if (block.length === 0) return;
+    const blockKey = this.keyOf(block);
     for (const start of GuideWindows.windowStarts(from, to)) {
-      const key = `${block.join(',')}|${start}`;
+      const key = `${blockKey}|${start}`;
       const held = this.windows.get(key);
       if (held && (held.loading || held.channels !== null || now < held.retryAfter)) continue;
       const entry: WindowEntry = { channels: null, loading: true, retryAfter: 0 };
       this.windows.set(key, entry);
-      this.load({ streamIds: [...block], start, end: start + GUIDE_WINDOW_MS }).then(
+      // Titles alone: a programme's sheet asks for its description.
+      this.load({ streamIds: [...block], start, end: start + GUIDE_WINDOW_MS, descriptions: false }).then(
         (reply) => {
           entry.loading = false;
           entry.channels = new Map(
             reply.channels.map((channel) => [String(channel.stream_id), channel.programmes]),
           );
-          this.changed();
+          this.changed(blockKey);
         },
         () => {
           entry.loading = false;
           entry.retryAfter = Date.now() + GUIDE_FAILURE_PAUSE_MS;
-          this.changed();
+          this.changed(blockKey);
         },
       );
     }
@@ -84,8 +95,9 @@ export class GuideWindows {
   ): { programmes: GridProgramme[]; complete: boolean } {
     const seen = new Map<string, GridProgramme>();
     let complete = true;
+    const blockKey = this.keyOf(block);
     for (const start of GuideWindows.windowStarts(from, to)) {
-      const channels = this.windows.get(`${block.join(',')}|${start}`)?.channels;
+      const channels = this.windows.get(`${blockKey}|${start}`)?.channels;
       if (!channels) {
         complete = false;
         continue;
@@ -100,22 +112,44 @@ export class GuideWindows {
 
   /** Whether a window of the block over the span has failed (and none is on its way). */
   failed(block: readonly string[], from: number, to: number): boolean {
+    const blockKey = this.keyOf(block);
     return GuideWindows.windowStarts(from, to).some((start) => {
-      const entry = this.windows.get(`${block.join(',')}|${start}`);
+      const entry = this.windows.get(`${blockKey}|${start}`);
       return entry !== undefined && !entry.loading && entry.channels === null;
     });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  /** Calls `listener` whenever a window of the block answers or fails. */
+  subscribe(block: readonly string[], listener: () => void): () => void {
+    const key = this.keyOf(block);
+    let listeners = this.listeners.get(key);
+    if (!listeners) {
+      listeners = new Set();
+      this.listeners.set(key, listeners);
+    }
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0) this.listeners.delete(key);
+    };
+  }
 
-  /** Changes with every reply, for a screen that draws from the windows. */
-  snapshot = (): number => this.version;
+  /** Changes with every reply of the block's windows, for a row that draws from them. */
+  snapshot(block: readonly string[]): number {
+    return this.versions.get(this.keyOf(block)) ?? 0;
+  }
 
-  private changed(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+  private keyOf(block: readonly string[]): string {
+    let key = this.keys.get(block);
+    if (key === undefined) {
+      key = block.join(',');
+      this.keys.set(block, key);
+    }
+    return key;
+  }
+
+  private changed(blockKey: string): void {
+    this.versions.set(blockKey, (this.versions.get(blockKey) ?? 0) + 1);
+    for (const listener of [...(this.listeners.get(blockKey) ?? [])]) listener();
   }
 }

@@ -2,11 +2,16 @@ import type { StreamItem } from '@kavelio/contract';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { getEpg } from '../../lib/backend/functions';
 import { GUIDE_WINDOW_MS } from '../../lib/constants';
 import { DAY_MS, MINUTE_MS } from '../../lib/guide/guideTime';
 import { GuideWindows, type GuideLoader } from '../../lib/guide/guideWindows';
 import type { GuideChannel } from '../../lib/live/useGuideChannels';
 import { GuideGrid } from './GuideGrid';
+import { DESCRIPTION_FAILURE } from './ProgrammeDescription';
+
+jest.mock('../../lib/backend/functions', () => ({ getEpg: jest.fn() }));
+const sheetLoader = jest.mocked(getEpg);
 
 const NOW = new Date(2027, 0, 4, 21, 10).getTime();
 const METRICS = {
@@ -25,10 +30,10 @@ const channel = (id: string, number: number, archiveMs: number): GuideChannel =>
 const CHANNELS = [channel('3001', 1, 3 * DAY_MS), channel('3002', 2, 0)];
 
 const at = (minutesFromNow: number) => NOW + minutesFromNow * MINUTE_MS;
+// As the grid's windows carry them: titles alone.
 const programme = (id: string, from: number, minutes: number) => ({
   id,
   title: id,
-  description: `À propos de ${id}`,
   start: at(from),
   end: at(from + minutes),
 });
@@ -60,9 +65,25 @@ async function show(onWatch = jest.fn(), onReplay = jest.fn()) {
 
 const programmeButton = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title},`) });
 
+/** The sheet's own request: the channel over the programme's first millisecond, descriptions included. */
+function describeOnRequest() {
+  sheetLoader.mockImplementation(({ streamIds, start }) =>
+    Promise.resolve({
+      channels: [
+        {
+          stream_id: streamIds[0],
+          programmes: [{ id: 'p', title: 'p', description: `À propos de ${start}`, start, end: start + 1 }],
+        },
+      ],
+    }),
+  );
+}
+
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   loader.mockClear();
+  sheetLoader.mockReset();
+  describeOnRequest();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -90,7 +111,9 @@ describe('the guide grid', () => {
     fireEvent.press(programmeButton(title));
     const sheet = screen.getByTestId('programme-sheet');
     expect(sheet).toBeTruthy();
-    expect(screen.getByText(`À propos de ${title}`)).toBeTruthy();
+    await act(async () => {});
+    const { start } = sheetLoader.mock.calls[0][0];
+    expect(screen.getByText(`À propos de ${start}`)).toBeTruthy();
     for (const label of ['Regarder', 'Revoir']) {
       expect(screen.queryByRole('button', { name: label }) !== null).toBe(label === action);
     }
@@ -107,5 +130,27 @@ describe('the guide grid', () => {
       CHANNELS[0],
       expect.objectContaining({ start: at(-70), end: at(-10) }),
     );
+  });
+
+  it('shows a spinner while the description loads, and a French message with a retry when it fails', async () => {
+    let fail: (error: Error) => void = () => {};
+    sheetLoader.mockImplementationOnce(
+      () => new Promise((_resolve, reject) => (fail = (error) => reject(error))),
+    );
+    await show();
+    fireEvent.press(programmeButton('Film 3002'));
+    expect(sheetLoader).toHaveBeenCalledWith({ streamIds: ['3002'], start: at(30), end: at(30) + 1 });
+    expect(screen.getByLabelText('Chargement de la description')).toBeTruthy();
+    // The title, the time and the offer do not wait for it.
+    expect(screen.getByRole('header', { name: 'Film 3002' })).toBeTruthy();
+    await act(async () => fail(Object.assign(new Error(''), { code: 'functions/unavailable' })));
+    expect(screen.getByText(DESCRIPTION_FAILURE)).toBeTruthy();
+    expect(screen.getByText('Le serveur ne répond pas. Vérifiez votre connexion.')).toBeTruthy();
+    expect(screen.queryByLabelText('Chargement de la description')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await act(async () => {});
+    expect(screen.getByText(`À propos de ${at(30)}`)).toBeTruthy();
+    expect(screen.queryByText(DESCRIPTION_FAILURE)).toBeNull();
   });
 });

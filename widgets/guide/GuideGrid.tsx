@@ -1,4 +1,14 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   Animated,
   FlatList,
@@ -17,8 +27,10 @@ import {
   COLUMN_WIDTH,
   dayViewStart,
   GUIDE_DAYS_AROUND,
+  guideBounds,
   guideDays,
   HOUR_MS,
+  type GuideDay,
   openingViewStart,
   PX_PER_MS,
   startOfDay,
@@ -42,7 +54,7 @@ export interface GuideGridProps {
 export const GUIDE_ROW_HEIGHT = scaled(64);
 const CHANNEL_COLUMN = scaled(132);
 /** Programmes drawn beyond each edge of the view, so a sideways move shows them at once. */
-const DRAWN_MARGIN_MS = 3 * HOUR_MS;
+const DRAWN_MARGIN_MS = 1.5 * HOUR_MS;
 const NOW_TICK_MS = 30_000;
 /** About the width of a day chip with its gap, to open the day bar on today. */
 const DAY_CHIP_SLOT = scaled(88);
@@ -50,7 +62,8 @@ const DAY_CHIP_SLOT = scaled(88);
 /**
  * The guide: channels down, time across in 30-minute columns, a line at now. Only the rows in view
  * are drawn, and in each only the programmes near the view; a sideways move slides what is drawn and
- * draws again only every two hours travelled.
+ * draws again only every hour travelled. Programmes are placed from a fixed instant, so drawing
+ * again around a new place leaves those already drawn as they are and adds only the ones coming in.
  */
 export function GuideGrid({ channels, windows, onWatch, onReplay }: GuideGridProps) {
   const [now, setNow] = useState(() => Date.now());
@@ -60,10 +73,16 @@ export function GuideGrid({ channels, windows, onWatch, onReplay }: GuideGridPro
   // The view's width is measured after the first frame; the window's stands in for it to open at now.
   const openingSpan = () => Math.max(windowWidth - CHANNEL_COLUMN, COLUMN_WIDTH) / PX_PER_MS;
   const [base, setBase] = useState(() => openingViewStart(Date.now(), openingSpan()));
-  const [scroller] = useState(() => new GuideScroller(openingViewStart(Date.now(), openingSpan()), setBase));
+  const [origin] = useState(() => guideBounds(Date.now()).first);
+  // A move's new base is drawn in a transition, a slice at a time, while the wheel keeps sliding.
+  const [scroller] = useState(
+    () =>
+      new GuideScroller(openingViewStart(Date.now(), openingSpan()), origin, (next, urgent) =>
+        urgent ? setBase(next) : startTransition(() => setBase(next)),
+      ),
+  );
   const { slide } = scroller;
   const [sheet, setSheet] = useState<SheetProgramme | null>(null);
-  const dayBar = useRef<ScrollView>(null);
 
   useEffect(() => scroller.setSpan(spanMs), [scroller, spanMs]);
 
@@ -83,16 +102,21 @@ export function GuideGrid({ channels, windows, onWatch, onReplay }: GuideGridPro
 
   const drawnFrom = base - DRAWN_MARGIN_MS;
   const drawnTo = base + spanMs + DRAWN_MARGIN_MS;
-  const lineup = useMemo(() => channels.map((channel) => channel.id), [channels]);
+  const blocks = useMemo(() => GuideWindows.blocksOf(channels.map((channel) => channel.id)), [channels]);
   const days = useMemo(() => guideDays(now), [now]);
   const shownDay = startOfDay(base + spanMs / 2);
+  const onDay = useCallback(
+    (day: number) => scroller.jumpTo(dayViewStart(day, Date.now(), spanMs)),
+    [scroller, spanMs],
+  );
 
   const renderRow = useCallback(
     ({ item, index }: { item: GuideChannel; index: number }) => (
       <GuideRow
         channel={item}
-        block={GuideWindows.blockOf(lineup, index)}
+        block={blocks[GuideWindows.blockIndexOf(index)]}
         windows={windows}
+        origin={origin}
         base={base}
         from={drawnFrom}
         to={drawnTo}
@@ -101,55 +125,24 @@ export function GuideGrid({ channels, windows, onWatch, onReplay }: GuideGridPro
         onOpen={setSheet}
       />
     ),
-    [lineup, windows, base, drawnFrom, drawnTo, now, slide],
+    [blocks, windows, origin, base, drawnFrom, drawnTo, now, slide],
   );
 
-  const nowLeft = (now - base) * PX_PER_MS;
+  const nowLeft = (now - origin) * PX_PER_MS;
 
   return (
     <View
       style={styles.grid}
       onLayout={(event: LayoutChangeEvent) => setViewWidth(event.nativeEvent.layout.width)}
     >
-      <ScrollView
-        ref={dayBar}
-        onLayout={(event) => {
-          const shown = event.nativeEvent.layout.width;
-          dayBar.current?.scrollTo({
-            x: Math.max(0, GUIDE_DAYS_AROUND * DAY_CHIP_SLOT - shown / 2),
-            animated: false,
-          });
-        }}
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        accessibilityRole="radiogroup"
-        accessibilityLabel="Jours du guide"
-        style={styles.dayBar}
-        contentContainerStyle={styles.days}
-      >
-        {days.map((day) => (
-          <CategoryChip
-            key={day.start}
-            label={day.label}
-            active={day.start === shownDay}
-            onPress={() => scroller.jumpTo(dayViewStart(day.start, Date.now(), spanMs))}
-          />
-        ))}
-      </ScrollView>
-      <View style={styles.ruler}>
-        <View style={styles.rulerCorner}>
-          <Text style={styles.rulerDay}>{days.find((day) => day.start === shownDay)?.label ?? ''}</Text>
-        </View>
-        <View style={styles.clip}>
-          <Animated.View style={[styles.track, { transform: [{ translateX: slide }] }]}>
-            {columnMarks(drawnFrom, drawnTo).map((mark) => (
-              <Text key={mark} style={[styles.mark, { left: (mark - base) * PX_PER_MS }]}>
-                {clockText(mark)}
-              </Text>
-            ))}
-          </Animated.View>
-        </View>
-      </View>
+      <DayBar days={days} shownDay={shownDay} onDay={onDay} />
+      <Ruler
+        label={days.find((day) => day.start === shownDay)?.label ?? ''}
+        from={drawnFrom}
+        to={drawnTo}
+        origin={origin}
+        slide={slide}
+      />
       <View
         testID="guide-body"
         style={styles.body}
@@ -167,8 +160,8 @@ export function GuideGrid({ channels, windows, onWatch, onReplay }: GuideGridPro
             index,
           })}
           initialNumToRender={12}
-          windowSize={5}
-          maxToRenderPerBatch={12}
+          windowSize={3}
+          maxToRenderPerBatch={6}
           extraData={renderRow}
         />
         <View pointerEvents="none" style={[styles.clip, styles.nowClip]}>
@@ -195,10 +188,86 @@ export function GuideGrid({ channels, windows, onWatch, onReplay }: GuideGridPro
   );
 }
 
+/** The days from a week back to a week ahead; drawn again only when the day in view changes. */
+const DayBar = memo(function DayBar({
+  days,
+  shownDay,
+  onDay,
+}: {
+  days: readonly GuideDay[];
+  shownDay: number;
+  onDay(day: number): void;
+}) {
+  const dayBar = useRef<ScrollView>(null);
+  return (
+    <ScrollView
+      ref={dayBar}
+      onLayout={(event) => {
+        const shown = event.nativeEvent.layout.width;
+        dayBar.current?.scrollTo({
+          x: Math.max(0, GUIDE_DAYS_AROUND * DAY_CHIP_SLOT - shown / 2),
+          animated: false,
+        });
+      }}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Jours du guide"
+      style={styles.dayBar}
+      contentContainerStyle={styles.days}
+    >
+      {days.map((day) => (
+        <CategoryChip
+          key={day.start}
+          label={day.label}
+          active={day.start === shownDay}
+          onPress={() => onDay(day.start)}
+        />
+      ))}
+    </ScrollView>
+  );
+});
+
+/** The half hours over the programmes drawn, placed from the grid's fixed instant as they are. */
+const Ruler = memo(function Ruler({
+  label,
+  from,
+  to,
+  origin,
+  slide,
+}: {
+  label: string;
+  from: number;
+  to: number;
+  origin: number;
+  slide: Animated.Value;
+}) {
+  return (
+    <View style={styles.ruler}>
+      <View style={styles.rulerCorner}>
+        <Text style={styles.rulerDay}>{label}</Text>
+      </View>
+      <View style={styles.clip}>
+        <Animated.View style={[styles.track, { transform: [{ translateX: slide }] }]}>
+          {columnMarks(from, to).map((mark) => (
+            <Text key={mark} style={[styles.mark, { left: (mark - origin) * PX_PER_MS }]}>
+              {clockText(mark)}
+            </Text>
+          ))}
+        </Animated.View>
+      </View>
+    </View>
+  );
+});
+
+const NO_PROGRAMMES: readonly GridProgramme[] = [];
+
 interface GuideRowProps {
   channel: GuideChannel;
-  block: string[];
+  block: readonly string[];
   windows: GuideWindows;
+  /** The fixed instant programmes are placed from. */
+  origin: number;
   base: number;
   from: number;
   to: number;
@@ -211,6 +280,7 @@ const GuideRow = memo(function GuideRow({
   channel,
   block,
   windows,
+  origin,
   base,
   from,
   to,
@@ -218,56 +288,102 @@ const GuideRow = memo(function GuideRow({
   slide,
   onOpen,
 }: GuideRowProps) {
-  useSyncExternalStore(windows.subscribe, windows.snapshot);
+  const subscribe = useCallback(
+    (listener: () => void) => windows.subscribe(block, listener),
+    [windows, block],
+  );
+  useSyncExternalStore(subscribe, () => windows.snapshot(block));
   useEffect(() => windows.ensure(block, from, to), [windows, block, from, to]);
-  const { programmes, complete } = windows.programmes(block, channel.id, from, to);
+  const held = windows.programmes(block, channel.id, from, to);
+  // A row coming into view draws its channel at once and its programmes in a transition after.
+  const programmes = useDeferredValue<readonly GridProgramme[]>(held.programmes, NO_PROGRAMMES);
 
   return (
     <View testID="guide-row" style={styles.row}>
-      <View style={styles.channelCell}>
-        <Text style={styles.channelNumber}>{channel.number}</Text>
-        <ChannelLogo name={channel.title} uri={channel.imageUrl} size={36} />
-        <Text numberOfLines={2} style={styles.channelName}>
-          {channel.title}
-        </Text>
-      </View>
+      <ChannelCell channel={channel} />
       <View style={styles.clip}>
         <Animated.View style={[styles.track, { transform: [{ translateX: slide }] }]}>
           {programmes.map((programme) => {
-            const left = (Math.max(programme.start, from) - base) * PX_PER_MS;
-            const width = (Math.min(programme.end, to) - Math.max(programme.start, from)) * PX_PER_MS;
-            const onAir = programme.start <= now && now < programme.end;
+            const width = (programme.end - programme.start) * PX_PER_MS;
             // A programme begun before the view's left edge keeps its title in view there.
             const inset = Math.min(
               Math.max(0, (base - programme.start) * PX_PER_MS),
               Math.max(0, width - COLUMN_WIDTH),
             );
             return (
-              <Pressable
+              <ProgrammeCell
                 key={`${programme.id}|${programme.start}`}
-                testID={onAir ? 'guide-programme-on-air' : 'guide-programme'}
-                accessibilityRole="button"
-                accessibilityLabel={`${programme.title}, ${clockText(programme.start)} – ${clockText(programme.end)}`}
-                onPress={() => onOpen({ channel, programme })}
-                style={[
-                  styles.programme,
-                  onAir && styles.onAir,
-                  { left, width, paddingLeft: spacing.sm + inset },
-                ]}
-              >
-                <Text numberOfLines={1} ellipsizeMode="tail" style={styles.programmeTitle}>
-                  {programme.title}
-                </Text>
-                <Text numberOfLines={1} style={styles.programmeTime}>
-                  {clockText(programme.start)}
-                </Text>
-              </Pressable>
+                channel={channel}
+                programme={programme}
+                origin={origin}
+                inset={inset}
+                onAir={programme.start <= now && now < programme.end}
+                onOpen={onOpen}
+              />
             );
           })}
         </Animated.View>
-        {programmes.length === 0 && complete ? <Text style={styles.noGuide}>Aucun programme</Text> : null}
+        {held.programmes.length === 0 && held.complete ? (
+          <Text style={styles.noGuide}>Aucun programme</Text>
+        ) : null}
       </View>
     </View>
+  );
+});
+
+const ChannelCell = memo(function ChannelCell({ channel }: { channel: GuideChannel }) {
+  return (
+    <View style={styles.channelCell}>
+      <Text style={styles.channelNumber}>{channel.number}</Text>
+      <ChannelLogo name={channel.title} uri={channel.imageUrl} size={36} />
+      <Text numberOfLines={2} style={styles.channelName}>
+        {channel.title}
+      </Text>
+    </View>
+  );
+});
+
+interface ProgrammeCellProps {
+  channel: GuideChannel;
+  programme: GridProgramme;
+  origin: number;
+  inset: number;
+  onAir: boolean;
+  onOpen(programme: SheetProgramme): void;
+}
+
+/** A programme drawn to its length from the grid's fixed instant: the same props wherever the view is. */
+const ProgrammeCell = memo(function ProgrammeCell({
+  channel,
+  programme,
+  origin,
+  inset,
+  onAir,
+  onOpen,
+}: ProgrammeCellProps) {
+  return (
+    <Pressable
+      testID={onAir ? 'guide-programme-on-air' : 'guide-programme'}
+      accessibilityRole="button"
+      accessibilityLabel={`${programme.title}, ${clockText(programme.start)} – ${clockText(programme.end)}`}
+      onPress={() => onOpen({ channel, programme })}
+      style={[
+        styles.programme,
+        onAir && styles.onAir,
+        {
+          left: (programme.start - origin) * PX_PER_MS,
+          width: (programme.end - programme.start) * PX_PER_MS,
+          paddingLeft: spacing.sm + inset,
+        },
+      ]}
+    >
+      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.programmeTitle}>
+        {programme.title}
+      </Text>
+      <Text numberOfLines={1} style={styles.programmeTime}>
+        {clockText(programme.start)}
+      </Text>
+    </Pressable>
   );
 });
 

@@ -8,6 +8,7 @@ import type { GuideChannel } from '../../lib/live/useGuideChannels';
 import { Button } from '../Button';
 import { colors, fontFamily, radii, spacing, typography } from '../theme';
 import { scaled } from '../layout';
+import { ProgrammeDescription } from './ProgrammeDescription';
 
 export interface SheetProgramme {
   channel: GuideChannel;
@@ -47,9 +48,11 @@ export function ProgrammeSheet({ programme, now, onClose, onWatch, onReplay }: P
               {shown.programme.title}
             </Text>
             <Text style={styles.time}>{timeRangeText(shown.programme.start, shown.programme.end)}</Text>
-            {shown.programme.description ? (
-              <Text style={styles.description}>{shown.programme.description}</Text>
-            ) : null}
+            <ProgrammeDescription
+              key={`${shown.channel.id}|${shown.programme.start}`}
+              channelId={shown.channel.id}
+              programme={shown.programme}
+            />
             {offer === 'live' ? <Button label="Regarder" onPress={() => onWatch(shown.channel)} /> : null}
             {offer === 'replay' ? (
               <Button label="Revoir" onPress={() => onReplay(shown.channel, shown.programme)} />
@@ -77,5 +80,4 @@ const styles = StyleSheet.create({
   channel: { fontFamily: fontFamily.medium, fontSize: scaled(13), color: colors.textMuted },
   title: { ...typography.h3, color: colors.textPrimary },
   time: { fontFamily: fontFamily.semiBold, fontSize: scaled(14), color: colors.primaryLight },
-  description: { ...typography.body, color: colors.textSecondary, marginBottom: spacing.md },
 });

@@ -77,7 +77,7 @@ export function epgEntryOf(programme: GuideProgramme): EpgEntry {
   return {
     id: programme.id,
     title: programme.title,
-    description: programme.description,
+    description: programme.description ?? '',
     start: new Date(programme.start).toISOString(),
     end: new Date(programme.end).toISOString(),
   };

@@ -12,7 +12,15 @@ import type {
 import type { CatalogueSearch } from '../search/catalogueSearch';
 import type { ItemMedia } from './itemMedia';
 import { SnapshotClosedError, type CatalogueSnapshot } from './snapshot';
-import type { CatalogueSource, ChannelArchive, EpisodeMatch, ListItems, ListKind, ListPage } from './source';
+import type {
+  CatalogueSource,
+  ChannelArchive,
+  EpisodeMatch,
+  GuideReading,
+  ListItems,
+  ListKind,
+  ListPage,
+} from './source';
 
 /**
  * The catalogue the backend answers from: one open snapshot, replaced by another without a restart.
@@ -84,8 +92,14 @@ export class LiveCatalogue implements CatalogueSource, CatalogueSearch {
   shortEpg(channelId: string, now: number, limit: number): EpgEntry[] | undefined {
     return this.current.shortEpg(channelId, now, limit);
   }
-  guide(channelIds: readonly string[], start: number, end: number, limit: number): ChannelGuide[] {
-    return this.current.guide(channelIds, start, end, limit);
+  guide(
+    channelIds: readonly string[],
+    start: number,
+    end: number,
+    limit: number,
+    reading?: GuideReading,
+  ): ChannelGuide[] {
+    return this.current.guide(channelIds, start, end, limit, reading);
   }
   archive(channelId: string): ChannelArchive | undefined {
     return this.current.archive(channelId);

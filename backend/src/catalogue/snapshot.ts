@@ -17,6 +17,7 @@ import {
   CATALOGUE_ANSWERS_KEPT,
   CATALOGUE_LIST_CACHE_ENTRIES,
   CATALOGUE_PAGE_CACHE_KIB,
+  GUIDE_PROGRAMMES_KEPT,
   GUIDE_TEXT_CACHE_ENTRIES,
   SEARCH_THREAD_PAGE_CACHE_KIB,
 } from '../limits';
@@ -24,13 +25,22 @@ import { foldText } from '../search/searchText';
 import { searchKinds, type CatalogueSearch } from '../search/catalogueSearch';
 import { SnapshotKindSearch, type RecordRow } from '../search/snapshotSearch';
 import { SearchWorkers, type SearchRows } from '../search/searchWorkers';
+import { ChannelTimesCache, firstRunningAt, type TimesRow } from './channelTimes';
 import { epgEntryOf } from './epg';
 import type { ItemMedia } from './itemMedia';
 import type { PosterUrl } from './links';
 import { ListCache } from './listCache';
 import { RecentAnswers } from './recentAnswers';
 import { SNAPSHOT_FORMAT } from './snapshotSchema';
-import type { CatalogueSource, ChannelArchive, EpisodeMatch, ListItems, ListKind, ListPage } from './source';
+import type {
+  CatalogueSource,
+  ChannelArchive,
+  EpisodeMatch,
+  GuideReading,
+  ListItems,
+  ListKind,
+  ListPage,
+} from './source';
 
 /** A snapshot that cannot be opened: missing, not a snapshot, or of another format. */
 export class SnapshotError extends Error {
@@ -67,8 +77,6 @@ function openReadOnly(path: string): Database.Database {
 const PROGRAMME = 'g.start, g.end, t.title, t.description FROM guide g JOIN guide_texts t ON t.n = g.text';
 
 type ProgrammeRow = Omit<GuideProgramme, 'id'>;
-/** Channel row, start, end, text. */
-type WindowRow = [number, number, number, number];
 interface ProgrammeText {
   title: string;
   description: string;
@@ -81,29 +89,24 @@ interface ArchiveRow {
   url: string | null;
 }
 
-/** The statements of a guide window over `count` channels. */
-function windowStatementsOf(db: Database.Database, count: number) {
+/** The channels of a guide window, by key: their rows in the file and their ids as the export gave them. */
+function guideChannelsStatement(db: Database.Database, count: number) {
   const keys = Array.from({ length: count }, () => '?').join(', ');
-  return {
-    channels: db
-      .prepare<string[], [number, string, Id]>(
-        `SELECT n, key, json_extract(record, '$.stream_id') FROM channels WHERE key IN (${keys})`,
-      )
-      .raw(),
-    // From the programme on air at the window's start (programmes never overlap), up to its end.
-    programmes: db
-      .prepare<(string | number)[], WindowRow>(
-        `SELECT g.channel, g.start, g.end, g.text FROM channels c JOIN guide g ON g.channel = c.n
-         WHERE c.key IN (${keys})
-           AND g.start >= COALESCE((SELECT MAX(s.start) FROM guide s WHERE s.channel = c.n AND s.start <= ?), 0)
-           AND g.start < ? AND g.end > ?
-         ORDER BY g.channel, g.start`,
-      )
-      .raw(),
-  };
+  return db
+    .prepare<string[], [number, string, Id]>(
+      `SELECT n, key, json_extract(record, '$.stream_id') FROM channels WHERE key IN (${keys})`,
+    )
+    .raw();
 }
 
-type WindowStatements = ReturnType<typeof windowStatementsOf>;
+/** A channel of the guide as its windows need it: its row in the file and its id as the export gave it. */
+interface GuideChannel {
+  n: number;
+  key: string;
+  streamId: Id;
+}
+
+type GuideChannelsStatement = ReturnType<typeof guideChannelsStatement>;
 
 /** A snapshot closed (replaced by another) while a list was being read from it in steps. */
 export class SnapshotClosedError extends Error {
@@ -146,10 +149,13 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
   private readonly reading = new Map<string, Promise<readonly (StreamItem | SeriesItem)[]>>();
   private readonly statements;
   private readonly kinds;
-  private readonly windows = new Map<number, WindowStatements>();
+  private readonly windows = new Map<number, GuideChannelsStatement>();
   private readonly searchWorkers: SearchWorkers | null;
   /** Searches being read by a thread, shared by callers asking the same meanwhile. */
   private readonly searching = new Map<string, Promise<CatalogGroups>>();
+  private readonly channelTimes: ChannelTimesCache;
+  /** Channels already asked for by a guide window, by key: their lookup was a sixth of a window's cost. */
+  private readonly guideChannels = new Map<string, GuideChannel>();
   /** Programme texts already read: a window's strings were half its cost. Emptied when full. */
   private readonly texts = new Map<number, ProgrammeText>();
   private readonly recordOf: { [K in ListKind]: (row: RecordRow) => ListItems[K] } = {
@@ -220,6 +226,9 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
         programmesFrom: db.prepare<[number, number, number, number], ProgrammeRow>(
           `SELECT ${PROGRAMME} WHERE g.channel = ? AND g.start >= ? AND g.start < ? ORDER BY g.start LIMIT ?`,
         ),
+        guideOf: db
+          .prepare<[number], TimesRow>('SELECT start, end, text FROM guide WHERE channel = ? ORDER BY start')
+          .raw(),
         textsOf: db
           .prepare<[string], [number, string, string]>(
             'SELECT n, title, description FROM guide_texts WHERE n IN (SELECT value FROM json_each(?))',
@@ -229,6 +238,8 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
           `SELECT a.days, a.mode, a.source, a.url FROM archives a JOIN channels c ON c.n = a.channel WHERE c.key = ?`,
         ),
       };
+      const { guideOf } = this.statements;
+      this.channelTimes = new ChannelTimesCache((n) => guideOf.all(n), GUIDE_PROGRAMMES_KEPT);
       this.kinds = {
         live: new SnapshotKindSearch(db, 'live', (row) => this.channelRecord(row)),
         vod: new SnapshotKindSearch(db, 'vod', (row) => this.filmRecord(row)),
@@ -422,44 +433,67 @@ export class CatalogueSnapshot implements CatalogueSource, CatalogueSearch {
     return this.programmes(channelId, now, now + 1, Number.MAX_SAFE_INTEGER, limit)?.map(epgEntryOf);
   }
 
-  private windowStatements(count: number): WindowStatements {
-    let statements = this.windows.get(count);
-    if (!statements) {
-      statements = windowStatementsOf(this.db, count);
-      this.windows.set(count, statements);
+  private guideChannelsStatement(count: number): GuideChannelsStatement {
+    let statement = this.windows.get(count);
+    if (!statement) {
+      statement = guideChannelsStatement(this.db, count);
+      this.windows.set(count, statement);
     }
-    return statements;
+    return statement;
   }
 
-  /** Read in two statements whatever the number of channels: three per channel cost ten times more. */
-  guide(channelIds: readonly string[], start: number, end: number, limit: number): ChannelGuide[] {
+  /**
+   * Each channel's programmes from its kept columns, whatever the number of channels: read from the
+   * file, a window cost three times the rest of the call. Without `descriptions`, titles alone.
+   */
+  guide(
+    channelIds: readonly string[],
+    start: number,
+    end: number,
+    limit: number,
+    { descriptions = true }: GuideReading = {},
+  ): ChannelGuide[] {
     const ids = [...new Set(channelIds)];
     if (ids.length === 0) return [];
-    const statements = this.windowStatements(ids.length);
-    const byRow = new Map<number, { key: string; guide: ChannelGuide }>();
-    const byKey = new Map<string, ChannelGuide>();
-    for (const [n, key, streamId] of statements.channels.all(...ids)) {
-      const guide: ChannelGuide = { stream_id: streamId, programmes: [] };
-      byRow.set(n, { key, guide });
-      byKey.set(key, guide);
-    }
-    if (limit <= 0) return ids.flatMap((id) => byKey.get(id) ?? []);
-    const rows = statements.programmes.all(...ids, start, end, start);
-    this.readTexts(rows);
-    for (const [n, from, to, text] of rows) {
-      const channel = byRow.get(n)!;
-      const { programmes } = channel.guide;
-      if (programmes.length < limit) {
-        const { title, description } = this.texts.get(text)!;
-        programmes.push({ id: `${channel.key}-${from}`, title, description, start: from, end: to });
+    const channels = this.guideChannelsOf(ids).map((channel) => {
+      const times = this.channelTimes.of(channel.n);
+      const first = firstRunningAt(times, start);
+      let past = first;
+      while (past < times.starts.length && times.starts[past] < end && past - first < limit) past += 1;
+      return { ...channel, times, first, past };
+    });
+    const texts = new Set<number>();
+    for (const { times, first, past } of channels)
+      for (let index = first; index < past; index += 1) texts.add(times.texts[index]);
+    this.readTexts(texts);
+    return channels.map(({ key, streamId, times, first, past }): ChannelGuide => {
+      const programmes: GuideProgramme[] = [];
+      for (let index = first; index < past; index += 1) {
+        const from = times.starts[index];
+        const to = times.ends[index];
+        const { title, description } = this.texts.get(times.texts[index])!;
+        const id = `${key}-${from}`;
+        programmes.push(
+          descriptions
+            ? { id, title, description, start: from, end: to }
+            : { id, title, start: from, end: to },
+        );
       }
-    }
-    return ids.flatMap((id) => byKey.get(id) ?? []);
+      return { stream_id: streamId, programmes };
+    });
   }
 
-  /** Reads the texts of these rows that are not kept yet, in one statement. */
-  private readTexts(rows: readonly WindowRow[]): void {
-    const texts = new Set(rows.map((row) => row[3]));
+  /** The known channels among `ids`, in their order; those not met yet are read in one statement. */
+  private guideChannelsOf(ids: readonly string[]): GuideChannel[] {
+    const missing = ids.filter((id) => !this.guideChannels.has(id));
+    if (missing.length > 0)
+      for (const [n, key, streamId] of this.guideChannelsStatement(missing.length).all(...missing))
+        this.guideChannels.set(key, { n, key, streamId });
+    return ids.flatMap((id) => this.guideChannels.get(id) ?? []);
+  }
+
+  /** Reads the texts not kept yet among these, in one statement. */
+  private readTexts(texts: ReadonlySet<number>): void {
     let missing = [...texts].filter((text) => !this.texts.has(text));
     if (missing.length === 0) return;
     if (this.texts.size + missing.length > GUIDE_TEXT_CACHE_ENTRIES) {

@@ -44,6 +44,12 @@ export interface ChannelArchive {
  * lists come in the order the app shows them (films and series newest first, channels in the
  * catalogue's order), whole or as one page of that order; an unknown category gives an empty list.
  */
+/** How a guide window is read: the grid draws titles alone, a programme's sheet wants its description. */
+export interface GuideReading {
+  /** False leaves each programme's description out; true unless said. */
+  descriptions?: boolean;
+}
+
 export interface CatalogueSource {
   vodCategories(): readonly Category[];
   films(categoryId: string, page?: ListPage): readonly StreamItem[];
@@ -70,7 +76,13 @@ export interface CatalogueSource {
    * The programmes of each channel overlapping `[start, end)`, in start order, the first `limit` of
    * each: the channels in the order asked, each once, unknown ones left out.
    */
-  guide(channelIds: readonly string[], start: number, end: number, limit: number): ChannelGuide[];
+  guide(
+    channelIds: readonly string[],
+    start: number,
+    end: number,
+    limit: number,
+    reading?: GuideReading,
+  ): ChannelGuide[];
   /** The channel's archive; undefined for a channel without one, or unknown. */
   archive(channelId: string): ChannelArchive | undefined;
   /** Where a film, an episode (kind "series") or a channel plays; undefined when it names no media. */

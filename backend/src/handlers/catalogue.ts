@@ -85,8 +85,10 @@ export function createCatalogueFunctions(
     getEpg: {
       access: BROWSE,
       // A channel gone from the catalogue since the app listed it is left out, not a failure of the window.
-      run: ({ streamIds, start, end }) => ({
-        channels: source.guide(streamIds.map(String), start, end, GUIDE_PROGRAMMES_PER_CHANNEL),
+      run: ({ streamIds, start, end, descriptions }) => ({
+        channels: source.guide(streamIds.map(String), start, end, GUIDE_PROGRAMMES_PER_CHANNEL, {
+          descriptions: descriptions ?? true,
+        }),
       }),
     },
     getHistoryItems: {

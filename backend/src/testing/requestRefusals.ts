@@ -101,6 +101,11 @@ export const REQUEST_REFUSALS: readonly RequestRefusal[] = [
     data: { ...WINDOW, end: WINDOW.start + MAX_GUIDE_WINDOW_MS + 1 },
     message: 'Une demande de guide ne peut couvrir plus de 24 heures.',
   },
+  {
+    name: 'getEpg',
+    data: { ...WINDOW, descriptions: 'non' },
+    message: 'Le choix des descriptions du guide doit être vrai ou faux.',
+  },
   { name: 'searchCatalog', data: { query: 3 }, message: 'Le texte de la recherche est attendu.' },
   { name: 'searchCatalog', data: { query: '  a  ' }, message: 'Tapez au moins 2 caractères.' },
   {

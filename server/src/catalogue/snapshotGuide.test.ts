@@ -139,6 +139,19 @@ describe('the dated guide of a snapshot', () => {
     expect(snapshot.guide(['nope'], at(0), at(23), 10)).toEqual([]);
   });
 
+  it('leaves the descriptions out of a window asked without them, and gives them again when asked', () => {
+    const snapshot = snapshotOf({ datedGuide: evening });
+    const bare = snapshot.guide(['1'], at(19, 45), at(21), 300, { descriptions: false })[0].programmes;
+    expect(bare).toEqual([
+      { id: `1-${at(19, 30)}`, title: 'Le Journal', start: at(19, 30), end: at(20) },
+      { id: `1-${at(20)}`, title: 'Le Grand Débat', start: at(20), end: at(21) },
+    ]);
+    // The sheet of one programme: the channel over one millisecond of it.
+    expect(snapshot.guide(['1'], at(20), at(20) + 1, 300)[0].programmes).toEqual([
+      expect.objectContaining({ title: 'Le Grand Débat', description: 'Spécial élections — Invités.' }),
+    ]);
+  });
+
   it('keeps one programme at a time: one overlapping the next ends as it begins, and of two at once the later line', () => {
     const snapshot = snapshotOf({
       datedGuide: [

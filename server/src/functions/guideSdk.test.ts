@@ -150,6 +150,19 @@ describe('the dated guide through the SDK', () => {
       start: NOW - 3 * HOUR,
       end: NOW - HOUR,
     });
+    // As the grid asks: titles alone, the description left for the programme's sheet.
+    const grid = await call(anonymous, 'getEpg', {
+      streamIds: [1],
+      start: NOW - 2 * HOUR,
+      end: NOW + HOUR,
+      descriptions: false,
+    });
+    expect(grid.channels[0].programmes[0]).toEqual({
+      id: `1-${NOW - 3 * HOUR}`,
+      title: 'Fini il y a une heure',
+      start: NOW - 3 * HOUR,
+      end: NOW - HOUR,
+    });
     const tooLong = await failure(() =>
       call(anonymous, 'getEpg', { streamIds: [1], start: NOW, end: NOW + 25 * HOUR }),
     );
