@@ -1,4 +1,4 @@
-import { Stack, type ErrorBoundaryProps } from 'expo-router';
+import type { ErrorBoundaryProps } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -8,6 +8,7 @@ import { useStartupPrefetch } from '../lib/catalogue/useStartupPrefetch';
 import { useSpatialNavigation } from '../lib/focus/useSpatialNavigation';
 import { registerWebApp } from '../lib/webApp/registerWebApp';
 import { ErrorView } from '../widgets/gates/ErrorView';
+import { RootStack } from '../widgets/gates/RootStack';
 import { hideLaunchSplash, holdLaunchSplash } from '../widgets/launchSplash';
 import { colors } from '../widgets/theme';
 import { useAppFonts } from '../widgets/useAppFonts';
@@ -41,14 +42,14 @@ export default function RootLayout() {
   }, [ready]);
 
   // The sign-in state listens at once, beside the faces; nothing is drawn and the splash stays until
-  // they are in.
+  // they are in. The stack guards its screens by that state.
   return (
     <AuthProvider>
       <StartupRequests />
       {ready ? (
         <View style={styles.root} onLayout={hideLaunchSplash}>
           <StatusBar style="light" />
-          <Stack screenOptions={{ headerShown: false, contentStyle: styles.screen }} />
+          <RootStack />
         </View>
       ) : null}
     </AuthProvider>
@@ -57,5 +58,4 @@ export default function RootLayout() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  screen: { backgroundColor: colors.background },
 });
