@@ -412,6 +412,16 @@ describe('leaving the sign-in screens', () => {
     expect(rootStack(app)).toEqual(['(app)']);
   });
 
+  it('after signing in from the player’s prompt over a film’s page opened from a link, is back on that page', async () => {
+    const app = await openApp('/film/42');
+    await act(async () => navigation.push('/player/42'));
+    await act(async () => navigation.replace('/(auth)/login'));
+    signInThere();
+    await app.finish();
+    expect(app.router.getPathname()).toBe('/film/42');
+    expect(rootStack(app)).toEqual(['film/[id]']);
+  });
+
   it('on the start-up path, with no tab area below, puts the tab area in the sign-in’s place', async () => {
     const app = await openApp('/login');
     signInThere();
