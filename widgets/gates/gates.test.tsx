@@ -10,6 +10,7 @@ import AuthLayout from '../../routes/(auth)/_layout';
 import LoginScreen from '../../routes/(auth)/login';
 import FavoritesScreen from '../../routes/favorites';
 import NotFoundScreen from '../../routes/+not-found';
+import LaunchRedirect from '../../routes/index';
 import { ErrorBoundary } from '../../routes/_layout';
 import { useSignInHold, type SignInHold } from '../../lib/auth/signInHold';
 import { deferred } from '../../lib/testing/deferred';
@@ -45,6 +46,7 @@ const initialising = authState({ initializing: true });
 
 const routes = {
   _layout: RootStack,
+  index: LaunchRedirect,
   '(app)/_layout': AppTabsLayout,
   '(app)/index': HomeRedirect,
   '(app)/vod': stub('Écran Films'),

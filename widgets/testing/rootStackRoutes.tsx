@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 import { Text } from 'react-native';
 
+import LaunchRedirect from '../../routes/index';
 import { RootStack } from '../gates/RootStack';
 
 function stub(label: string) {
@@ -15,6 +16,7 @@ function stub(label: string) {
  */
 export const rootStackRoutes = {
   _layout: RootStack,
+  index: LaunchRedirect,
   '(app)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
   '(app)/index': stub('Écran Films'),
   'film/[id]': stub('Page du film'),
