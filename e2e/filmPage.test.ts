@@ -77,4 +77,33 @@ describe('a film’s page', () => {
     await card.click();
     await page.waitForURL((url) => url.pathname.startsWith('/player/'));
   });
+  it('opened from a link before signing in, is there again after the sign-in its player asked for', async () => {
+    const account = await createRealAccount(journey.backend, { firstName: 'Noé' });
+    accounts.push(account);
+    const [category] = await call(account.client, 'getVodCategories');
+    const [film] = await call(account.client, 'getVodStreams', { categoryId: category.category_id });
+    const id = String(film.stream_id);
+    const title = film.name ?? '';
+
+    const page = await journey.newPage();
+    await page.goto(`${journey.backend.publicUrl}/film/${id}?title=${encodeURIComponent(title)}`);
+    await page.getByRole('heading', { name: title }).waitFor({ timeout: 20000 });
+    await button(page, 'Regarder').click();
+    await page.getByText('Connectez-vous pour regarder').waitFor();
+    await button(page, 'Se connecter').click();
+    await page.waitForURL((url) => url.pathname === '/login');
+    await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(account.email);
+    await page
+      .getByLabel('Mot de passe', { exact: true })
+      .filter({ visible: true })
+      .fill('motdepasse-solide');
+    await button(page, 'Se connecter').click();
+
+    await page.waitForURL((url) => url.pathname === `/film/${id}`, { timeout: 20000 });
+    await page.getByRole('heading', { name: title }).waitFor();
+    await screenshot(page, 'film-page-04-apres-connexion');
+    await button(page, 'Regarder').click();
+    await page.waitForURL((url) => url.pathname === `/player/${id}`);
+    await playingTime(page);
+  });
 });

@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack, type ErrorBoundaryProps } from 'expo-router';
+import type { ErrorBoundaryProps } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,6 +10,7 @@ import { useSpatialNavigation } from '../lib/focus/useSpatialNavigation';
 import { appQueryClient } from '../lib/query/appQueryClient';
 import { registerWebApp } from '../lib/webApp/registerWebApp';
 import { ErrorView } from '../widgets/gates/ErrorView';
+import { RootStack } from '../widgets/gates/RootStack';
 import { hideLaunchSplash, holdLaunchSplash } from '../widgets/launchSplash';
 import { useSafeMargins } from '../widgets/layout';
 import { colors } from '../widgets/theme';
@@ -46,7 +47,7 @@ export default function RootLayout() {
   }, [ready]);
 
   // The sign-in state listens at once, beside the faces; nothing is drawn and the splash stays until
-  // they are in.
+  // they are in. The stack guards its screens by that state.
   return (
     <QueryClientProvider client={appQueryClient}>
       <AuthProvider>
@@ -60,7 +61,7 @@ export default function RootLayout() {
             onLayout={hideLaunchSplash}
           >
             <StatusBar style="light" />
-            <Stack screenOptions={{ headerShown: false, contentStyle: styles.screen }} />
+            <RootStack />
           </View>
         ) : null}
       </AuthProvider>
@@ -70,5 +71,4 @@ export default function RootLayout() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  screen: { backgroundColor: colors.background },
 });

@@ -19,8 +19,6 @@ import {
   signUp,
   verifyPasswordResetCode,
 } from './accountOperations';
-import { resetRedirectHold, useRedirectHeld } from './redirectHold';
-import { renderHook } from '@testing-library/react-native';
 
 jest.mock('firebase/auth', () => ({
   EmailAuthProvider: { credential: (email: string, password: string) => ({ email, password }) },
@@ -57,13 +55,12 @@ const REAL = { uid: 'user-1', email: 'lea@example.fr', isAnonymous: false };
 
 const failure = (code: string, message = '') => Object.assign(new Error(message), { code, message });
 
-function heldFor(user: typeof REAL | null) {
-  return renderHook(() => useRedirectHeld(user)).result.current;
-}
+/** The hold the sign-in screens run an operation under: which account it left behind, if any. */
+const hold = { leaveAccount: jest.fn() };
+const leftBehind = () => hold.leaveAccount.mock.calls.map(([uid]) => uid);
 
 beforeEach(() => {
   jest.clearAllMocks();
-  resetRedirectHold();
   jest.mocked(signInWithEmailAndPassword).mockResolvedValue({ user: REAL } as never);
   jest.mocked(createUserWithEmailAndPassword).mockResolvedValue({ user: REAL } as never);
   jest.mocked(signOutOfService).mockResolvedValue(undefined);
@@ -73,14 +70,13 @@ beforeEach(() => {
 });
 
 describe('signIn', () => {
-  it('registers this device once the password is accepted, holding the redirect until then', async () => {
+  it('registers this device once the password is accepted', async () => {
     const registration = deferred<void>();
     registerSession.mockReturnValue(registration.promise);
-    const running = signIn('lea@example.fr', ' secret1 ');
+    const running = signIn('lea@example.fr', ' secret1 ', hold);
     await Promise.resolve();
     await Promise.resolve();
     expect(signInWithEmailAndPassword).toHaveBeenCalledWith(connection.auth, 'lea@example.fr', ' secret1 ');
-    expect(heldFor(REAL)).toBe(true);
 
     registration.resolve();
     await running;
@@ -89,30 +85,29 @@ describe('signIn', () => {
       deviceName: 'Chrome sur Linux',
       platform: 'web',
     });
-    expect(heldFor(REAL)).toBe(false);
+    expect(leftBehind()).toEqual([]);
     expect(signOutOfService).not.toHaveBeenCalled();
   });
 
   it('fails with the service code and registers nothing on a wrong password', async () => {
     jest.mocked(signInWithEmailAndPassword).mockRejectedValue(failure('auth/invalid-credential', 'bad'));
-    await expect(signIn('lea@example.fr', 'nope')).rejects.toEqual({
+    await expect(signIn('lea@example.fr', 'nope', hold)).rejects.toEqual({
       code: 'auth/invalid-credential',
       message: 'bad',
     });
     expect(registerSession).not.toHaveBeenCalled();
-    expect(heldFor(null)).toBe(false);
+    expect(leftBehind()).toEqual([]);
   });
 
   it('signs out again when the registration fails, and keeps the screen for that account', async () => {
     registerSession.mockRejectedValue({ code: 'functions/permission-denied', message: 'Refusé.' });
-    await expect(signIn('lea@example.fr', 'secret1')).rejects.toEqual({
+    await expect(signIn('lea@example.fr', 'secret1', hold)).rejects.toEqual({
       code: 'functions/permission-denied',
       message: 'Refusé.',
     });
     expect(signOutOfService).toHaveBeenCalledTimes(1);
     // Until the anonymous account replaces it, the signed-out account is still reported.
-    expect(heldFor(REAL)).toBe(true);
-    expect(heldFor({ ...REAL, uid: 'anon-2', isAnonymous: true })).toBe(false);
+    expect(leftBehind()).toEqual(['user-1']);
   });
 
   it('passes on the failure of the sign-out that follows a failed registration', async () => {
@@ -183,22 +178,22 @@ describe('signUp', () => {
 
   it('signs out again when the registration of the device fails, and passes its failure on', async () => {
     registerSession.mockRejectedValue(failure('functions/internal', 'Enregistrement impossible.'));
-    await expect(signUp({ ...base, country: 'France' })).rejects.toEqual({
+    await expect(signUp({ ...base, country: 'France' }, hold)).rejects.toEqual({
       code: 'functions/internal',
       message: 'Enregistrement impossible.',
     });
     expect(signOutOfService).toHaveBeenCalledTimes(1);
-    expect(heldFor(REAL)).toBe(true);
+    expect(leftBehind()).toEqual(['user-1']);
   });
 
   it('keeps the account signed in and the screen shown when the profile write fails', async () => {
     mockMerge.mockRejectedValue({ code: 'permission-denied', message: 'refusé' });
-    await expect(signUp({ ...base, country: 'France' })).rejects.toEqual({
+    await expect(signUp({ ...base, country: 'France' }, hold)).rejects.toEqual({
       code: 'permission-denied',
       message: 'refusé',
     });
     expect(signOutOfService).not.toHaveBeenCalled();
-    expect(heldFor(REAL)).toBe(true);
+    expect(leftBehind()).toEqual(['user-1']);
   });
 });
 
@@ -217,21 +212,21 @@ describe('deleteAccount', () => {
 
   it('re-authenticates with the password as typed, deletes, and keeps the sign-in screen for the gone account', async () => {
     connection.auth.currentUser = REAL;
-    await deleteAccount(' secret1');
+    await deleteAccount(' secret1', hold);
     expect(reauthenticateWithCredential).toHaveBeenCalledWith(REAL, {
       email: REAL.email,
       password: ' secret1',
     });
     expect(deleteUser).toHaveBeenCalledWith(REAL);
-    expect(heldFor(REAL)).toBe(true);
+    expect(leftBehind()).toEqual(['user-1']);
   });
 
   it('leaves the account on a wrong password', async () => {
     connection.auth.currentUser = REAL;
     jest.mocked(reauthenticateWithCredential).mockRejectedValue(failure('auth/wrong-password'));
-    await expect(deleteAccount('nope')).rejects.toMatchObject({ code: 'auth/wrong-password' });
+    await expect(deleteAccount('nope', hold)).rejects.toMatchObject({ code: 'auth/wrong-password' });
     expect(deleteUser).not.toHaveBeenCalled();
-    expect(heldFor(REAL)).toBe(false);
+    expect(leftBehind()).toEqual([]);
   });
 });
 

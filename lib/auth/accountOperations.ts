@@ -17,12 +17,14 @@ import { getDocuments, userDocPath, type DocumentFields } from '../backend/docum
 import { toFailure, type Failure } from '../backend/failure';
 import { registerSession } from '../backend/functions';
 import { getDeviceId, getDeviceName, getDevicePlatform } from '../device';
-import { holdingRedirect, type AccountOperationHold } from './redirectHold';
 import { signingOut } from './sessionEnd';
-import type { AuthUser, SignUpInput } from './types';
+import type { AccountOperationHold, AuthUser, SignUpInput } from './types';
 
 /** A failure with no code: the operation needed an account and there was none. */
 export const NO_CURRENT_USER: Failure = Object.freeze({ code: '', message: 'Aucun utilisateur connecté.' });
+
+/** For an operation run where no screen waits on the account it leaves. */
+const NO_HOLD: AccountOperationHold = { leaveAccount() {} };
 
 async function asFailure<T>(operation: Promise<T>): Promise<T> {
   try {
@@ -49,11 +51,9 @@ async function registerOrLeave(uid: string, hold: AccountOperationHold): Promise
 }
 
 /** Signs in with e-mail and password and registers this device; a failed registration signs out again. */
-export function signIn(email: string, password: string): Promise<void> {
-  return holdingRedirect(async (hold) => {
-    const { user } = await asFailure(signInWithEmailAndPassword(auth, email, password));
-    await registerOrLeave(user.uid, hold);
-  });
+export async function signIn(email: string, password: string, hold = NO_HOLD): Promise<void> {
+  const { user } = await asFailure(signInWithEmailAndPassword(auth, email, password));
+  await registerOrLeave(user.uid, hold);
 }
 
 /**
@@ -61,29 +61,27 @@ export function signIn(email: string, password: string): Promise<void> {
  * anonymous session the same account is given the e-mail and password, so its favourites stay with it;
  * when that is refused (an address already in use) the anonymous session stays as it was.
  */
-export function signUp(input: SignUpInput): Promise<void> {
-  return holdingRedirect(async (hold) => {
-    const current = auth.currentUser;
-    const { user } = await asFailure(
-      current?.isAnonymous
-        ? linkWithCredential(current, EmailAuthProvider.credential(input.email, input.password))
-        : createUserWithEmailAndPassword(auth, input.email, input.password),
-    );
-    const fields: DocumentFields = {
-      firstName: input.firstName,
-      lastName: input.lastName,
-      country: input.country,
-    };
-    if (input.preferredLanguage) fields.preferredLanguage = input.preferredLanguage;
-    try {
-      await getDocuments().mergeDoc(userDocPath(user.uid), fields);
-    } catch (error) {
-      // The account stays created and signed in; the registration screen shows why its profile is missing.
-      hold.leaveAccount(user.uid);
-      throw toFailure(error);
-    }
-    await registerOrLeave(user.uid, hold);
-  });
+export async function signUp(input: SignUpInput, hold = NO_HOLD): Promise<void> {
+  const current = auth.currentUser;
+  const { user } = await asFailure(
+    current?.isAnonymous
+      ? linkWithCredential(current, EmailAuthProvider.credential(input.email, input.password))
+      : createUserWithEmailAndPassword(auth, input.email, input.password),
+  );
+  const fields: DocumentFields = {
+    firstName: input.firstName,
+    lastName: input.lastName,
+    country: input.country,
+  };
+  if (input.preferredLanguage) fields.preferredLanguage = input.preferredLanguage;
+  try {
+    await getDocuments().mergeDoc(userDocPath(user.uid), fields);
+  } catch (error) {
+    // The account stays created and signed in; the registration screen shows why its profile is missing.
+    hold.leaveAccount(user.uid);
+    throw toFailure(error);
+  }
+  await registerOrLeave(user.uid, hold);
 }
 
 /** The new value reaches the profile through the document listener, not from here. */
@@ -111,17 +109,15 @@ export async function confirmPasswordReset(oobCode: string, newPassword: string)
 }
 
 /** Deletes the current account after checking its password again; the backend removes its data. */
-export async function deleteAccount(password: string): Promise<void> {
+export async function deleteAccount(password: string, hold = NO_HOLD): Promise<void> {
   const current = auth.currentUser;
   if (current === null || !current.email) throw NO_CURRENT_USER;
   const credential = EmailAuthProvider.credential(current.email, password);
   await asFailure(reauthenticateWithCredential(current, credential));
+  await signingOut(() => asFailure(deleteUser(current)));
   // The deleted account stays reported until the anonymous one replaces it; the sign-in screen the
-  // profile goes to must not send it back to the main area meanwhile.
-  await holdingRedirect(async (hold) => {
-    await signingOut(() => asFailure(deleteUser(current)));
-    hold.leaveAccount(current.uid);
-  });
+  // profile goes to stays open to it meanwhile.
+  hold.leaveAccount(current.uid);
 }
 
 /**

@@ -60,31 +60,37 @@ describe('a session ended by the backend', () => {
     expect(signOutNotice.current()).toBeNull();
   });
 
-  it('explains a session that ended while the app was closed, from the account the SDK kept', async () => {
-    const kept = JSON.stringify({
-      uid: 'lea',
-      isAnonymous: false,
-      stsTokenManager: { refreshToken: 'kept-token' },
-    });
-    let fresh!: typeof import('./sessionEnd');
-    let notices!: typeof import('./signOutNotice');
-    jest.isolateModules(() => {
-      // The storage as the SDK left it; the module reads it as it loads.
-      const storage = jest.requireMock<{ setItem(key: string, value: string): unknown }>(
-        '@react-native-async-storage/async-storage',
-      );
-      void storage.setItem('firebase:authUser:kavelio-local-key:[DEFAULT]', kept);
-      fresh = jest.requireActual('./sessionEnd');
-      fresh.readKeptSessionFirst();
-      notices = jest.requireActual('./signOutNotice');
-    });
-    const ask = asker('device-removed');
-    // The SDK drops the kept account before it reports any: its first report is none.
-    fresh.followSession(null, ask);
-    await settle();
-    expect(ask).toHaveBeenCalledWith('kept-token');
-    expect(notices.signOutNotice.current()).toBe('device-removed');
-  });
+  it.each([
+    ['none', null],
+    ['the anonymous account the launch made meanwhile', anonymous],
+  ])(
+    'explains a session that ended while the app was closed, the first report being %s',
+    async (_case, first) => {
+      const kept = JSON.stringify({
+        uid: 'lea',
+        isAnonymous: false,
+        stsTokenManager: { refreshToken: 'kept-token' },
+      });
+      let fresh!: typeof import('./sessionEnd');
+      let notices!: typeof import('./signOutNotice');
+      jest.isolateModules(() => {
+        // The storage as the SDK left it; the module reads it as it loads.
+        const storage = jest.requireMock<{ setItem(key: string, value: string): unknown }>(
+          '@react-native-async-storage/async-storage',
+        );
+        void storage.setItem('firebase:authUser:kavelio-local-key:[DEFAULT]', kept);
+        fresh = jest.requireActual('./sessionEnd');
+        fresh.readKeptSessionFirst();
+        notices = jest.requireActual('./signOutNotice');
+      });
+      const ask = asker('device-removed');
+      // The SDK drops the kept account before it reports any.
+      fresh.followSession(first, ask);
+      await settle();
+      expect(ask).toHaveBeenCalledWith('kept-token');
+      expect(notices.signOutNotice.current()).toBe('device-removed');
+    },
+  );
 
   it.each([
     ['TOKEN_EXPIRED : device-removed', 'device-removed'],

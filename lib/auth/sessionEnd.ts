@@ -82,7 +82,9 @@ export function readKeptSessionFirst(): void {
 export function followSession(user: User | null, ask = askWhySessionEnded): void {
   const kept = keptAtStart;
   keptAtStart = null;
-  if (user === null && session === null && kept !== null) {
+  // The SDK dropped the kept account as it started: its first report is none, or already the anonymous
+  // account the launch signed in meanwhile.
+  if ((user === null || user.isAnonymous) && session === null && kept !== null) {
     void kept.then((found) => {
       if (found !== null && session === null) explain(found, ask);
     });

@@ -26,18 +26,27 @@ export interface SignUpInput {
   preferredLanguage?: string | null;
 }
 
+/**
+ * Handed to an account operation run from the sign-in screens: the operation names the account it
+ * leaves behind (signed out again after a failure, created without its profile, or deleted), for which
+ * those screens stay open.
+ */
+export interface AccountOperationHold {
+  leaveAccount(uid: string): void;
+}
+
 export interface AuthState {
   user: AuthUser | null;
   profile: UserProfile | null;
   initializing: boolean;
   hasRealAccount: boolean;
-  signIn(email: string, password: string): Promise<void>;
-  signUp(input: SignUpInput): Promise<void>;
+  signIn(email: string, password: string, hold?: AccountOperationHold): Promise<void>;
+  signUp(input: SignUpInput, hold?: AccountOperationHold): Promise<void>;
   updatePreferredLanguage(code: string): Promise<void>;
   signOut(): Promise<void>;
   resetPassword(email: string): Promise<void>;
   verifyPasswordResetCode(oobCode: string): Promise<string>;
   confirmPasswordReset(oobCode: string, newPassword: string): Promise<void>;
-  deleteAccount(password: string): Promise<void>;
+  deleteAccount(password: string, hold?: AccountOperationHold): Promise<void>;
   changePassword(currentPassword: string, newPassword: string): Promise<void>;
 }

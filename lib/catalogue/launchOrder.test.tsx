@@ -17,6 +17,7 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('expo-router', () => ({ Stack: () => <MockText>Pile des écrans</MockText> }));
+jest.mock('../../widgets/gates/RootStack', () => ({ RootStack: () => <MockText>Pile des écrans</MockText> }));
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
 jest.mock('./startLaunch', () => ({
   startLaunch: jest.fn(() => {

@@ -2,7 +2,6 @@ import { BottomTabBar, Tabs, type BottomTabBarProps } from 'expo-router/js-tabs'
 import { StyleSheet, View, type ColorValue } from 'react-native';
 
 import { SignOutBanner } from '../../widgets/account/SignOutBanner';
-import { Protected } from '../../widgets/gates/Protected';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { IS_TV, NAV_RAIL_WIDTH, scaled, useWideLayout } from '../../widgets/layout';
 import { colors, fontFamily } from '../../widgets/theme';
@@ -25,7 +24,7 @@ function TabBar(props: BottomTabBarProps) {
 export default function AppTabsLayout() {
   const wide = useWideLayout();
   return (
-    <Protected>
+    <>
       <Tabs
         tabBar={TabBar}
         screenOptions={{
@@ -54,7 +53,7 @@ export default function AppTabsLayout() {
         <Tabs.Screen name="profile" options={{ title: 'Profil', tabBarIcon: tabIcon('person') }} />
       </Tabs>
       <SignOutBanner />
-    </Protected>
+    </>
   );
 }
 

@@ -5,8 +5,8 @@ import { StyleSheet, Text } from 'react-native';
 import { useFormSubmit } from '../../lib/account/useFormSubmit';
 import { loginFormError } from '../../lib/account/validation';
 import { useAuth } from '../../lib/auth/context';
-import { useEnterApp } from '../../lib/auth/enterApp';
 import { describeAuthError } from '../../lib/auth/describeAuthError';
+import { useSignInHold } from '../../lib/auth/signInHold';
 import { BrandBlock } from './BrandBlock';
 import { FooterLink } from './FooterLink';
 import { FormBanner } from './FormBanner';
@@ -23,15 +23,13 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const form = useFormSubmit();
-  const enterApp = useEnterApp();
+  const signInHold = useSignInHold();
 
   const submit = () =>
     form.submit({
       check: () => loginFormError(email, password),
-      send: async () => {
-        await signIn(email.trim(), password);
-        enterApp();
-      },
+      // Once the account is real and the operation over, the guard closes the sign-in screens.
+      send: () => signInHold.during((hold) => signIn(email.trim(), password, hold)),
       describe: describeAuthError,
     });
 

@@ -120,7 +120,7 @@ describe('ProfileScreen, deletion dialog', () => {
     press('Supprimer');
     press('Supprimer');
     expect(deleteAccount).toHaveBeenCalledTimes(1);
-    expect(deleteAccount).toHaveBeenCalledWith(' ');
+    expect(deleteAccount).toHaveBeenCalledWith(' ', expect.anything());
     expect(screen.getByRole('button', { name: 'Annuler' })).toBeDisabled();
     expect(screen.queryByText('Entrez votre mot de passe pour confirmer.')).toBeNull();
   });

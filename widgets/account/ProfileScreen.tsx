@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useSingleFlight } from '../../lib/account/useSingleFlight';
 import { useAuth } from '../../lib/auth/context';
+import { useSignInHold } from '../../lib/auth/signInHold';
 import { cardStyle } from './cardStyle';
 import { ChangePasswordDialog } from './ChangePasswordDialog';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
@@ -21,6 +22,7 @@ import { colors, fontFamily, spacing, textLinkHitArea } from '../theme';
 export function ProfileScreen() {
   const { hasRealAccount, profile, updatePreferredLanguage, signOut, deleteAccount, changePassword } =
     useAuth();
+  const signInHold = useSignInHold();
   const language = useSingleFlight();
   const signingOut = useSingleFlight();
   const [deleting, setDeleting] = useState(false);
@@ -73,7 +75,8 @@ export function ProfileScreen() {
       <DeleteAccountDialog
         visible={deleting}
         onClose={() => setDeleting(false)}
-        deleteAccount={deleteAccount}
+        // The sign-in screen it then goes to stays open to the deleted account until the anonymous one comes.
+        deleteAccount={(password) => signInHold.during((hold) => deleteAccount(password, hold))}
         onDeleted={() => {
           setDeleting(false);
           router.replace('/(auth)/login');

@@ -6,8 +6,8 @@ import { LANGUAGE_CHOICES } from '../../lib/catalogue/language';
 import { useFormSubmit } from '../../lib/account/useFormSubmit';
 import { registrationFormError } from '../../lib/account/validation';
 import { useAuth } from '../../lib/auth/context';
-import { useEnterApp } from '../../lib/auth/enterApp';
 import { describeAuthError } from '../../lib/auth/describeAuthError';
+import { useSignInHold } from '../../lib/auth/signInHold';
 import { FooterLink } from './FooterLink';
 import { FormBanner } from './FormBanner';
 import { ScreenHeading } from './ScreenHeading';
@@ -31,7 +31,7 @@ export function RegisterScreen() {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const form = useFormSubmit();
-  const enterApp = useEnterApp();
+  const signInHold = useSignInHold();
 
   const submit = () =>
     form.submit({
@@ -39,15 +39,16 @@ export function RegisterScreen() {
       send: async () => {
         // The check above refuses a form without a country.
         if (country === null) return;
-        await signUp({
+        const input = {
           email: email.trim(),
           password,
           firstName: firstName.trim(),
           lastName: lastName.trim(),
           country,
           ...(language ? { preferredLanguage: language } : {}),
-        });
-        enterApp();
+        };
+        // As for a sign-in, the guard closes the sign-in screens once the account is complete.
+        await signInHold.during((hold) => signUp(input, hold));
       },
       describe: describeAuthError,
     });

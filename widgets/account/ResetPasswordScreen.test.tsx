@@ -2,25 +2,24 @@ import '../testing/routerTestSetup';
 
 import { router as navigation } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
 import AuthLayout from '../../routes/(auth)/_layout';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { LoginScreen } from './LoginScreen';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
-import { resetRedirectHold } from '../../lib/auth/redirectHold';
 import type { AuthState } from '../../lib/auth/types';
 import { deferred } from '../../lib/testing/deferred';
 import { anonymousUser, authState, createAuthHarness, realUser } from '../testing/authHarness';
+import { rootStackRoutes } from '../testing/rootStackRoutes';
 
 jest.mock('../../lib/backend/connection', () => ({ auth: {} }));
 
 const routes = {
-  '(app)/index': () => <Text>Écran Films</Text>,
+  ...rootStackRoutes,
   '(auth)/_layout': AuthLayout,
   '(auth)/login': LoginScreen,
   '(auth)/forgot-password': ForgotPasswordScreen,
-  '(auth)/reset-password': ResetPasswordScreen,
+  'reset-password': ResetPasswordScreen,
 };
 
 const EXPIRED = 'Ce lien a expiré. Demandez un nouvel email de réinitialisation.';
@@ -30,8 +29,9 @@ const type = (label: string, text: string) => fireEvent.changeText(screen.getByL
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 async function openAt(url: string, operations: Partial<AuthState>, user = anonymousUser) {
-  const harness = createAuthHarness(authState({ user, ...operations }));
+  const harness = createAuthHarness(authState({ initializing: true }));
   const router = renderRouter(routes, { initialUrl: url, wrapper: harness.AuthWrapper });
+  await harness.setAuth(authState({ user, ...operations }));
   await settle();
   return router;
 }
@@ -42,10 +42,7 @@ function choosePassword(next: string, confirmation = next) {
   press('Enregistrer le mot de passe');
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetRedirectHold();
-});
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('ResetPasswordScreen', () => {
@@ -170,13 +167,31 @@ describe('ResetPasswordScreen', () => {
   });
 });
 
-describe('the sign-in group around the reset screen', () => {
-  it('shows the reset screen to a signed-in account too, and still sends it on from the sign-in', async () => {
+describe('the reset screen and the sign-in screens', () => {
+  it('serves a signed-in account too, whose way to the sign-in leads on to the main area', async () => {
     const router = await openAt('/reset-password?oobCode=code-1', {}, realUser);
     expect(router.getPathname()).toBe('/reset-password');
-    expect(screen.getByLabelText('Nouveau mot de passe')).toBeOnTheScreen();
-
-    await act(async () => navigation.replace('/(auth)/login'));
+    choosePassword('secret1');
+    await settle();
+    press('Se connecter');
+    await settle();
     expect(screen.getByText('Écran Films')).toBeOnTheScreen();
+  });
+
+  it('leads a signed-in account that asks for a new link on to the main area', async () => {
+    const verifyPasswordResetCode = jest
+      .fn()
+      .mockRejectedValue({ code: 'auth/expired-action-code', message: '' });
+    await openAt('/reset-password?oobCode=old', { verifyPasswordResetCode }, realUser);
+    press('Demander un nouveau lien');
+    await settle();
+    expect(screen.getByText('Écran Films')).toBeOnTheScreen();
+  });
+
+  it('leads a viewer without an account back to the sign-in from its arrow, opened from the mail', async () => {
+    const router = await openAt('/reset-password?oobCode=code-1', {});
+    press('Retour');
+    await settle();
+    expect(router.getPathname()).toBe('/login');
   });
 });

@@ -1,7 +1,8 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams, type Href } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { usePasswordReset, type PasswordResetStep } from '../../lib/account/usePasswordReset';
+import { useAuth } from '../../lib/auth/context';
 import { BackButton } from './BackButton';
 import { FormBanner } from './FormBanner';
 import { NewPasswordForm } from './NewPasswordForm';
@@ -20,12 +21,22 @@ function subtitleOf(state: PasswordResetStep): string | undefined {
   return undefined;
 }
 
+/**
+ * Where a way out of the screen to the sign-in screens leads. A mailed link serves whoever opens it, but
+ * the sign-in screens are closed to a real account, which goes on to the main area instead.
+ */
+function useSignInExit(): (path: Href) => Href {
+  const { hasRealAccount } = useAuth();
+  return (path) => (hasRealAccount ? '/(app)' : path);
+}
+
 /** The steps of one code; a link with another code opens a fresh copy. */
 function PasswordReset({ oobCode }: { oobCode: string }) {
   const { state, retry, confirm } = usePasswordReset(oobCode);
+  const exit = useSignInExit();
   return (
     <Screen scroll maxWidth={FORM_MAX_WIDTH}>
-      <BackButton fallback="/(auth)/login" />
+      <BackButton fallback={exit('/(auth)/login')} />
       <ScreenHeading title={TITLE} subtitle={subtitleOf(state)} />
       {state.step === 'checking' ? (
         <InlineSpinner label="Vérification du lien" style={styles.spinner} />
@@ -37,7 +48,7 @@ function PasswordReset({ oobCode }: { oobCode: string }) {
             tone="success"
             message="Votre mot de passe a été modifié. Connectez-vous avec le nouveau mot de passe."
           />
-          <Button label="Se connecter" onPress={() => router.replace('/(auth)/login')} />
+          <Button label="Se connecter" onPress={() => router.replace(exit('/(auth)/login'))} />
         </>
       ) : null}
       {state.step === 'linkUnusable' ? (
@@ -45,7 +56,7 @@ function PasswordReset({ oobCode }: { oobCode: string }) {
           <FormBanner message={state.message} />
           <Button
             label="Demander un nouveau lien"
-            onPress={() => router.replace('/(auth)/forgot-password')}
+            onPress={() => router.replace(exit('/(auth)/forgot-password'))}
           />
         </>
       ) : null}

@@ -1,6 +1,6 @@
 import '../testing/routerTestSetup';
 
-import { Redirect, router as navigation, Stack } from 'expo-router';
+import { Redirect, router as navigation } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { useState } from 'react';
@@ -10,15 +10,15 @@ import AuthLayout from '../../routes/(auth)/_layout';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
-import { holdingRedirect, resetRedirectHold } from '../../lib/auth/redirectHold';
-import type { AuthState, SignUpInput } from '../../lib/auth/types';
+import type { AccountOperationHold, AuthState, SignUpInput } from '../../lib/auth/types';
 import { deferred } from '../../lib/testing/deferred';
 import { anonymousUser, authState, createAuthHarness, realUser } from '../testing/authHarness';
+import { rootStackRoutes } from '../testing/rootStackRoutes';
 
 jest.mock('../../lib/backend/connection', () => ({ auth: {} }));
 
 const routes = {
-  '(app)/index': () => <Text>Écran Films</Text>,
+  ...rootStackRoutes,
   '(auth)/_layout': AuthLayout,
   '(auth)/login': LoginScreen,
   '(auth)/register': RegisterScreen,
@@ -26,8 +26,9 @@ const routes = {
 };
 
 async function openWithHarness(url: string, operations: Partial<AuthState>) {
-  const harness = createAuthHarness(authState({ user: anonymousUser, ...operations }));
+  const harness = createAuthHarness(authState({ initializing: true }));
   const router = renderRouter(routes, { initialUrl: url, wrapper: harness.AuthWrapper });
+  await harness.setAuth(authState({ user: anonymousUser, ...operations }));
   await act(async () => {});
   return { router, setAuth: harness.setAuth };
 }
@@ -44,8 +45,6 @@ function choose(field: RegExp, option: string) {
   fireEvent.press(screen.getByRole('button', { name: field }));
   fireEvent.press(within(screen.getByTestId('select-sheet')).getByRole('radio', { name: option }));
 }
-
-beforeEach(() => resetRedirectHold());
 
 /** Fills the registration form with a valid account and submits it. */
 function submitRegistration() {
@@ -75,15 +74,18 @@ describe('LoginScreen', () => {
   it('signs in once for two quick presses, trims the e-mail only, and goes on to the tabs', async () => {
     const pending = deferred<void>();
     const signIn = jest.fn(() => pending.promise);
-    const router = await openAt('/login', { signIn });
+    const { router, setAuth } = await openWithHarness('/login', { signIn });
     type('Email', '  lea@example.fr ');
     type('Mot de passe', ' secret1 ');
     press('Se connecter');
     press('Se connecter');
     expect(signIn).toHaveBeenCalledTimes(1);
-    expect(signIn).toHaveBeenCalledWith('lea@example.fr', ' secret1 ');
+    expect(signIn).toHaveBeenCalledWith('lea@example.fr', ' secret1 ', expect.anything());
     expect(screen.getByRole('button', { name: 'Se connecter' })).toBeBusy();
 
+    // The account turns real before the operation ends; the screen stays until it has.
+    await setAuth(authState({ user: realUser, signIn }));
+    expect(router.getPathname()).toBe('/login');
     await act(async () => pending.resolve());
     expect(router.getPathname()).toBe('/');
     expect(screen.getByText('Écran Films')).toBeOnTheScreen();
@@ -127,18 +129,19 @@ describe('LoginScreen', () => {
 describe('the sign-in group during an account operation', () => {
   // As the real operations do: the service reports the account while a later step still runs.
   function operationReporting(setAuth: (state: AuthState) => Promise<void>, outcome: 'success' | 'failure') {
-    return () =>
-      holdingRedirect(async (hold) => {
-        await setAuth(authState({ user: realUser }));
-        if (outcome === 'success') return;
-        hold.leaveAccount(realUser.uid);
-        throw { code: 'functions/permission-denied', message: 'Cet appareil a été refusé.' };
-      });
+    // The hold comes last, after the operation's own arguments.
+    return async (...args: unknown[]) => {
+      const hold = args.at(-1) as AccountOperationHold;
+      await setAuth(authState({ user: realUser }));
+      if (outcome === 'success') return;
+      hold.leaveAccount(realUser.uid);
+      throw { code: 'functions/permission-denied', message: 'Cet appareil a été refusé.' };
+    };
   }
 
   async function openWithOperation(url: string, name: 'signIn' | 'signUp', outcome: 'success' | 'failure') {
     let setAuthLater: (state: AuthState) => Promise<void> = async () => {};
-    const operation = jest.fn(() => operationReporting(setAuthLater, outcome)());
+    const operation = jest.fn((...args: unknown[]) => operationReporting(setAuthLater, outcome)(...args));
     const { router, setAuth } = await openWithHarness(url, { [name]: operation });
     setAuthLater = (state) => setAuth({ ...state, [name]: operation });
     return router;
@@ -219,7 +222,7 @@ describe('RegisterScreen', () => {
   it('offers no country or language in advance, and sends a trimmed request without a language', async () => {
     const pending = deferred<void>();
     const signUp = jest.fn((_input: SignUpInput) => pending.promise);
-    const router = await openAt('/register', { signUp });
+    const { router, setAuth } = await openWithHarness('/register', { signUp });
     expect(screen.getByRole('button', { name: 'Pays : Sélectionner…' })).toBeOnTheScreen();
     expect(
       screen.getByRole('button', { name: 'Langue préférée (facultatif) : Aucune préférence' }),
@@ -236,6 +239,7 @@ describe('RegisterScreen', () => {
       country: "Côte d'Ivoire",
     });
 
+    await setAuth(authState({ user: realUser, signUp }));
     await act(async () => pending.resolve());
     expect(router.getPathname()).toBe('/');
   });
@@ -247,7 +251,10 @@ describe('RegisterScreen', () => {
     choose(/^Langue préférée/, 'Anglais');
     press('Créer mon compte');
     await settle();
-    expect(signUp).toHaveBeenCalledWith(expect.objectContaining({ preferredLanguage: 'EN' }));
+    expect(signUp).toHaveBeenCalledWith(
+      expect.objectContaining({ preferredLanguage: 'EN' }),
+      expect.anything(),
+    );
     expect(screen.getByText('Un compte existe déjà avec cet email.')).toBeOnTheScreen();
   });
 });
@@ -263,7 +270,7 @@ describe('Enter in a field', () => {
     enter('Mot de passe');
     enter('Email');
     expect(signIn).toHaveBeenCalledTimes(1);
-    expect(signIn).toHaveBeenCalledWith('lea@example.fr', 'secret1');
+    expect(signIn).toHaveBeenCalledWith('lea@example.fr', 'secret1', expect.anything());
   });
 
   it('runs the same checks as the button', async () => {
@@ -338,12 +345,11 @@ describe('leaving the sign-in screens', () => {
     return <TextInput accessibilityLabel="Recherche" value={text} onChangeText={setText} />;
   }
   const appRoutes = {
-    _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+    ...rootStackRoutes,
     '(app)/_layout': () => <Tabs screenOptions={{ headerShown: false }} />,
     '(app)/index': () => <Redirect href="/(app)/vod" />,
     '(app)/vod': () => <Text>Écran Films</Text>,
     '(app)/search': SearchStub,
-    'player/[id]': () => <Text>Lecteur</Text>,
     '(auth)/_layout': AuthLayout,
     '(auth)/login': LoginScreen,
     '(auth)/register': RegisterScreen,
@@ -351,11 +357,11 @@ describe('leaving the sign-in screens', () => {
 
   async function openApp(url: string) {
     const pending = deferred<void>();
-    const operation = () => holdingRedirect(() => pending.promise);
-    const signIn = jest.fn(operation);
-    const signUp = jest.fn(operation);
-    const harness = createAuthHarness(authState({ user: anonymousUser, signIn, signUp }));
+    const signIn = jest.fn(() => pending.promise);
+    const signUp = jest.fn(() => pending.promise);
+    const harness = createAuthHarness(authState({ initializing: true }));
     const router = renderRouter(appRoutes, { initialUrl: url, wrapper: harness.AuthWrapper });
+    await harness.setAuth(authState({ user: anonymousUser, signIn, signUp }));
     await settle();
     // As the real operations do: the account turns real while the operation still runs.
     const finish = async () => {
@@ -404,6 +410,16 @@ describe('leaving the sign-in screens', () => {
     await app.finish();
     expect(app.router.getPathname()).toBe('/search');
     expect(rootStack(app)).toEqual(['(app)']);
+  });
+
+  it('after signing in from the player’s prompt over a film’s page opened from a link, is back on that page', async () => {
+    const app = await openApp('/film/42');
+    await act(async () => navigation.push('/player/42'));
+    await act(async () => navigation.replace('/(auth)/login'));
+    signInThere();
+    await app.finish();
+    expect(app.router.getPathname()).toBe('/film/42');
+    expect(rootStack(app)).toEqual(['film/[id]']);
   });
 
   it('on the start-up path, with no tab area below, puts the tab area in the sign-in’s place', async () => {

@@ -1,3 +1,0 @@
-import { LazyResetPasswordScreen } from '../../widgets/laterScreens';
-
-export default LazyResetPasswordScreen;

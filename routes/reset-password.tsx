@@ -1,0 +1,3 @@
+import { LazyResetPasswordScreen } from '../widgets/laterScreens';
+
+export default LazyResetPasswordScreen;
