@@ -5,8 +5,8 @@ import type { ReactNode } from 'react';
 import type { DocumentSnapshot } from '../backend/documents';
 import type { Failure } from '../backend/failure';
 import { AuthProvider } from './AuthProvider';
-import { useAuth } from './context';
-import type { AuthState, AuthUser } from './types';
+import { useAuth, useProfile } from './context';
+import type { AuthState, AuthUser, UserProfile } from './types';
 
 jest.mock('firebase/auth', () => ({ onIdTokenChanged: jest.fn(), signInAnonymously: jest.fn() }));
 jest.mock('../backend/connection', () => ({ auth: { currentUser: null } }));
@@ -85,12 +85,15 @@ beforeEach(() => {
 });
 
 /** The provider with every state it went through, oldest first. */
+/** What a screen reads from the provider: the sign-in state and, apart, the account's profile. */
+type ProvidedState = AuthState & { profile: UserProfile | null };
+
 function mountProvider() {
-  const states: AuthState[] = [];
+  const states: ProvidedState[] = [];
   const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
   const hook = renderHook(
     () => {
-      const state = useAuth();
+      const state = { ...useAuth(), profile: useProfile() };
       states.push(state);
       return state;
     },
@@ -304,6 +307,32 @@ describe('profile from the users document', () => {
     deliver(watchOf(REAL), exists({ ...FULL_DOCUMENT, favorites: ['series:7', 'movie:12'] }));
     expect(result.current).not.toBe(before);
     expect(result.current.profile?.favorites).toEqual(['series:7', 'movie:12']);
+  });
+
+  it('redraws what reads the profile on a favourite toggled, and not what reads the sign-in state alone', () => {
+    const renders = { auth: 0, profile: 0 };
+    function SignInReader() {
+      useAuth();
+      renders.auth += 1;
+      return null;
+    }
+    function ProfileReader() {
+      useProfile();
+      renders.profile += 1;
+      return null;
+    }
+    render(
+      <AuthProvider>
+        <SignInReader />
+        <ProfileReader />
+      </AuthProvider>,
+    );
+    report(REAL);
+    deliver(watchOf(REAL), exists(FULL_DOCUMENT));
+    const before = { ...renders };
+    deliver(watchOf(REAL), exists({ ...FULL_DOCUMENT, favorites: ['movie:12'] }));
+    expect(renders.profile).toBe(before.profile + 1);
+    expect(renders.auth).toBe(before.auth);
   });
 
   it('keeps the profile when the listener fails after it answered', () => {

@@ -16,7 +16,7 @@ import {
   updatePreferredLanguage as updateLanguageOf,
   verifyPasswordResetCode,
 } from './accountOperations';
-import { AuthContext } from './context';
+import { AuthContext, ProfileContext } from './context';
 import { sameUser, toAuthUser, toProfile } from './profile';
 import { followSession } from './sessionEnd';
 import type { AuthState, AuthUser, UserProfile } from './types';
@@ -135,12 +135,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const updatePreferredLanguage = useCallback((code: string) => updateLanguageOf(user, code), [user]);
 
+  const { initializing, profile } = state;
   const value = useMemo<AuthState>(
     () => ({
-      user: state.user,
-      profile: state.profile,
-      initializing: state.initializing,
-      hasRealAccount: state.user !== null && !state.user.isAnonymous,
+      user,
+      initializing,
+      hasRealAccount: user !== null && !user.isAnonymous,
       signIn,
       signUp,
       updatePreferredLanguage,
@@ -151,8 +151,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       deleteAccount,
       changePassword,
     }),
-    [state, updatePreferredLanguage],
+    [user, initializing, updatePreferredLanguage],
   );
 
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  return (
+    <AuthContext.Provider value={value}>
+      <ProfileContext.Provider value={profile}>{children}</ProfileContext.Provider>
+    </AuthContext.Provider>
+  );
 }

@@ -35,9 +35,9 @@ export interface AccountOperationHold {
   leaveAccount(uid: string): void;
 }
 
+/** The sign-in state. The account's profile is apart from it: see useProfile. */
 export interface AuthState {
   user: AuthUser | null;
-  profile: UserProfile | null;
   initializing: boolean;
   hasRealAccount: boolean;
   signIn(email: string, password: string, hold?: AccountOperationHold): Promise<void>;

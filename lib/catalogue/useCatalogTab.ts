@@ -2,7 +2,7 @@ import type { Category, Id, ItemKey, RecentlyWatched, SeriesItem, StreamItem } f
 import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
 import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 
-import { useAuth } from '../auth/context';
+import { useAuth, useProfile } from '../auth/context';
 import { PAGE_SIZE } from '../constants';
 import { useQueryFailure } from '../query/useQueryFailure';
 import { useRetryWhenBackOnline } from '../requests/useRetryWhenBackOnline';
@@ -151,7 +151,8 @@ function ignoreFailure(): void {}
 /** State of a catalogue tab (Films, Séries or Direct): categories, language, chosen category and its entries. */
 export function useCatalogTab<T extends CatalogEntry>(config: CatalogTabConfig<T>): CatalogTabState {
   const client = useQueryClient();
-  const { user, profile } = useAuth();
+  const { user } = useAuth();
+  const profile = useProfile();
   const uid = user?.uid ?? null;
   const preferredLanguage = preferredOrDeviceLanguage(profile?.preferredLanguage || null);
 

@@ -1,13 +1,14 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { useAuth } from '../auth/context';
+import { useAuth, useProfile } from '../auth/context';
 import { prefetchDefaultFilms, prefetchFilmCategories } from './startupPrefetch';
 
 /** Starts the Films tab's reads while the launch is still settling, for whichever account signs in. */
 export function useStartupPrefetch(): void {
   const client = useQueryClient();
-  const { user, profile, initializing } = useAuth();
+  const { user, initializing } = useAuth();
+  const profile = useProfile();
   const uid = user?.uid ?? null;
   const preferredLanguage = profile?.preferredLanguage ?? null;
 

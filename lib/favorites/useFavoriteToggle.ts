@@ -1,7 +1,7 @@
 import type { ItemKey } from '@kavelio/contract';
 import { useCallback } from 'react';
 
-import { useAuth } from '../auth/context';
+import { useProfile } from '../auth/context';
 import { toggleFavorite } from '../catalogue/favorites';
 
 export interface FavoriteToggle {
@@ -15,7 +15,7 @@ function ignoreFailure(): void {}
 
 /** One item's heart: whether the profile holds its key, and the write that changes it. */
 export function useFavoriteToggle(key: ItemKey): FavoriteToggle {
-  const { profile } = useAuth();
+  const profile = useProfile();
   const uid = profile?.uid ?? null;
   const favorite = profile?.favorites?.includes(key) ?? false;
   const toggle = useCallback(() => {

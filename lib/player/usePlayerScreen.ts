@@ -2,7 +2,7 @@ import type { ItemKey, PlaybackAccess, StreamItem } from '@kavelio/contract';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { useAuth } from '../auth/context';
+import { useAuth, useProfile } from '../auth/context';
 import { useSignOutNotice } from '../auth/signOutNotice';
 import { replaceWithMovie } from '../catalogue/openItem';
 import { itemKey } from '../catalogue/records';
@@ -76,7 +76,8 @@ export interface LiveSurfaceHooks {
 }
 
 export function usePlayerScreen(params: PlayerRouteParams, liveHooks?: LiveSurfaceHooks): PlayerScreenState {
-  const { user, profile, hasRealAccount } = useAuth();
+  const { user, hasRealAccount } = useAuth();
+  const profile = useProfile();
   const signOutNotice = useSignOutNotice();
   const { id, kind, title = '', containerExtension, seriesId, seriesName, season } = params;
   const uid = user?.uid ?? null;

@@ -6,7 +6,14 @@ import { Modal, Text } from 'react-native';
 import { ProfileScreen } from './ProfileScreen';
 import type { AuthState, UserProfile } from '../../lib/auth/types';
 import { deferred } from '../../lib/testing/deferred';
-import { anonymousUser, authState, createAuthHarness, profileOf, realUser } from '../testing/authHarness';
+import {
+  anonymousUser,
+  authState,
+  createAuthHarness,
+  profileOf,
+  realUser,
+  type HarnessState,
+} from '../testing/authHarness';
 
 jest.mock('../../lib/backend/connection', () => ({ auth: {} }));
 
@@ -17,7 +24,7 @@ const routes = {
   devices: () => <Text>Écran Appareils</Text>,
 };
 
-async function openProfile(fields: Partial<AuthState>) {
+async function openProfile(fields: Partial<HarnessState>) {
   const harness = createAuthHarness(authState({ user: realUser, ...fields }));
   const router = renderRouter(routes, { initialUrl: '/profile', wrapper: harness.AuthWrapper });
   await act(async () => {});

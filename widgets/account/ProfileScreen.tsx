@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useSingleFlight } from '../../lib/account/useSingleFlight';
-import { useAuth } from '../../lib/auth/context';
+import { useAuth, useProfile } from '../../lib/auth/context';
 import { useSignInHold } from '../../lib/auth/signInHold';
 import { cardStyle } from './cardStyle';
 import { ChangePasswordDialog } from './ChangePasswordDialog';
@@ -20,8 +20,8 @@ import { Screen } from '../Screen';
 import { colors, fontFamily, spacing, textLinkHitArea } from '../theme';
 
 export function ProfileScreen() {
-  const { hasRealAccount, profile, updatePreferredLanguage, signOut, deleteAccount, changePassword } =
-    useAuth();
+  const { hasRealAccount, updatePreferredLanguage, signOut, deleteAccount, changePassword } = useAuth();
+  const profile = useProfile();
   const signInHold = useSignInHold();
   const language = useSingleFlight();
   const signingOut = useSingleFlight();

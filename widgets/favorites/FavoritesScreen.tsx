@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '../../lib/auth/context';
+import { useProfile } from '../../lib/auth/context';
 import { useFavoriteItems } from '../../lib/favorites/useFavoriteItems';
 import { BackButton } from '../account/BackButton';
 import { ConnectionFailure } from '../catalogue/ConnectionFailure';
@@ -12,7 +12,7 @@ import { InlineSpinner } from '../Spinner';
 import { colors, spacing, typography } from '../theme';
 
 export function FavoritesScreen() {
-  const { profile } = useAuth();
+  const profile = useProfile();
   const favorites = useFavoriteItems(profile?.uid ?? null, profile?.favorites ?? null);
 
   return (

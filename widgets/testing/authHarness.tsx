@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { act, useState } from 'react';
 
-import { AuthContext } from '../../lib/auth/context';
+import { AuthContext, ProfileContext } from '../../lib/auth/context';
 import type { AuthState, AuthUser, UserProfile } from '../../lib/auth/types';
 import { createTestQueryClient } from '../../lib/testing/queryClient';
 
@@ -26,7 +26,10 @@ export function profileOf(user: AuthUser, fields: Partial<UserProfile> = {}): Us
 
 const settled = () => Promise.resolve();
 
-export function authState(fields: Partial<AuthState> = {}): AuthState {
+/** A sign-in state and the account's profile, as the provider hands them to the screens. */
+export type HarnessState = AuthState & { profile?: UserProfile | null };
+
+export function authState(fields: Partial<HarnessState> = {}): HarnessState {
   const user = fields.user ?? null;
   return {
     user,
@@ -50,15 +53,17 @@ export function authState(fields: Partial<AuthState> = {}): AuthState {
  * A provider whose state the test can change while the tree stays mounted, with a query cache of the
  * test's own (`queryClient`, to fill as the launch would).
  */
-export function createAuthHarness(initial: AuthState, queryClient = createTestQueryClient()) {
-  let setState: ((state: AuthState) => void) | null = null;
+export function createAuthHarness(initial: HarnessState, queryClient = createTestQueryClient()) {
+  let setState: ((state: HarnessState) => void) | null = null;
 
   function AuthWrapper({ children }: { children: ReactNode }) {
     const [state, set] = useState(initial);
     setState = set;
     return (
       <QueryClientProvider client={queryClient}>
-        <AuthContext.Provider value={state}>{children}</AuthContext.Provider>
+        <AuthContext.Provider value={state}>
+          <ProfileContext.Provider value={state.profile ?? null}>{children}</ProfileContext.Provider>
+        </AuthContext.Provider>
       </QueryClientProvider>
     );
   }
@@ -67,7 +72,7 @@ export function createAuthHarness(initial: AuthState, queryClient = createTestQu
     AuthWrapper,
     queryClient,
     /** Async so that whatever the new state mounts (icons load their font) settles too. */
-    async setAuth(next: AuthState) {
+    async setAuth(next: HarnessState) {
       await act(async () => setState?.(next));
     },
   };
