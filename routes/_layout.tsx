@@ -1,4 +1,3 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack, type ErrorBoundaryProps } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -14,6 +13,7 @@ import { hideLaunchSplash, holdLaunchSplash } from '../widgets/launchSplash';
 import { colors } from '../widgets/theme';
 import { useAppFonts } from '../widgets/useAppFonts';
 import { usePreloadLaterScreens } from '../widgets/usePreloadLaterScreens';
+import { QueryClientProvider } from '../lib/query/useQuery';
 
 holdLaunchSplash();
 

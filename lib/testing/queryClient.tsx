@@ -1,16 +1,12 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
 import { createQueryClient } from '../query/createQueryClient';
+import type { QueryClient } from '../query/queryClient';
+import { QueryClientProvider } from '../query/useQuery';
 
 /** A cache of its own for one test, kept for the whole test whatever the fake clock does. */
 export function createTestQueryClient(): QueryClient {
-  const client = createQueryClient();
-  client.setDefaultOptions({
-    ...client.getDefaultOptions(),
-    queries: { ...client.getDefaultOptions().queries, gcTime: Infinity },
-  });
-  return client;
+  return createQueryClient(Infinity);
 }
 
 /** A wrapper for `render` giving the tree `client`, or a fresh cache. */
