@@ -66,6 +66,23 @@ describe('QueryClient.fetchQuery', () => {
     expect(client.getQueryData(['account', 'u2', 'x'])).toBe(2);
   });
 
+  it('hands a reply to the read’s callers before the screens redraw, and tells them at once of a read going out', async () => {
+    const client = newClient();
+    const heard: string[] = [];
+    // As React does, a screen told of a change redraws in a microtask of its own.
+    client.entry(['k']).subscribe(() => {
+      const what = client.getQueryState(['k'])?.fetching ? 'out' : 'redrawn';
+      void Promise.resolve().then(() => heard.push(what));
+    });
+    const read = client.fetchQuery({ queryKey: ['k'], queryFn: () => Promise.resolve(1) });
+    await Promise.resolve();
+    expect(heard).toEqual(['out']);
+
+    await read.then(() => heard.push('next request'));
+    await Promise.resolve();
+    expect(heard).toEqual(['out', 'next request', 'redrawn']);
+  });
+
   it('tells nobody of a failed prefetch', async () => {
     const client = newClient();
     await expect(

@@ -145,27 +145,33 @@ export class QueryEntry<T> {
       (data) => {
         if (run !== this.runs) return data;
         this.inflight = null;
-        this.set({
-          ...this.state,
-          status: 'success',
-          data: replaceEqualDeep(this.state.data, data),
-          error: null,
-          dataUpdatedAt: Date.now(),
-          fetching: false,
-        });
+        this.set(
+          {
+            ...this.state,
+            status: 'success',
+            data: replaceEqualDeep(this.state.data, data),
+            error: null,
+            dataUpdatedAt: Date.now(),
+            fetching: false,
+          },
+          true,
+        );
         return data;
       },
       (error: unknown) => {
         if (run === this.runs) {
           this.inflight = null;
-          this.set({
-            ...this.state,
-            status: 'error',
-            error,
-            errorUpdatedAt: Date.now(),
-            errorUpdateCount: this.state.errorUpdateCount + 1,
-            fetching: false,
-          });
+          this.set(
+            {
+              ...this.state,
+              status: 'error',
+              error,
+              errorUpdatedAt: Date.now(),
+              errorUpdateCount: this.state.errorUpdateCount + 1,
+              fetching: false,
+            },
+            true,
+          );
         }
         throw error;
       },
@@ -174,11 +180,19 @@ export class QueryEntry<T> {
     return promise;
   }
 
-  private set(state: QueryState<T>): void {
+  /** `landed`: a reply or failure, which the screens hear of after the read's own callers. */
+  private set(state: QueryState<T>, landed = false): void {
     this.state = state;
-    for (const listener of [...this.listeners]) listener();
+    // A reply that starts the next request (the launch's films after its categories) puts it on the
+    // wire before the screens redraw.
+    if (landed) void Promise.resolve().then(this.announce);
+    else this.announce();
     if (!state.fetching) this.scheduleGc();
   }
+
+  private readonly announce = (): void => {
+    for (const listener of [...this.listeners]) listener();
+  };
 
   private scheduleGc(): void {
     if (this.listeners.size > 0 || !Number.isFinite(this.gcTime) || this.gcTimer !== null) return;
