@@ -13,7 +13,11 @@ function deferred<T>() {
 const FRESH_MS = 1000;
 
 function newClient(gcTime = Infinity) {
-  return new QueryClient({ staleTime: FRESH_MS, gcTime });
+  return new QueryClient({
+    staleTime: FRESH_MS,
+    gcTime,
+    announceLanded: (announce) => void Promise.resolve().then(announce),
+  });
 }
 
 beforeEach(() => jest.useFakeTimers());

@@ -51,6 +51,11 @@ export interface QueryClientOptions {
   staleTime: number;
   /** How long a key nobody shows is kept. */
   gcTime: number;
+  /**
+   * When the screens hear of a reply or a failure: after the read's own callers have gone on (a
+   * reply that starts the next request puts it on the wire before the screens redraw).
+   */
+  announceLanded: (announce: () => void) => void;
 }
 
 const INITIAL: QueryState<never> = {
@@ -109,7 +114,7 @@ export class QueryEntry<T> {
   private gcTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    private readonly gcTime: number,
+    private readonly options: Pick<QueryClientOptions, 'gcTime' | 'announceLanded'>,
     private readonly forget: (entry: QueryEntry<T>) => void,
   ) {
     this.scheduleGc();
@@ -183,9 +188,7 @@ export class QueryEntry<T> {
   /** `landed`: a reply or failure, which the screens hear of after the read's own callers. */
   private set(state: QueryState<T>, landed = false): void {
     this.state = state;
-    // A reply that starts the next request (the launch's films after its categories) puts it on the
-    // wire before the screens redraw.
-    if (landed) void Promise.resolve().then(this.announce);
+    if (landed) this.options.announceLanded(this.announce);
     else this.announce();
     if (!state.fetching) this.scheduleGc();
   }
@@ -195,11 +198,12 @@ export class QueryEntry<T> {
   };
 
   private scheduleGc(): void {
-    if (this.listeners.size > 0 || !Number.isFinite(this.gcTime) || this.gcTimer !== null) return;
+    const { gcTime } = this.options;
+    if (this.listeners.size > 0 || !Number.isFinite(gcTime) || this.gcTimer !== null) return;
     this.gcTimer = setTimeout(() => {
       this.gcTimer = null;
       if (this.listeners.size === 0 && !this.state.fetching) this.forget(this);
-    }, this.gcTime);
+    }, gcTime);
   }
 }
 
@@ -256,7 +260,7 @@ export class QueryClient {
     const hash = hashKey(key);
     let entry = this.entries.get(hash) as QueryEntry<T> | undefined;
     if (!entry) {
-      const created = new QueryEntry<T>(this.options.gcTime, (gone) => {
+      const created = new QueryEntry<T>(this.options, (gone) => {
         if (this.entries.get(hash) === gone) this.entries.delete(hash);
       });
       this.entries.set(hash, created as QueryEntry<unknown>);
