@@ -4,5 +4,3 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 // Screens are tested by which glyph they draw, not by the icon font itself.
 jest.mock('./widgets/Icon', () => ({ Icon: require('./widgets/testing/IconStandIn').IconStandIn }));
-// The query cache tells the screens at once, rather than on a timer the fake clocks would hold.
-require('@tanstack/react-query').notifyManager.setScheduler((callback) => callback());

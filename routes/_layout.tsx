@@ -1,4 +1,3 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import type { ErrorBoundaryProps } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -16,6 +15,7 @@ import { useSafeMargins } from '../widgets/layout';
 import { colors } from '../widgets/theme';
 import { useAppFonts } from '../widgets/useAppFonts';
 import { usePreloadLaterScreens } from '../widgets/usePreloadLaterScreens';
+import { QueryClientProvider } from '../lib/query/useQuery';
 
 holdLaunchSplash();
 

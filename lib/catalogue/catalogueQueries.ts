@@ -1,9 +1,9 @@
 import type { Category, Id, RecentlyWatched } from '@kavelio/contract';
-import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
 
 import { getRecentlyWatched, type ListPage } from '../backend/functions';
 import { accountKey } from '../query/accountKey';
 import { FIRST_PAGE, pageAfter, readPage } from './entryPages';
+import { infiniteQueryOptions, queryOptions } from '../query/queryClient';
 
 /** Where a catalogue tab's lists come from; light enough for the launch to load before any screen. */
 export interface CatalogSource<T> {

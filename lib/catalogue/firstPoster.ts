@@ -1,5 +1,6 @@
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
+import type { QueryClient } from '../query/queryClient';
+import { useQueryClient } from '../query/useQuery';
 
 interface Gate {
   drawn: Promise<void>;

@@ -1,6 +1,5 @@
-import type { QueryClient } from '@tanstack/react-query';
-
 import { prefetchDefaultFilmsOnProfile, prefetchFilmCategories } from './startupPrefetch';
+import type { QueryClient } from '../query/queryClient';
 
 /**
  * Once the launch has its account, puts the Films tab's categories and, when the account's document

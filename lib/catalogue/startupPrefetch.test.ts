@@ -1,7 +1,5 @@
 import type { Category } from '@kavelio/contract';
 
-import type { QueryClient } from '@tanstack/react-query';
-
 import { getDocuments, type DocumentSnapshot } from '../backend/documents';
 import { getVodCategories, getVodStreams } from '../backend/functions';
 import { createTestQueryClient } from '../testing/queryClient';
@@ -13,6 +11,7 @@ import {
   prefetchDefaultFilmsOnProfile,
   prefetchFilmCategories,
 } from './startupPrefetch';
+import type { QueryClient } from '../query/queryClient';
 
 jest.mock('../backend/documents', () => ({
   getDocuments: jest.fn(),

@@ -1,11 +1,10 @@
-import type { QueryClient } from '@tanstack/react-query';
-
 import { preferredLanguageOf } from '../auth/profile';
 import { getDocuments, userDocPath, type Unsubscribe } from '../backend/documents';
 import { categoriesQuery, entriesQuery } from './catalogueQueries';
 import { FILMS_SOURCE } from './catalogueSources';
 import { defaultCategory, isChosen } from './categoryChoice';
 import { preferredOrDeviceLanguage } from './deviceLanguage';
+import type { QueryClient } from '../query/queryClient';
 
 /**
  * The Films tab's first two reads, put in the cache as soon as the launch knows its account rather

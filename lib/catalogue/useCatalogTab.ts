@@ -1,5 +1,4 @@
 import type { Category, Id, ItemKey, RecentlyWatched, SeriesItem, StreamItem } from '@kavelio/contract';
-import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
 import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useAuth, useProfile } from '../auth/context';
@@ -16,6 +15,7 @@ import { belongsToLanguage } from './language';
 import { openFilmPage, openMovie, openSeries } from './openItem';
 import { idText, movieKey, seriesKey } from './records';
 import { recentCardExtras } from './watchProgress';
+import { useInfiniteQuery, useQuery, useQueryClient } from '../query/useQuery';
 
 /** Icon font names of the tab's empty states. */
 export type CatalogTabIcon = 'film-outline' | 'albums-outline' | 'tv-outline';

@@ -1,8 +1,8 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
 import { useAuth, useProfile } from '../auth/context';
 import { prefetchDefaultFilms, prefetchFilmCategories } from './startupPrefetch';
+import { useQueryClient } from '../query/useQuery';
 
 /** Starts the Films tab's reads while the launch is still settling, for whichever account signs in. */
 export function useStartupPrefetch(): void {

@@ -1,5 +1,4 @@
 import { EMPTY_CATALOG_GROUPS, type CatalogGroups, type ItemKey } from '@kavelio/contract';
-import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
 import { getFavoriteItems } from '../backend/functions';
@@ -8,6 +7,8 @@ import { accountKey } from '../query/accountKey';
 import { useQueryFailure } from '../query/useQueryFailure';
 import { useRetryWhenBackOnline } from '../requests/useRetryWhenBackOnline';
 import { groupSections, type GroupSection } from '../search/groupSections';
+import { queryOptions } from '../query/queryClient';
+import { useQuery } from '../query/useQuery';
 
 export const FAVORITES_FAILED_MESSAGE = 'Impossible de charger vos favoris pour le moment.';
 

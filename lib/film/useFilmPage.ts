@@ -1,5 +1,4 @@
 import type { Id, StreamItem, VodInfoReply } from '@kavelio/contract';
-import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
 import { useAuth } from '../auth/context';
@@ -14,6 +13,8 @@ import { useQueryFailure } from '../query/useQueryFailure';
 import type { LoadFailure } from '../requests/loadFailure';
 import { useRetryWhenBackOnline } from '../requests/useRetryWhenBackOnline';
 import { filmOfPage, watchLabel } from './filmFacts';
+import { queryOptions } from '../query/queryClient';
+import { useQuery } from '../query/useQuery';
 
 export interface FilmPageState {
   page: VodInfoReply | null;

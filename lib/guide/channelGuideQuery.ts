@@ -1,9 +1,8 @@
-import { queryOptions } from '@tanstack/react-query';
-
 import { getShortEpg } from '../backend/functions';
 import { GUIDE_LISTINGS, GUIDE_MIN_REFRESH_MS } from '../constants';
 import { accountKey } from '../query/accountKey';
 import { nowAndNext, toProgrammes, type Programme } from './programmes';
+import { queryOptions } from '../query/queryClient';
 
 export interface ChannelProgrammes {
   programmes: Programme[];
@@ -28,6 +27,6 @@ export function channelGuideQuery(uid: string | null, channelId: string) {
       return { programmes, freshUntil: freshUntilOf(programmes, Date.now()) };
     },
     // Counted from the reply's arrival, as the cache counts it.
-    staleTime: (query) => Math.max(0, (query.state.data?.freshUntil ?? 0) - query.state.dataUpdatedAt),
+    staleTime: (state) => Math.max(0, (state.data?.freshUntil ?? 0) - state.dataUpdatedAt),
   });
 }

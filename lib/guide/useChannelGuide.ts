@@ -1,10 +1,10 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
 import { useAuth } from '../auth/context';
 import { GUIDE_FAILURE_PAUSE_MS, GUIDE_PROGRESS_TICK_MS } from '../constants';
 import { channelGuideQuery } from './channelGuideQuery';
 import { nextChangeAt, nowAndNext, programmeProgress, type Programme } from './programmes';
+import { useQuery, useQueryClient } from '../query/useQuery';
 
 export interface ChannelGuide {
   current: Programme | null;

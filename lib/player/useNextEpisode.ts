@@ -1,9 +1,9 @@
-import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import { useAuth } from '../auth/context';
 import { seriesInfoQuery } from '../series/seriesInfoQuery';
 import { findNextEpisode, type NextEpisode } from './nextEpisode';
+import { useQuery } from '../query/useQuery';
 
 export interface EpisodePosition {
   kind: string;

@@ -1,5 +1,4 @@
 import type { ItemKind, PlaybackAccess } from '@kavelio/contract';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { toFailure } from '../backend/failure';
@@ -10,6 +9,7 @@ import { holdLine, lineReleased } from './lineRelease';
 import { watchLineTaken } from './lineTaken';
 import { isItemKind } from './playerRoute';
 import { usePageExit } from './usePageExit';
+import { useQuery, useQueryClient } from '../query/useQuery';
 
 export const LINES_BUSY_FALLBACK =
   'Toutes les lignes sont actuellement occupées. Réessayez dans quelques instants.';
@@ -118,7 +118,7 @@ export function usePlaybackUrl(
     [uid, id, kind, containerExtension, catchupStart, catchupEnd, attempt.count],
   );
   // Left for another item (or closed), the lease is forgotten: coming back to it asks again.
-  useEffect(() => () => client.removeQueries({ queryKey, exact: true }), [client, queryKey]);
+  useEffect(() => () => client.removeQuery(queryKey), [client, queryKey]);
   const read = useQuery({
     queryKey,
     queryFn: () =>
@@ -127,8 +127,6 @@ export function usePlaybackUrl(
         : Promise.reject(new Error(`unknown kind ${kind}`)),
     enabled: hasRealAccount,
     staleTime: Infinity,
-    gcTime: 0,
-    structuralSharing: false,
   });
   const landedOutcome = useMemo<Outcome | null>(() => {
     if (read.isSuccess) return { ...NOTHING, held: read.data };

@@ -1,5 +1,4 @@
 import { EMPTY_CATALOG_GROUPS, MIN_SEARCH_QUERY_LENGTH } from '@kavelio/contract';
-import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useAuth } from '../auth/context';
@@ -10,6 +9,8 @@ import { useQueryFailure } from '../query/useQueryFailure';
 import { toLoadFailure, type LoadFailure } from '../requests/loadFailure';
 import { useRetryWhenBackOnline } from '../requests/useRetryWhenBackOnline';
 import { groupSections, type GroupSection } from './groupSections';
+import { queryOptions } from '../query/queryClient';
+import { useQuery, useQueryClient } from '../query/useQuery';
 
 export const SEARCH_FAILED_MESSAGE = 'La recherche a échoué. Vérifiez votre connexion et réessayez.';
 

@@ -1,5 +1,4 @@
 import type { EpisodeItem, SeriesInfo } from '@kavelio/contract';
-import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
 import { useAuth } from '../auth/context';
@@ -8,6 +7,7 @@ import { containerExtensionOf, episodeTitle, orderSeasonKeys, seriesNameOf } fro
 import { openEpisode } from '../player/playerRoute';
 import { seriesInfoQuery } from './seriesInfoQuery';
 import { startEpisode, type StartEpisode } from './startEpisode';
+import { useQuery } from '../query/useQuery';
 
 export interface SeriesDetailState {
   series: SeriesInfo | null;

@@ -1,16 +1,19 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
-import { createQueryClient } from '../query/createQueryClient';
+import { QUERY_FRESH_MS } from '../constants';
+import { QueryClient } from '../query/queryClient';
+import { QueryClientProvider } from '../query/useQuery';
 
-/** A cache of its own for one test, kept for the whole test whatever the fake clock does. */
+/**
+ * A cache of its own for one test, kept for the whole test whatever the fake clock does; its
+ * screens hear of a reply in a microtask after the read's callers, which fake timers do not hold.
+ */
 export function createTestQueryClient(): QueryClient {
-  const client = createQueryClient();
-  client.setDefaultOptions({
-    ...client.getDefaultOptions(),
-    queries: { ...client.getDefaultOptions().queries, gcTime: Infinity },
+  return new QueryClient({
+    staleTime: QUERY_FRESH_MS,
+    gcTime: Infinity,
+    announceLanded: (announce) => void Promise.resolve().then(announce),
   });
-  return client;
 }
 
 /** A wrapper for `render` giving the tree `client`, or a fresh cache. */

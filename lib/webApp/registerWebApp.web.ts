@@ -1,6 +1,5 @@
-import type { QueryClient } from '@tanstack/react-query';
-
 import { whenFirstPosterDrawn } from '../catalogue/firstPoster';
+import type { QueryClient } from '../query/queryClient';
 
 /** Should no grid draw (a first page that is not a tab), the web app's files come this long after the load. */
 const WITHOUT_POSTER_MS = 10000;

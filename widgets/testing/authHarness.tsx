@@ -1,10 +1,10 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { act, useState } from 'react';
 
 import { AuthContext, ProfileContext } from '../../lib/auth/context';
 import type { AuthState, AuthUser, UserProfile } from '../../lib/auth/types';
 import { createTestQueryClient } from '../../lib/testing/queryClient';
+import { QueryClientProvider } from '../../lib/query/useQuery';
 
 // Sign-in states for screen tests, handed to the screens through the real context.
 
