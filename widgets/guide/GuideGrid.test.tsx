@@ -9,6 +9,7 @@ import { GuideWindows, type GuideLoader } from '../../lib/guide/guideWindows';
 import type { GuideChannel } from '../../lib/live/useGuideChannels';
 import { GuideGrid } from './GuideGrid';
 import { DESCRIPTION_FAILURE } from './ProgrammeDescription';
+import { anonymousUser, authState, createAuthHarness } from '../testing/authHarness';
 
 jest.mock('../../lib/backend/functions', () => ({ getEpg: jest.fn() }));
 const sheetLoader = jest.mocked(getEpg);
@@ -53,10 +54,12 @@ const loader = jest.fn<ReturnType<GuideLoader>, Parameters<GuideLoader>>(({ stre
 
 async function show(onWatch = jest.fn(), onReplay = jest.fn()) {
   const windows = new GuideWindows(loader);
+  const { AuthWrapper } = createAuthHarness(authState({ user: anonymousUser }));
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <GuideGrid channels={CHANNELS} windows={windows} onWatch={onWatch} onReplay={onReplay} />
     </SafeAreaProvider>,
+    { wrapper: AuthWrapper },
   );
   await act(async () => {});
   await act(async () => {});
