@@ -86,3 +86,9 @@ export const PROFILE_FIRST_ANSWER_MS = 8000;
 
 /** How long a backend reply held in the query cache is shown without asking again. */
 export const QUERY_FRESH_MS = 5 * 60 * 1000;
+
+/**
+ * How long a browser's first drawing waits for the launch's sign-in at most: drawn while the sign-in's
+ * reply comes in, it held the second request back by its own length (tens of milliseconds).
+ */
+export const LAUNCH_DRAW_WAIT_MS = 600;
