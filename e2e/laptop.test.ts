@@ -168,8 +168,8 @@ describe('a laptop window, with the keyboard only', () => {
     await page.goto(journey.backend.url);
     await page.waitForURL((url) => url.pathname === '/vod', { timeout: 20000 });
     await waitForGrid(page);
-    const titles = await gridTitles(page);
-    const columns = await firstRowCount(page);
+    // Read once the grid has laid its cards out where they stay: a busy machine draws it in steps.
+    const { titles, columns } = await settledGrid(page);
     const target = titles[columns + 4];
 
     // The first arrow puts the focus on the screen's first control, a language chip.
@@ -256,6 +256,19 @@ async function pressUntil(page: Page, key: string, done: () => Promise<boolean>)
 }
 
 const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+
+/** The grid's titles and columns, read again until two reads a little apart agree. */
+async function settledGrid(page: Page): Promise<{ titles: string[]; columns: number }> {
+  let before = '';
+  for (let read = 0; read < 40; read += 1) {
+    const grid = { titles: await gridTitles(page), columns: await firstRowCount(page) };
+    const now = JSON.stringify(grid);
+    if (now === before && grid.titles.length > grid.columns + 4) return grid;
+    before = now;
+    await page.waitForTimeout(150);
+  }
+  throw new Error('the grid never settled');
+}
 
 async function firstRowCount(page: Page): Promise<number> {
   const tops = await page
